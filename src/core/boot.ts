@@ -1,0 +1,38 @@
+import type { AppWindow, Mounter, Runtime } from '../runtime/types';
+import { screenPath } from '../runtime/windows';
+import type { AppConfig } from './config';
+import type { Screen } from './screen';
+import { createVelk, type Edition } from './velk';
+
+export type ScreenLoader = () => Promise<{ default: Screen }>;
+
+/** The screen table: path ("dy/theme/preview") to its lazily loaded module. */
+export function screenTable(modules: Record<string, () => Promise<unknown>>): Map<string, ScreenLoader> {
+  const table = new Map<string, ScreenLoader>();
+  for (const [file, load] of Object.entries(modules)) {
+    const path = file.replace(/^.*?\/(dy|gaiban)\//, '$1/').replace(/\.ts$/, '');
+    table.set(path, load as ScreenLoader);
+  }
+  return table;
+}
+
+export function editionOf(path: string): Edition {
+  return path.startsWith('gaiban/') ? 'gaiban' : 'dy';
+}
+
+/** Mounts a screen: a fresh core for the window, the common set-up, then the screen's own build. */
+export function screenMounter(rt: Runtime, config: AppConfig, table: Map<string, ScreenLoader>): Mounter {
+  return async (win: AppWindow) => {
+    const path = screenPath(win.url);
+    const load = table.get(path);
+    if (!load) return false;
+    const velk = createVelk({ rt, win, config, edition: editionOf(path) });
+    velk.setup();
+    win.element.dataset.screen = path;
+    const mod = await load();
+    if (win.closed) return true;
+    await mod.default({ velk, root: win.content, win });
+    velk.wireFontControls();
+    return true;
+  };
+}

@@ -1,0 +1,112 @@
+import type { CredentialStore, KeyValueStore } from './types';
+
+/** Where the encryption key lives; the key itself can never be read out. */
+export interface KeyVault {
+  key(): Promise<CryptoKey>;
+}
+
+const PREFIX = 'cred:';
+
+function toB64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+function fromB64(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+/** Values are sealed with AES-GCM under a non-extractable key before they reach storage. */
+export class SealedCredentialStore implements CredentialStore {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly vault: KeyVault,
+  ) {}
+
+  async get(name: string): Promise<string | null> {
+    const sealed = this.store.get(PREFIX + name);
+    if (!sealed) return null;
+    try {
+      const bytes = fromB64(sealed);
+      const iv = bytes.slice(0, 12);
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await this.vault.key(), bytes.slice(12));
+      return new TextDecoder().decode(plain);
+    } catch {
+      // sealed under a key that is gone (storage cleared): as if nothing was kept
+      return null;
+    }
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    try {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const ct = new Uint8Array(
+        await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.vault.key(), new TextEncoder().encode(value)),
+      );
+      const all = new Uint8Array(iv.length + ct.length);
+      all.set(iv);
+      all.set(ct, iv.length);
+      this.store.set(PREFIX + name, toB64(all));
+    } catch {
+      // no WebCrypto here: keeping nothing is better than keeping it in the clear
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    this.store.remove(PREFIX + name);
+  }
+}
+
+function newKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
+}
+
+/** Key kept in memory only (simulated device): sealed values die with the page. */
+export class MemoryVault implements KeyVault {
+  private k: Promise<CryptoKey> | null = null;
+  key(): Promise<CryptoKey> {
+    this.k ??= newKey();
+    return this.k;
+  }
+}
+
+/** Key kept in IndexedDB as a non-extractable CryptoKey, so it survives restarts. */
+export class IndexedDbVault implements KeyVault {
+  private k: Promise<CryptoKey> | null = null;
+
+  key(): Promise<CryptoKey> {
+    this.k ??= this.load().catch(() => newKey());
+    return this.k;
+  }
+
+  private open(): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const req = indexedDB.open('app-vault', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('keys');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  }
+
+  private async load(): Promise<CryptoKey> {
+    const db = await this.open();
+    const found = await new Promise<CryptoKey | undefined>((resolve, reject) => {
+      const r = db.transaction('keys').objectStore('keys').get('credentials');
+      r.onsuccess = () => resolve(r.result as CryptoKey | undefined);
+      r.onerror = () => reject(r.error);
+    });
+    if (found) return found;
+    const key = await newKey();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('keys', 'readwrite');
+      tx.objectStore('keys').put(key, 'credentials');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    return key;
+  }
+}

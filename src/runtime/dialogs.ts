@@ -1,0 +1,187 @@
+import type { ActionSheetOptions, AlertOptions, ConfirmOptions, Dialogs } from './types';
+
+const TOAST_MS = 2000;
+
+/** Dialogs drawn in the document: one modal at a time (later ones wait their turn), one waiting dialog. */
+export class DomDialogs implements Dialogs {
+  private readonly queue: Array<() => void> = [];
+  private modalOpen = false;
+  private waiting: HTMLElement | null = null;
+  private toastEl: HTMLElement | null = null;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly host: HTMLElement) {}
+
+  private get doc(): Document {
+    return this.host.ownerDocument;
+  }
+
+  toast(message: string): void {
+    clearTimeout(this.toastTimer);
+    this.toastEl?.remove();
+    const t = this.doc.createElement('div');
+    t.className = 'toast';
+    t.setAttribute('role', 'status');
+    t.setAttribute('aria-live', 'polite');
+    t.textContent = String(message);
+    this.host.append(t);
+    this.toastEl = t;
+    this.toastTimer = setTimeout(() => {
+      t.remove();
+      if (this.toastEl === t) this.toastEl = null;
+    }, TOAST_MS);
+  }
+
+  alert(opts: AlertOptions): Promise<void> {
+    return this.modal(opts.title, opts.message, [opts.button ?? '确定'], 'alert').then(() => undefined);
+  }
+
+  confirm(opts: ConfirmOptions): Promise<number> {
+    return this.modal(opts.title, opts.message, opts.buttons, 'confirm');
+  }
+
+  actionSheet(opts: ActionSheetOptions): Promise<number> {
+    return new Promise((resolve) => {
+      this.enqueue((release) => {
+        const { panel, close } = this.frame('sheet', opts.title ?? '');
+        const finish = (i: number) => {
+          close();
+          release();
+          resolve(i);
+        };
+        const list = this.doc.createElement('div');
+        list.className = 'sheet-list';
+        opts.buttons.forEach((label, i) => list.append(this.button(label, () => finish(i))));
+        const cancel = this.button(opts.cancel, () => finish(-1));
+        cancel.classList.add('sheet-cancel');
+        panel.append(list, cancel);
+        panel.dataset.cancel = 'true';
+        (panel as HTMLElement & { cancel?: () => void }).cancel = () => finish(-1);
+        this.focusFirst(panel);
+      });
+    });
+  }
+
+  showWaiting(message: string): void {
+    if (!this.waiting) {
+      this.waiting = this.doc.createElement('div');
+      this.waiting.className = 'waiting';
+      this.waiting.setAttribute('role', 'alert');
+      this.waiting.setAttribute('aria-busy', 'true');
+      this.host.append(this.waiting);
+    }
+    this.waiting.innerHTML = '';
+    const spinner = this.doc.createElement('span');
+    spinner.className = 'spinner';
+    spinner.setAttribute('aria-hidden', 'true');
+    const text = this.doc.createElement('span');
+    text.textContent = message;
+    this.waiting.append(spinner, text);
+  }
+
+  closeWaiting(): void {
+    this.waiting?.remove();
+    this.waiting = null;
+  }
+
+  get waitingShown(): boolean {
+    return this.waiting !== null;
+  }
+
+  /** Cancels the top modal, as the back key does; answers false when none is open. */
+  dismissTop(): boolean {
+    const top = this.host.querySelector<HTMLElement & { cancel?: () => void }>('.dialog-panel[data-cancel]');
+    if (!top?.cancel) return false;
+    top.cancel();
+    return true;
+  }
+
+  get modalShown(): boolean {
+    return this.modalOpen;
+  }
+
+  private modal(title: string | undefined, message: string, buttons: string[], kind: string): Promise<number> {
+    return new Promise((resolve) => {
+      this.enqueue((release) => {
+        const { panel, close } = this.frame(kind, title ?? '');
+        const body = this.doc.createElement('p');
+        body.className = 'dialog-message';
+        body.id = `dlg-msg-${Date.now()}`;
+        body.textContent = String(message);
+        panel.setAttribute('aria-describedby', body.id);
+        const foot = this.doc.createElement('div');
+        foot.className = 'dialog-buttons';
+        const finish = (i: number) => {
+          close();
+          release();
+          resolve(i);
+        };
+        buttons.forEach((label, i) => {
+          const b = this.button(label, () => finish(i));
+          if (i === buttons.length - 1) b.classList.add('primary');
+          foot.append(b);
+        });
+        panel.append(body, foot);
+        panel.dataset.cancel = 'true';
+        // dismissing is neither button: a confirm answers -1, an alert just closes
+        (panel as HTMLElement & { cancel?: () => void }).cancel = () => finish(-1);
+        this.focusFirst(panel);
+      });
+    });
+  }
+
+  private enqueue(show: (release: () => void) => void): void {
+    const run = () => {
+      this.modalOpen = true;
+      show(() => {
+        this.modalOpen = false;
+        const next = this.queue.shift();
+        if (next) next();
+      });
+    };
+    if (this.modalOpen) this.queue.push(run);
+    else run();
+  }
+
+  private frame(kind: string, title: string): { panel: HTMLElement; close: () => void } {
+    const before = this.doc.activeElement as HTMLElement | null;
+    const mask = this.doc.createElement('div');
+    mask.className = `dialog-mask dialog-${kind}`;
+    const panel = this.doc.createElement('div');
+    panel.className = 'dialog-panel';
+    panel.setAttribute('role', kind === 'sheet' ? 'dialog' : 'alertdialog');
+    panel.setAttribute('aria-modal', 'true');
+    if (title) {
+      const h = this.doc.createElement('h2');
+      h.className = 'dialog-title';
+      h.id = `dlg-title-${Date.now()}`;
+      h.textContent = title;
+      panel.setAttribute('aria-labelledby', h.id);
+      panel.append(h);
+    } else {
+      panel.setAttribute('aria-label', kind === 'sheet' ? '操作' : '提示');
+    }
+    mask.append(panel);
+    this.host.append(mask);
+    return {
+      panel,
+      close: () => {
+        mask.remove();
+        if (before?.isConnected) before.focus();
+      },
+    };
+  }
+
+  private button(label: string, onTap: () => void): HTMLButtonElement {
+    const b = this.doc.createElement('button');
+    b.type = 'button';
+    b.className = 'dialog-button';
+    b.textContent = label;
+    b.addEventListener('click', onTap, { once: true });
+    return b;
+  }
+
+  private focusFirst(panel: HTMLElement): void {
+    panel.querySelector<HTMLElement>('button:last-of-type')?.focus();
+  }
+}

@@ -1,0 +1,93 @@
+import type { HttpClient, HttpHandle, HttpRequest, HttpResult } from '../types';
+
+export interface ScriptedReply {
+  status?: number;
+  /** An object is sent as JSON; text is sent as it is. */
+  body?: unknown;
+  contentType?: string;
+}
+
+export interface RecordedRequest extends HttpRequest {
+  /** The form fields of the body or of the query, decoded. */
+  fields: Record<string, string>;
+  path: string;
+}
+
+type Answer = ScriptedReply | ((req: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>);
+
+/** A service that answers from a table and records every request; unknown paths get 404. */
+export class ScriptedHttp implements HttpClient {
+  readonly requests: RecordedRequest[] = [];
+  private readonly table = new Map<string, Answer>();
+  /** Paths whose replies wait until `release` is called. */
+  private readonly held = new Map<string, Array<() => void>>();
+  private holding = new Set<string>();
+  offline = false;
+
+  /** `path` is matched against the address after the REST root and without the query. */
+  on(path: string, answer: Answer): this {
+    this.table.set(path, answer);
+    return this;
+  }
+
+  hold(path: string): void {
+    this.holding.add(path);
+  }
+
+  release(path: string): void {
+    this.holding.delete(path);
+    for (const go of this.held.get(path) ?? []) go();
+    this.held.delete(path);
+  }
+
+  sent(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  request(req: HttpRequest): HttpHandle {
+    let aborted = false;
+    let abortNow: (() => void) | null = null;
+    const rec = record(req);
+    this.requests.push(rec);
+    const done = (async (): Promise<HttpResult> => {
+      if (this.offline) return { status: 0, contentType: '', text: '', aborted: false };
+      if (this.holding.has(rec.path)) {
+        await new Promise<void>((resolve) => {
+          abortNow = resolve;
+          const list = this.held.get(rec.path) ?? [];
+          list.push(resolve);
+          this.held.set(rec.path, list);
+        });
+      }
+      if (aborted) return { status: 0, contentType: '', text: '', aborted: true };
+      const a = this.table.get(rec.path);
+      const reply: ScriptedReply = a === undefined ? { status: 404, body: '' } : typeof a === 'function' ? await a(rec) : a;
+      if (aborted) return { status: 0, contentType: '', text: '', aborted: true };
+      req.onBegin?.();
+      const body = reply.body ?? '';
+      const isText = typeof body === 'string';
+      return {
+        status: reply.status ?? 200,
+        contentType: reply.contentType ?? (isText ? 'text/plain' : 'application/json'),
+        text: isText ? body : JSON.stringify(body),
+        aborted: false,
+      };
+    })();
+    return {
+      abort: () => {
+        aborted = true;
+        (abortNow as (() => void) | null)?.();
+      },
+      done,
+    };
+  }
+}
+
+function record(req: HttpRequest): RecordedRequest {
+  const [addr, query = ''] = req.url.split('?');
+  const path = addr.replace(/^https?:\/\/[^/]+\/(r\/)?/, '').replace(/^~/, '');
+  const text = req.method === 'GET' ? query : (req.body ?? '');
+  const fields: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(text)) if (!(k in fields)) fields[k] = v;
+  return { ...req, path, fields };
+}

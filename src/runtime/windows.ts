@@ -1,0 +1,382 @@
+import type {
+  AppWindow,
+  CreateWindowOptions,
+  Dialogs,
+  Handle,
+  Mounter,
+  OpenOptions,
+  WindowEvent,
+  WindowManager,
+  WindowStyles,
+} from './types';
+
+const BASE = 'http://app.invalid/';
+
+export function isExternal(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+/** The screen path of an address: "dy/theme/preview?pageid=1" gives "dy/theme/preview". */
+export function screenPath(url: string): string {
+  return url.split('?')[0].split('#')[0];
+}
+
+type Listener<T> = Set<(arg: T) => void>;
+
+class Win implements AppWindow {
+  opener: AppWindow | null;
+  parent: Win | null = null;
+  children: Win[] = [];
+  element: HTMLElement;
+  content: HTMLElement;
+  closed = false;
+  visible = false;
+  loaded = false;
+  loading: Promise<void> | null = null;
+  backHandler: (() => void) | null = null;
+  titleBar: HTMLElement | null = null;
+  private readonly events = new Map<WindowEvent, Listener<void>>();
+  private readonly named = new Map<string, Listener<unknown>>();
+  private readonly routines = new Map<string, (...args: unknown[]) => unknown>();
+  closers = new Set<() => void>();
+
+  constructor(
+    readonly id: string,
+    public url: string,
+    readonly extras: Readonly<Record<string, unknown>>,
+    public styles: WindowStyles,
+    opener: AppWindow | null,
+    doc: Document,
+  ) {
+    this.opener = opener;
+    this.element = doc.createElement('section');
+    this.element.className = 'win';
+    this.element.hidden = true;
+    this.element.dataset.id = id;
+    this.content = doc.createElement('div');
+    this.content.className = 'win-content';
+    this.element.append(this.content);
+    this.applyStyles();
+  }
+
+  on(event: WindowEvent, fn: () => void): Handle {
+    let set = this.events.get(event);
+    if (!set) this.events.set(event, (set = new Set()));
+    set.add(fn);
+    return { remove: () => set.delete(fn) };
+  }
+
+  emit(event: WindowEvent): void {
+    for (const fn of [...(this.events.get(event) ?? [])]) {
+      try {
+        fn();
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  onNamed(name: string, fn: (payload: unknown) => void): Handle {
+    let set = this.named.get(name);
+    if (!set) this.named.set(name, (set = new Set()));
+    set.add(fn);
+    return { remove: () => set.delete(fn) };
+  }
+
+  fireNamed(name: string, payload?: unknown): void {
+    for (const fn of [...(this.named.get(name) ?? [])]) {
+      try {
+        fn(payload);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  expose(name: string, fn: (...args: unknown[]) => unknown): void {
+    this.routines.set(name, fn);
+  }
+
+  run(name: string, ...args: unknown[]): unknown {
+    return this.routines.get(name)?.(...args);
+  }
+
+  setBackHandler(fn: (() => void) | null): void {
+    this.backHandler = fn;
+  }
+
+  setStyles(styles: WindowStyles): void {
+    this.styles = { ...this.styles, ...styles };
+    this.applyStyles();
+  }
+
+  onClose(fn: () => void): Handle {
+    this.closers.add(fn);
+    return { remove: () => this.closers.delete(fn) };
+  }
+
+  /** Drops what the current screen holds: listeners, routines, its content. */
+  dispose(): void {
+    for (const fn of [...this.closers]) {
+      try {
+        fn();
+      } catch (e) {
+        console.error(e);
+      }
+    }
+    this.closers.clear();
+    this.events.clear();
+    this.named.clear();
+    this.routines.clear();
+    this.backHandler = null;
+    this.content.replaceChildren();
+  }
+
+  private applyStyles(): void {
+    const s = this.element.style;
+    if (this.styles.top !== undefined) s.top = String(this.styles.top);
+    if (this.styles.bottom !== undefined) s.bottom = String(this.styles.bottom);
+    if (this.styles.height !== undefined) s.height = String(this.styles.height);
+  }
+}
+
+/** Windows as full-screen layers stacked in one document. */
+export class DomWindowManager implements WindowManager {
+  private readonly wins: Win[] = [];
+  /** Top-level displayed windows, bottom first. */
+  private stack: Win[] = [];
+  private mounter: Mounter = async () => false;
+  private seq = 0;
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly dialogs: Dialogs,
+  ) {}
+
+  private get doc(): Document {
+    return this.host.ownerDocument;
+  }
+
+  setMounter(mount: Mounter): void {
+    this.mounter = mount;
+  }
+
+  resolve(url: string, base = ''): string {
+    if (isExternal(url)) return url;
+    const basePath = base ? `${screenPath(base)}.html` : '';
+    const u = new URL(url, BASE + basePath);
+    const path = decodeURIComponent(u.pathname.slice(1)).replace(/\.html$/, '');
+    return path + u.search + u.hash;
+  }
+
+  create(opts: CreateWindowOptions): AppWindow {
+    const id = opts.id ?? opts.url;
+    const found = this.byId(id);
+    if (found) return found;
+    const url = this.resolve(opts.url, opts.opener?.url ?? '');
+    const win = new Win(id, url, { ...(opts.extras ?? {}) }, { ...(opts.styles ?? {}) }, opts.opener ?? null, this.doc);
+    this.wins.push(win);
+    return win;
+  }
+
+  byId(id: string): AppWindow | null {
+    return this.wins.find((w) => w.id === id && !w.closed) ?? null;
+  }
+
+  async open(w: AppWindow, opts: OpenOptions = {}): Promise<void> {
+    const win = w as Win;
+    if (win.closed) return;
+    if (opts.titleBar && !win.titleBar) this.addTitleBar(win, opts);
+    if (!win.element.isConnected) this.host.append(win.element);
+    this.raise(win);
+    this.animate(win, opts.animation ?? 'pop-in', opts.duration ?? 250);
+    if (opts.showFirst) win.emit('show');
+    if (opts.waiting && !win.loaded) this.dialogs.showWaiting('加载中...');
+    await this.mount(win);
+    if (opts.waiting) this.dialogs.closeWaiting();
+    if (!opts.showFirst && !win.closed) win.emit('show');
+  }
+
+  async append(p: AppWindow, c: AppWindow): Promise<void> {
+    const parent = p as Win;
+    const child = c as Win;
+    if (child.parent !== parent) {
+      child.parent?.children.splice(child.parent.children.indexOf(child), 1);
+      child.parent = parent;
+      parent.children.push(child);
+    }
+    if (child.element.parentElement !== parent.element) parent.element.append(child.element);
+    child.visible = true;
+    child.element.hidden = false;
+    this.restack(parent.children);
+    await this.mount(child);
+  }
+
+  show(w: AppWindow, opts: OpenOptions = {}): void {
+    const win = w as Win;
+    if (win.closed) return;
+    if (win.parent) {
+      const sib = win.parent.children;
+      sib.splice(sib.indexOf(win), 1);
+      sib.push(win);
+      win.visible = true;
+      win.element.hidden = false;
+      this.restack(sib);
+    } else {
+      if (!win.element.isConnected) this.host.append(win.element);
+      this.raise(win);
+    }
+    this.animate(win, opts.animation ?? 'none', opts.duration ?? 0);
+    if (!win.loaded && !win.loading) void this.mount(win);
+    win.emit('show');
+  }
+
+  hide(w: AppWindow): void {
+    const win = w as Win;
+    if (win.closed || !win.visible) return;
+    win.visible = false;
+    win.element.hidden = true;
+    this.stack = this.stack.filter((x) => x !== win);
+    this.restack(this.stack);
+    win.emit('hide');
+  }
+
+  close(w: AppWindow): void {
+    const win = w as Win;
+    if (win.closed) return;
+    for (const c of [...win.children]) this.close(c);
+    win.closed = true;
+    win.visible = false;
+    win.dispose();
+    win.element.remove();
+    this.stack = this.stack.filter((x) => x !== win);
+    this.wins.splice(this.wins.indexOf(win), 1);
+    if (win.parent) win.parent.children.splice(win.parent.children.indexOf(win), 1);
+    this.restack(this.stack);
+  }
+
+  async load(w: AppWindow, url: string): Promise<void> {
+    const win = w as Win;
+    if (win.closed) return;
+    for (const c of [...win.children]) this.close(c);
+    win.dispose();
+    win.url = this.resolve(url, win.url);
+    win.loaded = false;
+    win.loading = null;
+    await this.mount(win);
+  }
+
+  reload(w: AppWindow): Promise<void> {
+    return this.load(w, `/${w.url}`);
+  }
+
+  all(): AppWindow[] {
+    return [...this.wins];
+  }
+
+  displayed(): AppWindow[] {
+    return [...this.stack].reverse();
+  }
+
+  top(): AppWindow | null {
+    return this.stack[this.stack.length - 1] ?? null;
+  }
+
+  back(): void {
+    const top = this.top() as Win | null;
+    if (!top) return;
+    if (top.backHandler) top.backHandler();
+    else this.hide(top);
+  }
+
+  private mount(win: Win): Promise<void> {
+    if (win.loaded) return Promise.resolve();
+    if (win.loading) return win.loading;
+    win.loading = (async () => {
+      win.emit('loading');
+      if (isExternal(win.url)) {
+        this.frameExternal(win);
+      } else {
+        win.emit('rendering');
+        let found = false;
+        try {
+          found = await this.mounter(win);
+        } catch (e) {
+          console.error(e);
+          found = true;
+        }
+        if (!found) console.warn(`No screen at "${screenPath(win.url)}"`);
+      }
+      win.loaded = true;
+      if (win.closed) return;
+      win.emit('loaded');
+      win.emit('rendered');
+    })();
+    return win.loading;
+  }
+
+  private frameExternal(win: Win): void {
+    const f = this.doc.createElement('iframe');
+    f.className = 'external-frame';
+    // never allow-scripts together with allow-same-origin for a page from outside
+    f.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
+    f.setAttribute('referrerpolicy', 'no-referrer');
+    f.title = String(win.extras.title ?? '网页');
+    f.src = win.url;
+    win.content.append(f);
+  }
+
+  private addTitleBar(win: Win, opts: OpenOptions): void {
+    const tb = opts.titleBar!;
+    const bar = this.doc.createElement('header');
+    bar.className = 'runtime-titlebar';
+    bar.dataset.id = win.id;
+    bar.style.background = tb.background;
+    bar.style.borderBottom = `1px solid ${tb.borderBottom}`;
+    const back = this.doc.createElement('button');
+    back.type = 'button';
+    back.className = 'runtime-titlebar-back';
+    back.setAttribute('aria-label', '返回');
+    const img = this.doc.createElement('img');
+    img.src = 'images/back.png';
+    img.alt = '';
+    img.width = 24;
+    img.height = 24;
+    back.append(img);
+    back.addEventListener('click', tb.onBack);
+    const h = this.doc.createElement('h1');
+    h.textContent = tb.title;
+    bar.append(back, h);
+    win.element.prepend(bar);
+    win.element.classList.add('with-titlebar');
+    win.titleBar = bar;
+  }
+
+  private raise(win: Win): void {
+    this.stack = this.stack.filter((x) => x !== win);
+    this.stack.push(win);
+    win.visible = true;
+    win.element.hidden = false;
+    this.restack(this.stack);
+  }
+
+  private restack(list: Win[]): void {
+    list.forEach((w, i) => {
+      w.element.style.zIndex = String(i + 1);
+    });
+  }
+
+  private animate(win: Win, kind: string, ms: number): void {
+    if (kind === 'none' || ms <= 0) return;
+    const cls = `anim-${kind}`;
+    const el = win.element;
+    el.style.setProperty('--anim-ms', `${ms}ms`);
+    el.classList.remove(cls);
+    void el.offsetWidth;
+    el.classList.add(cls);
+    const n = ++this.seq;
+    setTimeout(() => {
+      if (n === this.seq) el.classList.remove(cls);
+    }, ms + 50);
+  }
+}

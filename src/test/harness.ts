@@ -1,0 +1,101 @@
+import { screenMounter } from '../core/boot';
+import { type AppConfig, withDefaults } from '../core/config';
+import { createRuntime } from '../runtime/runtime';
+import { ScriptedHttp } from '../runtime/sim/scripted-http';
+import type { SimPush } from '../runtime/sim/push';
+import { MemoryStore } from '../runtime/storage';
+import type { AppWindow } from '../runtime/types';
+import { screens } from '../screens';
+
+export interface BootOptions {
+  /** Address of the first window; the launch screen by default. */
+  start?: string;
+  extras?: Record<string, unknown>;
+  config?: Partial<AppConfig>;
+  /** Local storage before start (values as stored text). */
+  local?: Record<string, string>;
+  /** The runtime's own storage before start. */
+  own?: Record<string, string>;
+  /** Answers of the scripted service, by operation path. */
+  routes?: (http: ScriptedHttp) => void;
+}
+
+export const SERVICE = 'http://svc.test/';
+
+/** Lets queued promises, module loads and renders run (timers stay as the test set them). */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+/**
+ * Boots the real runtime with simulated device services and a scripted service, on a fresh document.
+ * Use `vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })`
+ * for the fixed waits, so that `settle` still runs.
+ */
+export async function boot(opts: BootOptions = {}) {
+  document.body.innerHTML = '<div id="windows" class="windows"></div><div id="dialogs" class="dialogs"></div>';
+  document.documentElement.removeAttribute('style');
+  const http = new ScriptedHttp();
+  opts.routes?.(http);
+  const local = new MemoryStore();
+  for (const [k, v] of Object.entries(opts.local ?? {})) local.set(k, v);
+  const rt = createRuntime({ kind: 'sim', window, appVersion: '1.0.0', http, storage: local });
+  for (const [k, v] of Object.entries(opts.own ?? {})) rt.own.set(k, v);
+  const config = withDefaults({
+    serviceBase: SERVICE,
+    qiniuRoot: `${SERVICE}files/`,
+    tenantId: '10000000000000000000001',
+    specialPhone: '13800000005',
+    ...opts.config,
+  });
+  const toasts: string[] = [];
+  const realToast = rt.dialogs.toast.bind(rt.dialogs);
+  rt.dialogs.toast = (m: string) => {
+    toasts.push(m);
+    realToast(m);
+  };
+  rt.windows.setMounter(screenMounter(rt, config, screens));
+  const start = opts.start ?? 'dy/index';
+  const first = rt.windows.create({ url: start, id: start, extras: opts.extras });
+  await rt.windows.open(first, { animation: 'none' });
+  await settle();
+
+  const dialogs = () => [...document.querySelectorAll<HTMLElement>('#dialogs .dialog-panel')];
+  return {
+    rt,
+    http,
+    config,
+    local,
+    toasts,
+    push: rt.push as SimPush,
+    first,
+    /** Displayed top-level windows, top-most first, by screen address. */
+    shown: (): string[] => rt.windows.displayed().map((w) => w.url),
+    top: (): AppWindow | null => rt.windows.top(),
+    win: (id: string): AppWindow | null => rt.windows.byId(id),
+    /** The open modal dialog's text (title and message), or null. */
+    dialogText: (): string | null => dialogs()[0]?.textContent?.replace(/\s+/g, ' ').trim() ?? null,
+    /** Taps a button of the open dialog by its caption. */
+    async tapDialog(caption: string): Promise<void> {
+      const b = [...(dialogs()[0]?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find(
+        (x) => x.textContent?.trim() === caption,
+      );
+      if (!b) throw new Error(`no dialog button "${caption}" in: ${dialogs()[0]?.textContent ?? 'no dialog'}`);
+      b.click();
+      await settle();
+    },
+    /** Taps the first element in a window whose text or accessible name is the caption. */
+    async tap(caption: string, within: ParentNode = rt.windows.top()?.element ?? document): Promise<void> {
+      const all = [...within.querySelectorAll<HTMLElement>('button, a, [role="tab"], [data-tap]')];
+      const el = all.find(
+        (x) => x.textContent?.replace(/\s+/g, '') === caption.replace(/\s+/g, '') || x.getAttribute('aria-label') === caption,
+      );
+      if (!el) throw new Error(`nothing to tap named "${caption}"`);
+      el.click();
+      await settle();
+    },
+    settle,
+  };
+}
+
+export type Harness = Awaited<ReturnType<typeof boot>>;
