@@ -119,6 +119,13 @@ export function createVelk(ctx: VelkContext) {
     return w;
   };
 
+  /** Opens a window the runtime's default way: it is not closed when left. */
+  const openDefault = (url: string, id?: string, extras?: Record<string, unknown>): AppWindow => {
+    const w = rt.windows.create({ url, id: id ?? url, extras: extras ?? {}, opener: win });
+    void rt.windows.open(w, { animation: 'pop-in', duration: 250 });
+    return w;
+  };
+
   const closeMe = (): void => {
     rt.windows.close(rt.windows.displayed()[0] ?? win);
   };
@@ -202,6 +209,7 @@ export function createVelk(ctx: VelkContext) {
     createWindow,
     open,
     openWithTitle,
+    openDefault,
     closeMe,
     back,
     /** Replaces this screen's back action (the back key and back buttons). */

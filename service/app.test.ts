@@ -1,0 +1,134 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildServer } from './app.js';
+
+function distWith(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'dist-'));
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(join(dir, name, '..'), { recursive: true });
+    writeFileSync(join(dir, name), text);
+  }
+  return dir;
+}
+
+const POLICY =
+  "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; style-src 'self' 'unsafe-inline'; " +
+  "img-src 'self' data: blob:; media-src 'self' blob:; connect-src 'self'; frame-src 'self' https:; " +
+  "form-action 'self'; frame-ancestors 'self'";
+
+const missingDist = () => join(tmpdir(), 'no-such-dist');
+
+describe('built app', () => {
+  it('asks for a build when dist is missing', async () => {
+    const res = await buildServer({ distDir: missingDist() }).inject('/');
+    expect(res.statusCode).toBe(503);
+    expect(res.body).toBe('Run npm run build first');
+  });
+
+  it('serves index.html at / and the files beside it, nothing outside', async () => {
+    const distDir = distWith({ 'index.html': '<!doctype html><title>app</title>', 'assets/app.js': 'console.log(1)' });
+    writeFileSync(join(distDir, '..', 'outside.txt'), 'secret');
+    const app = buildServer({ distDir });
+    const index = await app.inject('/?from=test');
+    expect(index.statusCode).toBe(200);
+    expect(index.headers['content-type']).toMatch(/^text\/html/);
+    expect(index.body).toContain('<title>app</title>');
+    const asset = await app.inject('/assets/app.js');
+    expect(asset.body).toBe('console.log(1)');
+    expect(asset.headers['content-type']).toMatch(/javascript/);
+    for (const url of ['/../outside.txt', '/%2e%2e/outside.txt', '/assets/..%2f..%2foutside.txt', '/nope.js']) {
+      const res = await app.inject(url);
+      expect(res.statusCode, url).toBeGreaterThanOrEqual(400);
+      expect(res.body).not.toContain('secret');
+    }
+  });
+});
+
+describe('/config.json', () => {
+  it('points every address at the origin the request came in on', async () => {
+    const distDir = distWith({
+      'index.html': '',
+      'config.json': JSON.stringify({
+        serviceBase: 'http://localhost:8080/',
+        nested: { list: ['http://localhost:8080/files/a.pdf', 'http://localhost:80801/', 'http://localhost:8080'] },
+        other: 'https://example.org/',
+        count: 3,
+        flag: true,
+        none: null,
+      }),
+    });
+    const res = await buildServer({ distDir }).inject({ url: '/config.json', headers: { host: '127.0.0.1:9123' } });
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.json()).toEqual({
+      serviceBase: 'http://127.0.0.1:9123/',
+      // only the origin is replaced, not a longer port that starts the same
+      nested: { list: ['http://127.0.0.1:9123/files/a.pdf', 'http://localhost:80801/', 'http://127.0.0.1:9123'] },
+      other: 'https://example.org/',
+      count: 3,
+      flag: true,
+      none: null,
+    });
+  });
+
+  it('falls back to public/config.json before a build', async () => {
+    const res = await buildServer({ distDir: missingDist() }).inject({
+      url: '/config.json',
+      headers: { host: 'localhost:4000' },
+    });
+    expect(res.statusCode).toBe(200);
+    const config = res.json();
+    expect(config.tenantId).toBe('10000000000000000000001');
+    expect(JSON.stringify(config)).not.toContain('localhost:8080');
+    expect(config.serviceBase).toBe('http://localhost:4000/');
+  });
+
+  it('does not let a forged Host header into the addresses', async () => {
+    const res = await buildServer({ distDir: missingDist() }).inject({
+      url: '/config.json',
+      headers: { host: 'evil.example/"><script>' },
+    });
+    expect(res.json().serviceBase).toBe('http://localhost/');
+  });
+});
+
+describe('file server', () => {
+  it('serves a plain file name from service/files', async () => {
+    const res = await buildServer().inject('/files/loginbg-tenant.jpg');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+  });
+
+  it.each([
+    '/files/..%2Fapp.ts',
+    '/files/..%2F..%2Fpackage.json',
+    '/files/%2e%2e/app.ts',
+    '/files/../../package.json',
+    '/files/.hidden',
+    '/files/upload/2026/loginbg-tenant.jpg',
+    '/files/app%00.ts',
+    '/files/',
+    '/files/missing.png',
+  ])('answers 404 for %s', async (url) => {
+    const res = await buildServer().inject(url);
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('headers', () => {
+  it.each([
+    ['a reply of an operation', '/r/user/findLoginRuleByPhone?phone=13800000001'],
+    ['an unknown operation', '/r/none'],
+    ['a refused token', '/r/study/validopen'],
+    ['the file server', '/files/logo-missing.png'],
+    ['a picture', '/files/tab-home.png'],
+    ['the admin page', '/admin'],
+    ['the build notice', '/'],
+  ])('puts the CSP and nosniff on %s', async (_what, url) => {
+    const res = await buildServer({ distDir: missingDist() }).inject(url);
+    expect(res.headers['content-security-policy']).toBe(POLICY);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});

@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { buildServer } from './app.js';
+import { captcha, captchaText, get, login, post, signIn } from './test-support.js';
+
+describe('captcha picture', () => {
+  it('is a self-contained SVG showing the code that sign-in then accepts', async () => {
+    const app = buildServer();
+    const res = await get(app, 'user/capt/image', { codeclientid: 'pic', fff: '0.5' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.body).toMatch(/^<svg [^>]*width="100" height="40"/);
+    expect(res.body).toContain('<line');
+    expect(res.body).not.toMatch(/<script|href=|url\(|<image/i);
+    const code = captchaText(res.body);
+    expect(code).toMatch(/^\d{4}$/);
+    expect((await login(app, '13800000001', '00011234', code, 'pic')).json().success).toBe(true);
+  });
+
+  it('answers 400 without a codeclientid', async () => {
+    const res = await get(buildServer(), 'user/capt/image', { fff: '1' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().errorMessage).toEqual(expect.any(String));
+  });
+
+  it('replaces the code when the same client asks for a new picture', async () => {
+    const app = buildServer();
+    const old = await captcha(app, 'again');
+    let fresh = await captcha(app, 'again');
+    // random codes may repeat; a few draws make a different one near certain
+    for (let i = 0; i < 5 && fresh === old; i++) fresh = await captcha(app, 'again');
+    expect(fresh).not.toBe(old);
+    expect((await login(app, '13800000001', '00011234', old, 'again')).json()).toEqual({ me: '验证码错误' });
+  });
+
+  it('shows the fixed demo text, escaped, and matches it without regard to case', async () => {
+    const app = buildServer({ captcha: 'aB<1' });
+    const res = await get(app, 'user/capt/image', { codeclientid: 'd' });
+    expect(res.body).toContain('&lt;');
+    expect(captchaText(res.body)).toBe('aB&lt;1');
+    expect((await login(app, '13800000002', '00021234', 'Ab<1', 'd')).json().success).toBe(true);
+  });
+});
+
+describe('user/login', () => {
+  it('answers 400 when the phone is missing', async () => {
+    const res = await get(buildServer(), 'user/login', { password: 'x', code: '1', codeclientid: 'x' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ errorMessage: '手机号不能为空' });
+  });
+
+  it.each([
+    ['wrong captcha', '13800000001', '00011234', 'wrong', '验证码错误'],
+    ['wrong password', '13800000001', '00019999', 'right', '用户名或密码错误'],
+    ['unknown phone', '13900000000', '00001234', 'right', '用户名或密码错误'],
+  ])('refuses a %s', async (_case, phone, password, captchaCase, me) => {
+    const app = buildServer({ captcha: '4321' });
+    await captcha(app, 'c');
+    const res = await login(app, phone, password, captchaCase === 'right' ? '4321' : '0000', 'c');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ me });
+  });
+
+  it('uses a captcha up, whatever the outcome', async () => {
+    const app = buildServer({ captcha: '4321' });
+    await captcha(app, 'c');
+    expect((await login(app, '13800000001', '00011234', '0000', 'c')).json()).toEqual({ me: '验证码错误' });
+    // the right text no longer helps once a guess was spent on it
+    expect((await login(app, '13800000001', '00011234', '4321', 'c')).json()).toEqual({ me: '验证码错误' });
+
+    await captcha(app, 'c');
+    expect((await login(app, '13800000001', '00011234', '4321', 'c')).json().success).toBe(true);
+    expect((await login(app, '13800000001', '00011234', '4321', 'c')).json()).toEqual({ me: '验证码错误' });
+    // a captcha belongs to the client that asked for it
+    expect((await login(app, '13800000001', '00011234', '4321', 'other')).json()).toEqual({ me: '验证码错误' });
+  });
+
+  it('gives a token and the account without its password', async () => {
+    const app = buildServer({ captcha: '4321' });
+    await captcha(app, 'c');
+    const body = (await login(app, '13800000001', '00011234', '4321', 'c')).json();
+    expect(body.success).toBe(true);
+    expect(body.token.access_token).toMatch(/^[0-9a-f]{32}$/);
+    expect(body.user).toEqual({
+      _id: 'u-0001',
+      name: '张明',
+      phone: '13800000001',
+      tenantId: '10000000000000000000001',
+      edition: 1,
+      valid: 1,
+      pub: 0,
+      bumenId: 'b-0001',
+      bumenName: '第一党支部',
+      avatar: 'avatar-1.jpg',
+    });
+  });
+
+  it('signs in every demo account with its documented password', async () => {
+    const app = buildServer();
+    const tokens = new Set<string>();
+    for (const n of [1, 2, 3, 4, 5, 6]) tokens.add(await signIn(app, `1380000000${n}`));
+    expect(tokens.size).toBe(6);
+  });
+});
+
+describe('SMS code', () => {
+  const CODE = '123456';
+
+  it('tells which accounts must sign in by SMS', async () => {
+    const app = buildServer();
+    for (const [phone, data] of [
+      ['13800000003', { type: 'sms' }],
+      ['13800000001', null],
+      ['13900000000', null],
+    ] as const) {
+      expect((await post(app, 'user/findLoginRuleByPhone', { phone })).json()).toEqual({ success: true, data });
+    }
+  });
+
+  it('refuses to send to an unregistered phone', async () => {
+    const res = await post(buildServer(), 'user/sendSmsCode', { phone: '13900000000', kind: 'login' });
+    expect(res.json()).toEqual({ success: false, message: '该手机号未注册' });
+  });
+
+  it('signs in by the code sent, once', async () => {
+    const app = buildServer();
+    const byCode = (code: string) =>
+      post(app, 'user/loginByCode', { phone: '13800000003', code, clientid: 'c', device: 'd' });
+    // nothing sent yet: even the demo code is wrong
+    expect((await byCode(CODE)).json()).toEqual({ me: '短信验证码错误' });
+    expect((await post(app, 'user/sendSmsCode', { phone: '13800000003', kind: 'login' })).json()).toEqual({
+      success: true,
+      message: '',
+    });
+    expect((await byCode('654321')).json()).toEqual({ me: '短信验证码错误' });
+    const ok = (await byCode(CODE)).json();
+    expect(ok).toMatchObject({ success: true, user: { phone: '13800000003' } });
+    expect(ok.user).not.toHaveProperty('password');
+    expect((await byCode(CODE)).json()).toEqual({ me: '短信验证码错误' });
+  });
+
+  it('resets the password with the code', async () => {
+    const app = buildServer({ smsCode: '777777', captcha: '1' });
+    const phone = '13800000001';
+    await post(app, 'user/sendSmsCode', { phone, kind: 'reset' });
+    const wrong = await post(app, 'user/resetPwd', { phone, code: CODE, password: 'new-pass' });
+    expect(wrong.json()).toEqual({ success: false, message: '验证码错误' });
+    const right = await post(app, 'user/resetPwd', { phone, code: '777777', password: 'new-pass' });
+    expect(right.json()).toEqual({ success: true, message: '' });
+
+    await captcha(app, 'x');
+    expect((await login(app, phone, '00011234', '1', 'x')).json()).toEqual({ me: '用户名或密码错误' });
+    await captcha(app, 'x');
+    expect((await login(app, phone, 'new-pass', '1', 'x')).json().success).toBe(true);
+  });
+
+  it('activates an account with a new password', async () => {
+    const app = buildServer({ captcha: '1' });
+    const phone = '13800000004';
+    await captcha(app, 'x');
+    expect((await login(app, phone, '00041234', '1', 'x')).json().user.valid).toBe(-1);
+
+    await post(app, 'user/sendSmsCode', { phone, kind: 'activate' });
+    const res = await post(app, 'user/activate', { phone, code: CODE, password: 'mine-now' });
+    expect(res.json()).toEqual({ success: true, message: '' });
+    await captcha(app, 'x');
+    expect((await login(app, phone, 'mine-now', '1', 'x')).json().user.valid).toBe(1);
+  });
+
+  it('keeps the code when the new password is missing', async () => {
+    const app = buildServer();
+    const phone = '13800000004';
+    await post(app, 'user/sendSmsCode', { phone, kind: 'activate' });
+    expect((await post(app, 'user/activate', { phone, code: CODE })).statusCode).toBe(400);
+    expect((await post(app, 'user/activate', { phone, code: CODE, password: 'p' })).json().success).toBe(true);
+  });
+});
+
+describe('user/addUserLoginLog', () => {
+  it('records who signed in and what the app sent, without the token', async () => {
+    const app = buildServer({ now: () => 1_766_000_000_000 });
+    const token = await signIn(app, '13800000002');
+    const res = await post(app, 'user/addUserLoginLog', { access_token: token, device: 'phone-x' });
+    expect(res.json()).toEqual({ success: true });
+    expect(app.demo.loginLogs).toEqual([
+      { phone: '13800000002', time: 1_766_000_000_000, fields: { device: 'phone-x' } },
+    ]);
+  });
+});

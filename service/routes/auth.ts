@@ -1,0 +1,94 @@
+import { captchaSvg, randomCode } from '../captcha.js';
+import { badRequest, type Fields, ok, refuse, required } from '../protocol.js';
+import type { Account, RouteContext } from '../state.js';
+
+const SMS_KINDS = new Set(['login', 'reset', 'activate']);
+// codeclientids are made up by each client; keep the map from growing without end
+const MAX_CAPTCHAS = 1000;
+
+export function authRoutes({ op, state, captcha, smsCode, now }: RouteContext): void {
+  const accountOf = (phone: string) => state.accounts.find((a) => a.phone === phone);
+
+  const signIn = (account: Account, f: Fields) => {
+    const token = state.sessions.create(account.phone, f.clientid ?? '', f.device ?? '');
+    const { _id, name, phone, tenantId, edition, valid, pub, bumenId, bumenName, avatar } = account;
+    return {
+      success: true,
+      token: { access_token: token },
+      user: { _id, name, phone, tenantId, edition, valid, pub, bumenId, bumenName, avatar },
+    };
+  };
+
+  /** Uses up the code sent to the phone, when it matches. */
+  const takeSms = (phone: string, code: string | undefined) => {
+    const sent = state.smsSent.get(phone);
+    if (sent === undefined || (code ?? '').trim() !== sent) return false;
+    state.smsSent.delete(phone);
+    return true;
+  };
+
+  op('user/capt/image', { auth: false, methods: ['GET'] }, (f, _session, { reply }) => {
+    const id = required(f, 'codeclientid', 'codeclientid 不能为空');
+    const text = captcha ?? randomCode();
+    state.captchas.delete(id);
+    state.captchas.set(id, text);
+    if (state.captchas.size > MAX_CAPTCHAS) state.captchas.delete(state.captchas.keys().next().value!);
+    reply.type('image/svg+xml; charset=utf-8');
+    return captchaSvg(text);
+  });
+
+  // the protocol sends the password in the query string; nothing here logs requests
+  op('user/login', { auth: false, methods: ['GET'] }, (f) => {
+    const phone = required(f, 'phone', '手机号不能为空');
+    const id = f.codeclientid ?? '';
+    const expected = state.captchas.get(id);
+    state.captchas.delete(id);
+    if (expected === undefined || (f.code ?? '').trim().toLowerCase() !== expected.toLowerCase()) {
+      return { me: '验证码错误' };
+    }
+    const account = accountOf(phone);
+    if (!account || account.password !== f.password) return { me: '用户名或密码错误' };
+    return signIn(account, f);
+  });
+
+  op('user/findLoginRuleByPhone', { auth: false }, (f) => {
+    const phone = required(f, 'phone', '手机号不能为空');
+    return { success: true, data: accountOf(phone)?.loginRule === 'sms' ? { type: 'sms' } : null };
+  });
+
+  op('user/addUserLoginLog', { auth: true }, (f, session) => {
+    const { access_token: _token, ...fields } = f;
+    state.loginLogs.push({ phone: session.phone, time: now(), fields });
+    return { success: true };
+  });
+
+  // No real SMS: the code is always DEMO_SMS from the environment, or 123456.
+  op('user/sendSmsCode', { auth: false }, (f) => {
+    const phone = required(f, 'phone', '手机号不能为空');
+    const kind = f.kind || 'login';
+    if (!SMS_KINDS.has(kind)) throw badRequest('短信类型不正确');
+    if (!accountOf(phone)) return refuse('该手机号未注册');
+    state.smsSent.set(phone, smsCode);
+    return ok();
+  });
+
+  op('user/loginByCode', { auth: false }, (f) => {
+    const phone = required(f, 'phone', '手机号不能为空');
+    const account = accountOf(phone);
+    if (!account || !takeSms(phone, f.code)) return { me: '短信验证码错误' };
+    return signIn(account, f);
+  });
+
+  const setPassword = (f: Fields, activate: boolean) => {
+    const phone = required(f, 'phone', '手机号不能为空');
+    const password = required(f, 'password', '密码不能为空');
+    const account = accountOf(phone);
+    if (!account || !takeSms(phone, f.code)) return refuse('验证码错误');
+    account.password = password;
+    if (activate) account.valid = 1;
+    return ok();
+  };
+
+  op('user/resetPwd', { auth: false }, (f) => setPassword(f, false));
+  op('user/activate', { auth: false }, (f) => setPassword(f, true));
+}
