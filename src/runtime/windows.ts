@@ -129,7 +129,11 @@ class Win implements AppWindow {
     this.named.clear();
     this.routines.clear();
     this.backHandler = null;
-    this.content.replaceChildren();
+    // a fresh element: templates rendered into the old one keep their own bookkeeping on it
+    const fresh = this.content.ownerDocument.createElement('div');
+    fresh.className = 'win-content';
+    this.content.replaceWith(fresh);
+    this.content = fresh;
   }
 
   private applyStyles(): void {

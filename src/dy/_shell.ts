@@ -1,0 +1,16 @@
+import type { Velk } from '../core/velk';
+import type { AppWindow, WindowStyles } from '../runtime/types';
+
+/** Tab windows fill the shell from the top down to the tab bar. */
+export function tabStyles(barHeight: number): WindowStyles {
+  return { top: '0px', bottom: `calc(${barHeight}px + env(safe-area-inset-bottom))`, popGesture: 'none' };
+}
+
+/** The shells' back key: close a screen above the shell, else the double press that quits. */
+export function shellBack(velk: Velk, shell: AppWindow, quit: () => void): () => void {
+  return () => {
+    const top = velk.topWindow();
+    if (top && top !== shell) velk.closeWindow(top);
+    else quit();
+  };
+}

@@ -1,0 +1,254 @@
+import { html, render } from 'lit-html';
+import type { ScreenContext } from '../core/screen';
+import type { Velk } from '../core/velk';
+import { doubleBackQuit } from '../ui/backquit';
+import { privacySections } from './_privacy';
+import { toMain, toResPwd } from './_session';
+
+interface LoginLook {
+  path?: string;
+  placeState?: number | string;
+  themecolor?: string;
+  colorCode?: string;
+  remarks?: string | null;
+  remarkscolor?: string | null;
+  headerImg?: string;
+}
+
+const DEFAULT_LOOK: LoginLook = {
+  path: 'images/loginbg.jpg',
+  placeState: 3,
+  themecolor: '#ce0000',
+  colorCode: '#ce0000',
+  remarks: null,
+  remarkscolor: null,
+};
+
+const COLOUR = /^#[0-9a-f]{3,8}$/i;
+
+/** Share of the form box's own height by which it rises above the middle line. */
+export function boxLift(placeState: unknown): number {
+  const p = Number(placeState);
+  if (p === 1) return 70;
+  if (p === 0) return 50;
+  return 20;
+}
+
+function nonEmpty(v: unknown): boolean {
+  if (v === null || v === undefined || v === '' || v === false) return false;
+  if (Array.isArray(v)) return v.length > 0;
+  if (typeof v === 'object') return Object.keys(v as object).length > 0;
+  return true;
+}
+
+async function checkNotifications(velk: Velk): Promise<void> {
+  try {
+    if (velk.device.os === 'ios') {
+      if ((await velk.push.permission()) === 'granted') return;
+      if ((await velk.push.requestPermission()) === 'granted') return;
+      velk.alert('请开启接收通知权限：\n设置=>当前App名称=>通知');
+      return;
+    }
+    if ((await velk.push.permission()) === 'granted') return;
+    velk.alert('请开启接收通知权限：\n设置=>应用管理=>当前App名称=>通知', () => void velk.push.openSettings());
+  } catch {
+    // the check itself failing is not the user's concern
+  }
+}
+
+/** The sign-in screen of both editions. */
+export default function loginNew(ctx: ScreenContext): void {
+  const { velk, root } = ctx;
+  const codeclientid = crypto.randomUUID();
+  let counter = 1;
+  let captchaSrc = '';
+  let captchaReady = false;
+  let canSubmit = true;
+  let panelShown = false;
+  let look: LoginLook | null = null;
+  const fields = { phone: '', password: '', code: '' };
+
+  const getcodeimg = () => {
+    counter += 1;
+    captchaSrc = `${velk.httpRoot}user/capt/image?fff=${counter}&codeclientid=${codeclientid}`;
+    draw();
+  };
+
+  const showPanel = () => {
+    panelShown = true;
+    draw();
+  };
+
+  const agree = () => {
+    panelShown = false;
+    velk.set('Privacy', 'true');
+    draw();
+  };
+
+  const refuse = async () => {
+    const i = await velk.ask('需要同意本隐私政策才能继续使用', '若仍不同意本隐私政策，很遗憾我们将无法为您提供服务', [
+      '仍不同意',
+      '查看协议',
+    ]);
+    if (i === 0 && velk.device.os !== 'ios') velk.quit();
+  };
+
+  const input = (name: keyof typeof fields) => (e: Event) => {
+    fields[name] = (e.target as HTMLInputElement).value;
+  };
+
+  const onEnter = (next: string | null) => (e: KeyboardEvent) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    if (next) root.querySelector<HTMLInputElement>(`#${next}`)?.focus();
+    else void login();
+  };
+
+  const send = async (phone: string, password: string, clientid: string, device: string) => {
+    // cleared as the request leaves, so a second tap cannot send a second sign-in
+    canSubmit = false;
+    const q = new URLSearchParams({ phone, password, clientid, device, code: fields.code, codeclientid });
+    const { status, body } = await velk.getJson(`${velk.rootUri}user/login?${q}`);
+    if (status === 200 && body && typeof body === 'object') {
+      if (body.token) {
+        await velk.credentialSet('_phone', phone);
+        await velk.credentialSet('_password', password);
+        velk.currentUserSet(body);
+        velk.toast('登录成功!');
+        // biome-ignore lint/suspicious/noDoubleEquals: service codes arrive as numbers or numeric texts
+        if (body.user?.valid == -1) toResPwd(velk);
+        else toMain(velk);
+        return;
+      }
+      canSubmit = true;
+      getcodeimg();
+      velk.toast(body.me ?? '登录失败');
+      return;
+    }
+    // unreachable or failed at the HTTP level: the button must work again
+    canSubmit = true;
+    if (status !== 0) velk.plainAlert(body?.errorMessage ?? '网络请求失败！');
+  };
+
+  const login = async () => {
+    if (!canSubmit) {
+      velk.toast('请勿重复提交!');
+      return;
+    }
+    if (!velk.get('Privacy')) {
+      showPanel();
+      return;
+    }
+    const clientid = velk.push.clientId() ?? '';
+    const phone = fields.phone;
+    const password = fields.password;
+    const device = velk.device.os === 'ios' ? 'ios' : 'android';
+    if (!phone) return;
+    velk.ajax('user/findLoginRuleByPhone', { phone }, (reply) => {
+      if (!reply || reply.success !== true) return;
+      if (nonEmpty(reply.data)) {
+        velk.open('codelogin.html');
+        return;
+      }
+      if (!fields.code.trim()) {
+        velk.toast('请输入验证码!');
+        return;
+      }
+      if (!velk.validate('loginForm')) return;
+      void send(phone, password, clientid, device);
+    });
+  };
+
+  const draw = () => {
+    const l = look;
+    const bg = l?.path ? `${velk.qiniuRoot}${String(l.path).split('/').pop()}` : '';
+    const remarks = l?.remarks ? String(l.remarks) : '';
+    const remarksColour = l?.remarkscolor && COLOUR.test(l.remarkscolor) ? l.remarkscolor : '';
+    const lift = boxLift(l?.placeState ?? DEFAULT_LOOK.placeState);
+    const sections = panelShown ? privacySections('党建云', velk.config.operatorName || '平台运营方') : [];
+    render(
+      html`<div class="login ${l ? 'login-look' : ''}">
+        ${bg ? html`<img class="login-bg" src=${bg} alt="" />` : null}
+        <div class="login-box" style=${`transform:translateY(-${lift}%)`}>
+          <img class="login-logo" src=${l?.headerImg || 'images/logo.png'} alt="" />
+          <form id="loginForm" class="login-form" @submit=${(e: Event) => {
+            e.preventDefault();
+            void login();
+          }} novalidate>
+            <div class="login-field">
+              <label class="sr-only" for="phone">手机号</label>
+              <input id="phone" type="tel" inputmode="numeric" autocomplete="username" placeholder="请输入手机号"
+                label="手机号" required mobile .value=${fields.phone} @input=${input('phone')} @keydown=${onEnter('password')} />
+            </div>
+            <div class="login-field">
+              <label class="sr-only" for="password">密码</label>
+              <input id="password" type="password" autocomplete="current-password" placeholder="请输入密码"
+                label="密码" required minlength="1" .value=${fields.password} @input=${input('password')} @keydown=${onEnter('code')} />
+            </div>
+            <div class="login-field login-captcha">
+              <label class="sr-only" for="code">验证码</label>
+              <input id="code" type="text" autocomplete="off" autocapitalize="off" placeholder="请输入验证码"
+                label="验证码" required minlength="1" .value=${fields.code} @input=${input('code')} @keydown=${onEnter(null)} />
+              <button type="button" class="captcha-button" aria-label="换一张验证码" @click=${getcodeimg}>
+                <img src=${captchaSrc} alt="验证码" width="100" height="40" ?hidden=${!captchaReady}
+                  @load=${() => {
+                    if (!captchaReady) {
+                      captchaReady = true;
+                      draw();
+                    }
+                  }} />
+              </button>
+            </div>
+            <div class="login-links">
+              <button type="button" class="link-button" @click=${() => velk.open('forget.html')}>忘记密码</button>
+              <button type="button" class="link-button" @click=${() => velk.open('codelogin.html')}>动态密码登录</button>
+            </div>
+            <button type="submit" class="btn btn-primary btn-block login-submit">登录</button>
+            <p class="login-hint">初始密码为手机号后四位加身份证号后四位</p>
+          </form>
+        </div>
+        ${remarks ? html`<p class="login-remarks" style=${remarksColour ? `color:${remarksColour}` : ''}>${remarks}</p>` : null}
+        <div class="privacy ${panelShown ? 'privacy-in' : ''}" ?hidden=${!panelShown} role="dialog" aria-modal="true" aria-labelledby="privacy-title">
+          <div class="privacy-panel">
+            <h2 id="privacy-title">隐私协议</h2>
+            <div class="privacy-text" tabindex="0">
+              ${sections.map(
+                ([title, paras]) => html`<section>${title ? html`<h3>${title}</h3>` : null}${paras.map((p) => html`<p>${p}</p>`)}</section>`,
+              )}
+            </div>
+            <div class="privacy-buttons">
+              <button type="button" class="btn" @click=${refuse}>拒绝</button>
+              <button type="button" class="btn btn-primary" @click=${agree}>同意</button>
+            </div>
+          </div>
+        </div>
+      </div>`,
+      root,
+    );
+  };
+
+  // 1. captcha, 2. consent, 3. look, 4. notifications, 5. go on with a kept sign-in, 6. the form
+  getcodeimg();
+  if (!velk.get('Privacy')) showPanel();
+  velk.ajax('app/loginPage/queryByTenantId', { tenantId: velk.config.tenantId }, (reply) => {
+    if (!reply) return;
+    const data = reply.data && typeof reply.data === 'object' ? (reply.data as LoginLook) : DEFAULT_LOOK;
+    look = data;
+    const theme: Record<string, string> = { color: String(data.themecolor ?? ''), btncolor: String(data.colorCode ?? '') };
+    if (data.headerImg) theme.headerImg = String(data.headerImg);
+    velk.set('Theme', theme);
+    velk.setTheme(data.themecolor, data.colorCode);
+    draw();
+  });
+  void checkNotifications(velk);
+  if (velk.settingValue('gestures')) velk.open('gesture.html');
+  else if (velk.isLogined()) toMain(velk);
+  velk.setBack(doubleBackQuit(velk));
+  void Promise.all([velk.credential('_phone'), velk.credential('_password')]).then(([phone, password]) => {
+    // typing that began before the kept values arrived wins
+    if (!fields.phone) fields.phone = phone ?? '';
+    if (!fields.password) fields.password = password ?? '';
+    draw();
+  });
+  draw();
+}

@@ -1,0 +1,161 @@
+import { html, render } from 'lit-html';
+import type { ScreenContext } from '../core/screen';
+import type { AppWindow } from '../runtime/types';
+import { doubleBackQuit } from '../ui/backquit';
+import { type BarItem, tabBar, tabBarLayout } from '../ui/tabbar';
+import { shellBack, tabStyles } from './_shell';
+
+export interface NavButton {
+  name?: string;
+  pagename?: string | null;
+  picture?: string;
+  pictureClick?: string;
+  customPageAddress?: string;
+  customPageId?: string | null;
+  state?: number;
+  order?: number;
+  type?: number | string;
+  jsondata?: string;
+  isSpecial?: number | string;
+}
+
+const DEFAULT_BAR: NavButton[] = [
+  {
+    name: '首页',
+    pagename: null,
+    picture: 'images/manageicon.png',
+    pictureClick: 'images/manageredicon.png',
+    customPageAddress: 'index/home.html',
+    customPageId: null,
+    state: 0,
+    order: 0,
+    type: 2,
+  },
+  {
+    name: '我的',
+    pagename: null,
+    picture: 'images/meicon.png',
+    pictureClick: 'images/meredicon.png',
+    customPageAddress: 'index/me.html',
+    customPageId: null,
+    state: 0,
+    order: 1,
+    type: 2,
+  },
+];
+
+const enc = (v: unknown) => encodeURIComponent(v === null || v === undefined ? '' : String(v));
+
+function moduleOf(jsondata: unknown): Record<string, unknown> {
+  let d: any = {};
+  try {
+    d = typeof jsondata === 'string' ? JSON.parse(jsondata) : (jsondata ?? {});
+  } catch {
+    d = {};
+  }
+  const o = d && typeof d === 'object' ? d : {};
+  return { _id: o._id, name: o.name, functionType: o.functionType, frameworkType: o.frameworkType, actCode: o.actCode };
+}
+
+/** The tab window address of a button; values go in as encoded components. */
+export function buttonAddress(b: NavButton): string {
+  const type = b.type === undefined || b.type === null || b.type === '' ? (b.customPageAddress ? 2 : 1) : Number(b.type);
+  switch (type) {
+    case 2: {
+      const a = String(b.customPageAddress ?? '');
+      return `${a}${a.includes('?') ? '&' : '?'}noback=true`;
+    }
+    case 3:
+      return `theme/proposal/list.html?pageId=${enc(b.customPageId)}&pageTitle=${enc(b.name)}&noback=true`;
+    case 4:
+      return `theme/multistage.html?sonData=${enc(JSON.stringify(moduleOf(b.jsondata)))}&noback=true`;
+    default:
+      return `theme/preview.html?pageid=${enc(b.customPageId)}&noback=true`;
+  }
+}
+
+/** Buttons by `order`, ascending; equal orders keep the service's order. */
+export function sortButtons(list: NavButton[]): NavButton[] {
+  return list
+    .map((b, i) => ({ b, i }))
+    .sort((x, y) => Number(x.b.order ?? 0) - Number(y.b.order ?? 0) || x.i - y.i)
+    .map((x) => x.b);
+}
+
+const RELOADS = ['theme/preview.html', 'index/me.html', 'index/meParty.html'];
+
+/** The edition-1 shell: the tenant's navigation bar and one tab window per button, made on first tap. */
+export default function dyMain({ velk, root, win }: ScreenContext): void {
+  win.setStyles({ popGesture: 'none' });
+  let buttons: NavButton[] | null = null;
+  let selected = 0;
+  let ready = false;
+  const created: string[] = [];
+  const layout = tabBarLayout('dy', {
+    width: velk.device.width(),
+    height: velk.device.height(),
+    model: velk.device.model,
+    os: velk.device.os,
+  });
+
+  const tabWindow = (address: string): Promise<void> => {
+    const w: AppWindow = velk.createWindow(address, address, tabStyles(layout.height));
+    return velk.appendChild(w);
+  };
+
+  const tap = (i: number) => {
+    if (!ready || !buttons) return;
+    selected = i;
+    draw();
+    const address = buttonAddress(buttons[i]);
+    if (created.includes(address)) {
+      if (RELOADS.some((r) => address.includes(r))) velk.fire(address, 'reloadScore', {});
+      const w = velk.byId(address);
+      if (w) velk.showWindow(w, 300);
+      return;
+    }
+    created.push(address);
+    void tabWindow(address);
+  };
+
+  const draw = () => {
+    const items: BarItem[] = (buttons ?? []).map((b, i) => ({
+      key: String(i),
+      label: String(b.name ?? ''),
+      icon: String(b.picture ?? ''),
+      iconOn: String(b.pictureClick ?? ''),
+      selected: i === selected,
+      // biome-ignore lint/suspicious/noDoubleEquals: service codes arrive as numbers or numeric texts
+      special: b.isSpecial == 1,
+      onTap: () => tap(i),
+    }));
+    render(html`<div class="shell" style=${`--tabbar-h:${layout.height}px`}>${tabBar(items, layout)}</div>`, root);
+  };
+
+  const start = () => {
+    if (!buttons) return;
+    ready = true;
+    velk.setBack(shellBack(velk, win, doubleBackQuit(velk)));
+    const first = buttonAddress(buttons[0]);
+    created.push(first);
+    void tabWindow(first);
+  };
+
+  const withBar = (list: NavButton[]) => {
+    if (buttons) return;
+    buttons = sortButtons(list.length ? list : DEFAULT_BAR);
+    draw();
+    const h = velk.ajax('study/validopen', {}, () => start());
+    // a refused check calls nobody back: the shell still opens its first tab
+    void h?.settled.then(() => {
+      if (!ready) start();
+    });
+  };
+
+  const user = velk.currentUser();
+  const h = velk.ajax('app/navigationBar/appqueryByTenantId', { tenantId: user?.tenantId ?? '' }, (reply) => {
+    const nav = reply?.data?.navbuttons;
+    withBar(Array.isArray(nav) ? nav : DEFAULT_BAR);
+  });
+  void h?.settled.then(() => withBar(DEFAULT_BAR));
+}

@@ -1,0 +1,105 @@
+import { html, render } from 'lit-html';
+import type { ScreenContext } from '../core/screen';
+import { doubleBackQuit } from '../ui/backquit';
+import { type BarItem, tabBar, tabBarLayout } from '../ui/tabbar';
+import { shellBack, tabStyles } from '../dy/_shell';
+
+interface Tab {
+  key: string;
+  address: string;
+  label: string;
+  icon: string;
+}
+
+const TABS: Tab[] = [
+  { key: 'defaultTab', address: 'index/index1.html?noback=true', label: '首页', icon: 'tab-index' },
+  { key: 'secondTab', address: 'index/studyHome.html?noback=true', label: '学习', icon: 'tab-study' },
+  { key: 'secondTab1', address: 'index/studyHome.html?noback=true', label: '学习中心', icon: 'tab-study' },
+  { key: 'thirdTab', address: 'index/interaction.html?noback=true', label: '互动', icon: 'tab-interaction' },
+  { key: 'fourthTab', address: 'index/partWork.html?noback=true', label: '党务', icon: 'tab-work' },
+  { key: 'fifthTab', address: 'index/me.html?noback=true', label: '我的', icon: 'tab-me' },
+];
+
+const PART_WORK = 'index/partWork.html?noback=true';
+
+/** The default edition's shell: five fixed tabs (four for the special account), all made at start. */
+export default function gaibanMain({ velk, root, win }: ScreenContext): void {
+  win.setStyles({ popGesture: 'none' });
+  const user = velk.currentUser();
+  const special = Boolean(velk.config.specialPhone) && String(user?.phone ?? '') === velk.config.specialPhone;
+  let studyOpen = false;
+  let started = false;
+  let shown = '';
+  const shownOnce = new Set<string>();
+  const layout = tabBarLayout('gaiban', {
+    width: velk.device.width(),
+    height: velk.device.height(),
+    model: velk.device.model,
+    os: velk.device.os,
+  });
+
+  const visibleTabs = () =>
+    TABS.filter((t) => {
+      if (t.key === 'defaultTab') return !special;
+      if (t.key === 'secondTab') return !studyOpen;
+      if (t.key === 'secondTab1') return studyOpen;
+      return true;
+    });
+
+  const tap = (address: string) => {
+    // biome-ignore lint/suspicious/noDoubleEquals: service codes arrive as numbers or numeric texts
+    if (address === PART_WORK && user?.pub == 1) {
+      velk.confirm('您还没有加入支部，请选择申请加入', () => velk.open('rebmList.html', undefined, { parentId: 0 }));
+      return;
+    }
+    if (address === shown) return;
+    const next = velk.byId(address);
+    const prev = velk.byId(shown);
+    if (!next) return;
+    if (velk.device.os === 'ios' || shownOnce.has(address)) velk.showWindow(next, 0);
+    else {
+      velk.showWindow(next, 300);
+      shownOnce.add(address);
+    }
+    if (prev) velk.hideWindow(prev);
+    shown = address;
+    draw();
+  };
+
+  const draw = () => {
+    const items: BarItem[] = visibleTabs().map((t) => ({
+      key: t.key,
+      label: t.label,
+      icon: `images/${t.icon}.png`,
+      iconOn: `images/${t.icon}-on.png`,
+      selected: started && t.address === shown,
+      onTap: () => tap(t.address),
+    }));
+    const lifted = layout.height + layout.lift;
+    render(html`<div class="shell" style=${`--tabbar-h:${lifted}px`}>${tabBar(items, layout)}</div>`, root);
+  };
+
+  const start = (reply: unknown) => {
+    if (started) return;
+    started = true;
+    studyOpen = (reply as { success?: unknown } | null)?.success === true;
+    const list = [...new Set(visibleTabs().map((t) => t.address))];
+    shown = list[0];
+    shownOnce.add(shown);
+    draw();
+    velk.setBack(shellBack(velk, win, doubleBackQuit(velk)));
+    const styles = tabStyles(layout.height + layout.lift);
+    list.forEach((address, i) => {
+      const w = velk.createWindow(address, address, styles);
+      void velk.appendChild(w).then(() => {
+        if (i > 0 && shown !== address) velk.hideWindow(w);
+      });
+      if (i > 0) velk.hideWindow(w);
+    });
+  };
+
+  draw();
+  const h = velk.ajax('study/validopen', {}, (reply) => start(reply));
+  // a refused check is taken as "not open", like a missing reply
+  void h?.settled.then(() => start(null));
+}
