@@ -50,6 +50,9 @@ export class ScriptedHttp implements HttpClient {
     const rec = record(req);
     this.requests.push(rec);
     const done = (async (): Promise<HttpResult> => {
+      // a reply never arrives within the call that sent the request
+      await Promise.resolve();
+      if (aborted) return { status: 0, contentType: '', text: '', aborted: true };
       if (this.offline) return { status: 0, contentType: '', text: '', aborted: false };
       if (this.holding.has(rec.path)) {
         await new Promise<void>((resolve) => {

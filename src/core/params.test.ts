@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { getParam } from './params';
+import { check } from './validate';
+import { immersedHeight, rootSize } from './font';
+
+describe('getParam', () => {
+  it.each([
+    ['?pageid=5&x=1', 'PageId', '5'],
+    ['?=5&pageid=5', 'pageid', null],
+    ['?a=1&a=2', 'a', '1'],
+    ['?k=a=b', 'k', 'a=b'],
+    ['?k=', 'k', null],
+    ['?x=1', 'k', null],
+    ['pageid=5', 'pageid', null],
+    ['', 'pageid', null],
+    [`?t=${encodeURIComponent('a&b=c')}&u=2`, 't', 'a&b=c'],
+    [`?t=${encodeURIComponent('a&b=c')}&u=2`, 'u', '2'],
+    ['?t=1+2', 't', '1+2'],
+    ['?t=%E4%BD%A0%E5%A5%BD', 't', '你好'],
+    ['?t=%E4%ZZ', 't', '%E4%ZZ'],
+  ])('%s asked for %s gives %s', (query, name, value) => {
+    expect(getParam(query, name)).toBe(value);
+  });
+});
+
+function group(html: string): HTMLElement {
+  const div = document.createElement('div');
+  div.innerHTML = html;
+  return div;
+}
+
+describe('validate', () => {
+  it.each([
+    ['two empty required fields: the second one speaks', '<input required label="甲"><input required label="乙">', '请输入乙'],
+    ['a later empty required field replaces an earlier failure', '<input mobile value="123"><input required label="密码">', '请输入密码'],
+    ['mobile starting 12 fails', '<input mobile value="12345678901">', '请输入正确的手机号'],
+    ['mobile starting 13 passes', '<input mobile value="13345678901">', null],
+    ['10 digits fail', '<input mobile value="1334567890">', '请输入正确的手机号'],
+    ['12 digits fail', '<input mobile value="133456789012">', '请输入正确的手机号'],
+    ['minlength', '<input label="验证码" minlength="4" value="12">', '验证码长度不能少于4'],
+    ['maxlength', '<input label="验证码" maxlength="6" value="1234567">', '验证码长度不能大于6'],
+    ['only the first non-empty failure counts', '<input label="甲" minlength="4" value="1"><input mobile value="1">', '甲长度不能少于4'],
+    ['empty optional fields pass', '<input mobile><input minlength="3">', null],
+  ])('%s', (_n, markup, message) => {
+    expect(check(group(markup))).toBe(message);
+  });
+});
+
+describe('root text size', () => {
+  it.each([
+    [375, 17],
+    [414, (17 * 414) / 375],
+    [768, 17],
+    [1024, (17 * 1024) / 768],
+    [0, null],
+  ])('width %i gives %s px', (w, px) => {
+    expect(rootSize(w)).toBe(px);
+  });
+
+  it('reads the status-bar height of an immersive screen from the user-agent text', () => {
+    expect(immersedHeight('Mozilla/5.0 Immersed/24.5 x')).toBe(24.5);
+    expect(immersedHeight('Mozilla/5.0')).toBe(0);
+  });
+});

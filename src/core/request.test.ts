@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRuntime } from '../runtime/runtime';
+import { ScriptedHttp } from '../runtime/sim/scripted-http';
+import { settle } from '../test/harness';
+import { withDefaults } from './config';
+import { createVelk } from './velk';
+
+const ROOT = 'http://svc.test/r/';
+
+function setup(edition: 'dy' | 'gaiban' = 'dy') {
+  document.body.innerHTML = '<div id="windows"></div><div id="dialogs"></div>';
+  const http = new ScriptedHttp();
+  const rt = createRuntime({ kind: 'sim', window, appVersion: '1', http });
+  rt.windows.setMounter(async () => true);
+  const launch = rt.windows.create({ url: 'dy/index', id: 'dy/index' });
+  void rt.windows.open(launch, { animation: 'none' });
+  const screen = rt.windows.create({ url: 'dy/some/screen', id: 'screen' });
+  void rt.windows.open(screen, { animation: 'none' });
+  const velk = createVelk({ rt, win: screen, config: withDefaults({ serviceBase: 'http://svc.test/' }), edition });
+  const alerts: string[] = [];
+  const plain: string[] = [];
+  rt.dialogs.alert = async (o) => {
+    (o.title === '提示' ? alerts : plain).push(o.message);
+  };
+  const toasts: string[] = [];
+  rt.dialogs.toast = (m) => toasts.push(m);
+  return { rt, http, velk, alerts, plain, toasts };
+}
+
+const signIn = (velk: ReturnType<typeof setup>['velk']) =>
+  velk.currentUserSet({ token: { access_token: 'tok' }, user: { _id: 'u1' } });
+
+beforeEach(() => {
+  vi.spyOn(Math, 'random').mockReturnValue(0.123456);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('addresses and form text', () => {
+  it('joins paths to the REST root, with or without a leading "/"; "~" is used unchanged', async () => {
+    const { http, velk } = setup();
+    velk.ajax('a/b', null, null);
+    velk.ajax('/a/b', null, null);
+    velk.ajax('~http://other.test/x', null, null);
+    expect(http.requests.map((r) => r.url)).toEqual([`${ROOT}a/b`, `${ROOT}a/b`, 'http://other.test/x']);
+  });
+
+  it('GET appends the fields with "?" or "&", and ends in "?" without any', () => {
+    const { http, velk } = setup();
+    velk.ajax('q?x=1', { a: 1 }, null, 'GET');
+    velk.ajax('q', null, null, 'GET');
+    expect(http.requests.map((r) => r.url)).toEqual([`${ROOT}q?x=1&a=1`, `${ROOT}q?`]);
+    expect(http.requests[0].body).toBeUndefined();
+  });
+
+  it('encodes values as components: "&", "=" and "+" stay inside their field; the token comes last', () => {
+    const { http, velk } = setup();
+    signIn(velk);
+    velk.ajax('q', { text: 'a&b=c+d', list: [1, 2], n: null, t: true }, null);
+    const r = http.requests[0];
+    expect(r.headers?.['Content-Type']).toBe('application/x-www-form-urlencoded;charset=utf-8');
+    expect(r.fields).toEqual({ text: 'a&b=c+d', list: '1,2', n: 'null', t: 'true', access_token: 'tok' });
+    expect(r.body?.endsWith('&access_token=tok')).toBe(true);
+  });
+
+  it('sends no token field without a session', () => {
+    const { http, velk } = setup();
+    velk.ajax('q', { a: 1 }, null);
+    expect(http.requests[0].fields).toEqual({ a: '1' });
+  });
+});
+
+describe('replies and failures', () => {
+  const cases: Array<[string, { status?: number; body?: unknown }, { alert?: string; called: boolean }]> = [
+    ['usable reply', { body: { success: true, data: 1 } }, { called: true }],
+    ['success false without message', { body: { success: false } }, { called: true }],
+    ['success false with message', { body: { success: false, message: '不行' } }, { alert: '不行', called: false }],
+    ['older error form', { body: { fl: 'error', me: '旧错误' } }, { alert: '旧错误', called: false }],
+    ['text body', { body: 'plain text' }, { called: true }],
+    ['400', { status: 400, body: { errorMessage: '参数错误' } }, { alert: '参数错误', called: false }],
+    ['400 not JSON', { status: 400, body: '<html>' }, { called: false }],
+    ['401 other code', { status: 401, body: { errorCode: 1001 } }, { alert: '未授权的请求！', called: false }],
+    ['500', { status: 500, body: '' }, { alert: '网络请求失败！', called: false }],
+  ];
+  it.each(cases)('%s', async (_n, reply, want) => {
+    const { http, velk, alerts } = setup();
+    http.on('op', reply);
+    const cb = vi.fn();
+    await velk.ajax('op', {}, cb)?.settled;
+    expect(alerts).toEqual(want.alert ? [want.alert] : []);
+    expect(cb).toHaveBeenCalledTimes(want.called ? 1 : 0);
+  });
+
+  it('noload hides the network alert and the waiting dialog but not the service messages', async () => {
+    const { http, velk, alerts, rt } = setup();
+    http.on('a', { status: 500 }).on('b', { status: 400, body: { errorMessage: '坏' } });
+    const h = velk.ajax('a', {}, null, undefined, true);
+    expect(rt.dialogs.waitingShown).toBe(false);
+    await h?.settled;
+    await velk.ajax('b', {}, null, undefined, true)?.settled;
+    expect(alerts).toEqual(['坏']);
+  });
+
+  it('the first reply of two closes the one waiting dialog; the handle settles on every outcome', async () => {
+    const { http, velk, rt } = setup();
+    http.on('slow', { body: {} }).on('fast', { status: 400, body: { errorMessage: 'x' } });
+    http.hold('slow');
+    const slow = velk.ajax('slow', {}, null);
+    const fast = velk.ajax('fast', {}, null);
+    expect(rt.dialogs.waitingShown).toBe(true);
+    await fast?.settled;
+    expect(rt.dialogs.waitingShown).toBe(false);
+    http.release('slow');
+    await expect(slow?.settled).resolves.toBeUndefined();
+  });
+
+  it('an aborted request shows nothing and calls nobody', async () => {
+    const { http, velk, alerts } = setup();
+    http.on('op', { body: {} });
+    http.hold('op');
+    const cb = vi.fn();
+    const h = velk.ajax('op', {}, cb);
+    h?.abort();
+    await h?.settled;
+    expect([alerts, cb.mock.calls.length]).toEqual([[], 0]);
+  });
+
+  it('a callback that throws does not escape', async () => {
+    const { http, velk } = setup();
+    http.on('op', { body: {} });
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await velk.ajax('op', {}, () => {
+      throw new Error('boom');
+    })?.settled;
+    expect(err).toHaveBeenCalled();
+  });
+});
+
+describe('offline, reply cache and retry queue', () => {
+  it('answers offline calls from the cache without a word, for POST and GET alike', async () => {
+    const { http, velk, rt, alerts } = setup();
+    http.on('p', { body: { success: true, v: 'post' } }).on('g', { body: { success: true, v: 'get' } });
+    await velk.ajax('p', { a: 1 }, null, 'POST', false, false, undefined, true)?.settled;
+    await velk.ajax('g', { a: 1 }, null, 'GET', false, false, undefined, true)?.settled;
+    rt.network.set('none');
+    const got: unknown[] = [];
+    expect(velk.ajax('p', { a: 1 }, (r) => got.push(r.v), 'POST', false, false, undefined, true)).toBeUndefined();
+    velk.ajax('g', { a: 1 }, (r) => got.push(r.v), 'GET', false, false, undefined, true);
+    expect(got).toEqual(['post', 'get']);
+    expect(alerts).toEqual([]);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('offline without a stored reply: "无网络连接！" unless noload, then the callback gets null', () => {
+    const { velk, rt, alerts } = setup();
+    rt.network.set('none');
+    const got: unknown[] = [];
+    velk.ajax('x', {}, (r) => got.push(r));
+    velk.ajax('x', {}, (r) => got.push(r), undefined, true);
+    expect(alerts).toEqual(['无网络连接！']);
+    expect(got).toEqual([null, null]);
+  });
+
+  it('caches a refusal that carries a message, but never the older error form', async () => {
+    const { http, velk } = setup();
+    http.on('m', { body: { success: false, message: 'no' } }).on('e', { body: { fl: 'error', me: 'x' } });
+    await velk.ajax('m', {}, null, undefined, false, false, undefined, true)?.settled;
+    await velk.ajax('e', {}, null, undefined, false, false, undefined, true)?.settled;
+    expect(Object.keys(velk.getObj('_ajaxCache'))).toEqual([`${ROOT}m`]);
+  });
+
+  it('queues a forced request before sending and removes it on a reply, not on the older error form', async () => {
+    const { http, velk, rt } = setup();
+    signIn(velk);
+    http.on('ok', { body: { success: true } }).on('bad', { body: { fl: 'error', me: 'x' } });
+    rt.network.set('none');
+    velk.ajax('off', { a: 1 }, null, undefined, true, true);
+    expect(velk.getObj('_ajaxForce')).toEqual([{ url: 'off', data: { a: 1, access_token: 'tok' }, forceid: '123456' }]);
+    rt.network.set('wifi');
+    velk.set('_ajaxForce', null);
+    await velk.ajax('bad', {}, null, undefined, true, true)?.settled;
+    expect(velk.getObj('_ajaxForce')).toHaveLength(1);
+    velk.set('_ajaxForce', null);
+    await velk.ajax('ok', {}, null, undefined, true, true)?.settled;
+    expect(velk.getObj('_ajaxForce')).toEqual([]);
+  });
+
+  it('maps connection types and answers nothing for others', () => {
+    const { velk, rt } = setup();
+    const seen = ['wifi', '4g', 'none', '5g', 'bluetooth'].map((t) => {
+      rt.network.set(t);
+      return velk.networkState();
+    });
+    expect(seen).toEqual(['wifi', '4g', 'none', undefined, undefined]);
+  });
+});
+
+describe('expired session', () => {
+  it('two expired replies sign out, close all but the launch window and reopen it once', async () => {
+    const { http, velk, rt, toasts } = setup();
+    signIn(velk);
+    http.on('op', { status: 401, body: { errorCode: 1003 } });
+    await Promise.all([velk.ajax('op', {}, null)?.settled, velk.ajax('op', {}, null)?.settled]);
+    await settle();
+    expect(velk.currentUser()).toBeNull();
+    expect(toasts).toEqual(['会话过期，请重新登陆!']);
+    expect(rt.windows.all().map((w) => w.url)).toEqual(['dy/index', 'dy/index']);
+  });
+
+  it('does nothing for a user who is already signed out', async () => {
+    const { http, velk, rt, toasts, alerts } = setup();
+    http.on('op', { status: 401, body: { errorCode: 1003 } });
+    await velk.ajax('op', {}, null)?.settled;
+    expect([toasts, alerts, rt.windows.all().length]).toEqual([[], [], 2]);
+  });
+});
+
+describe('ajax2', () => {
+  it('always sends a field object, with cookies; failures stay silent', async () => {
+    const { http, velk, alerts, plain } = setup('dy');
+    http.on('x', { status: 500 });
+    velk.ajax2!('x', { v: 'a&b=c' }, null);
+    await settle();
+    expect(http.requests[0].fields).toEqual({ v: 'a&b=c' });
+    expect(http.requests[0].withCredentials).toBe(true);
+    expect([alerts, plain]).toEqual([[], []]);
+  });
+
+  it('shows refusals in a plain alert and has no offline path', async () => {
+    const { http, velk, rt, plain } = setup('dy');
+    rt.network.set('none');
+    http.on('x', { body: { success: false, message: '拒绝' } });
+    const cb = vi.fn();
+    velk.ajax2!('x', null, cb);
+    await settle();
+    expect(plain).toEqual(['拒绝']);
+    expect(cb).not.toHaveBeenCalled();
+  });
+
+  it('exists only in the edition-1 core', () => {
+    expect(setup('gaiban').velk.ajax2).toBeUndefined();
+  });
+});
