@@ -165,7 +165,7 @@ describe('offline, reply cache and retry queue', () => {
     http.on('m', { body: { success: false, message: 'no' } }).on('e', { body: { fl: 'error', me: 'x' } });
     await velk.ajax('m', {}, null, undefined, false, false, undefined, true)?.settled;
     await velk.ajax('e', {}, null, undefined, false, false, undefined, true)?.settled;
-    expect(Object.keys(velk.getObj('_ajaxCache'))).toEqual([`${ROOT}m`]);
+    expect(Object.keys(velk.getObj('_ajaxCache') ?? {})).toEqual([`${ROOT}m`]);
   });
 
   it('queues a forced request before sending and removes it on a reply, not on the older error form', async () => {

@@ -241,6 +241,8 @@ export interface WindowManager {
   top(): AppWindow | null;
   /** The back key: runs the top window's back handler, or hides it. */
   back(): void;
+  /** Resolves once no window is still loading its screen. */
+  idle(): Promise<void>;
   /** Resolves an address relative to another window's address, as a URL would. */
   resolve(url: string, base?: string): string;
 }

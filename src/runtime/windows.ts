@@ -151,6 +151,7 @@ export class DomWindowManager implements WindowManager {
   private stack: Win[] = [];
   private mounter: Mounter = async () => false;
   private seq = 0;
+  private readonly pending = new Set<Promise<void>>();
 
   constructor(
     private readonly host: HTMLElement,
@@ -316,7 +317,15 @@ export class DomWindowManager implements WindowManager {
       win.emit('loaded');
       win.emit('rendered');
     })();
-    return win.loading;
+    const p = win.loading;
+    this.pending.add(p);
+    void p.finally(() => this.pending.delete(p));
+    return p;
+  }
+
+  /** Resolves once no window is still loading its screen. */
+  async idle(): Promise<void> {
+    while (this.pending.size) await Promise.allSettled([...this.pending]);
   }
 
   private frameExternal(win: Win): void {

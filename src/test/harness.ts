@@ -16,15 +16,22 @@ export interface BootOptions {
   local?: Record<string, string>;
   /** The runtime's own storage before start. */
   own?: Record<string, string>;
+  /** Connection type at start ("none" for offline). */
+  network?: string;
   /** Answers of the scripted service, by operation path. */
   routes?: (http: ScriptedHttp) => void;
 }
 
 export const SERVICE = 'http://svc.test/';
 
-/** Lets queued promises, module loads and renders run (timers stay as the test set them). */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r));
+let current: { windows: { idle(): Promise<void> } } | null = null;
+
+/** Lets queued promises, screen loads and renders run (timers stay as the test set them). */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise<void>((r) => setImmediate(r));
+    if (current) await current.windows.idle();
+  }
 }
 
 /**
@@ -40,6 +47,8 @@ export async function boot(opts: BootOptions = {}) {
   const local = new MemoryStore();
   for (const [k, v] of Object.entries(opts.local ?? {})) local.set(k, v);
   const rt = createRuntime({ kind: 'sim', window, appVersion: '1.0.0', http, storage: local });
+  current = rt;
+  if (opts.network) rt.network.set(opts.network);
   for (const [k, v] of Object.entries(opts.own ?? {})) rt.own.set(k, v);
   const config = withDefaults({
     serviceBase: SERVICE,
