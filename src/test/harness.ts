@@ -27,8 +27,10 @@ export const SERVICE = 'http://svc.test/';
 let current: { windows: { idle(): Promise<void> } } | null = null;
 
 /** Lets queued promises, screen loads and renders run (timers stay as the test set them). */
-export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
+export async function settle(rounds = 10, minMs = 8): Promise<void> {
+  // WebCrypto answers from a worker thread: give it a little real time as well as turns
+  const until = performance.now() + minMs;
+  for (let i = 0; i < rounds || performance.now() < until; i++) {
     await new Promise<void>((r) => setImmediate(r));
     if (current) await current.windows.idle();
   }
@@ -42,6 +44,7 @@ export async function settle(rounds = 10): Promise<void> {
 export async function boot(opts: BootOptions = {}) {
   document.body.innerHTML = '<div id="windows" class="windows"></div><div id="dialogs" class="dialogs"></div>';
   document.documentElement.removeAttribute('style');
+  sessionStorage.clear();
   const http = new ScriptedHttp();
   opts.routes?.(http);
   const local = new MemoryStore();

@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScriptedHttp } from '../runtime/sim/scripted-http';
+import { boot, type Harness } from '../test/harness';
+import { boxLift } from './login_new';
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+afterEach(() => vi.useRealTimers());
+
+const RULE = 'user/findLoginRuleByPhone';
+const user = (over: Record<string, unknown> = {}) => ({
+  token: { access_token: 'tok-1' },
+  user: { _id: 'u1', edition: 1, valid: 1, tenantId: 't', phone: '13800000001', ...over },
+});
+
+function service(login: unknown, rule: unknown = null) {
+  return (h: ScriptedHttp) =>
+    h
+      .on(RULE, { body: { success: true, data: rule } })
+      .on('user/login', typeof login === 'function' ? (login as () => never) : { body: login })
+      .on('app/loginPage/queryByTenantId', { body: { success: true, data: null } })
+      .on('app/navigationBar/appqueryByTenantId', { body: { success: true, data: null } })
+      .on('study/validopen', { body: { success: true } })
+      .on('user/addUserLoginLog', { body: { success: true } });
+}
+
+async function signInScreen(routes: (h: ScriptedHttp) => void, local: Record<string, string> = { Privacy: 'true' }) {
+  return boot({ start: 'dy/login_new', routes, local });
+}
+
+function fill(phone: string, password: string, code: string) {
+  const set = (id: string, v: string) => {
+    const el = document.getElementById(id) as HTMLInputElement;
+    el.value = v;
+    el.dispatchEvent(new Event('input'));
+  };
+  set('phone', phone);
+  set('password', password);
+  set('code', code);
+}
+
+const submit = async (h: Harness) => {
+  (document.querySelector('.login-submit') as HTMLButtonElement).click();
+  await h.settle();
+};
+
+const captcha = () => new URL((document.querySelector('.captcha-button img') as HTMLImageElement).src);
+
+describe('loading the sign-in screen', () => {
+  it('asks for consent until "同意", and every sign-in tap shows the panel again', async () => {
+    const h = await signInScreen(service(user()), {});
+    const panel = () => document.querySelector<HTMLElement>('.privacy')!;
+    expect(panel().hidden).toBe(false);
+    await h.tap('同意');
+    expect([panel().hidden, h.local.get('Privacy')]).toEqual([true, 'true']);
+  });
+
+  it('"拒绝" then "仍不同意" quits on Android and keeps the panel on iOS', async () => {
+    for (const os of ['android', 'ios'] as const) {
+      const h = await signInScreen(service(user()), {});
+      h.rt.device.set({ os });
+      await h.tap('拒绝');
+      expect(h.dialogText()).toContain('需要同意本隐私政策才能继续使用');
+      await h.tapDialog('仍不同意');
+      expect(h.rt.lifecycle.quitted).toBe(os === 'android');
+      expect(document.querySelector<HTMLElement>('.privacy')!.hidden).toBe(false);
+      h.rt.lifecycle.quitted = false;
+      document.querySelector('.quit-screen')?.remove();
+    }
+  });
+
+  it('loads the first captcha with fff 2 and a fresh UUID; a refused sign-in loads the next with the same id', async () => {
+    const h = await signInScreen(service({ me: '验证码错误' }));
+    const first = captcha();
+    expect(first.pathname).toBe('/r/user/capt/image');
+    expect(first.searchParams.get('fff')).toBe('2');
+    const id = first.searchParams.get('codeclientid')!;
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    fill('13800000001', 'pw', '1234');
+    await submit(h);
+    expect(h.toasts).toContain('验证码错误');
+    expect([captcha().searchParams.get('fff'), captcha().searchParams.get('codeclientid')]).toEqual(['3', id]);
+  });
+
+  it('applies the tenant look and keeps its colours under Theme', async () => {
+    const look = { path: 'http://x/a/b/bg.jpg', placeState: 1, themecolor: '#112233', colorCode: '#445566', remarks: '技术支持', remarkscolor: '#ffffff', headerImg: 'http://x/t.png' };
+    const h = await signInScreen((s) => s.on('app/loginPage/queryByTenantId', { body: { success: true, data: look } }));
+    expect(document.querySelector<HTMLImageElement>('.login-bg')!.getAttribute('src')).toBe(`${h.config.qiniuRoot}bg.jpg`);
+    expect(JSON.parse(h.local.get('Theme')!)).toEqual({ color: '#112233', btncolor: '#445566', headerImg: 'http://x/t.png' });
+    expect(h.top()!.element.style.getPropertyValue('--brand')).toBe('#112233');
+    expect(document.querySelector('.login-remarks')?.textContent).toBe('技术支持');
+  });
+
+  it('keeps its plain look offline and leaves Theme alone', async () => {
+    const h = await boot({ start: 'dy/login_new', network: 'none', local: { Theme: '{"color":"#000000"}' } });
+    expect(document.querySelector('.login-bg')).toBeNull();
+    expect(h.local.get('Theme')).toBe('{"color":"#000000"}');
+  });
+
+  it.each([
+    [1, 70],
+    [0, 50],
+    [3, 20],
+    ['x', 20],
+  ])('placeState %s lifts the form box %i%% of its height', (p, lift) => {
+    expect(boxLift(p)).toBe(lift);
+  });
+
+  it('goes on to the shell with a kept sign-in, logging it', async () => {
+    const h = await signInScreen(service(null), { Privacy: 'true', _currentUser: JSON.stringify(user()) });
+    expect(h.shown()[0]).toBe('dy/main');
+    expect(h.http.sent('user/addUserLoginLog')).toHaveLength(1);
+  });
+
+  it('opens the gesture lock instead when it is on', async () => {
+    const h = await signInScreen(service(null), {
+      Privacy: 'true',
+      _currentUser: JSON.stringify(user()),
+      _settings: '{"gestures":true}',
+    });
+    expect(h.shown()[0]).toBe('dy/gesture');
+  });
+
+  it('asks for notifications on Android with the way to the settings', async () => {
+    const h = await signInScreen(service(null));
+    expect(h.dialogText()).toBeNull();
+    h.push.state = 'denied';
+    await h.rt.windows.reload(h.first);
+    await h.settle();
+    expect(h.dialogText()).toBe('提示请开启接收通知权限： 设置=>应用管理=>当前App名称=>通知确定');
+    await h.tapDialog('确定');
+    expect(h.push.settingsOpened).toBe(1);
+  });
+});
+
+describe('signing in', () => {
+  it('does nothing with an empty phone field', async () => {
+    const h = await signInScreen(service(user()));
+    fill('', 'pw', '1234');
+    await submit(h);
+    expect([h.http.sent(RULE).length, h.toasts, h.dialogText()]).toEqual([0, [], null]);
+  });
+
+  it('sends a phone whose rule says SMS code to the code screen, even without a captcha', async () => {
+    const h = await signInScreen(service(user(), { type: 'sms' }));
+    fill('13800000003', '', '');
+    await submit(h);
+    expect(h.shown()[0]).toBe('dy/codelogin');
+  });
+
+  it('asks for the captcha, then checks the form', async () => {
+    const h = await signInScreen(service(user()));
+    fill('13800000001', 'pw', ' ');
+    await submit(h);
+    fill('12800000001', 'pw', '1234');
+    await submit(h);
+    expect(h.toasts).toEqual(['请输入验证码!', '请输入正确的手机号']);
+    expect(h.http.sent('user/login')).toHaveLength(0);
+  });
+
+  it('signs in by GET with the query in form encoding, keeps the credentials sealed and opens the shell', async () => {
+    const h = await signInScreen(service(user()));
+    fill('13800000001', 'p&w=1+2', '1234');
+    await submit(h);
+    const [req] = h.http.sent('user/login');
+    expect(req.method).toBe('GET');
+    expect(req.fields).toMatchObject({ phone: '13800000001', password: 'p&w=1+2', code: '1234', device: 'android', clientid: 'sim-push-client' });
+    expect(req.fields.codeclientid).toBe(captcha().searchParams.get('codeclientid'));
+    expect(h.toasts).toContain('登录成功!');
+    expect(JSON.parse(h.local.get('_currentUser')!).token.access_token).toBe('tok-1');
+    expect(await h.rt.credentials.get('_password')).toBe('p&w=1+2');
+    const stored = h.local.keys().map((k) => h.local.get(k)).join('\n');
+    expect(stored).not.toContain('p&w=1+2');
+    expect(h.shown()[0]).toBe('dy/main');
+  });
+
+  it.each([
+    [1, 'dy/main'],
+    [2, 'gaiban/main'],
+    [0, 'gaiban/main'],
+    [undefined, 'gaiban/main'],
+  ])('edition %s opens %s', async (edition, shell) => {
+    const h = await signInScreen(service(user({ edition })));
+    fill('13800000001', 'pw', '1234');
+    await submit(h);
+    expect(h.shown()[0]).toBe(shell);
+  });
+
+  it('valid -1 keeps the credentials, clears the record and opens the activation screen', async () => {
+    const h = await signInScreen(service(user({ valid: -1 })));
+    fill('13800000004', 'pw', '1234');
+    await submit(h);
+    expect(h.local.get('_currentUser')).toBeNull();
+    expect(await h.rt.credentials.get('_phone')).toBe('13800000004');
+    expect(h.shown()[0]).toBe('dy/respwd');
+    expect(h.shown()).not.toContain('dy/main');
+  });
+
+  it('refuses a second tap while the sign-in is on its way, and works again after a refusal', async () => {
+    let release: () => void = () => {};
+    let answer: unknown = { me: '用户名或密码错误' };
+    const h = await signInScreen(
+      service(() => new Promise((r) => {
+        release = () => r({ body: answer });
+      })),
+    );
+    fill('13800000001', 'pw', '1234');
+    await submit(h);
+    await submit(h);
+    expect(h.toasts).toEqual(['请勿重复提交!']);
+    expect(h.http.sent('user/login')).toHaveLength(1);
+    release();
+    await h.settle();
+    expect(h.toasts).toContain('用户名或密码错误');
+    answer = user();
+    await submit(h);
+    release();
+    await h.settle();
+    expect(h.http.sent('user/login')).toHaveLength(2);
+    expect(h.shown()[0]).toBe('dy/main');
+  });
+
+  it('shows an HTTP failure in a plain alert and leaves the button usable', async () => {
+    const h = await signInScreen(service(() => ({ status: 400, body: { errorMessage: '手机号不能为空' } })));
+    fill('13800000001', 'pw', '1234');
+    await submit(h);
+    expect(h.dialogText()).toBe('手机号不能为空确定');
+    await h.tapDialog('确定');
+    await submit(h);
+    expect(h.http.sent('user/login')).toHaveLength(2);
+  });
+});
+
+describe('back key', () => {
+  it('toasts on the first press and quits on a second within 1000 ms', async () => {
+    const h = await signInScreen(service(null));
+    h.rt.backKey();
+    expect(h.toasts).toEqual(['再按一次退出应用']);
+    await vi.advanceTimersByTimeAsync(1001);
+    h.rt.backKey();
+    expect(h.rt.lifecycle.quitted).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    h.rt.backKey();
+    expect(h.rt.lifecycle.quitted).toBe(true);
+  });
+});
