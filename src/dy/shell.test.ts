@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScriptedHttp } from '../runtime/sim/scripted-http';
+import { boot } from '../test/harness';
+import { tabBarLayout } from '../ui/tabbar';
+import { buttonAddress, type NavButton } from './main';
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+afterEach(() => vi.useRealTimers());
+
+describe('tab-bar height', () => {
+  const phone = { height: 700, model: 'Pixel', os: 'android' };
+  it.each([
+    ['dy', 320, 47],
+    ['dy', 360, 51],
+    ['dy', 375, 54],
+    ['dy', 414, 59],
+    ['dy', 768, 47],
+    ['dy', 1024, 62],
+    ['gaiban', 320, 49],
+    ['gaiban', 375, 56],
+    ['gaiban', 1024, 65],
+  ] as const)('%s at width %i is %i px', (edition, width, height) => {
+    expect(tabBarLayout(edition, { ...phone, width }).height).toBe(height);
+  });
+
+  it.each([
+    ['dy', { model: 'iPhone X', os: 'ios', height: 700 }, { height: 88, itemMarginRem: 3, lift: 0 }],
+    ['dy', { model: 'iPhone', os: 'ios', height: 812 }, { height: 88, itemMarginRem: 3, lift: 0 }],
+    ['dy', { model: 'iPhone', os: 'ios', height: 667 }, { height: 54, itemMarginRem: 0, lift: 0 }],
+    ['gaiban', { model: 'iphone x', os: 'ios', height: 700 }, { height: 90, itemMarginRem: 0, lift: 34 }],
+    ['gaiban', { model: 'iPhone', os: 'ios', height: 900 }, { height: 56, itemMarginRem: 0, lift: 0 }],
+  ] as const)('%s on %o', (edition, d, layout) => {
+    expect(tabBarLayout(edition, { width: 375, ...d })).toEqual(layout);
+  });
+});
+
+describe('button addresses', () => {
+  it.each<[string, NavButton, string]>([
+    ['custom page', { type: 1, customPageId: 'p 1&x' }, 'theme/preview.html?pageid=p%201%26x&noback=true'],
+    ['fixed screen', { type: 2, customPageAddress: 'index/me.html' }, 'index/me.html?noback=true'],
+    ['no type, with a screen', { customPageAddress: 'index/me.html' }, 'index/me.html?noback=true'],
+    ['no type, no screen', { customPageId: 'home' }, 'theme/preview.html?pageid=home&noback=true'],
+    ['proposal list', { type: 3, customPageId: 'p', name: '提案&意见' }, 'theme/proposal/list.html?pageId=p&pageTitle=%E6%8F%90%E6%A1%88%26%E6%84%8F%E8%A7%81&noback=true'],
+  ])('%s', (_n, b, address) => {
+    expect(buttonAddress(b)).toBe(address);
+  });
+
+  it('hands a module descriptor to the module page as JSON text of its five fields', () => {
+    const jsondata = JSON.stringify({ _id: 'f1', name: 'A&B', functionType: 1, frameworkType: 0, actCode: 'x', extra: 1 });
+    const a = buttonAddress({ type: 4, jsondata });
+    const son = new URLSearchParams(a.split('?')[1]).get('sonData');
+    expect(JSON.parse(son!)).toEqual({ _id: 'f1', name: 'A&B', functionType: 1, frameworkType: 0, actCode: 'x' });
+    expect(buttonAddress({ type: 4, jsondata: '{broken' })).toContain('theme/multistage.html?sonData=');
+  });
+});
+
+const member = (over: Record<string, unknown> = {}) =>
+  JSON.stringify({ token: { access_token: 't' }, user: { _id: 'u', tenantId: 'T', edition: 1, phone: '13800000001', ...over } });
+
+const nav = (buttons: NavButton[] | null) => (h: ScriptedHttp) =>
+  h
+    .on('app/navigationBar/appqueryByTenantId', { body: { success: true, data: buttons ? { navbuttons: buttons } : null } })
+    .on('study/validopen', { body: { success: true } });
+
+const tabLabels = () => [...document.querySelectorAll('[role="tab"]:not([hidden])')].map((t) => t.getAttribute('aria-label'));
+const tabWindows = (h: Awaited<ReturnType<typeof boot>>) => h.top()!.children.map((c) => c.url);
+const tapTab = async (h: Awaited<ReturnType<typeof boot>>, label: string) => {
+  document.querySelector<HTMLElement>(`[role="tab"][aria-label="${label}"]`)!.click();
+  await h.settle();
+};
+
+describe('edition-1 shell', () => {
+  const buttons: NavButton[] = [
+    { name: '三', order: 2, type: 2, customPageAddress: 'index/three.html' },
+    { name: '首页', order: 0, type: 1, customPageId: 'home' },
+    { name: '我的', order: 1, customPageAddress: 'index/me.html' },
+    { name: '也是二', order: 2, type: 2, customPageAddress: 'index/two.html' },
+  ];
+
+  it('sorts the bar by order, selects the lowest and makes only its tab window', async () => {
+    const h = await boot({ start: 'dy/main', local: { _currentUser: member() }, routes: nav(buttons) });
+    expect(tabLabels()).toEqual(['首页', '我的', '三', '也是二']);
+    expect(document.querySelector('[aria-selected="true"]')?.getAttribute('aria-label')).toBe('首页');
+    expect(tabWindows(h)).toEqual(['dy/theme/preview?pageid=home&noback=true']);
+    expect(h.http.sent('app/navigationBar/appqueryByTenantId')[0].fields.tenantId).toBe('T');
+  });
+
+  it('falls back to the default bar without navigation data, and offline', async () => {
+    for (const opts of [{ routes: nav(null) }, { network: 'none' }]) {
+      const h = await boot({ start: 'dy/main', local: { _currentUser: member() }, ...opts });
+      expect(tabLabels()).toEqual(['首页', '我的']);
+      expect(tabWindows(h)).toEqual(['dy/index/home?noback=true']);
+    }
+  });
+
+  it('makes a tab window on first tap and, on a second tap, sends reloadScore to custom-page and me tabs', async () => {
+    const h = await boot({ start: 'dy/main', local: { _currentUser: member() }, routes: nav(buttons) });
+    await tapTab(h, '我的');
+    await tapTab(h, '三');
+    expect(tabWindows(h)).toEqual([
+      'dy/theme/preview?pageid=home&noback=true',
+      'dy/index/me?noback=true',
+      'dy/index/three?noback=true',
+    ]);
+    const heard: string[] = [];
+    for (const id of ['theme/preview.html?pageid=home&noback=true', 'index/me.html?noback=true', 'index/three.html?noback=true']) {
+      h.win(id)!.onNamed('reloadScore', () => heard.push(id));
+    }
+    await tapTab(h, '首页');
+    await tapTab(h, '我的');
+    await tapTab(h, '三');
+    expect(heard).toEqual(['theme/preview.html?pageid=home&noback=true', 'index/me.html?noback=true']);
+    expect(tabWindows(h)).toHaveLength(3);
+    expect(h.top()!.children.at(-1)!.url).toBe('dy/index/three?noback=true');
+  });
+
+  it('with a screen open above it, the back key closes that screen only', async () => {
+    const h = await boot({ start: 'dy/main', local: { _currentUser: member() }, routes: nav(buttons) });
+    const above = h.rt.windows.create({ url: 'dy/some/screen', id: 'above' });
+    await h.rt.windows.open(above, { animation: 'none' });
+    h.rt.backKey();
+    expect(h.shown()).toEqual(['dy/main']);
+    expect(h.toasts).toEqual([]);
+    h.rt.backKey();
+    h.rt.backKey();
+    expect(h.rt.lifecycle.quitted).toBe(true);
+  });
+});
+
+describe('default-edition shell', () => {
+  const open = (user: Record<string, unknown>, validopen: unknown = { success: false }) =>
+    boot({
+      start: 'gaiban/main',
+      local: { _currentUser: member({ edition: 2, ...user }) },
+      routes: (s) => s.on('study/validopen', { body: validopen }),
+    });
+
+  it('makes all five tab windows at start and shows only the first', async () => {
+    const h = await open({});
+    expect(tabLabels()).toEqual(['首页', '学习', '互动', '党务', '我的']);
+    expect(tabWindows(h).map((u) => u.split('?')[0])).toEqual([
+      'gaiban/index/index1',
+      'gaiban/index/studyHome',
+      'gaiban/index/interaction',
+      'gaiban/index/partWork',
+      'gaiban/index/me',
+    ]);
+    expect(h.top()!.children.map((c) => c.visible)).toEqual([true, false, false, false, false]);
+  });
+
+  it('shows the other second button when study is open', async () => {
+    await open({}, { success: true });
+    expect(tabLabels()).toEqual(['首页', '学习中心', '互动', '党务', '我的']);
+  });
+
+  it('gives the special account four tabs, starting with study, selected', async () => {
+    const h = await open({ phone: '13800000005' });
+    expect(tabLabels()).toEqual(['学习', '互动', '党务', '我的']);
+    expect(document.querySelector('[aria-selected="true"]')?.getAttribute('aria-label')).toBe('学习');
+    expect(tabWindows(h)[0]).toMatch(/^gaiban\/index\/studyHome/);
+  });
+
+  it('switches tabs, hiding the one that was shown; tapping the shown tab does nothing', async () => {
+    const h = await open({});
+    await tapTab(h, '我的');
+    expect(h.top()!.children.map((c) => c.visible)).toEqual([false, false, false, false, true]);
+    await tapTab(h, '我的');
+    expect(h.top()!.children.map((c) => c.visible)).toEqual([false, false, false, false, true]);
+  });
+
+  it('keeps a member of no branch out of the party-work tab and offers the branch list', async () => {
+    const h = await open({ pub: '1' });
+    await tapTab(h, '党务');
+    expect(h.dialogText()).toContain('您还没有加入支部，请选择申请加入');
+    expect(h.top()!.children[3].visible).toBe(false);
+    await h.tapDialog('确定');
+    expect(h.shown()[0]).toBe('gaiban/rebmList');
+    expect(h.top()!.extras).toEqual({ parentId: 0 });
+  });
+});
