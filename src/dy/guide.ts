@@ -45,7 +45,7 @@ export default function guide({ velk, root }: ScreenContext): void {
         html`<div class="guide">
           <div class="guide-track" @scroll=${onScroll}>
             ${pages.map(
-              (p, i) => html`<div class="guide-slide" aria-roledescription="slide" aria-label=${`${i + 1} / ${pages.length}`}>
+              (p, i) => html`<div class="guide-slide" role="group" aria-roledescription="slide" aria-label=${`${i + 1} / ${pages.length}`}>
                 ${
                   isVideo(p.img)
                     ? html`<video class="guide-media" src=${p.img} autoplay muted playsinline preload="auto" hidden

@@ -77,6 +77,7 @@ export default function loginNew(ctx: ScreenContext): void {
   const showPanel = () => {
     panelShown = true;
     draw();
+    root.querySelector<HTMLElement>('.privacy-buttons .btn-primary')?.focus();
   };
 
   const agree = () => {
@@ -168,6 +169,7 @@ export default function loginNew(ctx: ScreenContext): void {
     const sections = panelShown ? privacySections('党建云', velk.config.operatorName || '平台运营方') : [];
     render(
       html`<div class="login ${l ? 'login-look' : ''}">
+        <h1 class="sr-only">登录</h1>
         ${bg ? html`<img class="login-bg" src=${bg} alt="" />` : null}
         <div class="login-box" style=${`transform:translateY(-${lift}%)`}>
           <img class="login-logo" src=${l?.headerImg || 'images/logo.png'} alt="" />

@@ -23,6 +23,8 @@ export class ScriptedHttp implements HttpClient {
   private readonly held = new Map<string, Array<() => void>>();
   private holding = new Set<string>();
   offline = false;
+  /** The answer for paths the table does not name; 404 when unset. */
+  fallback: Answer | null = null;
 
   /** `path` is matched against the address after the REST root and without the query. */
   on(path: string, answer: Answer): this {
@@ -63,7 +65,7 @@ export class ScriptedHttp implements HttpClient {
         });
       }
       if (aborted) return { status: 0, contentType: '', text: '', aborted: true };
-      const a = this.table.get(rec.path);
+      const a = this.table.get(rec.path) ?? this.fallback ?? undefined;
       const reply: ScriptedReply = a === undefined ? { status: 404, body: '' } : typeof a === 'function' ? await a(rec) : a;
       if (aborted) return { status: 0, contentType: '', text: '', aborted: true };
       req.onBegin?.();

@@ -1,0 +1,14 @@
+import type { ScreenContext } from '../core/screen';
+import { passwordForm } from './_sms';
+
+/** Activates an account by setting its first own password. */
+export default function respwd(ctx: ScreenContext): void {
+  passwordForm(ctx, {
+    id: 'rp',
+    title: '激活账号',
+    kind: 'activate',
+    path: 'user/activate',
+    confirm: true,
+    done: '账号已激活，请重新登录',
+  });
+}
