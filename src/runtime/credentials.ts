@@ -22,12 +22,33 @@ function fromB64(text: string): Uint8Array {
 
 /** Values are sealed with AES-GCM under a non-extractable key before they reach storage. */
 export class SealedCredentialStore implements CredentialStore {
+  private readonly pending = new Set<Promise<unknown>>();
+
   constructor(
     private readonly store: KeyValueStore,
     private readonly vault: KeyVault,
   ) {}
 
-  async get(name: string): Promise<string | null> {
+  /** Resolves once no sealing or opening is under way. */
+  async idle(): Promise<void> {
+    while (this.pending.size) await Promise.allSettled([...this.pending]);
+  }
+
+  private track<T>(p: Promise<T>): Promise<T> {
+    this.pending.add(p);
+    void p.finally(() => this.pending.delete(p)).catch(() => undefined);
+    return p;
+  }
+
+  get(name: string): Promise<string | null> {
+    return this.track(this.open(name));
+  }
+
+  set(name: string, value: string): Promise<void> {
+    return this.track(this.seal(name, value));
+  }
+
+  private async open(name: string): Promise<string | null> {
     const sealed = this.store.get(PREFIX + name);
     if (!sealed) return null;
     try {
@@ -41,7 +62,7 @@ export class SealedCredentialStore implements CredentialStore {
     }
   }
 
-  async set(name: string, value: string): Promise<void> {
+  private async seal(name: string, value: string): Promise<void> {
     try {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const ct = new Uint8Array(

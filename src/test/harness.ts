@@ -24,7 +24,7 @@ export interface BootOptions {
 
 export const SERVICE = 'http://svc.test/';
 
-let current: { windows: { idle(): Promise<void> } } | null = null;
+let current: { windows: { idle(): Promise<void> }; credentials: unknown } | null = null;
 
 /** Lets queued promises, screen loads and renders run (timers stay as the test set them). */
 export async function settle(rounds = 10, minMs = 8): Promise<void> {
@@ -32,7 +32,10 @@ export async function settle(rounds = 10, minMs = 8): Promise<void> {
   const until = performance.now() + minMs;
   for (let i = 0; i < rounds || performance.now() < until; i++) {
     await new Promise<void>((r) => setImmediate(r));
-    if (current) await current.windows.idle();
+    if (current) {
+      await current.windows.idle();
+      await (current.credentials as { idle?: () => Promise<void> }).idle?.();
+    }
   }
 }
 
