@@ -3,7 +3,7 @@ import type { Velk } from '../core/velk';
 /** Ends the kept sign-in and sends the user to set a new password. */
 export function toResPwd(velk: Velk): void {
   velk.currentUserSet(null);
-  velk.open('respwd.html');
+  velk.open('/dy/respwd.html', 'respwd.html');
 }
 
 /** Logs the sign-in and opens the shell of the user's edition, without waiting for the log. */

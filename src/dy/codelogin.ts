@@ -45,6 +45,7 @@ export default function codeLogin(ctx: ScreenContext): void {
   const draw = () =>
     render(
       html`<div class="login codelogin">
+        <h1 class="sr-only">动态密码登录</h1>
         <div class="login-box">
           <img class="login-logo" src=${logo} alt="" />
           <form id="cl-form" class="login-form" novalidate @submit=${login}>

@@ -88,7 +88,8 @@ export default function gesture(ctx: ScreenContext): void {
     add(n);
   };
 
-  const pad = () => html`<p class="gesture-hint" aria-live="polite">${path.length ? `已选${path.length}个点` : '请绘制解锁图案'}</p>
+  const pad =
+    () => html`<p class="gesture-hint" aria-live="polite">${path.length ? `已选${path.length}个点` : '请绘制解锁图案'}</p>
     <div class="gesture-grid" role="group" aria-label="手势图案"
       @pointerdown=${down} @pointermove=${move} @pointerup=${up} @pointercancel=${cancel}>
       <svg class="gesture-lines" viewBox="0 0 3 3" preserveAspectRatio="none" aria-hidden="true" focusable="false">

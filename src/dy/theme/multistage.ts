@@ -1,5 +1,5 @@
-import { placeholder } from '../../ui/screen';
 import type { ScreenContext } from '../../core/screen';
+import { placeholder } from '../../ui/screen';
 
 /** The module's name from its descriptor, given as an object or as JSON text. */
 export function moduleName(descriptor: unknown): string | null {
