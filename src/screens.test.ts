@@ -5,7 +5,10 @@ import { boot } from './test/harness';
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
 
-const session = JSON.stringify({ token: { access_token: 't' }, user: { _id: 'u', edition: 1, tenantId: 'T', phone: '1' } });
+const session = JSON.stringify({
+  token: { access_token: 't' },
+  user: { _id: 'u', edition: 1, tenantId: 'T', phone: '1' },
+});
 // screens that only pass the user on to another screen
 const HANDOVER = new Set(['dy/index', 'gaiban/index']);
 
@@ -21,7 +24,8 @@ describe('every screen', () => {
       },
     });
     expect(errors).not.toHaveBeenCalled();
-    if (!HANDOVER.has(path)) expect(h.first.content.textContent?.trim() || h.first.content.querySelector('img, video, [role]')).toBeTruthy();
+    if (!HANDOVER.has(path))
+      expect(h.first.content.textContent?.trim() || h.first.content.querySelector('img, video, [role]')).toBeTruthy();
     errors.mockRestore();
   });
 });

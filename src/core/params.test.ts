@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { immersedHeight, rootSize } from './font';
 import { getParam } from './params';
 import { check } from './validate';
-import { immersedHeight, rootSize } from './font';
 
 describe('getParam', () => {
   it.each([
@@ -31,15 +31,27 @@ function group(html: string): HTMLElement {
 
 describe('validate', () => {
   it.each([
-    ['two empty required fields: the second one speaks', '<input required label="甲"><input required label="乙">', '请输入乙'],
-    ['a later empty required field replaces an earlier failure', '<input mobile value="123"><input required label="密码">', '请输入密码'],
+    [
+      'two empty required fields: the second one speaks',
+      '<input required label="甲"><input required label="乙">',
+      '请输入乙',
+    ],
+    [
+      'a later empty required field replaces an earlier failure',
+      '<input mobile value="123"><input required label="密码">',
+      '请输入密码',
+    ],
     ['mobile starting 12 fails', '<input mobile value="12345678901">', '请输入正确的手机号'],
     ['mobile starting 13 passes', '<input mobile value="13345678901">', null],
     ['10 digits fail', '<input mobile value="1334567890">', '请输入正确的手机号'],
     ['12 digits fail', '<input mobile value="133456789012">', '请输入正确的手机号'],
     ['minlength', '<input label="验证码" minlength="4" value="12">', '验证码长度不能少于4'],
     ['maxlength', '<input label="验证码" maxlength="6" value="1234567">', '验证码长度不能大于6'],
-    ['only the first non-empty failure counts', '<input label="甲" minlength="4" value="1"><input mobile value="1">', '甲长度不能少于4'],
+    [
+      'only the first non-empty failure counts',
+      '<input label="甲" minlength="4" value="1"><input mobile value="1">',
+      '甲长度不能少于4',
+    ],
     ['empty optional fields pass', '<input mobile><input minlength="3">', null],
   ])('%s', (_n, markup, message) => {
     expect(check(group(markup))).toBe(message);

@@ -140,7 +140,7 @@ export function createRequest(d: RequestDeps) {
     }
     if (opts.cache) cachePut(opts.key, reply);
     if (opts.forceid) dequeue(opts.forceid);
-    if (obj && obj.message && obj.success !== true) {
+    if (obj?.message && obj.success !== true) {
       show(textOf(obj.message));
       return false;
     }
@@ -155,7 +155,12 @@ export function createRequest(d: RequestDeps) {
     d.toast('会话过期，请重新登陆!');
   };
 
-  const handle = (res: HttpResult, noload: boolean, cb: Callback, opts: { cache: boolean; key: string; forceid?: string }) => {
+  const handle = (
+    res: HttpResult,
+    noload: boolean,
+    cb: Callback,
+    opts: { cache: boolean; key: string; forceid?: string },
+  ) => {
     if (res.aborted) return;
     if (res.status === 200) {
       const parsed = parse(res.text);
@@ -251,7 +256,8 @@ export function createRequest(d: RequestDeps) {
       d.unload();
       if (res.status < 200 || res.status >= 300) return;
       const reply = /json/i.test(res.contentType) ? (parse(res.text) ?? res.text) : res.text;
-      if (accept(reply, { cache: Boolean(cache), key: address + form, forceid: fid }, d.plainAlert)) call(callback, reply);
+      if (accept(reply, { cache: Boolean(cache), key: address + form, forceid: fid }, d.plainAlert))
+        call(callback, reply);
     });
   }
 

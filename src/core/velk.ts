@@ -57,11 +57,9 @@ export function createVelk(ctx: VelkContext) {
     void rt.dialogs.alert({ message: String(message ?? '') }).then(() => callback?.());
   };
   const confirm = (message: unknown, callback?: () => void): void => {
-    void rt.dialogs
-      .confirm({ title: '确认', message: String(message ?? ''), buttons: ['取消', '确定'] })
-      .then((i) => {
-        if (i === 1) callback?.();
-      });
+    void rt.dialogs.confirm({ title: '确认', message: String(message ?? ''), buttons: ['取消', '确定'] }).then((i) => {
+      if (i === 1) callback?.();
+    });
   };
   const loading = (message?: string): void => rt.dialogs.showWaiting(message || '加载中...');
   const unload = (): void => rt.dialogs.closeWaiting();
@@ -84,7 +82,11 @@ export function createVelk(ctx: VelkContext) {
     noSwipeBack?: boolean,
     styles?: WindowStyles,
   ): AppWindow => {
-    const st: WindowStyles = { ...(styles ?? {}), popGesture: noSwipeBack ? 'none' : 'hide', videoFullscreen: 'landscape' };
+    const st: WindowStyles = {
+      ...(styles ?? {}),
+      popGesture: noSwipeBack ? 'none' : 'hide',
+      videoFullscreen: 'landscape',
+    };
     const w = rt.windows.create({ url, id: id ?? url, extras: extras ?? {}, styles: st, opener: win });
     attach(w, callbacks);
     void rt.windows.open(w, { animation: 'pop-in', duration: 250, showFirst: true });
@@ -100,7 +102,13 @@ export function createVelk(ctx: VelkContext) {
   ): AppWindow => {
     const chars = Array.from(title || '标题');
     const text = chars.length > 10 ? `${chars.slice(0, 10).join('')}...` : chars.join('');
-    const w = rt.windows.create({ url, id: id ?? url, extras: extras ?? {}, styles: { popGesture: 'hide' }, opener: win });
+    const w = rt.windows.create({
+      url,
+      id: id ?? url,
+      extras: extras ?? {},
+      styles: { popGesture: 'hide' },
+      opener: win,
+    });
     attach(w, callbacks);
     void rt.windows.open(w, {
       animation: 'pop-in',
@@ -303,8 +311,7 @@ export function createVelk(ctx: VelkContext) {
     quit: (): void => rt.lifecycle.quit(),
     restart: (): void => rt.lifecycle.restart(),
     /** A file-server address for a file id, optionally with a picture style. */
-    fileUrl: (id: string, style?: 'avatar' | 'square'): string =>
-      `${config.qiniuRoot}${id}${style ? `!${style}` : ''}`,
+    fileUrl: (id: string, style?: 'avatar' | 'square'): string => `${config.qiniuRoot}${id}${style ? `!${style}` : ''}`,
   };
   return velk;
 }

@@ -45,7 +45,10 @@ export default function guide({ velk, root }: ScreenContext): void {
         html`<div class="guide">
           <div class="guide-track" @scroll=${onScroll}>
             ${pages.map(
-              (p, i) => html`<div class="guide-slide" role="group" aria-roledescription="slide" aria-label=${`${i + 1} / ${pages.length}`}>
+              (
+                p,
+                i,
+              ) => html`<div class="guide-slide" role="group" aria-roledescription="slide" aria-label=${`${i + 1} / ${pages.length}`}>
                 ${
                   isVideo(p.img)
                     ? html`<video class="guide-media" src=${p.img} autoplay muted playsinline preload="auto" hidden
@@ -71,7 +74,7 @@ export default function guide({ velk, root }: ScreenContext): void {
     }
     function onScroll() {
       const t = track();
-      if (!t || !t.clientWidth) return;
+      if (!t?.clientWidth) return;
       const i = Math.round(t.scrollLeft / t.clientWidth);
       if (i !== active) {
         active = i;

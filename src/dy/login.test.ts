@@ -82,10 +82,24 @@ describe('loading the sign-in screen', () => {
   });
 
   it('applies the tenant look and keeps its colours under Theme', async () => {
-    const look = { path: 'http://x/a/b/bg.jpg', placeState: 1, themecolor: '#112233', colorCode: '#445566', remarks: '技术支持', remarkscolor: '#ffffff', headerImg: 'http://x/t.png' };
+    const look = {
+      path: 'http://x/a/b/bg.jpg',
+      placeState: 1,
+      themecolor: '#112233',
+      colorCode: '#445566',
+      remarks: '技术支持',
+      remarkscolor: '#ffffff',
+      headerImg: 'http://x/t.png',
+    };
     const h = await signInScreen((s) => s.on('app/loginPage/queryByTenantId', { body: { success: true, data: look } }));
-    expect(document.querySelector<HTMLImageElement>('.login-bg')!.getAttribute('src')).toBe(`${h.config.qiniuRoot}bg.jpg`);
-    expect(JSON.parse(h.local.get('Theme')!)).toEqual({ color: '#112233', btncolor: '#445566', headerImg: 'http://x/t.png' });
+    expect(document.querySelector<HTMLImageElement>('.login-bg')!.getAttribute('src')).toBe(
+      `${h.config.qiniuRoot}bg.jpg`,
+    );
+    expect(JSON.parse(h.local.get('Theme')!)).toEqual({
+      color: '#112233',
+      btncolor: '#445566',
+      headerImg: 'http://x/t.png',
+    });
     expect(h.top()!.element.style.getPropertyValue('--brand')).toBe('#112233');
     expect(document.querySelector('.login-remarks')?.textContent).toBe('技术支持');
   });
@@ -163,12 +177,21 @@ describe('signing in', () => {
     await submit(h);
     const [req] = h.http.sent('user/login');
     expect(req.method).toBe('GET');
-    expect(req.fields).toMatchObject({ phone: '13800000001', password: 'p&w=1+2', code: '1234', device: 'android', clientid: 'sim-push-client' });
+    expect(req.fields).toMatchObject({
+      phone: '13800000001',
+      password: 'p&w=1+2',
+      code: '1234',
+      device: 'android',
+      clientid: 'sim-push-client',
+    });
     expect(req.fields.codeclientid).toBe(captcha().searchParams.get('codeclientid'));
     expect(h.toasts).toContain('登录成功!');
     expect(JSON.parse(h.local.get('_currentUser')!).token.access_token).toBe('tok-1');
     expect(await h.rt.credentials.get('_password')).toBe('p&w=1+2');
-    const stored = h.local.keys().map((k) => h.local.get(k)).join('\n');
+    const stored = h.local
+      .keys()
+      .map((k) => h.local.get(k))
+      .join('\n');
     expect(stored).not.toContain('p&w=1+2');
     expect(h.shown()[0]).toBe('dy/main');
   });
@@ -199,9 +222,12 @@ describe('signing in', () => {
     let release: () => void = () => {};
     let answer: unknown = { me: '用户名或密码错误' };
     const h = await signInScreen(
-      service(() => new Promise((r) => {
-        release = () => r({ body: answer });
-      })),
+      service(
+        () =>
+          new Promise((r) => {
+            release = () => r({ body: answer });
+          }),
+      ),
     );
     fill('13800000001', 'pw', '1234');
     await submit(h);

@@ -146,7 +146,7 @@ export default function loginNew(ctx: ScreenContext): void {
     const device = velk.device.os === 'ios' ? 'ios' : 'android';
     if (!phone) return;
     velk.ajax('user/findLoginRuleByPhone', { phone }, (reply) => {
-      if (!reply || reply.success !== true) return;
+      if (reply?.success !== true) return;
       if (nonEmpty(reply.data)) {
         velk.open('codelogin.html');
         return;
@@ -215,7 +215,8 @@ export default function loginNew(ctx: ScreenContext): void {
             <h2 id="privacy-title">隐私协议</h2>
             <div class="privacy-text" tabindex="0">
               ${sections.map(
-                ([title, paras]) => html`<section>${title ? html`<h3>${title}</h3>` : null}${paras.map((p) => html`<p>${p}</p>`)}</section>`,
+                ([title, paras]) =>
+                  html`<section>${title ? html`<h3>${title}</h3>` : null}${paras.map((p) => html`<p>${p}</p>`)}</section>`,
               )}
             </div>
             <div class="privacy-buttons">
@@ -236,7 +237,10 @@ export default function loginNew(ctx: ScreenContext): void {
     if (!reply) return;
     const data = reply.data && typeof reply.data === 'object' ? (reply.data as LoginLook) : DEFAULT_LOOK;
     look = data;
-    const theme: Record<string, string> = { color: String(data.themecolor ?? ''), btncolor: String(data.colorCode ?? '') };
+    const theme: Record<string, string> = {
+      color: String(data.themecolor ?? ''),
+      btncolor: String(data.colorCode ?? ''),
+    };
     if (data.headerImg) theme.headerImg = String(data.headerImg);
     velk.set('Theme', theme);
     velk.setTheme(data.themecolor, data.colorCode);

@@ -59,7 +59,8 @@ function moduleOf(jsondata: unknown): Record<string, unknown> {
 
 /** The tab window address of a button; values go in as encoded components. */
 export function buttonAddress(b: NavButton): string {
-  const type = b.type === undefined || b.type === null || b.type === '' ? (b.customPageAddress ? 2 : 1) : Number(b.type);
+  const type =
+    b.type === undefined || b.type === null || b.type === '' ? (b.customPageAddress ? 2 : 1) : Number(b.type);
   switch (type) {
     case 2: {
       const a = String(b.customPageAddress ?? '');

@@ -40,13 +40,24 @@ describe('button addresses', () => {
     ['fixed screen', { type: 2, customPageAddress: 'index/me.html' }, 'index/me.html?noback=true'],
     ['no type, with a screen', { customPageAddress: 'index/me.html' }, 'index/me.html?noback=true'],
     ['no type, no screen', { customPageId: 'home' }, 'theme/preview.html?pageid=home&noback=true'],
-    ['proposal list', { type: 3, customPageId: 'p', name: '提案&意见' }, 'theme/proposal/list.html?pageId=p&pageTitle=%E6%8F%90%E6%A1%88%26%E6%84%8F%E8%A7%81&noback=true'],
+    [
+      'proposal list',
+      { type: 3, customPageId: 'p', name: '提案&意见' },
+      'theme/proposal/list.html?pageId=p&pageTitle=%E6%8F%90%E6%A1%88%26%E6%84%8F%E8%A7%81&noback=true',
+    ],
   ])('%s', (_n, b, address) => {
     expect(buttonAddress(b)).toBe(address);
   });
 
   it('hands a module descriptor to the module page as JSON text of its five fields', () => {
-    const jsondata = JSON.stringify({ _id: 'f1', name: 'A&B', functionType: 1, frameworkType: 0, actCode: 'x', extra: 1 });
+    const jsondata = JSON.stringify({
+      _id: 'f1',
+      name: 'A&B',
+      functionType: 1,
+      frameworkType: 0,
+      actCode: 'x',
+      extra: 1,
+    });
     const a = buttonAddress({ type: 4, jsondata });
     const son = new URLSearchParams(a.split('?')[1]).get('sonData');
     expect(JSON.parse(son!)).toEqual({ _id: 'f1', name: 'A&B', functionType: 1, frameworkType: 0, actCode: 'x' });
@@ -55,14 +66,20 @@ describe('button addresses', () => {
 });
 
 const member = (over: Record<string, unknown> = {}) =>
-  JSON.stringify({ token: { access_token: 't' }, user: { _id: 'u', tenantId: 'T', edition: 1, phone: '13800000001', ...over } });
+  JSON.stringify({
+    token: { access_token: 't' },
+    user: { _id: 'u', tenantId: 'T', edition: 1, phone: '13800000001', ...over },
+  });
 
 const nav = (buttons: NavButton[] | null) => (h: ScriptedHttp) =>
   h
-    .on('app/navigationBar/appqueryByTenantId', { body: { success: true, data: buttons ? { navbuttons: buttons } : null } })
+    .on('app/navigationBar/appqueryByTenantId', {
+      body: { success: true, data: buttons ? { navbuttons: buttons } : null },
+    })
     .on('study/validopen', { body: { success: true } });
 
-const tabLabels = () => [...document.querySelectorAll('[role="tab"]:not([hidden])')].map((t) => t.getAttribute('aria-label'));
+const tabLabels = () =>
+  [...document.querySelectorAll('[role="tab"]:not([hidden])')].map((t) => t.getAttribute('aria-label'));
 const tabWindows = (h: Awaited<ReturnType<typeof boot>>) => h.top()!.children.map((c) => c.url);
 const tapTab = async (h: Awaited<ReturnType<typeof boot>>, label: string) => {
   document.querySelector<HTMLElement>(`[role="tab"][aria-label="${label}"]`)!.click();
@@ -103,7 +120,11 @@ describe('edition-1 shell', () => {
       'dy/index/three?noback=true',
     ]);
     const heard: string[] = [];
-    for (const id of ['theme/preview.html?pageid=home&noback=true', 'index/me.html?noback=true', 'index/three.html?noback=true']) {
+    for (const id of [
+      'theme/preview.html?pageid=home&noback=true',
+      'index/me.html?noback=true',
+      'index/three.html?noback=true',
+    ]) {
       h.win(id)!.onNamed('reloadScore', () => heard.push(id));
     }
     await tapTab(h, '首页');

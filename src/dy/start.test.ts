@@ -7,7 +7,8 @@ const GUIDE = 'app/advertisingPage/queryByTenantId';
 beforeEach(() => vi.useFakeTimers({ toFake: [...FAKE.toFake] }));
 afterEach(() => vi.useRealTimers());
 
-const pages = (n: number, ext = 'jpg') => Array.from({ length: n }, (_, i) => ({ img: `http://f/p${i}.${ext}`, sort: n - i }));
+const pages = (n: number, ext = 'jpg') =>
+  Array.from({ length: n }, (_, i) => ({ img: `http://f/p${i}.${ext}`, sort: n - i }));
 
 async function tick(h: Harness, ms: number) {
   await vi.advanceTimersByTimeAsync(ms);
@@ -85,7 +86,9 @@ describe('guide', () => {
   });
 
   it('leaves at once on "跳过"', async () => {
-    const h = await boot({ routes: (s) => s.on(GUIDE, { body: { success: true, data: { adpics: pages(2), seconds: 5 } } }) });
+    const h = await boot({
+      routes: (s) => s.on(GUIDE, { body: { success: true, data: { adpics: pages(2), seconds: 5 } } }),
+    });
     await h.tap('跳过10');
     expect(h.shown()[0]).toBe('dy/login_new');
   });

@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../core/screen';
+import { shellBack, tabStyles } from '../dy/_shell';
 import { doubleBackQuit } from '../ui/backquit';
 import { type BarItem, tabBar, tabBarLayout } from '../ui/tabbar';
-import { shellBack, tabStyles } from '../dy/_shell';
 
 interface Tab {
   key: string;

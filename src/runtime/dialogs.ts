@@ -51,7 +51,9 @@ export class DomDialogs implements Dialogs {
         };
         const list = this.doc.createElement('div');
         list.className = 'sheet-list';
-        opts.buttons.forEach((label, i) => list.append(this.button(label, () => finish(i))));
+        opts.buttons.forEach((label, i) => {
+          list.append(this.button(label, () => finish(i)));
+        });
         const cancel = this.button(opts.cancel, () => finish(-1));
         cancel.classList.add('sheet-cancel');
         panel.append(list, cancel);

@@ -64,7 +64,9 @@ export class BrowserLifecycle implements Lifecycle {
   }
 
   lockPortrait(): void {
-    const o = this.doc.defaultView?.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+    const o = this.doc.defaultView?.screen?.orientation as
+      | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
+      | undefined;
     // most browsers refuse outside full screen; a WebView may honour it
     o?.lock?.('portrait-primary').catch(() => undefined);
   }

@@ -60,8 +60,8 @@ class Win implements AppWindow {
   }
 
   on(event: WindowEvent, fn: () => void): Handle {
-    let set = this.events.get(event);
-    if (!set) this.events.set(event, (set = new Set()));
+    const set = this.events.get(event) ?? new Set();
+    this.events.set(event, set);
     set.add(fn);
     return { remove: () => set.delete(fn) };
   }
@@ -77,8 +77,8 @@ class Win implements AppWindow {
   }
 
   onNamed(name: string, fn: (payload: unknown) => void): Handle {
-    let set = this.named.get(name);
-    if (!set) this.named.set(name, (set = new Set()));
+    const set = this.named.get(name) ?? new Set();
+    this.named.set(name, set);
     set.add(fn);
     return { remove: () => set.delete(fn) };
   }

@@ -1,8 +1,8 @@
 import { screenMounter } from '../core/boot';
 import { type AppConfig, withDefaults } from '../core/config';
 import { createRuntime } from '../runtime/runtime';
-import { ScriptedHttp } from '../runtime/sim/scripted-http';
 import type { SimPush } from '../runtime/sim/push';
+import { ScriptedHttp } from '../runtime/sim/scripted-http';
 import { MemoryStore } from '../runtime/storage';
 import type { AppWindow } from '../runtime/types';
 import { screens } from '../screens';
@@ -103,7 +103,9 @@ export async function boot(opts: BootOptions = {}) {
     async tap(caption: string, within: ParentNode = rt.windows.top()?.element ?? document): Promise<void> {
       const all = [...within.querySelectorAll<HTMLElement>('button, a, [role="tab"], [data-tap]')];
       const el = all.find(
-        (x) => x.textContent?.replace(/\s+/g, '') === caption.replace(/\s+/g, '') || x.getAttribute('aria-label') === caption,
+        (x) =>
+          x.textContent?.replace(/\s+/g, '') === caption.replace(/\s+/g, '') ||
+          x.getAttribute('aria-label') === caption,
       );
       if (!el) throw new Error(`nothing to tap named "${caption}"`);
       el.click();

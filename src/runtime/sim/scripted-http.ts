@@ -66,7 +66,8 @@ export class ScriptedHttp implements HttpClient {
       }
       if (aborted) return { status: 0, contentType: '', text: '', aborted: true };
       const a = this.table.get(rec.path) ?? this.fallback ?? undefined;
-      const reply: ScriptedReply = a === undefined ? { status: 404, body: '' } : typeof a === 'function' ? await a(rec) : a;
+      const reply: ScriptedReply =
+        a === undefined ? { status: 404, body: '' } : typeof a === 'function' ? await a(rec) : a;
       if (aborted) return { status: 0, contentType: '', text: '', aborted: true };
       req.onBegin?.();
       const body = reply.body ?? '';
