@@ -1,0 +1,153 @@
+import { mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+import type { Controls } from '../src/runtime/controls';
+
+export { expect };
+
+export const CAPTCHA = '2468';
+export const SMS = '123456';
+
+/** The demo tenant's accounts (service/data/accounts.json). */
+export const ACCOUNTS = {
+  dy: { phone: '13800000001', password: '00011234' },
+  gaiban: { phone: '13800000002', password: '00021234' },
+  sms: { phone: '13800000003', password: '00031234' },
+  inactive: { phone: '13800000004', password: '00041234' },
+  special: { phone: '13800000005', password: '00051234' },
+  noBranch: { phone: '13800000006', password: '00061234' },
+} as const;
+
+declare global {
+  interface Window {
+    appRuntime: Controls;
+    /** every toast text shown since the page loaded, in order (see recordToasts) */
+    __toasts: string[];
+  }
+}
+
+/** Records every toast, so a journey can tell a message shown once from one shown twice. */
+function recordToasts() {
+  window.__toasts = [];
+  new MutationObserver((changes) => {
+    for (const c of changes)
+      for (const n of c.addedNodes)
+        if (n instanceof HTMLElement && n.classList.contains('toast')) window.__toasts.push(n.textContent ?? '');
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** A returning user: past the guide, privacy policy already agreed. */
+function returningUser() {
+  localStorage.setItem('rt:launchFlag', 'true');
+  localStorage.setItem('Privacy', 'true');
+}
+
+export const test = base.extend<{ signInScreen: Page }>({
+  page: async ({ page }, use) => {
+    await page.addInitScript(recordToasts);
+    // an uncaught error in the app fails the journey even when the screen looks right
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
+    await use(page);
+    expect(errors).toEqual([]);
+  },
+  /** The app opened by a returning user, on the sign-in form. */
+  signInScreen: async ({ page }, use) => {
+    await page.addInitScript(returningUser);
+    await openApp(page);
+    await expect(phoneField(page)).toBeEditable();
+    await use(page);
+  },
+});
+
+/** Loads the app and waits for the runtime's test controls. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.appRuntime !== undefined);
+}
+
+// windows under the top one stay in the document, hidden: look only at what is shown
+export const byPlaceholder = (page: Page, text: string) => page.getByPlaceholder(text).filter({ visible: true });
+export const phoneField = (page: Page) => byPlaceholder(page, '请输入手机号');
+export const loginButton = (page: Page) => page.getByRole('button', { name: /^登\s*录$/ });
+export const tabs = (page: Page) => page.getByRole('tablist').getByRole('tab');
+export const toast = (page: Page, text: string) => page.locator('.toast').filter({ hasText: text });
+
+/** Fills the sign-in form (captcha "2468" unless given) and taps "登录". */
+export async function signIn(page: Page, phone: string, password: string, captcha = CAPTCHA): Promise<void> {
+  await phoneField(page).fill(phone);
+  await byPlaceholder(page, '请输入密码').fill(password);
+  await byPlaceholder(page, '请输入验证码').fill(captcha);
+  await loginButton(page).tap();
+}
+
+/** Signs in and waits for the shell's tab bar. */
+export async function signInToShell(page: Page, account: { phone: string; password: string }): Promise<void> {
+  await signIn(page, account.phone, account.password);
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect.poll(() => topScreen(page)).toMatch(/^(dy|gaiban)\/main$/);
+}
+
+export async function skipGuide(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^跳过/ }).tap();
+}
+
+export async function agreePrivacy(page: Page): Promise<void> {
+  const panel = page.getByRole('dialog', { name: '隐私协议' });
+  await panel.getByRole('button', { name: '同意' }).tap();
+  await expect(panel).toBeHidden();
+}
+
+export async function setNetwork(page: Page, type: string | null): Promise<void> {
+  await page.evaluate((t) => window.appRuntime.setNetwork(t), type);
+}
+
+export async function runtimeState(page: Page) {
+  return page.evaluate(() => window.appRuntime.state());
+}
+
+/** Address of the window on top (the runtime lists shown windows top first): the one the user sees. */
+export async function topScreen(page: Page): Promise<string> {
+  const { windows } = await runtimeState(page);
+  return windows[0]?.url ?? '';
+}
+
+export const toastsShown = (page: Page) => page.evaluate(() => window.__toasts);
+
+/** Ends the demo service's sessions of one phone only, so parallel journeys keep theirs. */
+export async function expireSessions(page: Page, phone: string): Promise<number> {
+  const res = await page.request.post('/admin/expire', { form: { phone } });
+  expect(res.ok()).toBe(true);
+  return (await res.json()).data.count as number;
+}
+
+/** No accessibility violation of serious or critical impact on what is shown now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  // colours read in the middle of a slide-in are neither the old screen's nor the new one's
+  await animationsDone(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const bad = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n  ')}`,
+    );
+  expect(bad).toEqual([]);
+}
+
+/** Waits for the windows' opening animations (pop-in) to end. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
+  );
+}
+
+/** Screenshots for a person to look at, kept under test-results/screens/. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await animationsDone(page);
+  mkdirSync('test-results/screens', { recursive: true });
+  const path = `test-results/screens/${name}.png`;
+  await page.screenshot({ path });
+}
