@@ -8,7 +8,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { makeOp, originOf, ProtocolError, UNKNOWN_OPERATION } from './protocol.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
+import { duesRoutes } from './routes/dues.js';
+import { moduleRoutes } from './routes/modules.js';
+import { newsRoutes } from './routes/news.js';
 import { pageRoutes } from './routes/pages.js';
+import { payRoutes } from './routes/pay.js';
 import { shellRoutes } from './routes/shell.js';
 import { startRoutes } from './routes/start.js';
 import { createState, type DemoState, type RouteContext, replaceStrings } from './state.js';
@@ -97,6 +101,9 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   startRoutes(ctx);
   shellRoutes(ctx);
   pageRoutes(ctx);
+  moduleRoutes(ctx, app);
+  newsRoutes(ctx);
+  payRoutes(ctx, duesRoutes(ctx));
   app.all('/r/*', (_request, reply) => reply.code(404).send(UNKNOWN_OPERATION));
 
   adminRoutes(app, state);

@@ -95,7 +95,7 @@ describe('replies', () => {
     expect(refused.json()).toEqual({ success: false, message: '页面不存在' });
 
     const found = await post(app, 'app/customPage/queryById', { access_token: token, id: 'home' });
-    expect(found.json()).toEqual({ success: true, message: '', data: { _id: 'home', name: '首页', blocks: [] } });
+    expect(found.json()).toMatchObject({ success: true, message: '', data: { _id: 'home', name: '首页' } });
   });
 
   it('answers 404 未知的接口 for an unknown operation or a method it does not take', async () => {

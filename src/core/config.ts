@@ -18,6 +18,8 @@ export interface AppConfig {
   frameOrigins: string[];
   testControls: boolean;
   appVersion: string;
+  /** What each tab screen of the default edition shows: a custom page (`pageid`) or a module (`module`). */
+  gaibanTabs?: Record<string, { pageid?: string; module?: Record<string, unknown> }>;
 }
 
 export const defaultConfig: AppConfig = {

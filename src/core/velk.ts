@@ -2,10 +2,14 @@ import type { AppWindow, Handle, Runtime, WindowEvent, WindowStyles } from '../r
 import { type AppConfig, rootUri } from './config';
 import type { RoutineName, WindowEvents } from './events';
 import { FONT_CONTROLS, immersedHeight, rootSize } from './font';
+import { createMedia } from './media';
 import { getParam, queryOf } from './params';
+import { createOrderPay } from './pay';
 import { createRequest } from './request';
+import { createShare } from './share';
 import { cacheKeys, contains, createStore, keysFor, remove } from './store';
 import { setTheme, type ThemeRecord } from './theme';
+import { createTransfer } from './transfer';
 import { check } from './validate';
 
 export type Edition = 'dy' | 'gaiban';
@@ -63,6 +67,10 @@ export function createVelk(ctx: VelkContext) {
   };
   const loading = (message?: string): void => rt.dialogs.showWaiting(message || '加载中...');
   const unload = (): void => rt.dialogs.closeWaiting();
+
+  // ------------------------------------------------------------ media players and files
+  const media = createMedia({ rt, win, store, alert: (m) => alert(m) });
+  const transfer = createTransfer({ rt, win, store, toast, loading, unload });
 
   // ------------------------------------------------------------ windows
   const attach = (w: AppWindow, callbacks?: WindowCallbacks) => {
@@ -141,6 +149,11 @@ export function createVelk(ctx: VelkContext) {
   /** The framework's usual back action: leave this window. */
   const back = (): void => rt.windows.hide(win);
   let backAction = back;
+  // every back action pauses the screen's playing media first
+  const goBack = (): void => {
+    media.audioPauseAll();
+    backAction();
+  };
 
   // ------------------------------------------------------------ requests
   const request = createRequest({
@@ -179,7 +192,7 @@ export function createVelk(ctx: VelkContext) {
     win.element.style.setProperty('--status-h', `${h}px`);
     win.element.classList.toggle('immersed', h > 0);
     win.setStyles({ popGesture: 'none' });
-    win.setBackHandler(() => backAction());
+    win.setBackHandler(goBack);
     win.element.dataset.edition = edition;
     const theme = store.getObj<ThemeRecord>('Theme');
     if (theme && typeof theme === 'object') setTheme(win.element, theme.color, theme.btncolor);
@@ -225,7 +238,7 @@ export function createVelk(ctx: VelkContext) {
       backAction = fn;
     },
     /** Runs this screen's back action, as the back key would. */
-    goBack: (): void => backAction(),
+    goBack,
     /** Loads another address into this window in place. */
     loadHere: (url: string): Promise<void> => rt.windows.load(win, url),
     appendChild: (child: AppWindow): Promise<void> => rt.windows.append(win, child),
@@ -265,7 +278,10 @@ export function createVelk(ctx: VelkContext) {
       return false;
     },
     ajax: request.ajax,
-    ...(edition === 'dy' ? { ajax2: request.ajax2 } : {}),
+    ...(edition === 'dy'
+      ? { ajax2: request.ajax2, orderPay: createOrderPay({ rt, store, config, toast, alert, plainAlert }) }
+      : {}),
+    share: createShare(rt, config, edition),
     networkState: request.networkState,
     getJson: request.getJson,
     usable: request.usable,
@@ -312,6 +328,19 @@ export function createVelk(ctx: VelkContext) {
     restart: (): void => rt.lifecycle.restart(),
     /** A file-server address for a file id, optionally with a picture style. */
     fileUrl: (id: string, style?: 'avatar' | 'square'): string => `${config.qiniuRoot}${id}${style ? `!${style}` : ''}`,
+    audio: media.audio,
+    audioPlayer: media.audioPlayer,
+    playOne: media.playOne,
+    pauseOne: media.pauseOne,
+    audioPauseAll: media.audioPauseAll,
+    download: transfer.download,
+    fetchFile: transfer.fetchFile,
+    moveFile: transfer.moveFile,
+    fileStored: transfer.fileStored,
+    openFile: transfer.openFile,
+    ...(edition === 'dy'
+      ? { labordownloads: transfer.labordownloads, labordownloadsAdd: transfer.labordownloadsAdd }
+      : {}),
   };
   return velk;
 }

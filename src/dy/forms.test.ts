@@ -353,7 +353,9 @@ describe('tab pages', () => {
   it('a custom page takes its name from the service and asks again on reloadScore', async () => {
     const h = await boot({
       start: 'dy/theme/preview?pageid=p1&noback=true',
-      routes: service((s) => s.on('app/customPage/queryById', { body: { success: true, data: { name: '党建要闻' } } })),
+      routes: service((s) =>
+        s.on('app/customPage/queryById', { body: { success: true, data: { name: '党建要闻', hometab: 0 } } }),
+      ),
     });
     const el = h.top()!.element;
     expect([el.querySelector('h1')!.textContent, el.querySelector('.header-back')]).toEqual(['党建要闻', null]);

@@ -1,5 +1,7 @@
 import type { DeviceOverride } from './device';
+import type { SimAnswer } from './payment/sim';
 import type { AppRuntime } from './runtime';
+import { SimShare } from './share/sim';
 import { SimPush } from './sim/push';
 import type { PermissionState } from './types';
 
@@ -27,6 +29,18 @@ export function createControls(rt: AppRuntime) {
     },
     back(): void {
       rt.backKey();
+    },
+    /** A simulated payment channel (both when none is named): installed or not, and how it answers. */
+    setPayment(o: { channel?: 'wxpay' | 'alipay'; ready?: boolean; outcome?: SimAnswer }): void {
+      rt.payment.set({ channel: o.channel, ready: o.ready, answer: o.outcome });
+    },
+    /** Payments the simulated channels took or refused, oldest first. */
+    payments() {
+      return rt.payment.ledger.map((e) => ({ ...e }));
+    },
+    /** What was sent to the simulated WeChat; nothing where the browser's own share sheet is used. */
+    shares() {
+      return rt.share instanceof SimShare ? rt.share.sent.map((m) => ({ ...m })) : [];
     },
     state() {
       return {

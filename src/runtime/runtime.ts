@@ -1,10 +1,17 @@
 import { IndexedDbVault, MemoryVault, SealedCredentialStore } from './credentials';
 import { BrowserDevice } from './device';
 import { DomDialogs } from './dialogs';
+import type { FilesCapability } from './files/definitions';
+import { SimFiles } from './files/sim';
+import { WebFiles } from './files/web';
 import { FetchHttpClient } from './http';
 import { BrowserLifecycle } from './lifecycle';
 import { BrowserNetwork } from './network';
+import { SimPayment } from './payment/sim';
 import { BrowserPush } from './push';
+import type { ShareCapability } from './share/definitions';
+import { SimShare } from './share/sim';
+import { WebShare } from './share/web';
 import { SimPush } from './sim/push';
 import { MemoryStore, WebStorageStore } from './storage';
 import type { HttpClient, KeyValueStore, PushService, Runtime } from './types';
@@ -26,6 +33,11 @@ export interface AppRuntime extends Runtime {
   readonly dialogs: DomDialogs;
   readonly lifecycle: BrowserLifecycle;
   readonly push: PushService;
+  readonly share: ShareCapability;
+  /** Simulated in every environment: a browser has no payment channel of its own. */
+  readonly payment: SimPayment;
+  /** Memory files in the simulated runtime (`SimFiles`), IndexedDB in the browser. */
+  readonly files: FilesCapability;
   /** The back key as the platform delivers it: a dialog first, then the top window. */
   backKey(): void;
 }
@@ -53,13 +65,15 @@ export function createRuntime(env: RuntimeEnv): AppRuntime {
   const network = new BrowserNetwork(w);
   if (sim) network.set('wifi');
   const credentials = new SealedCredentialStore(local, sim ? new MemoryVault() : new IndexedDbVault());
+  const http = env.http ?? new FetchHttpClient();
+  const share = !sim && WebShare.available(w) ? new WebShare(w.navigator) : new SimShare(doc);
   const device = new BrowserDevice(w, env.appVersion, () => own.get('packageVersion') ?? env.appVersion);
   const rt: AppRuntime = {
     env: env.kind,
     local,
     own,
     credentials,
-    http: env.http ?? new FetchHttpClient(),
+    http,
     network,
     device,
     lifecycle: new BrowserLifecycle(doc),
@@ -67,6 +81,9 @@ export function createRuntime(env: RuntimeEnv): AppRuntime {
     dialogs,
     windows,
     document: doc,
+    share,
+    payment: new SimPayment(doc, http),
+    files: sim ? new SimFiles(http) : new WebFiles(w),
     backKey() {
       if (rt.lifecycle.quitted) return;
       if (dialogs.dismissTop()) return;

@@ -1,3 +1,7 @@
+import type { FilesCapability } from './files/definitions';
+import type { PaymentCapability } from './payment/definitions';
+import type { ShareCapability } from './share/definitions';
+
 /**
  * The page runtime: what the client core asks of the platform. Every capability is an interface
  * with a browser implementation and, where a browser cannot serve it, a simulated one in `sim/`.
@@ -263,4 +267,7 @@ export interface Runtime {
   readonly dialogs: Dialogs;
   readonly windows: WindowManager;
   readonly document: Document;
+  readonly share: ShareCapability;
+  readonly payment: PaymentCapability;
+  readonly files: FilesCapability;
 }

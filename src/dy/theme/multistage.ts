@@ -1,9 +1,11 @@
+import { html } from 'lit-html';
 import type { ScreenContext } from '../../core/screen';
-import { placeholder } from '../../ui/screen';
+import { mountModule } from '../../pages/module/index';
+import { renderScreen } from '../../ui/screen';
 
-/** The module's name from its descriptor, given as an object or as JSON text. */
-export function moduleName(descriptor: unknown): string | null {
-  let d = descriptor;
+/** The module descriptor, given as an object or as JSON text; null when there is none. */
+export function descriptorOf(value: unknown): Record<string, unknown> | null {
+  let d = value;
   if (typeof d === 'string') {
     try {
       d = JSON.parse(d);
@@ -11,12 +13,41 @@ export function moduleName(descriptor: unknown): string | null {
       return null;
     }
   }
-  const name = d && typeof d === 'object' ? (d as { name?: unknown }).name : null;
+  return d && typeof d === 'object' && !Array.isArray(d) ? (d as Record<string, unknown>) : null;
+}
+
+/** The module's name from its descriptor, given as an object or as JSON text. */
+export function moduleName(descriptor: unknown): string | null {
+  const name = descriptorOf(descriptor)?.name;
   return (typeof name === 'string' || typeof name === 'number') && name !== '' ? String(name) : null;
 }
 
-/** A module page of the navigation bar, titled by its descriptor. */
+/** One module of the tenant's tree: its tabs, lists, side strips and publish button. */
 export default function multistage(ctx: ScreenContext): void {
-  const title = moduleName(ctx.velk.param('sonData')) ?? moduleName(ctx.velk.getParam('sonData')) ?? '模块';
-  placeholder(title)(ctx);
+  const { velk, root } = ctx;
+  const descriptor = descriptorOf(velk.param('sonData')) ?? descriptorOf(velk.getParam('sonData'));
+
+  const build = () => {
+    if (!descriptor) {
+      renderScreen(ctx, '模块', null);
+      return;
+    }
+    const title = moduleName(descriptor) ?? '';
+    // an assessment module offers its public notice in the header
+    const action =
+      // biome-ignore lint/suspicious/noDoubleEquals: function types arrive as numbers or numeric texts
+      descriptor.functionType == 22 && descriptor.functionType !== ''
+        ? {
+            label: '公示',
+            onTap: () =>
+              void velk.open('/dy/theme/partyAssess/publish', 'publish.html', { functionCategoryId: descriptor._id }),
+          }
+        : undefined;
+    renderScreen(ctx, title, html`<div class="mod-host"></div>`, action);
+    const host = root.querySelector<HTMLElement>('.mod-host')!;
+    mountModule(host, descriptor, { velk }, { embedded: false });
+  };
+
+  velk.expose('refresh', () => build());
+  build();
 }

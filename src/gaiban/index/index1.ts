@@ -1,3 +1,3 @@
-import { placeholder } from '../../ui/screen';
+import { tabScreen } from './_tab';
 
-export default placeholder('首页');
+export default tabScreen('index1', '首页');

@@ -1,3 +1,3 @@
-import { placeholder } from '../../ui/screen';
+import { tabScreen } from './_tab';
 
-export default placeholder('互动');
+export default tabScreen('interaction', '互动');

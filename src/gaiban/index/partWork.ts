@@ -1,3 +1,3 @@
-import { placeholder } from '../../ui/screen';
+import { tabScreen } from './_tab';
 
-export default placeholder('党务');
+export default tabScreen('partWork', '党务');

@@ -1,3 +1,3 @@
-import { placeholder } from '../../ui/screen';
+import { tabScreen } from './_tab';
 
-export default placeholder('学习');
+export default tabScreen('studyHome', '学习');

@@ -1,0 +1,131 @@
+import type { FastifyInstance } from 'fastify';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app.js';
+import { get, HOST, ORIGIN, post, signIn } from './test-support.js';
+
+// mid-June: the second half of this year is still to come
+const NOW = new Date(2026, 5, 15, 10, 0).getTime();
+const ME = '13800000001';
+
+let app: FastifyInstance;
+let token: string;
+beforeEach(async () => {
+  app = buildServer({ captcha: '2468', now: () => NOW });
+  token = await signIn(app, ME);
+});
+
+type Rec = Record<string, unknown> & { _id: string; monthtime: string; status: number };
+
+async function records(year: string, frameworkType = 'null', t = token): Promise<Rec[]> {
+  const res = await post(app, 'regularPayment/findMyPayRecord', { access_token: t, year, frameworkType });
+  expect(res.statusCode).toBe(200);
+  return res.json().data;
+}
+
+const order = (fields: Record<string, string>) => get(app, 'wxPay/unifiedOrder', { access_token: token, ...fields });
+const notify = (orderId: string) =>
+  app.inject({
+    method: 'POST',
+    url: '/r/wxPay/notify',
+    headers: { host: HOST, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ orderId, result: 'SUCCESS' }).toString(),
+  });
+
+describe('dues records', () => {
+  it("gives this year's and last year's months by the service's clock, paid and due", async () => {
+    const now = await records('2026');
+    expect(now.map((r) => r.monthtime)).toEqual([
+      '01',
+      '02',
+      '03',
+      '04',
+      '05',
+      '06',
+      '07',
+      '08',
+      '09',
+      '10',
+      '11',
+      '12',
+    ]);
+    const june = now[5];
+    expect(june).toMatchObject({
+      yeartime: '2026',
+      payable: '12.50',
+      paid: '12.50',
+      paymenttime: '2026-06-15',
+      status: 1,
+    });
+    // planned as paid, but a month to come cannot have been: due, with nothing paid
+    expect(now[6]).toMatchObject({ status: 0 });
+    expect(now[6]).not.toHaveProperty('paid');
+    // the one waived month: closed with nothing paid
+    expect(now[9]).toMatchObject({ monthtime: '10', status: 1 });
+    expect(now[9]).not.toHaveProperty('paymenttime');
+
+    const last = await records('2025');
+    expect(last.filter((r) => r.status === 0).map((r) => r.monthtime)).toEqual(['11', '12']);
+    expect(await records('2020')).toEqual([]);
+  });
+
+  it('filters by framework unless asked with "null", and gives each member only their own', async () => {
+    expect((await records('2026', '0')).length).toBe(12);
+    expect(await records('2026', '1')).toEqual([]);
+    const other = await records('2026', '1', await signIn(app, '13800000002'));
+    expect(other.length).toBe(12);
+    expect(other.every((r) => String(r._id).includes('13800000002'))).toBe(true);
+  });
+});
+
+describe('paying a month', () => {
+  it('orders a due month, and only the channel’s notice marks it paid', async () => {
+    const due = (await records('2025')).find((r) => r.monthtime === '11')!;
+    const res = await order({ totalFee: '12.5', payRecordId: due._id, payid: 'wxpay' });
+    const { success, data } = res.json();
+    expect(success).toBe(true);
+    expect(data).toMatchObject({ totalFee: '12.5', payRecordId: due._id, notifyUrl: `${ORIGIN}/r/wxPay/notify` });
+    expect((await records('2025')).find((r) => r._id === due._id)!.status).toBe(0);
+
+    expect((await notify(data.orderId)).json().success).toBe(true);
+    expect((await records('2025')).find((r) => r._id === due._id)).toMatchObject({
+      status: 1,
+      paid: '12.5',
+      paymenttime: '2026-06-15',
+    });
+    // the same notice again, or a new order for the month, is refused
+    expect((await notify(data.orderId)).json()).toMatchObject({ success: false });
+    expect((await order({ totalFee: '12.50', payRecordId: due._id, payid: 'wxpay' })).json()).toMatchObject({
+      success: false,
+      message: '该月党费已缴纳',
+    });
+  });
+
+  it.each([
+    ['an amount below the due', { totalFee: '12.49' }, '缴纳金额需大于应缴纳金额'],
+    ['a point without decimals', { totalFee: '12.' }, '缴纳金额不正确'],
+    ['a smuggled field', { totalFee: '12.50&payRecordId=x' }, '缴纳金额不正确'],
+    ['an unknown channel', { payid: 'paypal' }, '不支持的支付方式'],
+    ['a month to come', { payRecordId: `dues-${ME}-2026-08` }, '尚未到缴费月份'],
+    ['the waived month', { payRecordId: `dues-${ME}-2026-10` }, '该月党费无需缴纳'],
+    ["another member's record", { payRecordId: 'dues-13800000002-2026-08' }, '缴费记录不存在'],
+  ])('refuses %s', async (_n, over, message) => {
+    const res = await order({ totalFee: '12.50', payRecordId: `dues-${ME}-2025-12`, payid: 'wxpay', ...over });
+    expect(res.json()).toEqual({ success: false, message });
+  });
+
+  it('wants a signed-in member for the order, and a known order for the notice', async () => {
+    expect(
+      (await get(app, 'wxPay/unifiedOrder', { totalFee: '12.50', payRecordId: 'x', payid: 'wxpay' })).statusCode,
+    ).toBe(401);
+    expect((await notify('0'.repeat(32))).json()).toMatchObject({ success: false });
+  });
+});
+
+describe('the oath recording', () => {
+  it('is a small MP3 on the file server', async () => {
+    const res = await app.inject('/files/23553.mp3');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('audio/mpeg');
+    expect(res.rawPayload.length).toBeLessThan(150 * 1024);
+  });
+});

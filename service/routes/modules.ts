@@ -1,0 +1,226 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Fields, ok, readFields, refuse, required, type Session } from '../protocol.js';
+import { type RouteContext, withOrigin } from '../state.js';
+
+type Rec = Record<string, any>;
+type Table = Record<string, Rec[]>;
+
+interface ModuleData {
+  functions: Rec[];
+  roles: Record<string, unknown>;
+  news: Table;
+  pinned: Table;
+  libraryNews: Table;
+  docs: Table;
+  missions: Table;
+  activities: Table;
+  groups: Rec[];
+  forum: Table;
+  meetings: Table;
+  notices: Table;
+  mailbox: Table;
+  stats: Table;
+  courses: Table;
+  checks: Table;
+}
+
+const file = join(dirname(fileURLToPath(import.meta.url)), '..', 'data', 'modules.json');
+const fixture = JSON.parse(readFileSync(file, 'utf8')) as ModuleData;
+
+// content type codes of forum messages in the like and favourite operations
+const FORUM_LIKE = 80;
+const FORUM_FAVOUR = 101;
+
+const positive = (v: string | undefined, fallback: number) => {
+  const n = Math.floor(Number(v));
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+};
+
+/** One page of a list: the page asked for (from 1), the page count and the items. */
+export function pageOf<T>(all: T[], f: Fields, defaultSize: number) {
+  const size = Math.min(positive(f.size, defaultSize), 100);
+  const page = positive(f.page, 1);
+  return {
+    page,
+    pages: Math.ceil(all.length / size),
+    size,
+    total: all.length,
+    data: all.slice((page - 1) * size, page * size),
+  };
+}
+
+/** Text filters match as plain text: the client's "regex:" fields never become patterns here. */
+const contains = (value: unknown, part: string | undefined) => !part || String(value ?? '').includes(part);
+
+/** A paged list whose page, pages and data lie at the top of the reply. */
+const atTop = (p: ReturnType<typeof pageOf>) => ({ success: true, message: '', ...p });
+
+/** Module trees, their content lists, the records their detail screens show, and the reading-time records. */
+export function moduleRoutes({ op, state }: RouteContext, app: FastifyInstance): void {
+  const data = structuredClone(fixture);
+  const userOf = (s: Session) => state.accounts.find((a) => a.phone === s.phone)?._id ?? s.phone;
+  const listOf = (table: Table, id: string | undefined) => (id ? (table[id] ?? []) : []);
+  const findIn = (table: Table, id: string | undefined) =>
+    id ? Object.values(table).flat().find((r) => r._id === id) : undefined;
+  const byId = (table: Table, f: Fields, name: string) => {
+    const found = findIn(table, f.id);
+    return found ? ok(found) : refuse(`${name}不存在`);
+  };
+
+  // ------------------------------------------------------------ the module page
+
+  op('user/myfunction', { auth: true }, (_f, session) => ({
+    success: true,
+    message: '',
+    userrole: JSON.stringify(data.roles[session.phone] ?? []),
+  }));
+
+  op('reuseFunctionCategory/findCategoryAllByParentId', { auth: true }, (f) => {
+    const root = required(f, 'parentId', '父级不能为空');
+    // every function below the module, at any depth, in fixture order
+    const below = new Set([root]);
+    for (let grew = true; grew; ) {
+      grew = false;
+      for (const fn of data.functions) {
+        if (!below.has(fn._id) && below.has(fn.parentId)) {
+          below.add(fn._id);
+          grew = true;
+        }
+      }
+    }
+    return ok(data.functions.filter((fn) => fn._id !== root && below.has(fn._id)));
+  });
+
+  op('reuseSimilarNews/getStickNewList', { auth: true }, (f) => ok(listOf(data.pinned, f.categoryId)));
+
+  op('newnotice/newNoticeDetail', { auth: true }, (f) =>
+    atTop(pageOf(listOf(data.notices, f['newNotice.functionId']), f, 10)),
+  );
+
+  // ------------------------------------------------------------ content lists
+
+  op('reuseSimilarNews/query', { auth: true }, (f) => atTop(pageOf(listOf(data.news, f.categoryId), f, 10)));
+  op('libraryNews/findNewsByFunId', { auth: true }, (f) =>
+    atTop(pageOf(listOf(data.libraryNews, f.categoryId), f, 10)),
+  );
+  op('docData/queryByCatId', { auth: true }, (f) => ok(pageOf(listOf(data.docs, f.classIds), f, 10)));
+
+  op('mission/getMissionList', { auth: true }, (f) => {
+    const state = f.executeState ?? '';
+    const list = listOf(data.missions, f.reuseFunctionCategoryId).filter(
+      (m) =>
+        (state === '' || String(m.state) === state) &&
+        (!f.startDate || m.createTime >= f.startDate) &&
+        (!f.endDate || m.createTime <= f.endDate) &&
+        contains(m.publishBumenName, f['regex:publishBumenName']) &&
+        contains(m.title, f['regex:title']),
+    );
+    return ok(pageOf(list, f, 20));
+  });
+
+  op('app/manage/newactivity/findActivitys', { auth: true }, (f) =>
+    atTop(pageOf(listOf(data.activities, f.categoryId), f, 10)),
+  );
+
+  const forumView = (m: Rec, me: string, origin: string) => {
+    const { likedBy, favoredBy, ...rest } = m;
+    return withOrigin({ ...rest, zaned: likedBy.includes(me), favored: favoredBy.includes(me) }, origin);
+  };
+  op('speciaColumnData/group/messageList', { auth: true }, (f, session, { origin }) => {
+    const p = pageOf(listOf(data.forum, f.speciaColumnId), f, 10);
+    return atTop({ ...p, data: p.data.map((m) => forumView(m, userOf(session), origin)) });
+  });
+
+  op('app/newconference/queryme', { auth: true }, (f) => ok(pageOf(listOf(data.meetings, f.meetType), f, 10)));
+  op('manage/newmailbox/queryUser', { auth: true }, (f) => atTop(pageOf(listOf(data.mailbox, f.type), f, 10)));
+  op('reuseStatistics/getReuseStatistics', { auth: true }, (f) =>
+    ok(listOf(data.stats, f.reuseFunctionCategoryId)),
+  );
+  op('app/newresourcebase/appSort', { auth: true }, (f, _s, { origin }) =>
+    ok(withOrigin(pageOf(listOf(data.courses, f.typeId), f, 10).data, origin)),
+  );
+  op('demo/partyCheck/queryAppBasicList', { auth: true }, (f) =>
+    ok(pageOf(listOf(data.checks, f.functionCategoryId), f, 20)),
+  );
+
+  // ------------------------------------------------------------ reading time (the points record)
+
+  op('reuseFunctionCategory/record/upsert', { auth: true }, (f) => {
+    required(f, 'dataId', '内容不能为空');
+    return ok(null);
+  });
+  op('app/score/newinserRecord', { auth: true }, (f) => {
+    required(f, 'typeId', '内容不能为空');
+    const t = Number(f.time);
+    return Number.isInteger(t) && t > 0 ? ok(null) : refuse('学习时长不正确');
+  });
+
+  // ------------------------------------------------------------ likes and favourites of forum messages
+
+  // the article area answers these operations for its own content types; forum messages are kept here
+  const marks: Record<string, { type: number; list: 'likedBy' | 'favoredBy'; count: string; on: boolean }> = {
+    '/r/zan/addZan': { type: FORUM_LIKE, list: 'likedBy', count: 'zanTimes', on: true },
+    '/r/zan/deleZan': { type: FORUM_LIKE, list: 'likedBy', count: 'zanTimes', on: false },
+    '/r/favor/addFavor': { type: FORUM_FAVOUR, list: 'favoredBy', count: 'favorTimes', on: true },
+    '/r/favor/deleFavor': { type: FORUM_FAVOUR, list: 'favoredBy', count: 'favorTimes', on: false },
+  };
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    const mark = marks[request.url.split('?')[0]];
+    if (!mark) return;
+    const f = readFields(request);
+    if (Number(f.type) !== mark.type) return;
+    const session = f.access_token ? state.sessions.get(f.access_token) : undefined;
+    // sign-in problems are the operation's own to answer
+    if (!session || session.expired) return;
+    const m = findIn(data.forum, f.typeId);
+    reply.header('cache-control', 'no-store');
+    if (!m) return reply.send(refuse('内容不存在或已删除'));
+    const user = userOf(session);
+    const list: string[] = m[mark.list];
+    const has = list.includes(user);
+    if (mark.on && !has) {
+      list.push(user);
+      m[mark.count] += 1;
+    } else if (!mark.on && has) {
+      list.splice(list.indexOf(user), 1);
+      m[mark.count] = Math.max(0, m[mark.count] - 1);
+    }
+    // the new count is the whole reply
+    return reply.type('application/json; charset=utf-8').send(String(m[mark.count]));
+  });
+
+  // ------------------------------------------------------------ records of the detail screens
+
+  op('newnotice/queryById', { auth: true }, (f) => {
+    const found = findIn(data.notices, f.id);
+    if (!found) return refuse('通知不存在');
+    // opening a notice marks its receipt as read
+    found.state = 1;
+    return ok(found);
+  });
+  op('app/manage/newactivity/queryById', { auth: true }, (f) => byId(data.activities, f, '活动'));
+  op('speciaColumnData/group/messageById', { auth: true }, (f, session, { origin }) => {
+    const m = findIn(data.forum, f.id);
+    return m ? ok(forumView(m, userOf(session), origin)) : refuse('帖子不存在');
+  });
+  op('speciaColumnData/group/queryById', { auth: true }, (f, session, { origin }) => {
+    const g = data.groups.find((x) => x._id === f.id);
+    if (!g) return refuse('小组不存在');
+    const messages = Object.values(data.forum)
+      .flat()
+      .filter((m) => m.groupId === g._id)
+      .map((m) => forumView(m, userOf(session), origin));
+    return ok({ ...g, messages });
+  });
+  op('manage/newmailbox/queryById', { auth: true }, (f) => byId(data.mailbox, f, '信件'));
+  op('app/newresourcebase/queryById', { auth: true }, (f, _s, { origin }) => {
+    const c = findIn(data.courses, f.id);
+    return c ? ok(withOrigin(c, origin)) : refuse('课程不存在');
+  });
+  op('mission/queryById', { auth: true }, (f) => byId(data.missions, f, '任务'));
+  op('libraryNews/queryById', { auth: true }, (f) => byId(data.libraryNews, f, '文章'));
+  op('docData/queryById', { auth: true }, (f) => byId(data.docs, f, '资料'));
+}

@@ -1,0 +1,151 @@
+import { extensionOf } from '../runtime/files/definitions';
+import type { AppWindow, Runtime } from '../runtime/types';
+import { cacheKeys, type Store } from './store';
+
+/** One attachment already fetched to the device (`_labordownloads`). */
+export interface LaborEntry {
+  _id: string;
+  fileId: string;
+  name: string;
+  /** "_downloads/" and the file's local name. */
+  downUrl: string;
+}
+
+export const DOWNLOADS = '_downloads/';
+
+/** Two 32-bit FNV-1a runs with different seeds: 16 hex digits that differ for different addresses. */
+function hash(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ 0x5bd1e995;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193) >>> 0;
+    b = Math.imul(b ^ c, 0x01000193 + 0x2f) >>> 0;
+  }
+  return a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0');
+}
+
+/**
+ * The local name of a file downloaded from an address: a digest of the whole address and its extension
+ * (letters and digits only), so nothing of the address can climb out of the downloads folder.
+ */
+export function downloadName(url: string): string {
+  const ext = extensionOf(url);
+  return `f${hash(url)}${ext ? `.${ext}` : ''}`;
+}
+
+interface TransferDeps {
+  rt: Runtime;
+  win: AppWindow;
+  store: Store;
+  toast: (message: string) => void;
+  loading: (message?: string) => void;
+  unload: () => void;
+}
+
+export interface FetchHooks {
+  onConnect?: (status: number) => void;
+  onProgress?: (received: number, total: number | null) => void;
+}
+
+/** Downloads, the downloads folder and the file opener, for one window. */
+export function createTransfer({ rt, win, store, toast, loading, unload }: TransferDeps) {
+  const files = rt.files;
+
+  /** Fetches a file into the app's files; resolves with the status and where it was kept. */
+  const fetchFile = (url: string, hooks: FetchHooks = {}, path?: string) =>
+    files.download({ url, path, onConnect: hooks.onConnect, onProgress: hooks.onProgress }).done;
+
+  const progressBar = () => {
+    const el = rt.document.createElement('div');
+    el.className = 'download-progress';
+    el.setAttribute('role', 'progressbar');
+    el.setAttribute('aria-label', '下载进度');
+    el.setAttribute('aria-valuemin', '0');
+    el.setAttribute('aria-valuemax', '100');
+    el.style.cssText =
+      'position:absolute;left:0;right:0;top:0;height:4px;z-index:50;background:rgba(0,0,0,.08);pointer-events:none';
+    const fill = rt.document.createElement('div');
+    fill.style.cssText = 'height:100%;width:0;background:var(--brand);transition:width .2s';
+    el.append(fill);
+    return {
+      show(percent: number | null) {
+        if (!el.isConnected) win.element.append(el);
+        if (percent === null) {
+          // no total from the server: a bar that fills no share, and no number read out
+          el.removeAttribute('aria-valuenow');
+          fill.style.width = '100%';
+          fill.style.opacity = '0.35';
+          return;
+        }
+        el.setAttribute('aria-valuenow', String(percent));
+        fill.style.opacity = '1';
+        fill.style.width = `${percent}%`;
+      },
+      hide: () => el.remove(),
+    };
+  };
+
+  /** Downloads url and calls back with the local file name; shows its progress unless silent. */
+  const download = (url: string, callback?: (file: string) => void, silent?: boolean): void => {
+    const bar = silent ? null : progressBar();
+    void fetchFile(url, {
+      onConnect: (status) => {
+        if (silent || status !== 200) return;
+        loading('下载中');
+        bar?.show(0);
+      },
+      onProgress: (received, total) => {
+        if (!bar) return;
+        bar.show(total ? Math.floor((received / total) * 100) : null);
+      },
+    }).then(({ status, path }) => {
+      if (!silent) {
+        unload();
+        bar?.hide();
+      }
+      if (status === 200 && path) {
+        if (!silent) toast('下载完成！');
+        callback?.(path);
+        return;
+      }
+      if (!silent) toast(`下载失败:${status}`);
+    });
+  };
+
+  /** Moves a kept file; false when it is not there. */
+  const moveFile = (from: string, to: string): Promise<boolean> =>
+    files.move(from, to).then(
+      () => true,
+      () => false,
+    );
+
+  const fileStored = (path: string): Promise<boolean> =>
+    files.stat(path).then(
+      (f) => f !== null,
+      () => false,
+    );
+
+  /** Hands a kept file to the system's opener; false when it cannot be opened. */
+  const openFile = (path: string, name?: string): Promise<boolean> =>
+    files.open(path, { name }).then(
+      () => true,
+      () => false,
+    );
+
+  const labordownloads = (): LaborEntry[] => {
+    const list = store.getObj<unknown>(cacheKeys.labordownloads);
+    return Array.isArray(list) ? (list.filter((e) => e && typeof e === 'object') as LaborEntry[]) : [];
+  };
+
+  /** Appends an entry unless one with its `_id` is there already; answers whether it was added. */
+  const labordownloadsAdd = (entry: LaborEntry): boolean => {
+    const list = labordownloads();
+    if (list.some((e) => e._id === entry._id)) return false;
+    list.push(entry);
+    store.set(cacheKeys.labordownloads, list);
+    return true;
+  };
+
+  return { download, fetchFile, moveFile, fileStored, openFile, labordownloads, labordownloadsAdd };
+}

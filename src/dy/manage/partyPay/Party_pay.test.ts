@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScriptedHttp } from '../../../runtime/sim/scripted-http';
+import { boot } from '../../../test/harness';
+import { amountInWords } from './_dues';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(new Date(2026, 5, 15, 9, 0));
+});
+afterEach(() => vi.useRealTimers());
+
+const SCREEN = 'dy/manage/partyPay/Party_pay';
+const LIST = 'regularPayment/findMyPayRecord';
+const session = JSON.stringify({ token: { access_token: 't' }, user: { _id: 'u', edition: 1 } });
+
+const rec = (year: string, month: string, status: unknown, over: Record<string, unknown> = {}) => ({
+  _id: `r-${year}-${month}`,
+  yeartime: year,
+  monthtime: month,
+  payable: '12.50',
+  status,
+  ...over,
+});
+const PAID = {
+  paid: '12.50',
+  paymenttime: '2026-05-10',
+  userName: '张明',
+  bumenName: '第一党支部',
+  handleName: '王会计',
+};
+const YEARS: Record<string, unknown[]> = {
+  '2026': [
+    rec('2026', '05', 1, PAID),
+    rec('2026', '06', 0),
+    rec('2026', '07', 0),
+    rec('2026', '03', 1),
+    rec('2026', '02', '0'),
+  ],
+  '2025': [rec('2025', '12', 0), rec('2025', '11', 1, PAID)],
+};
+
+function service(h: ScriptedHttp) {
+  h.on(LIST, (req) => ({ body: { success: true, data: YEARS[req.fields.year] ?? [] } }));
+}
+
+async function duesScreen(opts: { query?: string; extras?: Record<string, unknown> } = {}) {
+  const h = await boot({
+    start: SCREEN + (opts.query ?? ''),
+    extras: opts.extras,
+    local: { _currentUser: session },
+    routes: service,
+  });
+  const el = () => h.first.element;
+  const rows = () =>
+    [...el().querySelectorAll('tbody tr')].map((tr) =>
+      [...tr.querySelectorAll('td')].map((td) => td.textContent!.replace(/\s+/g, '')),
+    );
+  const payButton = (month: string) =>
+    [...el().querySelectorAll('tbody tr')]
+      .find((tr) => tr.querySelector('td')!.textContent!.trim() === month)!
+      .querySelector<HTMLButtonElement>('.dues-pay')!;
+  const tapPay = async (month: string) => {
+    payButton(month).click();
+    await h.settle();
+  };
+  const audio = el().querySelector('audio')!;
+  let position = 0;
+  Object.defineProperty(audio, 'duration', { configurable: true, get: () => 30 });
+  Object.defineProperty(audio, 'currentTime', {
+    configurable: true,
+    get: () => position,
+    set: (v: number) => {
+      position = v;
+    },
+  });
+  const play = vi.spyOn(audio, 'play').mockResolvedValue(undefined);
+  const pause = vi.spyOn(audio, 'pause').mockImplementation(() => {});
+  const playTo = async (t: number, event = 'timeupdate') => {
+    position = t;
+    audio.dispatchEvent(new Event(event));
+    await h.settle();
+  };
+  const oathButton = () => el().querySelector<HTMLButtonElement>('.oath-pay');
+  return { h, el, rows, payButton, tapPay, audio, play, pause, playTo, oathButton };
+}
+
+describe('dues records', () => {
+  it('asks for the year with "null" as framework when opened without one, and shows one row per record', async () => {
+    const { h, rows } = await duesScreen();
+    expect(h.http.sent(LIST)[0].fields).toEqual({ frameworkType: 'null', year: '2026', access_token: 't' });
+    expect(rows()[0]).toEqual(['2026-05', '12.50', '12.50', '2026-05-10', '缴费']);
+    // nothing paid: both cells empty
+    expect(rows()[1]).toEqual(['2026-06', '12.50', '', '', '缴费']);
+  });
+
+  it('is reached from the "me" tab by its row "党费缴纳"', async () => {
+    const h = await boot({ start: 'dy/index/me?noback=true', local: { _currentUser: session }, routes: service });
+    expect(h.first.element.querySelector('h1')!.textContent).toBe('我的');
+    await h.tap('党费缴纳');
+    expect(h.shown()[0]).toBe(SCREEN);
+    expect(h.http.sent(LIST)[0].fields.frameworkType).toBe('null');
+  });
+
+  it.each([
+    ['2026', '06', 'this month, due', true],
+    ['2026', '02', 'due as the text "0"', true],
+    ['2026', '07', 'a month to come', false],
+    ['2026', '03', 'status 1', false],
+    ['2025', '12', "last year's month after this month's number", true],
+    ['2025', '11', 'last year, paid', false],
+  ])('%s-%s (%s): payable %s', async (year, month, _n, can) => {
+    const s = await duesScreen();
+    if (year !== '2026') {
+      (s.el().querySelector('#dues-year') as HTMLSelectElement).value = year;
+      s.el().querySelector('#dues-year')!.dispatchEvent(new Event('change'));
+      await s.h.settle();
+    }
+    expect(s.payButton(`${year}-${month}`).getAttribute('aria-disabled')).toBe(String(!can));
+    await s.tapPay(`${year}-${month}`);
+    expect(s.h.shown()[0]).toBe(can ? 'dy/manage/partyPay/orderPay' : SCREEN);
+  });
+
+  it('opens the payment with the record id and amount due, no oath without a framework', async () => {
+    const { h, tapPay, el } = await duesScreen();
+    await tapPay('2026-06');
+    expect(el().querySelector('.oath-card')).toBeNull();
+    expect(h.top()!.extras).toEqual({ recordId: 'r-2026-06', price: '12.50' });
+  });
+
+  it('replaces the rows with those of another chosen year, and ignores a late answer for the year left', async () => {
+    const { h, el, rows } = await duesScreen();
+    const year = el().querySelector<HTMLSelectElement>('#dues-year')!;
+    h.http.hold(LIST);
+    year.value = '2024';
+    year.dispatchEvent(new Event('change'));
+    year.value = '2025';
+    year.dispatchEvent(new Event('change'));
+    await h.settle();
+    expect(rows()).toEqual([['暂无']]);
+    h.http.release(LIST);
+    await h.settle();
+    expect(rows().map((r) => r[0])).toEqual(['2025-12', '2025-11']);
+  });
+
+  it('leaves the table as it was when the service refuses', async () => {
+    const { h, el, rows } = await duesScreen();
+    h.http.on(LIST, { body: { success: false, message: '查询失败' } });
+    h.first.fireNamed('backFun');
+    await h.settle();
+    expect(h.dialogText()).toContain('查询失败');
+    expect(rows()).toEqual([['暂无']]);
+    expect(el().querySelector('#dues-year')).not.toBeNull();
+  });
+});
+
+describe('the oath before paying, for a party organisation', () => {
+  it('keeps "党费缴纳" locked until the recording has played to its end', async () => {
+    const { h, tapPay, playTo, play, oathButton, el } = await duesScreen({ query: '?frameworkType=0' });
+    expect(h.http.sent(LIST)[0].fields.frameworkType).toBe('0');
+    await tapPay('2026-06');
+    expect(play).toHaveBeenCalled();
+    expect([oathButton()!.disabled, el().querySelector('.oath-count')!.textContent]).toEqual([true, '(30)']);
+    await playTo(12.3);
+    expect(el().querySelector('.oath-count')!.textContent).toBe('(18)');
+    // a fraction of a second still to hear keeps it locked
+    await playTo(29.6);
+    expect([oathButton()!.disabled, el().querySelector('.oath-count')!.textContent]).toEqual([true, '(1)']);
+    oathButton()!.click();
+    await h.settle();
+    expect(h.shown()[0]).toBe(`${SCREEN}?frameworkType=0`);
+    await playTo(30, 'ended');
+    expect([oathButton()!.disabled, el().querySelector<HTMLElement>('.oath-count')!.hidden]).toEqual([false, true]);
+    oathButton()!.click();
+    await h.settle();
+    expect(h.shown()[0]).toBe('dy/manage/partyPay/orderPay');
+    expect(h.top()!.extras).toEqual({ recordId: 'r-2026-06', price: '12.50' });
+    expect(el().querySelector('.oath-card')).toBeNull();
+  });
+
+  it('starts the recording again from the beginning after the overlay was closed halfway', async () => {
+    const { h, tapPay, playTo, pause, oathButton, audio, el } = await duesScreen({ extras: { frameworkType: 0 } });
+    await tapPay('2026-06');
+    await playTo(20);
+    await h.tap('关闭入党誓词');
+    expect([pause.mock.calls.length > 0, el().querySelector('.oath-card')]).toEqual([true, null]);
+    await tapPay('2026-06');
+    expect([audio.currentTime, oathButton()!.disabled]).toEqual([0, true]);
+  });
+
+  it('opens the oath for a party organisation only', async () => {
+    for (const fw of ['1', '3']) {
+      const { h, tapPay, el } = await duesScreen({ query: `?frameworktype=${fw}` });
+      await tapPay('2026-06');
+      expect([el().querySelector('.oath-card'), h.shown()[0]]).toEqual([null, 'dy/manage/partyPay/orderPay']);
+    }
+  });
+});
+
+describe('after paying, and the receipt', () => {
+  it('reloads the records of this year when the payment screen reports success', async () => {
+    const { h, tapPay, el } = await duesScreen();
+    h.rt.payment.set({ answer: 'success' });
+    h.http.on('wxPay/unifiedOrder', { body: { success: true, data: { orderId: 'o', totalFee: '12.50' } } });
+    (el().querySelector('#dues-year') as HTMLSelectElement).value = '2025';
+    el().querySelector('#dues-year')!.dispatchEvent(new Event('change'));
+    await h.settle();
+    await tapPay('2025-12');
+    await h.tap('确认支付');
+    vi.advanceTimersByTime(1000);
+    await h.settle();
+    expect(h.toasts).toContain('支付成功！');
+    expect(h.shown()).toEqual([SCREEN]);
+    expect(h.http.sent(LIST).map((r) => r.fields.year)).toEqual(['2026', '2025', '2026']);
+    expect(el().querySelector<HTMLSelectElement>('#dues-year')!.value).toBe('2026');
+  });
+
+  it('offers a receipt for a paid month, with the amount in words', async () => {
+    const { h, el } = await duesScreen();
+    el().querySelector<HTMLButtonElement>('.dues-receipt')!.click();
+    await h.settle();
+    const receipt = h.top()!.element.textContent!;
+    expect(h.shown()[0]).toBe('dy/manage/partyPay/payCertificate');
+    for (const part of [
+      '缴纳凭证',
+      '党费收据',
+      '张明',
+      '2026年5月',
+      '壹拾贰元伍角整',
+      '¥12.50',
+      '2026-05-10',
+      '第一党支部',
+    ])
+      expect(receipt).toContain(part);
+  });
+
+  it.each([
+    ['12.50', '壹拾贰元伍角整'],
+    ['8', '捌元整'],
+    ['0.05', '伍分'],
+    ['100.05', '壹佰元零伍分'],
+    ['1005', '壹仟零伍元整'],
+    ['100010', '壹拾万零壹拾元整'],
+    ['100005000', '壹亿零伍仟元整'],
+    ['0', '零元整'],
+    ['12.', null],
+    ['-3', null],
+  ])('%s in words is %s', (amount, words) => {
+    expect(amountInWords(amount)).toBe(words);
+  });
+});

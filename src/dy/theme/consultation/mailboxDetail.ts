@@ -1,0 +1,24 @@
+import { html } from 'lit-html';
+import type { ScreenContext } from '../../../core/screen';
+import { present, text } from '../../../pages/items/common';
+import { recordScreen } from '../../../pages/record';
+
+/** One letter to the secretary's mailbox (`mailboxId`) and its reply, when there is one. */
+export default function mailboxDetail(ctx: ScreenContext): void {
+  recordScreen(ctx, '信件详情', {
+    op: 'manage/newmailbox/queryById',
+    fields: { id: ctx.velk.param('mailboxId') },
+    view: (d) =>
+      d
+        ? {
+            title: d.title,
+            date: d.createTime,
+            body: d.content,
+            after: html`<section class="record-after">
+              <h3>回复</h3>
+              <p class="record-body">${present(d.reply) ? text(d.reply) : '暂无'}</p>
+            </section>`,
+          }
+        : null,
+  });
+}

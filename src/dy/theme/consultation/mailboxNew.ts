@@ -1,0 +1,4 @@
+import { placeholder } from '../../../ui/screen';
+
+/** A letter to the secretary's mailbox; opened by the publish button. */
+export default placeholder('写信');

@@ -1,0 +1,28 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { boot } from '../../../test/harness';
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+afterEach(() => vi.useRealTimers());
+
+describe('report screen', () => {
+  it('asks for a reason, then sends it with the note and the reported comment', async () => {
+    const h = await boot({
+      start: 'dy/theme/imgtext/report',
+      extras: { type: 2, typeId: 'c7' },
+      routes: (s) => s.on('comment/report', { body: { success: true } }),
+    });
+    await h.tap('提交');
+    expect([h.toasts, h.http.sent('comment/report').length]).toEqual([['请选择举报原因'], 0]);
+    document.querySelector<HTMLInputElement>('input[value="人身攻击"]')!.click();
+    document.querySelector<HTMLTextAreaElement>('.report-note')!.value = '骂人';
+    await h.tap('提交');
+    expect(h.http.sent('comment/report')[0].fields).toMatchObject({
+      type: '2',
+      typeId: 'c7',
+      reason: '人身攻击',
+      content: '骂人',
+    });
+    expect(h.toasts.at(-1)).toBe('举报成功');
+    expect(h.shown()).toEqual([]);
+  });
+});

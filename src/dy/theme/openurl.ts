@@ -1,0 +1,33 @@
+import { html } from 'lit-html';
+import type { ScreenContext } from '../../core/screen';
+import { safeAddress, withField } from '../../pages/links';
+import { screens } from '../../screens';
+import { renderScreen } from '../../ui/screen';
+
+const HERE = 'http://app.invalid/dy/theme/openurl.html';
+
+/** The address a link button leads to, with its caption as `pagename`; null when it may not be opened. */
+export function linkAddress(pageHref: unknown, pagename: unknown): string | null {
+  const safe = safeAddress(pageHref);
+  if (!safe) return null;
+  if (safe.kind === 'screen') {
+    // an address without a scheme must name one of the app's own screens
+    const path = decodeURIComponent(new URL(safe.url, HERE).pathname.slice(1)).replace(/\.html$/, '');
+    if (!screens.has(path)) return null;
+  }
+  // the caption goes in as an encoded component, so it can never add a field of its own
+  return withField(safe.url, 'pagename', encodeURIComponent(String(pagename ?? '')));
+}
+
+/** Hands the window over to the linked page, which then fills it. */
+export default function openurl(ctx: ScreenContext): void {
+  const { velk } = ctx;
+  const caption = String(velk.param('pagename') ?? '');
+  const address = linkAddress(velk.param('pageHref'), caption);
+  if (address) {
+    void velk.loadHere(address);
+    return;
+  }
+  // refused quietly: no alert, but the window can still be read and left
+  renderScreen(ctx, caption, html`<p class="empty-state">无法打开该链接</p>`);
+}

@@ -1,0 +1,3 @@
+import { placeholder } from '../../../ui/screen';
+
+export default placeholder('订阅号');

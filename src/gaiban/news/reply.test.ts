@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { boot } from '../../test/harness';
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+afterEach(() => vi.useRealTimers());
+
+const session = JSON.stringify({ token: { access_token: 't' }, user: { _id: 'u1', edition: 1 } });
+const comment = { _id: 'c7', userId: 'u2', userName: '孙丽', tparentId: 0, content: '好', zanTimes: 0 };
+
+describe('reply screen', () => {
+  it('answers the tapped comment, then the article reloads its thread and the screen closes', async () => {
+    const h = await boot({
+      start: 'dy/theme/imgtext/imgtext',
+      extras: { newsId: 'n1' },
+      local: { _currentUser: session },
+      routes: (s) =>
+        s
+          .on('reuseSimilarNews/findSimilarNewsById', { body: { success: true, _id: 'n1', title: 't', content: '' } })
+          .on('comment/query', { body: { page: 1, pages: 1, total: 1, data: [comment] } })
+          .on('comment/add', { body: { success: true } }),
+    });
+    document.querySelector<HTMLElement>('.comment[data-id="c7"]')!.click();
+    await h.settle();
+    await h.tapDialog('回复');
+    const win = h.win('reply.htmln1')!;
+    expect(win.content.querySelector('.reply-to')!.textContent).toBe('回复 孙丽');
+    const send = () => win.content.querySelector<HTMLButtonElement>('button[type="submit"]')!.click();
+    send();
+    await h.settle();
+    expect([h.toasts, h.http.sent('comment/add').length]).toEqual([['请输入回复内容！'], 0]);
+
+    win.content.querySelector<HTMLTextAreaElement>('textarea')!.value = ' 谢谢 ';
+    send();
+    await h.settle();
+    expect(h.http.sent('comment/add')[0].fields).toMatchObject({
+      type: '999',
+      typeId: 'n1',
+      realContent: '谢谢',
+      tparentId: 'c7',
+    });
+    expect(h.toasts.at(-1)).toBe('回复成功！');
+    expect(win.closed).toBe(true);
+    expect(h.http.sent('comment/query').map((r) => r.fields.page)).toEqual(['1', '1']);
+  });
+});

@@ -1,0 +1,52 @@
+import { html } from 'lit-html';
+import type { ScreenContext } from '../../core/screen';
+import { renderScreen } from '../../ui/screen';
+import './reply.css';
+
+const ARTICLE = 999;
+
+/** Answers one comment of an article; the article's thread reloads when the answer is in. */
+export default function reply(ctx: ScreenContext): void {
+  const { velk, root, win } = ctx;
+  const name = String(velk.param('commenterName') ?? '');
+  const typeId = String(velk.param('type_id') ?? '');
+  const parentId = String(velk.param('_pid') ?? '');
+  const type = velk.param('type') ?? ARTICLE;
+  let sending = false;
+
+  const send = (e: Event) => {
+    e.preventDefault();
+    const field = root.querySelector<HTMLTextAreaElement>('.reply-text')!;
+    const text = field.value.trim();
+    if (!text) {
+      velk.toast('请输入回复内容！');
+      return;
+    }
+    if (sending) return;
+    sending = true;
+    const h = velk.ajax('comment/add', { type, typeId, realContent: text, tparentId: parentId }, (r) => {
+      if (!velk.usable(r)) return;
+      velk.toast('回复成功！');
+      win.opener?.run('refresh');
+      velk.goBack();
+    });
+    if (h) void h.settled.then(() => (sending = false));
+    else sending = false;
+  };
+
+  renderScreen(
+    ctx,
+    '回复',
+    html`<form class="reply-form" @submit=${send}>
+      <label class="reply-to" for="reply-text">回复 <strong>${name}</strong></label>
+      <textarea
+        id="reply-text"
+        class="reply-text"
+        rows="5"
+        maxlength="500"
+        placeholder=${`回复${name}：`}
+      ></textarea>
+      <button type="submit" class="btn btn-primary btn-block">发送</button>
+    </form>`,
+  );
+}

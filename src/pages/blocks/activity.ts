@@ -1,0 +1,11 @@
+import { dataOf, listBlock } from './list';
+
+export const activity = listBlock({
+  ftype: 'activity',
+  op: 'app/manage/newactivity/findActivitys',
+  idField: 'categoryId',
+  items: dataOf,
+  heading: '活动',
+  more: { target: 'module', text: '查看更多' },
+  item: 'activity',
+});

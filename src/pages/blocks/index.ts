@@ -1,0 +1,52 @@
+import { activity } from './activity';
+import { grid } from './btns';
+import { errorBlock } from './frame';
+import { horseRaceLamp } from './horseRaceLamp';
+import { imgText } from './imgText';
+import { interaction } from './interaction';
+import { news } from './news';
+import { notices } from './notices';
+import { special } from './special';
+import { studys } from './studys';
+import { subscribe } from './subscribe';
+import { swipers } from './swipers';
+import { threeSessions } from './threeSessions';
+import type { BlockBuilder, BlockContext, PageBlock } from './types';
+
+/**
+ * Block kinds by `ftype`. Adding a kind is adding a module and a row; the renderer looks kinds up
+ * only here.
+ */
+export const blockKinds: Record<string, BlockBuilder> = {
+  btns: grid('btns'),
+  btns9: grid('btns9'),
+  swipers,
+  notices,
+  activity,
+  interaction,
+  horseRaceLamp,
+  imgText,
+  threeSessions,
+  news,
+  studys,
+  special,
+  subscribe,
+};
+
+/** Loud lookup: an unknown kind, or a builder that throws, leaves a visible error in its frame. */
+export function buildBlock(frame: HTMLElement, block: PageBlock, ctx: BlockContext): void {
+  const kind = typeof block?.ftype === 'string' ? block.ftype : String(block?.ftype);
+  const build = Object.hasOwn(blockKinds, kind) ? blockKinds[kind] : undefined;
+  if (!build) {
+    errorBlock(frame, kind);
+    return;
+  }
+  try {
+    build(frame, block, ctx);
+  } catch (e) {
+    console.error(e);
+    errorBlock(frame, kind);
+  }
+}
+
+export type { BlockBuilder, BlockContext, PageBlock } from './types';

@@ -1,0 +1,12 @@
+import { dataOf, listBlock } from './list';
+
+/** Forum messages, with their like and favourite toggles. */
+export const interaction = listBlock({
+  ftype: 'interaction',
+  op: 'speciaColumnData/group/messageList',
+  idField: 'speciaColumnId',
+  items: dataOf,
+  heading: '互动',
+  more: { target: 'module', text: '查看更多' },
+  item: 'forum',
+});

@@ -1,0 +1,130 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import type { Fields } from '../../core/request';
+import type { Velk } from '../../core/velk';
+import { startTicker, tickerLines } from '../../ui/ticker';
+import { renderItem } from '../items/index';
+import { openScreen, sonDataOf } from '../open';
+import { attrsOf, barStyle, heading, itemCount, moreShown, spacing, styleClass } from './frame';
+import type { BlockBuilder } from './types';
+
+/** Where a list block's more link goes. */
+export type MoreTarget = 'notices' | 'module';
+
+/** One list kind: its source operation, where the items lie, its frame and its items. */
+export interface ListKind {
+  ftype: string;
+  op: string;
+  /** The request field that carries `upfunids`; null sends none. */
+  idField: string | null;
+  extra?: Fields;
+  /** The item list in a usable reply. */
+  items: (reply: any) => unknown;
+  /** Heading shown when `nameval` is absent; null for the one-line bars, which have none. */
+  heading: string | null;
+  more: { target: MoreTarget; text: string } | null;
+  /** Item kind of renderItem. */
+  item: string;
+  /** One line at a time in a bar that scrolls by itself, instead of a list. */
+  ticker?: { icon: TemplateResult; label: string };
+}
+
+export const dataOf = (reply: any): unknown => reply?.data;
+
+/** Opens the more link's target for a block's function record. */
+export function openMore(velk: Velk, target: MoreTarget, fn: unknown): void {
+  const f = sonDataOf(fn);
+  if (target === 'notices')
+    openScreen(velk, 'dy/manage/inform/list', { classsid: f._id, actCode: f.actCode, frameworkType: f.frameworkType });
+  else openScreen(velk, 'dy/theme/multistage', { sonData: f });
+}
+
+const skeleton = html`<div class="block-skeleton" aria-hidden="true"><span></span><span></span></div>`;
+
+/** The builder of a list kind: frame and heading at once, the first items when the reply comes. */
+export function listBlock(kind: ListKind): BlockBuilder {
+  return (frame, block, { velk, rootPx }) => {
+    const a = attrsOf(block);
+    const size = itemCount(a);
+    const title = heading(a, kind.heading ?? '');
+    const fn = a.upfunjson && typeof a.upfunjson === 'object' ? a.upfunjson : undefined;
+    const itemCtx = { velk, source: fn, label: title };
+    let items: unknown[] = [];
+    let waiting = size !== null;
+    // a more link does nothing until its block's reply is in; a block that asks nothing is ready at once
+    let armed = size === null;
+    let moving = false;
+
+    const more = () =>
+      kind.more && moreShown(a)
+        ? html`<button
+            type="button"
+            class="block-more"
+            aria-label=${`${title}${kind.more.text}`}
+            aria-disabled=${armed ? 'false' : 'true'}
+            @click=${() => {
+              if (armed && kind.more) openMore(velk, kind.more.target, fn);
+            }}
+          >${kind.more.text}</button>`
+        : null;
+
+    const entries = () => items.map((r) => renderItem(kind.item, r, itemCtx));
+
+    const body = (): TemplateResult => {
+      if (kind.ticker) {
+        return html`<div class="block-bar" style=${barStyle(a)}>
+          <span class="block-bar-icon" aria-hidden="true">${kind.ticker.icon}</span>
+          ${waiting ? html`<span class="block-bar-wait" aria-hidden="true"></span>` : tickerLines(entries(), kind.ticker.label)}
+          ${more()}
+        </div>`;
+      }
+      return html`${
+        title || more()
+          ? html`<div class="block-head" style=${barStyle(a)}>
+            <h2 class="block-title">${title}</h2>
+            ${more()}
+          </div>`
+          : null
+      }
+        <div class="block-items">${waiting ? skeleton : entries()}</div>`;
+    };
+
+    const draw = () => {
+      render(
+        html`<section class="block block-${kind.ftype} ${styleClass(a)}" style=${spacing(a, rootPx)}>${body()}</section>`,
+        frame,
+      );
+      if (kind.ticker && !waiting && !moving && items.length > 1) {
+        moving = true;
+        const bar = frame.querySelector<HTMLElement>('.ticker');
+        if (bar) startTicker(bar, velk);
+      }
+    };
+
+    draw();
+    if (size === null) return;
+    const fields: Fields = { page: 1, size, ...kind.extra };
+    if (kind.idField) fields[kind.idField] = a.upfunids ?? '';
+    const h = velk.ajax(
+      kind.op,
+      fields,
+      (reply) => {
+        waiting = false;
+        armed = true;
+        if (velk.usable(reply)) {
+          const list = kind.items(reply);
+          // a longer reply is cut to what the block asked for
+          items = Array.isArray(list) ? list.slice(0, size) : [];
+        }
+        draw();
+      },
+      undefined,
+      true,
+    );
+    // a refused request keeps the heading and shows no entries
+    void h?.settled.then(() => {
+      if (!waiting) return;
+      waiting = false;
+      draw();
+    });
+  };
+}

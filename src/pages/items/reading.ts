@@ -1,0 +1,54 @@
+import type { Velk } from '../../core/velk';
+import { openAt } from './common';
+
+/** How a module list keeps reading time: 'full' also sends the visit record on show. */
+export type ReadingMode = 'full' | 'start';
+
+// one start time per screen, shared by every list and item of it
+const starts = new WeakMap<Velk, number>();
+
+export const TAP_WAIT_MS = 1000;
+
+/** A tap handler that acts once taps have stopped for 1000 ms; every tap within the wait starts it anew. */
+export function afterQuiet(velk: Velk, act: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return () => {
+    velk.clearTimer(timer);
+    timer = velk.setTimeout(() => {
+      timer = undefined;
+      act();
+    }, TAP_WAIT_MS);
+  };
+}
+
+export interface TimedOpen {
+  url: string;
+  extras: Record<string, unknown>;
+  /** Sent as `reuseFunctionCategory/record/upsert` when the window shows; none when absent. */
+  visit?: { reuseFunctionCategoryId: unknown; dataId: unknown };
+  /** `reuseFunctionId` and `typeId` of the reading-time report sent when the window hides. */
+  report: { reuseFunctionId: unknown; typeId: unknown };
+}
+
+/** Opens a detail window and reports the whole seconds it was shown (none under one second). */
+export function openTimed(velk: Velk, o: TimedOpen): void {
+  openAt(velk, o.url, o.extras, {
+    show: () => {
+      starts.set(velk, Date.now());
+      if (o.visit) velk.ajax('reuseFunctionCategory/record/upsert', { ...o.visit, time: 1 }, null, undefined, true);
+    },
+    hide: () => {
+      const start = starts.get(velk) ?? 0;
+      const t = Math.trunc((Date.now() - start) / 1000);
+      if (t > 0 && start > 0) {
+        velk.ajax(
+          'app/score/newinserRecord',
+          { straight: '1', reuseFunctionId: o.report.reuseFunctionId, typeId: o.report.typeId, time: t },
+          null,
+          undefined,
+          true,
+        );
+      }
+    },
+  });
+}

@@ -1,0 +1,291 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import type { RequestHandle } from '../../core/request';
+import type { Velk } from '../../core/velk';
+import { renderItem } from '../items';
+import type { ItemContext } from '../items/types';
+import { CHECK_HEAD, type CheckKind, checkRow, MISSION_HEAD, missionRow, rowNumber, tableHead } from './tables';
+import './loaders.css';
+
+/** A function of the module tree, or the module's own descriptor. */
+export interface FunctionRecord {
+  _id?: unknown;
+  name?: unknown;
+  functionType?: unknown;
+  frameworkType?: unknown;
+  actCode?: unknown;
+  [key: string]: unknown;
+}
+
+/** The mission list's search field and filter panel, as request fields. */
+export interface MissionFilter {
+  startDate: string;
+  endDate: string;
+  executeState: string;
+  'regex:publishBumenName': string;
+  'regex:title': string;
+}
+
+/** What the loaders need of a content list. */
+export interface LoaderList {
+  readonly velk: Velk;
+  /** The bound function. */
+  readonly bound: FunctionRecord;
+  /** Current page (0 before the first load) and page count, both from the replies. */
+  page: number;
+  pages: number;
+  readonly embedded: boolean;
+  /** Changes whenever the list is re-bound or restarted: older replies are then dropped. */
+  readonly generation: number;
+  /** Where the items lie. */
+  readonly items: HTMLElement;
+  clear(): void;
+  append(items: TemplateResult[]): void;
+  endPaging(): void;
+  /** The request of the last pull has settled, whatever its outcome. */
+  done(): void;
+  /** Page 1 again, with paging re-enabled (after a detail window that can change the list). */
+  restart(): void;
+  setGrey(grey: boolean): void;
+  /** Mission lists show their search bar. */
+  showSearch(): void;
+  missionFilter(): MissionFilter;
+  /** A reply has been drawn. */
+  rendered(): void;
+}
+
+interface Paged {
+  items: unknown[];
+  page: number;
+  pages: number;
+  size?: unknown;
+}
+
+type Where = 'top' | 'inner' | 'once';
+
+interface LoaderRow {
+  op: string;
+  method?: 'GET';
+  fields: (id: unknown, page: number, list: LoaderList) => Record<string, unknown>;
+  where: Where;
+  draw: (items: unknown[], paged: Paged, list: LoaderList) => void;
+  /** No request inside a custom page. */
+  notEmbedded?: boolean;
+  /** An absent (offline) reply ends paging. */
+  offlineEnds?: boolean;
+}
+
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+function read(reply: any, where: Where, asked: number): Paged {
+  const box = where === 'inner' ? (reply?.data ?? {}) : reply;
+  const items = where === 'once' ? list(reply?.data) : list(box?.data);
+  const page = Number(box?.page) || asked;
+  const pages = where === 'once' ? page : Number(box?.pages) || 0;
+  return { items, page, pages, size: box?.size };
+}
+
+const ctxOf = (l: LoaderList, extra: Partial<ItemContext> = {}): ItemContext => ({
+  velk: l.velk,
+  source: l.bound,
+  reading: l.embedded ? 'start' : 'full',
+  embedded: l.embedded,
+  ...extra,
+});
+
+const items =
+  (kind: string | ((l: LoaderList) => string), extra: (l: LoaderList) => Partial<ItemContext> = () => ({})) =>
+  (records: unknown[], _p: Paged, l: LoaderList) => {
+    const k = typeof kind === 'string' ? kind : kind(l);
+    const ctx = ctxOf(l, extra(l));
+    l.append(records.map((r) => renderItem(k, r, ctx)));
+  };
+
+/** Appends rows to the list's table, making the table (with its head) when the list has none. */
+function appendRows(l: LoaderList, head: string[], rows: TemplateResult[], cls: string): void {
+  let body = l.items.querySelector<HTMLTableSectionElement>(`table.${cls} > tbody`);
+  if (!body) {
+    l.append([
+      html`<table class="list-table ${cls}">
+        ${tableHead(head)}
+        <tbody></tbody>
+      </table>`,
+    ]);
+    body = l.items.querySelector<HTMLTableSectionElement>(`table.${cls} > tbody`)!;
+  }
+  const chunk = body.ownerDocument.createDocumentFragment();
+  render(rows, chunk);
+  body.append(chunk);
+}
+
+const missions = (records: unknown[], p: Paged, l: LoaderList) => {
+  l.showSearch();
+  appendRows(
+    l,
+    MISSION_HEAD,
+    records.map((r, i) => missionRow(l.velk, r, rowNumber(p.page, 20, i))),
+    'mission-table',
+  );
+};
+
+const checks = (kind: CheckKind) => (records: unknown[], p: Paged, l: LoaderList) => {
+  // the table appears once it has rows
+  if (!records.length) return;
+  appendRows(
+    l,
+    CHECK_HEAD[kind],
+    records.map((r, i) => checkRow(l.velk, kind, r, rowNumber(p.page, p.size, i))),
+    `check-table-${kind}`,
+  );
+};
+
+const page10 = (page: number) => ({ page, size: 10 });
+
+const news: LoaderRow = {
+  op: 'reuseSimilarNews/query',
+  fields: (id, page) => ({ categoryId: id, ...page10(page) }),
+  where: 'top',
+  draw: items('news'),
+};
+const library: LoaderRow = {
+  op: 'docData/queryByCatId',
+  fields: (id, page) => ({ classIds: id, ...page10(page) }),
+  where: 'inner',
+  draw: items('library-doc'),
+};
+const activities: LoaderRow = {
+  op: 'app/manage/newactivity/findActivitys',
+  fields: (id, page, l) => ({ categoryId: id, page, 'type|integer': l.bound.frameworkType, size: 10 }),
+  where: 'top',
+  draw: items('activity'),
+};
+const checkFields = (id: unknown, page: number) => ({ page, functionCategoryId: id, size: 20 });
+
+/** The loader table: function type to operation, fields, where items and paging lie, and how they are drawn. */
+export const LOADERS: Record<number, LoaderRow> = {
+  1: news,
+  7: news,
+  18: {
+    op: 'libraryNews/findNewsByFunId',
+    fields: (id, page) => ({ categoryId: id, ...page10(page) }),
+    where: 'top',
+    draw: items('library-news'),
+  },
+  15: library,
+  16: library,
+  19: {
+    op: 'mission/getMissionList',
+    method: 'GET',
+    fields: (id, page, l) => ({ reuseFunctionCategoryId: id, page, ...l.missionFilter(), size: 20 }),
+    where: 'inner',
+    draw: missions,
+    notEmbedded: true,
+  },
+  3: activities,
+  6: activities,
+  5: {
+    op: 'speciaColumnData/group/messageList',
+    fields: (id, page) => ({ page, speciaColumnId: id, size: 10 }),
+    where: 'top',
+    draw: items('forum'),
+    offlineEnds: true,
+  },
+  4: {
+    op: 'app/newconference/queryme',
+    fields: (id, page) => ({ page, meetType: id, size: 10 }),
+    where: 'inner',
+    draw: items('meeting'),
+  },
+  11: {
+    op: 'newnotice/newNoticeDetail',
+    fields: (id, page) => ({ 'newNotice.functionId': id, ...page10(page) }),
+    where: 'top',
+    draw: items('module-notice'),
+  },
+  13: {
+    op: 'manage/newmailbox/queryUser',
+    fields: (id, page) => ({ type: id, ...page10(page) }),
+    where: 'top',
+    draw: items('mailbox', (l) => ({ onReturn: () => l.restart() })),
+  },
+  14: {
+    op: 'reuseStatistics/getReuseStatistics',
+    fields: (id) => ({ reuseFunctionCategoryId: id }),
+    where: 'once',
+    draw: items('stat'),
+  },
+  12: {
+    op: 'app/newresourcebase/appSort',
+    fields: (id, page) => ({ num: 1, typeId: id, ...page10(page) }),
+    where: 'once',
+    draw: items(
+      (l) => (l.embedded ? 'course' : 'study-course'),
+      (l) => (l.embedded ? {} : { onReturn: () => l.restart() }),
+    ),
+  },
+  22: {
+    op: 'demo/partyCheck/queryAppBasicList',
+    fields: checkFields,
+    where: 'inner',
+    draw: checks('assess'),
+    notEmbedded: true,
+  },
+  21: {
+    op: 'demo/partyCheck/queryAppBasicList',
+    fields: checkFields,
+    where: 'inner',
+    draw: checks('appraise'),
+    notEmbedded: true,
+  },
+};
+
+// function types that exist but list nothing (categories, flat categories, honour rolls, notice strips)
+const NO_SOURCE = new Set([0, 2, 8, 9, 10]);
+
+/** The loader of a function type; none for types that list nothing (an unknown type is also warned of). */
+export function loaderFor(functionType: unknown, embedded: boolean): LoaderRow | null {
+  const t = Number(functionType);
+  const row = Object.hasOwn(LOADERS, t) ? LOADERS[t] : undefined;
+  if (!row) {
+    if (!NO_SOURCE.has(t)) console.warn(`no list source for function type ${String(functionType)}`);
+    return null;
+  }
+  return embedded && row.notEmbedded ? null : row;
+}
+
+/** Sends the request for one page of a list; the reply fills it. */
+export function findPage(page: number, l: LoaderList): RequestHandle | undefined {
+  const { velk } = l;
+  const type = Number(l.bound.functionType);
+  if (page === 1) l.setGrey(type === 13 && !l.embedded);
+  const row = loaderFor(l.bound.functionType, l.embedded);
+  if (!row) {
+    if (page === 1) l.clear();
+    l.endPaging();
+    l.done();
+    return undefined;
+  }
+  const generation = l.generation;
+  const h = velk.ajax(
+    row.op,
+    row.fields(l.bound._id, page, l),
+    (reply) => {
+      if (generation !== l.generation) return;
+      if (reply === null || reply === undefined) {
+        if (row.offlineEnds) l.endPaging();
+        return;
+      }
+      if (!velk.usable(reply)) return;
+      const paged = read(reply, row.where, page);
+      if (page === 1) l.clear();
+      row.draw(paged.items, paged, l);
+      l.page = paged.page;
+      l.pages = paged.pages;
+      if (paged.page >= paged.pages) l.endPaging();
+      l.rendered();
+    },
+    row.method,
+  );
+  if (h) void h.settled.then(() => l.done());
+  else l.done();
+  return h;
+}

@@ -1,0 +1,278 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import type { ScreenContext } from '../core/screen';
+import { header } from '../ui/header';
+import { buildBlock } from './blocks/index';
+import type { BlockContext, PageBlock } from './blocks/types';
+import { openScreen } from './open';
+import './pages.css';
+
+/** The `data` of `app/customPage/queryById`. */
+export interface CustomPage {
+  name?: unknown;
+  hometab?: unknown;
+  backgroundImg?: unknown;
+  jsonStr?: unknown;
+}
+
+export type HeaderVariant = '0' | '1' | '2' | '3';
+
+/** The page definition; absent or broken JSON gives no blocks. */
+export function parseBlocks(jsonStr: unknown): PageBlock[] {
+  let v: unknown = jsonStr;
+  if (typeof jsonStr === 'string') {
+    try {
+      v = JSON.parse(jsonStr);
+    } catch {
+      return [];
+    }
+  }
+  return Array.isArray(v) ? (v as PageBlock[]) : [];
+}
+
+/** `hometab` as a number or a decimal text; any other value means no header. */
+export function headerVariant(hometab: unknown): HeaderVariant | null {
+  const s = typeof hometab === 'number' || typeof hometab === 'string' ? String(hometab).trim() : '';
+  return s === '0' || s === '1' || s === '2' || s === '3' ? s : null;
+}
+
+/** The unread badge: the count, "99+" above 99; null when the reply holds no count. */
+export function badgeText(count: unknown): string | null {
+  if (count === null || count === undefined || count === '') return null;
+  const n = Number(count);
+  if (!Number.isFinite(n)) return null;
+  return n > 99 ? '99+' : String(n);
+}
+
+/**
+ * Places one frame per block in definition order at once, then lets each block fill its own frame,
+ * so replies arriving in any order land in their reserved places.
+ */
+export function placeBlocks(list: HTMLElement, blocks: PageBlock[], ctx: BlockContext): HTMLElement[] {
+  const doc = list.ownerDocument;
+  const frames = blocks.map((b, i) => {
+    const f = doc.createElement('div');
+    f.className = 'block-frame';
+    f.dataset.index = String(i);
+    f.dataset.ftype = String(b && typeof b === 'object' ? b.ftype : '');
+    return f;
+  });
+  list.append(...frames);
+  frames.forEach((f, i) => {
+    buildBlock(f, blocks[i] ?? {}, ctx);
+  });
+  return frames;
+}
+
+const icon = {
+  scan: html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M4 9V5a1 1 0 0 1 1-1h4M15 4h4a1 1 0 0 1 1 1v4M20 15v4a1 1 0 0 1-1 1h-4M9 20H5a1 1 0 0 1-1-1v-4M4 12h16" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>`,
+  search: html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><circle cx="11" cy="11" r="6.5" fill="none" stroke="currentColor" stroke-width="2"/><path d="m16 16 4 4" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>`,
+  message: html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M4 6h16v10H9l-5 4V6Z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg>`,
+};
+
+export interface PageHeaderState {
+  variant: HeaderVariant | null;
+  title: string;
+  noback: boolean;
+  badge: string | null;
+}
+
+export interface PageHeaderActions {
+  back: () => void;
+  scan: () => void;
+  search: () => void;
+  messages: () => void;
+  me: () => void;
+}
+
+/** The four header variants; any other `hometab` has none. */
+export function pageHeader(s: PageHeaderState, act: PageHeaderActions): TemplateResult | null {
+  const onBack = s.noback ? undefined : act.back;
+  switch (s.variant) {
+    case '0':
+      return header(s.title, { onBack });
+    case '1':
+      return html`<header class="header home-header">
+        <h1 class="sr-only">${s.title}</h1>
+        <button type="button" class="home-icon" aria-label="扫一扫" @click=${act.scan}>${icon.scan}</button>
+        <label class="home-search">
+          ${icon.search}
+          <input
+            type="search"
+            readonly
+            placeholder="请输入关键词"
+            aria-label="搜索"
+            @click=${act.search}
+            @keydown=${(e: KeyboardEvent) => {
+              if (e.key === 'Enter') act.search();
+            }}
+          />
+        </label>
+        <button type="button" class="home-icon" aria-label=${s.badge ? `消息，未读${s.badge}` : '消息'} @click=${act.messages}>
+          ${icon.message}
+          ${s.badge !== null ? html`<span class="badge" aria-hidden="true">${s.badge}</span>` : null}
+        </button>
+      </header>`;
+    case '2':
+    case '3':
+      return html`<header class="header">
+        ${
+          onBack
+            ? html`<button type="button" class="header-back" aria-label="返回" @click=${onBack}>
+              <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M15.5 4 7.5 12l8 8" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>
+            </button>`
+            : null
+        }
+        <h1>${s.title}</h1>
+        <button type="button" class="header-action page-me" aria-label="个人中心" @click=${act.me}>
+          <img src="images/mine.png" alt="" />
+        </button>
+      </header>`;
+    default:
+      return null;
+  }
+}
+
+function rootPx(doc: Document): number {
+  const px = Math.floor(Number.parseFloat(doc.defaultView?.getComputedStyle(doc.documentElement).fontSize ?? ''));
+  return px > 0 ? px : 17;
+}
+
+const mark = (name: string) => globalThis.performance?.mark?.(name);
+
+/**
+ * A tenant's custom page in a window: header variant, background, blocks in definition order.
+ * Asking again (`reloadScore`) refreshes the title and the badge; the blocks are built once.
+ */
+export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void {
+  const { velk, root } = ctx;
+  const noback = velk.getParam('noback') !== null;
+  const state: PageHeaderState = { variant: null, title: '', noback, badge: null };
+  let built = false;
+  let failed = false;
+
+  render(
+    html`<div class="custom-page">
+      <div class="page-header"></div>
+      <div class="module-area" data-module-area></div>
+      <main class="page-main">
+        <div class="page-status"></div>
+        <div class="page-blocks"></div>
+      </main>
+    </div>`,
+    root,
+  );
+  const headerHost = root.querySelector<HTMLElement>('.page-header')!;
+  const main = root.querySelector<HTMLElement>('.page-main')!;
+  const status = root.querySelector<HTMLElement>('.page-status')!;
+  const list = root.querySelector<HTMLElement>('.page-blocks')!;
+
+  const loadBadge = () => {
+    velk.ajax(
+      'systemMessage/queryUnreadMessageNum',
+      {},
+      (reply) => {
+        if (!velk.usable(reply)) return;
+        state.badge = badgeText(reply.data);
+        drawHeader();
+      },
+      undefined,
+      true,
+    );
+  };
+
+  const actions: PageHeaderActions = {
+    back: () => velk.goBack(),
+    scan: () => openScreen(velk, 'dy/index/tools/barcode_scan2'),
+    search: () => openScreen(velk, 'dy/index/search'),
+    messages: () => openScreen(velk, 'dy/mine/myMessage', {}, { callbacks: { hide: loadBadge } }),
+    me: () => openScreen(velk, state.variant === '3' ? 'dy/index/meParty' : 'dy/index/me', { isBack: true }),
+  };
+
+  function drawHeader() {
+    // until the definition is in (or when it failed), a plain header keeps the screen titled and leavable
+    const shown = built ? state : { ...state, variant: '0' as const };
+    render(pageHeader(shown, actions), headerHost);
+  }
+
+  const drawStatus = () =>
+    render(
+      failed
+        ? html`<p class="empty-state">页面加载失败</p>
+          <p class="page-retry"><button type="button" class="btn" @click=${ask}>重试</button></p>`
+        : built
+          ? null
+          : html`<div class="block-skeleton page-wait" aria-hidden="true"><span></span><span></span><span></span></div>`,
+      status,
+    );
+
+  const build = (page: CustomPage) => {
+    mark('custom-page:definition');
+    built = true;
+    failed = false;
+    state.title = typeof page.name === 'string' || typeof page.name === 'number' ? String(page.name) : '';
+    state.variant = headerVariant(page.hometab);
+    root.querySelector('.custom-page')?.setAttribute('aria-label', state.title);
+    drawHeader();
+    drawStatus();
+    if (state.variant === '1') loadBadge();
+    if (typeof page.backgroundImg === 'string' && page.backgroundImg) {
+      main.classList.add('with-bg');
+      const bg = root.ownerDocument.createElement('img');
+      bg.className = 'page-bg';
+      bg.alt = '';
+      bg.src = velk.fileUrl(page.backgroundImg);
+      main.prepend(bg);
+    }
+    const blockCtx: BlockContext = {
+      velk,
+      width: main.clientWidth || velk.device.width(),
+      rootPx: rootPx(root.ownerDocument),
+      viewportHeight: main.clientHeight,
+    };
+    placeBlocks(list, parseBlocks(page.jsonStr), blockCtx);
+    mark('custom-page:placed');
+  };
+
+  function ask() {
+    const h = velk.ajax(
+      'app/customPage/queryById',
+      // `id` is what the service reads; `pageId` is the operation's documented field
+      { id: pageid ?? '', pageId: pageid ?? '' },
+      (reply) => {
+        const page = velk.usable(reply) && reply.data && typeof reply.data === 'object' ? reply.data : null;
+        if (!page) {
+          if (!built) {
+            failed = true;
+            drawHeader();
+            drawStatus();
+          }
+          return;
+        }
+        if (!built) {
+          build(page as CustomPage);
+          return;
+        }
+        const name = (page as CustomPage).name;
+        state.title = typeof name === 'string' || typeof name === 'number' ? String(name) : state.title;
+        drawHeader();
+      },
+      undefined,
+      // a tab page keeps its frame while it asks: no waiting dialog
+      true,
+    );
+    void h?.settled.then(() => {
+      if (built || failed) return;
+      failed = true;
+      drawHeader();
+      drawStatus();
+    });
+  }
+
+  velk.onEvent('reloadScore', () => {
+    ask();
+    if (built && state.variant === '1') loadBadge();
+  });
+  drawHeader();
+  drawStatus();
+  ask();
+}

@@ -1,0 +1,120 @@
+/**
+ * Files on the device: the downloader, the app's folders ("_downloads", "_doc", "_documents") and the
+ * system's file opener. A file is named by its runtime path, a folder and a name: "_downloads/ab12.pdf".
+ */
+
+/** Folders a path may start with. */
+export const FOLDERS = ['_downloads', '_doc', '_documents'] as const;
+
+/** Folder and name; the name is letters, digits, "_" and "-", with dots only inside it. */
+const PATH = /^(_downloads|_doc|_documents)\/([A-Za-z0-9_-][A-Za-z0-9_.-]{0,199})$/;
+
+/** True for a runtime path the files capability accepts: no separators, no "..", a known folder. */
+export function validPath(path: string): boolean {
+  const m = PATH.exec(path);
+  return m !== null && !m[2].includes('..') && !m[2].endsWith('.');
+}
+
+/** Rejected with by a path outside the app's folders or a file that is not there. */
+export class FileError extends Error {
+  constructor(
+    readonly code: 'BAD_PATH' | 'NOT_FOUND' | 'CANNOT_OPEN' | 'STORAGE',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FileError';
+  }
+}
+
+export interface DownloadOptions {
+  /** An http(s) address. */
+  url: string;
+  /** Where the file is kept; by default in "_downloads" under a name the downloader picks. */
+  path?: string;
+  /** The server answered: its status line has arrived. */
+  onConnect?: (status: number) => void;
+  /** Bytes received so far and the total, null when the server gives none. */
+  onProgress?: (received: number, total: number | null) => void;
+}
+
+export interface DownloadResult {
+  /** HTTP status; 0 when nothing came back (network failure, refused address, abort). */
+  status: number;
+  /** Where the file was kept: only with status 200, and null when it could not be stored. */
+  path: string | null;
+}
+
+export interface DownloadTask {
+  abort(): void;
+  /** Always resolves, whatever happens. */
+  done: Promise<DownloadResult>;
+}
+
+export interface StoredFile {
+  path: string;
+  size: number;
+  /** Content type as the server gave it (may be empty). */
+  type: string;
+  /** When it was stored, ms since the epoch. */
+  time: number;
+}
+
+export interface OpenFileOptions {
+  /** The name the user knows the file by, for the system's own dialogs. */
+  name?: string;
+}
+
+export interface FilesCapability {
+  download(opts: DownloadOptions): DownloadTask;
+  /** Moves a stored file; an existing file at `to` is replaced. Rejects with `FileError`. */
+  move(from: string, to: string): Promise<void>;
+  /** The stored file at a path, or null. */
+  stat(path: string): Promise<StoredFile | null>;
+  /** Every stored file of a folder. */
+  list(folder: (typeof FOLDERS)[number]): Promise<StoredFile[]>;
+  remove(path: string): Promise<void>;
+  /** Hands a stored file to the system's file opener; rejects with `FileError` when it cannot. */
+  open(path: string, opts?: OpenFileOptions): Promise<void>;
+}
+
+/** Keeps the letters, digits, "_" and "-" of an extension found at the end of an address's last segment. */
+export function extensionOf(url: string): string {
+  const last = url.split(/[?#]/)[0].split('/').pop() ?? '';
+  const m = /\.([A-Za-z0-9]{1,8})$/.exec(last);
+  return m ? m[1].toLowerCase() : '';
+}
+
+/** Content types the browser shows by itself; anything else is handed over as a saved file. */
+export function viewable(type: string): boolean {
+  return /^(application\/pdf|image\/(png|jpeg|gif|webp)|text\/plain|audio\/|video\/)/i.test(type);
+}
+
+/** A type for a file stored without one, from its extension. */
+export function typeFor(path: string, given: string): string {
+  if (given && !/^application\/octet-stream/i.test(given)) return given;
+  const ext = extensionOf(path);
+  return EXT_TYPES[ext] ?? (given || 'application/octet-stream');
+}
+
+const EXT_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  txt: 'text/plain',
+  mp3: 'audio/mpeg',
+  mp4: 'video/mp4',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
+
+let seq = 0;
+/** A name of the downloader's own choosing in "_downloads", keeping a safe extension of the address. */
+export function pickedPath(url: string): string {
+  seq += 1;
+  const ext = extensionOf(url);
+  return `_downloads/dl-${Date.now().toString(36)}-${seq}${ext ? `.${ext}` : ''}`;
+}

@@ -1,0 +1,162 @@
+import {
+  type DownloadOptions,
+  type DownloadResult,
+  type DownloadTask,
+  FileError,
+  type FilesCapability,
+  type FOLDERS,
+  type OpenFileOptions,
+  pickedPath,
+  type StoredFile,
+  typeFor,
+  validPath,
+  viewable,
+} from './definitions';
+
+interface Row extends StoredFile {
+  blob: Blob;
+}
+
+const infoOf = (r: Row): StoredFile => ({ path: r.path, size: r.size, type: r.type, time: r.time });
+
+const DB = 'app-files';
+const STORE = 'files';
+// the new tab reads the blob after we hand it over; give it time before the address is revoked
+const REVOKE_MS = 60_000;
+
+function req<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+/** Files kept in IndexedDB; downloads by fetch with streams, so progress can be shown. */
+export class WebFiles implements FilesCapability {
+  private db: Promise<IDBDatabase> | null = null;
+
+  constructor(private readonly w: Window) {}
+
+  private open_(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const r = this.w.indexedDB.open(DB, 1);
+      r.onupgradeneeded = () => r.result.createObjectStore(STORE, { keyPath: 'path' });
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    return this.db;
+  }
+
+  private async tx<T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const db = await this.open_();
+    return req(fn(db.transaction(STORE, mode).objectStore(STORE)));
+  }
+
+  private async row(path: string): Promise<Row | null> {
+    if (!validPath(path)) return null;
+    return ((await this.tx('readonly', (s) => s.get(path))) as Row | undefined) ?? null;
+  }
+
+  download(opts: DownloadOptions): DownloadTask {
+    const ctrl = new AbortController();
+    const done = this.fetchTo(opts, ctrl.signal);
+    return { abort: () => ctrl.abort(), done };
+  }
+
+  private async fetchTo(opts: DownloadOptions, signal: AbortSignal): Promise<DownloadResult> {
+    const path = opts.path ?? pickedPath(opts.url);
+    let address: URL;
+    try {
+      address = new URL(opts.url, this.w.document.baseURI);
+    } catch {
+      return { status: 0, path: null };
+    }
+    if (!validPath(path) || !/^https?:$/.test(address.protocol)) return { status: 0, path: null };
+    let res: Response;
+    try {
+      res = await this.w.fetch(address.href, { signal, credentials: 'same-origin' });
+    } catch {
+      return { status: 0, path: null };
+    }
+    opts.onConnect?.(res.status);
+    if (res.status !== 200 || !res.body) {
+      void res.body?.cancel().catch(() => undefined);
+      return { status: res.status, path: null };
+    }
+    const length = Number(res.headers.get('content-length'));
+    const total = Number.isFinite(length) && length > 0 ? length : null;
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    try {
+      const reader = res.body.getReader();
+      opts.onProgress?.(0, total);
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.byteLength;
+        opts.onProgress?.(received, total);
+      }
+    } catch {
+      return { status: 0, path: null };
+    }
+    const type = typeFor(address.pathname, res.headers.get('content-type') ?? '');
+    const blob = new Blob(chunks as BlobPart[], { type });
+    try {
+      await this.tx('readwrite', (s) => s.put({ path, size: blob.size, type, time: Date.now(), blob } satisfies Row));
+    } catch {
+      return { status: res.status, path: null };
+    }
+    return { status: res.status, path };
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    if (!validPath(from) || !validPath(to)) throw new FileError('BAD_PATH', 'not an app file path');
+    if (from === to) return;
+    const row = await this.row(from);
+    if (!row) throw new FileError('NOT_FOUND', 'no such file');
+    const db = await this.open_();
+    const t = db.transaction(STORE, 'readwrite');
+    const s = t.objectStore(STORE);
+    s.put({ ...row, path: to });
+    s.delete(from);
+    await new Promise<void>((resolve, reject) => {
+      t.oncomplete = () => resolve();
+      t.onerror = () => reject(new FileError('STORAGE', String(t.error)));
+      t.onabort = () => reject(new FileError('STORAGE', String(t.error)));
+    });
+  }
+
+  async stat(path: string): Promise<StoredFile | null> {
+    const row = await this.row(path);
+    if (!row) return null;
+    return infoOf(row);
+  }
+
+  async list(folder: (typeof FOLDERS)[number]): Promise<StoredFile[]> {
+    const rows = (await this.tx('readonly', (s) => s.getAll())) as Row[];
+    return rows.filter((r) => r.path.startsWith(`${folder}/`)).map(infoOf);
+  }
+
+  async remove(path: string): Promise<void> {
+    if (!validPath(path)) return;
+    await this.tx('readwrite', (s) => s.delete(path));
+  }
+
+  async open(path: string, opts: OpenFileOptions = {}): Promise<void> {
+    const row = await this.row(path);
+    if (!row) throw new FileError('NOT_FOUND', 'no such file');
+    const url = URL.createObjectURL(row.blob);
+    this.w.setTimeout(() => URL.revokeObjectURL(url), REVOKE_MS);
+    // the browser shows these itself, in a tab of their own; anything else it saves for the system to open
+    if (viewable(row.type) && this.w.open(url, '_blank')) return;
+    const a = this.w.document.createElement('a');
+    a.href = url;
+    a.download = opts.name || path.split('/').pop() || 'file';
+    a.rel = 'noopener';
+    a.hidden = true;
+    this.w.document.body.append(a);
+    a.click();
+    a.remove();
+  }
+}

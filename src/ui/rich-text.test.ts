@@ -1,0 +1,196 @@
+// @vitest-environment jsdom
+import { render } from 'lit-html';
+import { describe, expect, it, vi } from 'vitest';
+import { plainText, richText, sanitize } from './rich-text';
+
+const ATTACKS: Array<[string, string]> = [
+  ['script element', '<script>window.__xss=1</script>'],
+  ['script with src', '<script src="https://evil.example/x.js"></script>'],
+  ['img onerror', '<img src=x onerror="window.__xss=1">'],
+  ['img onerror, unquoted eval', '<img src=x:alert(alt) onerror=eval(src) alt=0>'],
+  ['img with javascript: src', '<img src="javascript:window.__xss=1">'],
+  ['svg onload', '<svg onload="window.__xss=1"><circle r="4"/></svg>'],
+  ['script inside svg', '<svg><script>window.__xss=1</script></svg>'],
+  ['svg animate onbegin', '<svg><animate onbegin="window.__xss=1" attributeName="x" dur="1s"/></svg>'],
+  ['svg use with data: href', '<svg><use href="data:image/svg+xml,<svg id=x onload=alert(1)>#x"/></svg>'],
+  ['javascript: link', '<a href="javascript:window.__xss=1">tap</a>'],
+  ['mixed-case scheme', '<a href="JaVaScRiPt:window.__xss=1">tap</a>'],
+  ['entity-encoded scheme', '<a href="&#106;&#97;vascript:window.__xss=1">tap</a>'],
+  ['named-entity colon', '<a href="javascript&colon;window.__xss=1">tap</a>'],
+  ['leading blank and control characters', '<a href=" \x01javascript:window.__xss=1">tap</a>'],
+  ['tab inside the scheme', '<a href="java\tscript:window.__xss=1">tap</a>'],
+  ['vbscript link', '<a href="vbscript:msgbox(1)">tap</a>'],
+  ['data: html link', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">tap</a>'],
+  ['iframe srcdoc', '<iframe srcdoc="<script>parent.__xss=1</script>"></iframe>'],
+  ['iframe javascript: src', '<iframe src="javascript:parent.__xss=1"></iframe>'],
+  ['object data', '<object data="javascript:window.__xss=1"></object>'],
+  ['embed src', '<embed src="javascript:window.__xss=1">'],
+  ['form with javascript: action', '<form action="javascript:window.__xss=1"><input type="submit"></form>'],
+  ['button formaction', '<button formaction="javascript:window.__xss=1">go</button>'],
+  ['input autofocus onfocus', '<input autofocus onfocus="window.__xss=1">'],
+  ['isindex', '<isindex action="javascript:window.__xss=1" type="image">'],
+  ['style element', '<style>@import "https://evil.example/x.css"; body{display:none}</style>'],
+  ['link stylesheet', '<link rel="stylesheet" href="https://evil.example/x.css">'],
+  ['meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:window.__xss=1">'],
+  ['base href', '<base href="javascript:window.__xss=1//">'],
+  ['body onload', '<body onload="window.__xss=1">x</body>'],
+  ['details ontoggle', '<details open ontoggle="window.__xss=1"><summary>s</summary></details>'],
+  ['marquee onstart', '<marquee onstart="window.__xss=1">m</marquee>'],
+  ['video source onerror', '<video><source onerror="window.__xss=1"></video>'],
+  ['audio autoplay onplay', '<audio autoplay onplay="window.__xss=1" src="https://files.example/a.mp3"></audio>'],
+  ['table background', '<table background="javascript:window.__xss=1"><tr><td>x</td></tr></table>'],
+  [
+    'srcset with a javascript: candidate',
+    '<img src="https://files.example/a.png" srcset="javascript:window.__xss=1 1x">',
+  ],
+  ['custom element with a handler', '<x-card onclick="window.__xss=1">c</x-card>'],
+  ['template holding a script', '<template><script>window.__xss=1</script></template>'],
+  ['textarea holding a script', '<textarea><script>window.__xss=1</script></textarea>'],
+  ['comment breaking out', '<!--<img src="--><img src=x onerror=window.__xss=1//">'],
+  ['noscript attribute breakout', '<noscript><p title="</noscript><img src=x onerror=window.__xss=1>">'],
+  ['math namespace confusion', '<math><mtext><table><mglyph><style><img src=x onerror=window.__xss=1>'],
+  ['svg foreign style confusion', '<svg></p><style><a id="</style><img src=1 onerror=window.__xss=1>">'],
+  ['form clobbering', '<form name="getElementById"><input name="x"></form>'],
+  ['uppercase handler', '<IMG SRC=x ONERROR="window.__xss=1">'],
+  ['handler after a slash', '<img/src=x/onerror=window.__xss=1>'],
+];
+
+const URL_ATTRS = ['href', 'src', 'action', 'formaction', 'xlink:href', 'poster', 'background', 'data', 'srcdoc'];
+const FORBIDDEN =
+  'script, iframe, frame, object, embed, form, input, button, textarea, style, link, meta, base, svg, math, template';
+
+/** What the sanitised markup may never hold, whatever went in. */
+function hazards(root: ParentNode): string[] {
+  const found: string[] = [];
+  for (const el of root.querySelectorAll(FORBIDDEN)) found.push(`<${el.tagName.toLowerCase()}>`);
+  for (const el of root.querySelectorAll('*')) {
+    for (const a of el.attributes) {
+      if (/^on/i.test(a.name)) found.push(`${el.tagName}[${a.name}]`);
+      // browsers skip blanks and control characters inside a scheme
+      const v = [...a.value].filter((ch) => ch.charCodeAt(0) > 0x20).join('');
+      if (URL_ATTRS.includes(a.name.toLowerCase()) && /^[a-z][a-z0-9+.-]*:/i.test(v) && !/^https?:/i.test(v)) {
+        const dataPicture = el.tagName === 'IMG' && a.name === 'src' && /^data:image\//i.test(v);
+        if (!dataPicture) found.push(`${el.tagName}[${a.name}=${a.value}]`);
+      }
+    }
+    if (
+      (el.tagName === 'A' || el.tagName === 'AREA') &&
+      el.hasAttribute('href') &&
+      !/^https?:\/\//i.test(el.getAttribute('href')!)
+    )
+      found.push(`${el.tagName} link to ${el.getAttribute('href')}`);
+  }
+  return found;
+}
+
+function clean(markup: string): HTMLDivElement {
+  const box = document.createElement('div');
+  box.append(sanitize(markup));
+  return box;
+}
+
+describe('sanitize', () => {
+  it.each(ATTACKS)('%s: nothing that runs or leaves the app survives', (_name, attack) => {
+    const box = clean(`<p>before</p>${attack}<p>after</p>`);
+    expect(hazards(box)).toEqual([]);
+    // the text around it is kept: the sanitiser removes the attack, not the article
+    expect(box.textContent).toContain('before');
+    // serialising and sanitising again changes nothing (no markup that mutates when parsed anew)
+    expect(clean(box.innerHTML).innerHTML).toBe(box.innerHTML);
+  });
+
+  it('keeps ordinary formatting, tables, lists and pictures, the pictures lazy', () => {
+    const box = clean(
+      '<h3>标题</h3><p style="text-align:center"><b>粗</b><i>斜</i><u>线</u><br><span style="color:red">红</span></p>' +
+        '<ol><li>一</li></ol><table><tbody><tr><td>格</td></tr></tbody></table>' +
+        '<img src="https://files.example/a.jpg" alt="图">',
+    );
+    expect([...box.querySelectorAll('h3, b, i, u, br, span, ol, li, table, td')].map((e) => e.tagName)).toEqual([
+      'H3',
+      'B',
+      'I',
+      'U',
+      'BR',
+      'SPAN',
+      'OL',
+      'LI',
+      'TABLE',
+      'TD',
+    ]);
+    expect(box.querySelector('p')!.getAttribute('style')).toBe('text-align:center');
+    const img = box.querySelector('img')!;
+    expect([img.getAttribute('src'), img.getAttribute('alt'), img.getAttribute('loading')]).toEqual([
+      'https://files.example/a.jpg',
+      '图',
+      'lazy',
+    ]);
+  });
+
+  it('keeps http(s) links without a target, and drops the address of every other link', () => {
+    const box = clean(
+      '<a href="https://ok.example/a" target="_top">web</a><a href="/r/user/logout">app</a><a href="mailto:x@y">mail</a>',
+    );
+    const [web, app, mail] = box.querySelectorAll('a');
+    expect([web.getAttribute('href'), web.getAttribute('target'), web.getAttribute('rel')]).toEqual([
+      'https://ok.example/a',
+      null,
+      'noopener noreferrer nofollow',
+    ]);
+    expect([app.hasAttribute('href'), mail.hasAttribute('href'), app.textContent]).toEqual([false, false, 'app']);
+  });
+
+  it('prefixes ids and names, so they cannot shadow the app’s elements', () => {
+    const box = clean('<p id="login">x</p><img name="cookie" src="https://f.example/a.png">');
+    expect(box.querySelector('p')!.id).toBe('user-content-login');
+    expect(box.querySelector('img')!.getAttribute('name')).toBe('user-content-cookie');
+  });
+
+  it('shows only the text where the sanitiser cannot run', () => {
+    const doc = document.implementation.createHTMLDocument('');
+    const box = doc.createElement('div');
+    box.append(sanitize('<b>粗</b><img src=x onerror="window.__xss=1">', doc));
+    expect([box.children.length, box.textContent]).toEqual([0, '粗']);
+  });
+});
+
+describe('plainText', () => {
+  it.each([
+    ['<p>第一段</p>\n<p>第二&nbsp;段</p>', '第一段 第二 段'],
+    ['  <div><b>a</b>&amp;<i>b</i></div>  ', 'a&b'],
+    ['<script>alert(1)</script><style>p{}</style>正文', '正文'],
+    ['', ''],
+  ])('%j reads %j', (markup, text) => {
+    expect(plainText(markup)).toBe(text);
+  });
+});
+
+describe('richText', () => {
+  it('sends a tapped web link to the web window and keeps the document where it is', () => {
+    const open = vi.fn();
+    const box = document.createElement('div');
+    render(richText('<p><a href="https://ok.example/x"><b>web</b></a><a href="javascript:x()">bad</a></p>', open), box);
+    const [web, bad] = box.querySelectorAll('a');
+    const tap = (el: Element) => {
+      const e = new MouseEvent('click', { bubbles: true, cancelable: true });
+      el.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect(tap(web.querySelector('b')!)).toBe(true);
+    expect(open).toHaveBeenCalledWith('https://ok.example/x');
+    tap(bad);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces a picture that fails to load with the app’s fallback', () => {
+    const box = document.createElement('div');
+    document.body.append(box);
+    render(
+      richText('<img src="https://files.example/missing.png">', () => undefined),
+      box,
+    );
+    const img = box.querySelector('img')!;
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe('images/mine.png');
+    box.remove();
+  });
+});
