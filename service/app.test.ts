@@ -101,6 +101,12 @@ describe('file server', () => {
     expect(res.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
   });
 
+  it('answers a picture style variant with the picture', async () => {
+    const res = await buildServer().inject('/files/avatar-1.jpg!avatar');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+  });
+
   it.each([
     '/files/..%2Fapp.ts',
     '/files/..%2F..%2Fpackage.json',

@@ -109,7 +109,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   adminRoutes(app, state);
 
   app.get('/files/:name', (request, reply) => {
-    const { name } = request.params as { name: string };
+    // "id!avatar" and "id!square" ask for a prepared variant: the demo serves the picture itself
+    const name = (request.params as { name: string }).name.replace(/!(avatar|square)$/, '');
     return FILE_NAME.test(name) ? reply.sendFile(name, filesDir) : reply.callNotFound();
   });
   app.get('/files/*', (_request, reply) => reply.callNotFound());

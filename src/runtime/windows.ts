@@ -115,8 +115,11 @@ class Win implements AppWindow {
     return { remove: () => this.closers.delete(fn) };
   }
 
-  /** Drops what the current screen holds: listeners, routines, its content. */
-  dispose(): void {
+  /**
+   * Drops what the current screen holds: listeners, routines, its content. A window that only gets
+   * another address keeps its window-event listeners, which its opener attached.
+   */
+  dispose(keepWindowEvents = false): void {
     for (const fn of [...this.closers]) {
       try {
         fn();
@@ -125,7 +128,7 @@ class Win implements AppWindow {
       }
     }
     this.closers.clear();
-    this.events.clear();
+    if (!keepWindowEvents) this.events.clear();
     this.named.clear();
     this.routines.clear();
     this.backHandler = null;
@@ -264,7 +267,7 @@ export class DomWindowManager implements WindowManager {
     const win = w as Win;
     if (win.closed) return;
     for (const c of [...win.children]) this.close(c);
-    win.dispose();
+    win.dispose(true);
     win.url = this.resolve(url, win.url);
     win.loaded = false;
     win.loading = null;
