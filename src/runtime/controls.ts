@@ -30,6 +30,13 @@ export function createControls(rt: AppRuntime) {
     back(): void {
       rt.backKey();
     },
+    /** Opens a screen on top, as a push message or a link would; it closes when left. */
+    open(url: string, extras: Record<string, unknown> = {}): string {
+      const w = rt.windows.create({ url: rt.windows.resolve(url), id: `control:${url}`, extras });
+      w.on('hide', () => rt.windows.close(w));
+      void rt.windows.open(w, { animation: 'pop-in', duration: 250 });
+      return w.url;
+    },
     /** A simulated payment channel (both when none is named): installed or not, and how it answers. */
     setPayment(o: { channel?: 'wxpay' | 'alipay'; ready?: boolean; outcome?: SimAnswer }): void {
       rt.payment.set({ channel: o.channel, ready: o.ready, answer: o.outcome });
