@@ -5,18 +5,26 @@ import { ACCOUNTS, expect, screenshot, signInToShell, test, topScreen } from './
 const BLOCK_OPS =
   /\/r\/(reuseSimilarNews\/query|newnotice\/newNoticeDetail|app\/manage\/newactivity\/findActivitys|speciaColumnData\/group\/messageList|news\/marquee\/queryAll|app\/newconference\/queryme|app\/newresourcebase\/appSort|subscribe\/query)$/;
 
-/** Holds each block reply longer than the one sent after it, so the replies come back in reverse. */
-async function answerInReverse(page: Page): Promise<string[]> {
-  const answered: string[] = [];
+/**
+ * Holds every block reply until `release`, then answers each later than the one sent after it, so the
+ * replies come back in reverse order of sending (the order of the definition).
+ */
+async function answerInReverse(page: Page) {
+  const answered: number[] = [];
+  let release = () => {};
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
   let sent = 0;
   await page.route(BLOCK_OPS, async (route: Route) => {
     const n = sent++;
     const reply = await route.fetch();
+    await gate;
     await new Promise((r) => setTimeout(r, Math.max(0, 2400 - n * 160)));
-    answered.push(`${n}`);
+    answered.push(n);
     await route.fulfill({ response: reply });
   });
-  return answered;
+  return { answered, release };
 }
 
 const visibleFrames = (page: Page) => page.locator('.page-main:visible .block-frame');
@@ -24,7 +32,7 @@ const visibleFrames = (page: Page) => page.locator('.page-main:visible .block-fr
 test('the home custom page shows its blocks in definition order while the replies come out of order', async ({
   signInScreen: page,
 }) => {
-  const answered = await answerInReverse(page);
+  const { answered, release } = await answerInReverse(page);
   const definition = page.waitForResponse(/\/r\/app\/customPage\/queryById$/);
   await signInToShell(page, ACCOUNTS.dy);
   const { data } = await (await definition).json();
@@ -35,11 +43,12 @@ test('the home custom page shows its blocks in definition order while the replie
   expect(answered).toEqual([]);
   const kinds = await visibleFrames(page).evaluateAll((fs) => fs.map((f) => (f as HTMLElement).dataset.ftype));
   expect(kinds).toEqual(blocks.map((b) => b.ftype));
+  release();
 
   await expect.poll(() => answered.length, { timeout: 15_000 }).toBeGreaterThan(8);
   await page.waitForTimeout(600);
-  const order = answered.map(Number);
-  expect(order[0]).toBeGreaterThan(order[order.length - 1]);
+  // the first reply in was sent late, the last one in was sent first
+  expect(answered[0]).toBeGreaterThan(answered[answered.length - 1]);
 
   // each reply landed in its own frame: headings stay where the definition put them
   for (const [i, b] of blocks.entries()) {
@@ -53,6 +62,8 @@ test('the home custom page shows its blocks in definition order while the replie
   await expect(frameOf('swipers').locator('.carousel-slide').first()).toBeVisible();
 
   await expect(page.getByRole('button', { name: /^消息，未读99\+$/ })).toBeVisible();
+  // the sign-in toast has gone
+  await expect(page.locator('.toast')).toHaveCount(0);
   await screenshot(page, 'pages-home');
   const main = page.locator('.page-main:visible');
   for (const [i, y] of [700, 1400].entries()) {
@@ -60,14 +71,16 @@ test('the home custom page shows its blocks in definition order while the replie
     await page.waitForTimeout(400);
     await screenshot(page, `pages-home-${i + 2}`);
   }
+  // the embedded module may still be asking for more
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
 test('a grid button opens its module page, and a more link opens the full list', async ({ signInScreen: page }) => {
   await signInToShell(page, ACCOUNTS.dy);
-  await page.locator('.page-main:visible').getByRole('button', { name: '党建要闻' }).first().tap();
+  await page.locator('.page-main:visible').getByRole('button', { name: '党建要闻', exact: true }).tap();
   await expect.poll(() => topScreen(page)).toBe('dy/theme/multistage');
   await expect(page.locator('.win:visible h1').last()).toHaveText('党建要闻');
-  await page.waitForTimeout(800);
+  await expect(page.locator('.toast')).toHaveCount(0);
   await screenshot(page, 'pages-module');
   await page.keyboard.press('Escape');
   await expect.poll(() => topScreen(page)).toBe('dy/main');

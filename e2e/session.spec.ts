@@ -21,8 +21,9 @@ test('an expired session returns to sign-in with one notice', { tag: '@expires-s
   await signInToShell(page, ACCOUNTS.dy);
   expect(await expireSessions(page, ACCOUNTS.dy.phone)).toBeGreaterThan(0);
 
-  await tabs(page).first().tap();
-  await expect(toast(page, EXPIRED)).toBeVisible();
+  // the home tab may still be loading its blocks: one of those requests can meet the expiry first
+  if ((await topScreen(page)) === 'dy/main') await tabs(page).first().tap({ timeout: 2000 }).catch(() => undefined);
+  await expect.poll(async () => (await toastsShown(page)).includes(EXPIRED)).toBe(true);
   await expect.poll(() => topScreen(page)).toBe('dy/login_new');
   await expect(phoneField(page)).toBeEditable();
   // several tab windows can fail at once; give any second notice time to show up

@@ -64,7 +64,11 @@ export function moduleRoutes({ op, state }: RouteContext, app: FastifyInstance):
   const userOf = (s: Session) => state.accounts.find((a) => a.phone === s.phone)?._id ?? s.phone;
   const listOf = (table: Table, id: string | undefined) => (id ? (table[id] ?? []) : []);
   const findIn = (table: Table, id: string | undefined) =>
-    id ? Object.values(table).flat().find((r) => r._id === id) : undefined;
+    id
+      ? Object.values(table)
+          .flat()
+          .find((r) => r._id === id)
+      : undefined;
   const byId = (table: Table, f: Fields, name: string) => {
     const found = findIn(table, f.id);
     return found ? ok(found) : refuse(`${name}不存在`);
@@ -136,9 +140,7 @@ export function moduleRoutes({ op, state }: RouteContext, app: FastifyInstance):
 
   op('app/newconference/queryme', { auth: true }, (f) => ok(pageOf(listOf(data.meetings, f.meetType), f, 10)));
   op('manage/newmailbox/queryUser', { auth: true }, (f) => atTop(pageOf(listOf(data.mailbox, f.type), f, 10)));
-  op('reuseStatistics/getReuseStatistics', { auth: true }, (f) =>
-    ok(listOf(data.stats, f.reuseFunctionCategoryId)),
-  );
+  op('reuseStatistics/getReuseStatistics', { auth: true }, (f) => ok(listOf(data.stats, f.reuseFunctionCategoryId)));
   op('app/newresourcebase/appSort', { auth: true }, (f, _s, { origin }) =>
     ok(withOrigin(pageOf(listOf(data.courses, f.typeId), f, 10).data, origin)),
   );

@@ -309,6 +309,24 @@ describe('list blocks', () => {
     expect(flash.querySelectorAll('.ticker-line')).toHaveLength(1);
   });
 
+  it('the flash-news bar opens the line shown at the moment of the tap', async () => {
+    const h = await open({
+      blocks: [{ ftype: 'horseRaceLamp', attrObj: { itemNums: 5 } }],
+      extra: (s) =>
+        s.on('news/marquee/queryAll', {
+          body: [
+            { _id: 'm1', title: '甲', createTimeFormat: '2026-12-01 08:00:00' },
+            { _id: 'm2', title: '乙', createTimeFormat: '2026-12-02' },
+          ],
+        }),
+    });
+    vi.advanceTimersByTime(3000);
+    el(h).querySelector<HTMLElement>('.block-bar-icon')!.click();
+    await h.settle();
+    expect(h.shown()[0]).toBe('dy/theme/imgtext/detailMarquee');
+    expect(h.top()!.extras).toEqual({ marqueeId: 'm2' });
+  });
+
   it('a more link does nothing before its reply and opens the module page after it', async () => {
     const block = {
       ftype: 'activity',

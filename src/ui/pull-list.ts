@@ -117,6 +117,8 @@ export function pullList(doc: Document, opts: PullListOptions): PullList {
     element,
     items,
     append(list) {
+      // the paging benchmark times each append from here
+      globalThis.performance?.mark?.('pull-list:append');
       const chunk = doc.createDocumentFragment();
       render(list, chunk);
       items.append(chunk);

@@ -68,7 +68,9 @@ export function createTabs(doc: Document, opts: TabsOptions): Tabs {
     opts.pages.forEach((p, i) => {
       p.toggleAttribute('inert', i !== current);
     });
-    strip.querySelector<HTMLElement>('[aria-selected="true"]')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    strip
+      .querySelector<HTMLElement>('[aria-selected="true"]')
+      ?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   };
 
   const change = (i: number) => {

@@ -33,7 +33,10 @@ describe('link window', () => {
       },
     });
     expect(h.first.url).toBe('dy/index/me?pagename=%E6%88%91%E7%9A%84');
-    const bad = await boot({ start: 'dy/theme/openurl', extras: { pageHref: 'javascript:alert(1)', pagename: '坏链接' } });
+    const bad = await boot({
+      start: 'dy/theme/openurl',
+      extras: { pageHref: 'javascript:alert(1)', pagename: '坏链接' },
+    });
     expect(bad.first.url).toBe('dy/theme/openurl');
     expect(bad.first.element.querySelector('h1')?.textContent).toBe('坏链接');
     expect(bad.dialogText()).toBeNull();
@@ -50,15 +53,35 @@ describe('link window', () => {
 
 describe('process sheet', () => {
   it.each([
-    ['http://f.test/forms/', 'n1', 't', undefined, 'http://f.test/forms/../client/flow/mp/n1?access_token=t#processSheet'],
-    ['/forms/', 'n/../x', 'a&b', 'http://app.test/', 'http://app.test/client/flow/mp/n%2F..%2Fx?access_token=a%26b#processSheet'],
+    [
+      'http://f.test/forms/',
+      'n1',
+      't',
+      undefined,
+      'http://f.test/forms/../client/flow/mp/n1?access_token=t#processSheet',
+    ],
+    [
+      '/forms/',
+      'n/../x',
+      'a&b',
+      'http://app.test/',
+      'http://app.test/client/flow/mp/n%2F..%2Fx?access_token=a%26b#processSheet',
+    ],
   ])('from %s, node %s', (formPath, node, token, base, address) => {
     expect(sheetAddress(formPath, node, token, base)).toBe(address);
   });
 
   it('shows the sheet in a child window under the header; the back key closes both', async () => {
-    const h = await boot({ start: 'dy/index/me', local: { _currentUser: member }, config: { formPath: 'http://f.test/forms/' } });
-    const w = h.rt.windows.create({ url: 'dy/theme/proposal/webview', id: 'sheet', extras: { title: '流程单', workflowNodeId: 'n9' } });
+    const h = await boot({
+      start: 'dy/index/me',
+      local: { _currentUser: member },
+      config: { formPath: 'http://f.test/forms/' },
+    });
+    const w = h.rt.windows.create({
+      url: 'dy/theme/proposal/webview',
+      id: 'sheet',
+      extras: { title: '流程单', workflowNodeId: 'n9' },
+    });
     await h.rt.windows.open(w, { animation: 'none' });
     await h.settle();
     expect(w.element.querySelector('.header h1')?.textContent).toBe('流程单');
@@ -113,10 +136,17 @@ describe('default-edition tabs', () => {
     const h = await boot({
       start: 'gaiban/index/index1?noback=true',
       local: { _currentUser: member },
-      config: { gaibanTabs: { index1: { pageid: 'home' }, studyHome: { module: { _id: 'f', name: '学习园地', functionType: 1 } } } },
+      config: {
+        gaibanTabs: {
+          index1: { pageid: 'home' },
+          studyHome: { module: { _id: 'f', name: '学习园地', functionType: 1 } },
+        },
+      },
       routes: (s) => {
         s.fallback = { body: { success: true, data: null } };
-        s.on('app/customPage/queryById', { body: { success: true, data: { name: '首页', hometab: 0, jsonStr: '[]' } } });
+        s.on('app/customPage/queryById', {
+          body: { success: true, data: { name: '首页', hometab: 0, jsonStr: '[]' } },
+        });
       },
     });
     expect(h.http.sent('app/customPage/queryById')[0].fields.id).toBe('home');

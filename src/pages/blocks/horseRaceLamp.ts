@@ -10,5 +10,5 @@ export const horseRaceLamp = listBlock({
   heading: null,
   more: null,
   item: 'flash',
-  ticker: { icon: flashIcon, label: '快讯' },
+  ticker: { icon: flashIcon, label: '快讯', barTap: true },
 });

@@ -1,7 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Fields } from '../../core/request';
 import type { Velk } from '../../core/velk';
-import { startTicker, tickerLines } from '../../ui/ticker';
+import { startTicker, type Ticker, tickerLines } from '../../ui/ticker';
 import { renderItem } from '../items/index';
 import { openScreen, sonDataOf } from '../open';
 import { attrsOf, barStyle, heading, itemCount, moreShown, spacing, styleClass } from './frame';
@@ -25,7 +25,11 @@ export interface ListKind {
   /** Item kind of renderItem. */
   item: string;
   /** One line at a time in a bar that scrolls by itself, instead of a list. */
-  ticker?: { icon: TemplateResult; label: string };
+  ticker?: {
+    icon: TemplateResult;
+    label: string /** a tap anywhere on the bar opens the line shown */;
+    barTap?: boolean;
+  };
 }
 
 export const dataOf = (reply: any): unknown => reply?.data;
@@ -52,7 +56,7 @@ export function listBlock(kind: ListKind): BlockBuilder {
     let waiting = size !== null;
     // a more link does nothing until its block's reply is in; a block that asks nothing is ready at once
     let armed = size === null;
-    let moving = false;
+    let ticker: Ticker | null = null;
 
     const more = () =>
       kind.more && moreShown(a)
@@ -69,9 +73,15 @@ export function listBlock(kind: ListKind): BlockBuilder {
 
     const entries = () => items.map((r) => renderItem(kind.item, r, itemCtx));
 
+    const tapBar = (e: Event) => {
+      if (!kind.ticker?.barTap || (e.target as Element).closest('.ticker-line, .block-more')) return;
+      const lines = frame.querySelectorAll<HTMLElement>('.ticker-line');
+      lines[ticker?.index ?? 0]?.querySelector<HTMLElement>('button, [data-tap]')?.click();
+    };
+
     const body = (): TemplateResult => {
       if (kind.ticker) {
-        return html`<div class="block-bar" style=${barStyle(a)}>
+        return html`<div class="block-bar" style=${barStyle(a)} @click=${tapBar}>
           <span class="block-bar-icon" aria-hidden="true">${kind.ticker.icon}</span>
           ${waiting ? html`<span class="block-bar-wait" aria-hidden="true"></span>` : tickerLines(entries(), kind.ticker.label)}
           ${more()}
@@ -93,10 +103,9 @@ export function listBlock(kind: ListKind): BlockBuilder {
         html`<section class="block block-${kind.ftype} ${styleClass(a)}" style=${spacing(a, rootPx)}>${body()}</section>`,
         frame,
       );
-      if (kind.ticker && !waiting && !moving && items.length > 1) {
-        moving = true;
+      if (kind.ticker && !waiting && !ticker && items.length > 1) {
         const bar = frame.querySelector<HTMLElement>('.ticker');
-        if (bar) startTicker(bar, velk);
+        if (bar) ticker = startTicker(bar, velk);
       }
     };
 

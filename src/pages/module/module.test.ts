@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createVelk } from '../../core/velk';
 import type { ScriptedHttp } from '../../runtime/sim/scripted-http';
 import { boot, type Harness } from '../../test/harness';
+import { mountModule } from './index';
 import { hasPermission, PUBLISHERS, publishTarget } from './publish';
 import { buildTree, chooseLayout } from './tree';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
 
-const session = JSON.stringify({ token: { access_token: 't' }, user: { _id: 'u1', edition: 1, tenantId: 'T', phone: '1' } });
+const session = JSON.stringify({
+  token: { access_token: 't' },
+  user: { _id: 'u1', edition: 1, tenantId: 'T', phone: '1' },
+});
 
 const fn = (_id: string, parentId: string, functionType: number, name = _id, actCode = _id) => ({
   _id,
@@ -32,11 +37,18 @@ async function openModule(sonData: Record<string, unknown>, s: ModuleSetup = {})
     extras: { sonData },
     local: { _currentUser: session },
     routes: (h) => {
-      h.fallback = (req) => ({ body: { success: true, page: 1, pages: 1, data: [{ _id: `${req.path}#1`, title: req.path }] } });
+      h.fallback = (req) => ({
+        body: { success: true, page: 1, pages: 1, data: [{ _id: `${req.path}#1`, title: req.path }] },
+      });
       h.on('user/myfunction', { body: { success: true, userrole: JSON.stringify(s.roles ?? []) } });
       h.on('reuseFunctionCategory/findCategoryAllByParentId', { body: { success: true, data: s.tree ?? [] } });
       h.on('newnotice/newNoticeDetail', (req) => ({
-        body: { success: true, page: 1, pages: 1, data: [{ _id: 'n1', newNotice: { title: `notice of ${req.fields['newNotice.functionId']}` } }] },
+        body: {
+          success: true,
+          page: 1,
+          pages: 1,
+          data: [{ _id: 'n1', newNotice: { title: `notice of ${req.fields['newNotice.functionId']}` } }],
+        },
       }));
       s.routes?.(h);
     },
@@ -47,12 +59,18 @@ const screen = (h: Harness) => h.top()!.element;
 const tabs = (h: Harness, level: string) =>
   [...screen(h).querySelectorAll(`${level} [role="tab"]`)].map((t) => t.textContent?.trim());
 const chips = (h: Harness) => [...screen(h).querySelectorAll('.chip-bar .chip')].map((c) => c.textContent?.trim());
-const strips = (h: Harness) => [...screen(h).querySelectorAll('.side-strip')].map((s) => s.textContent?.replace(/\s+/g, ''));
+const strips = (h: Harness) =>
+  [...screen(h).querySelectorAll('.side-strip')].map((s) => s.textContent?.replace(/\s+/g, ''));
 const publishShown = (h: Harness) => !screen(h).querySelector<HTMLElement>('.publish-fab')!.hidden;
 const listOps = (h: Harness) =>
   h.http.requests
     .map((r) => r.path)
-    .filter((p) => !['user/myfunction', 'reuseFunctionCategory/findCategoryAllByParentId', 'newnotice/newNoticeDetail'].includes(p));
+    .filter(
+      (p) =>
+        !['user/myfunction', 'reuseFunctionCategory/findCategoryAllByParentId', 'newnotice/newNoticeDetail'].includes(
+          p,
+        ),
+    );
 
 describe('tree depth and layout', () => {
   const m = { _id: 'm', functionType: 0 };
@@ -90,12 +108,23 @@ describe('tree depth and layout', () => {
 });
 
 describe('publish button table', () => {
-  const f = (functionType: number, actCode = 'abc') => ({ _id: 'F', name: '名称', functionType, frameworkType: 2, actCode });
+  const f = (functionType: number, actCode = 'abc') => ({
+    _id: 'F',
+    name: '名称',
+    functionType,
+    frameworkType: 2,
+    actCode,
+  });
   const P = { type: 2, functionType: 0, categoryId: 'F', classifystateText: '名称', womanlaunch: 'abcManage' };
   it.each([
     [5, false, '/dy/theme/interaction/publish', { ...P, functionType: 5 }],
     [13, false, '/dy/theme/consultation/mailboxNew', { ...P, functionType: 13 }],
-    [4, true, '/dy/theme/meets/launch', { type: 2, classifystate: 'F', classifystateText: '名称', modelType: 1, actCode: 'abc' }],
+    [
+      4,
+      true,
+      '/dy/theme/meets/launch',
+      { type: 2, classifystate: 'F', classifystateText: '名称', modelType: 1, actCode: 'abc' },
+    ],
     [3, true, '/dy/theme/activity/launch', { ...P, functionType: 3 }],
     [6, true, '/dy/theme/activity/launch', { ...P, functionType: 6 }],
     [7, true, '/dy/theme/activity/upban', { ...P, functionType: 7 }],
@@ -106,7 +135,11 @@ describe('publish button table', () => {
   });
 
   it('has a row for every publisher and none for other types', () => {
-    expect(Object.keys(PUBLISHERS).map(Number).sort((a, b) => a - b)).toEqual([3, 4, 5, 6, 7, 11, 13]);
+    expect(
+      Object.keys(PUBLISHERS)
+        .map(Number)
+        .sort((a, b) => a - b),
+    ).toEqual([3, 4, 5, 6, 7, 11, 13]);
     for (const t of [0, 1, 2, 8, 12, 19, 22]) expect(publishTarget(f(t), '["abcManage"]')).toBeNull();
   });
 
@@ -144,7 +177,10 @@ describe('module page', () => {
   it('asks for the role data before anything else and builds nothing when it fails', async () => {
     const h = await openModule(
       { _id: 'm', name: '模块', functionType: 0 },
-      { routes: (s) => s.on('user/myfunction', { body: { success: false, message: '无权限' } }), tree: [fn('a', 'm', 1)] },
+      {
+        routes: (s) => s.on('user/myfunction', { body: { success: false, message: '无权限' } }),
+        tree: [fn('a', 'm', 1)],
+      },
     );
     expect(h.http.requests.map((r) => r.path)).toEqual(['user/myfunction']);
     expect(h.dialogText()).toContain('无权限');
@@ -160,7 +196,13 @@ describe('module page', () => {
       expect(publishShown(h)).toBe(true);
       await h.tap('发布');
       expect(h.shown()[0]).toBe(screenPath);
-      expect(h.top()!.extras).toEqual({ type: 1, functionType: type, categoryId: 'f', classifystateText: '论坛', womanlaunch: 'fManage' });
+      expect(h.top()!.extras).toEqual({
+        type: 1,
+        functionType: type,
+        categoryId: 'f',
+        classifystateText: '论坛',
+        womanlaunch: 'fManage',
+      });
     }
   });
 
@@ -203,14 +245,20 @@ describe('module page', () => {
     expect(chips(h)).toEqual(['文章', '图书']);
     // a later strip above an earlier one; the strips of a page stay in it
     const top = screen(h).querySelector('.mod-top-strips')!;
-    expect([...top.querySelectorAll('.side-strip')].map((s) => s.textContent?.includes('notice of sb'))).toEqual([true, false]);
+    expect([...top.querySelectorAll('.side-strip')].map((s) => s.textContent?.includes('notice of sb'))).toEqual([
+      true,
+      false,
+    ]);
     expect(strips(h)).toHaveLength(3);
-    expect(screen(h).querySelector('.mod-page .mod-page .side-strip, .tab-page .tab-page .side-strip')?.textContent).toContain(
-      'notice of ts',
-    );
+    expect(
+      screen(h).querySelector('.mod-page .mod-page .side-strip, .tab-page .tab-page .side-strip')?.textContent,
+    ).toContain('notice of ts');
     // the theory page lists its first chip's function; the leaf under the first level lists itself
     expect(h.http.sent('reuseSimilarNews/query')[0].fields.categoryId).toBe('t1');
-    expect(h.http.sent('app/manage/newactivity/findActivitys')[0].fields).toMatchObject({ categoryId: 'act', 'type|integer': '0' });
+    expect(h.http.sent('app/manage/newactivity/findActivitys')[0].fields).toMatchObject({
+      categoryId: 'act',
+      'type|integer': '0',
+    });
   });
 
   it('re-binds the list on a chip tap and configures the publish button for the chip', async () => {
@@ -220,7 +268,10 @@ describe('module page', () => {
     const chip = [...screen(h).querySelectorAll<HTMLElement>('.chip')].find((c) => c.textContent?.trim() === '纪实')!;
     chip.click();
     await h.settle();
-    expect([...screen(h).querySelectorAll('.chip')].map((c) => c.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
+    expect([...screen(h).querySelectorAll('.chip')].map((c) => c.getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'true',
+    ]);
     expect(h.http.sent('reuseSimilarNews/query').map((r) => [r.fields.categoryId, r.fields.page])).toEqual([
       ['c1', '1'],
       ['c2', '1'],
@@ -262,14 +313,20 @@ describe('module page', () => {
     const pinned = (data: unknown[]) => (s: ScriptedHttp) =>
       s.on('reuseSimilarNews/getStickNewList', { body: { success: true, data } });
     const news = [{ _id: 'p1', title: '置顶', banner: 'b.jpg' }];
-    const h = await openModule({ _id: 'n', name: '要闻', functionType: 1, actCode: 'dangJianYaoWen' }, { routes: pinned(news) });
+    const h = await openModule(
+      { _id: 'n', name: '要闻', functionType: 1, actCode: 'dangJianYaoWen' },
+      { routes: pinned(news) },
+    );
     expect(h.http.sent('reuseSimilarNews/getStickNewList')[0].fields).toMatchObject({ categoryId: 'n', page: '1' });
     expect(screen(h).querySelector<HTMLElement>('.mod-pinned')!.hidden).toBe(false);
     await h.tap('置顶');
     expect(h.shown()[0]).toBe('dy/theme/imgtext/imgtext');
     expect(h.top()!.extras).toEqual({ newsId: 'p1', titles: '置顶', type: '1' });
 
-    const empty = await openModule({ _id: 'n', name: '要闻', functionType: 1, actCode: 'danWenYaoWen' }, { routes: pinned([]) });
+    const empty = await openModule(
+      { _id: 'n', name: '要闻', functionType: 1, actCode: 'danWenYaoWen' },
+      { routes: pinned([]) },
+    );
     expect(screen(empty).querySelector<HTMLElement>('.mod-pinned')!.hidden).toBe(true);
     const other = await openModule({ _id: 'n', name: '新闻', functionType: 1, actCode: 'other' });
     expect(other.http.sent('reuseSimilarNews/getStickNewList')).toHaveLength(0);
@@ -357,7 +414,10 @@ describe('mission search and filter', () => {
   const missions = { _id: 'ms', name: '任务', functionType: 19 };
   const service = (s: ScriptedHttp) =>
     s.on('mission/getMissionList', (req) => ({
-      body: { success: true, data: { page: Number(req.fields.page), pages: 3, data: [{ _id: 'x', title: 't', state: '1' }] } },
+      body: {
+        success: true,
+        data: { page: Number(req.fields.page), pages: 3, data: [{ _id: 'x', title: 't', state: '1' }] },
+      },
     }));
   const panel = (h: Harness) => h.top()!.element.querySelector('.filter-panel');
   const field = (h: Harness, placeholder: string) =>
@@ -446,3 +506,72 @@ function MISSION_STATE_CASES(): Array<[string, string]> {
     ['未完成', '20'],
   ];
 }
+
+describe('module inside a custom page', () => {
+  /** A window with a module area above a block, and the module mounted into the block. */
+  async function embed(sonData: Record<string, unknown>, tree: unknown[], roles: unknown[] = []) {
+    const h = await boot({
+      start: 'dy/theme/meets/detail',
+      local: { _currentUser: session },
+      routes: (s) => {
+        s.fallback = (req) => ({
+          body: { success: true, page: 1, pages: 2, data: [{ _id: `${req.path}#1`, title: 't' }] },
+        });
+        s.on('user/myfunction', { body: { success: true, userrole: JSON.stringify(roles) } });
+        s.on('reuseFunctionCategory/findCategoryAllByParentId', { body: { success: true, data: tree } });
+        s.on('newnotice/newNoticeDetail', { body: { success: true, data: [] } });
+      },
+    });
+    const win = h.top()!;
+    const velk = createVelk({ rt: h.rt, win, config: h.config, edition: 'dy' });
+    const area = document.createElement('div');
+    area.setAttribute('data-module-area', '');
+    const block = document.createElement('div');
+    win.content.append(area, block);
+    mountModule(block, sonData, { velk }, { embedded: true });
+    await h.settle();
+    return { h, area, block };
+  }
+
+  it('puts the first level of a three-level module in the module area, and its top strips in the block', async () => {
+    const tree = [
+      fn('s', 'm', 10, '通知'),
+      fn('c', 'm', 0, '学习'),
+      fn('d', 'c', 0, '理论'),
+      fn('d1', 'd', 1, '文章'),
+      fn('x', 'm', 1, '新闻'),
+    ];
+    const { h, area, block } = await embed(
+      { _id: 'm', name: '模块', functionType: 0, actCode: 'dangJianYaoWen' },
+      tree,
+    );
+    expect([...area.querySelectorAll('.tab-strip-first [role="tab"]')].map((t) => t.textContent?.trim())).toEqual([
+      '学习',
+      '新闻',
+    ]);
+    expect(block.querySelectorAll('.side-strip')).toHaveLength(1);
+    expect(block.querySelector('[role="tab"]')).toBeNull();
+    // no pinned news inside a page
+    expect(h.http.sent('reuseSimilarNews/getStickNewList')).toEqual([]);
+  });
+
+  it('reloads a second-level tab from page 1 when it is tapped, and configures publishing once the change is over', async () => {
+    const tree = [fn('a', 'm', 1, '新闻'), fn('b', 'm', 3, '活动', 'hd')];
+    const { h, block } = await embed({ _id: 'm', name: '模块', functionType: 0 }, tree, ['hdManage']);
+    const fab = () => h.top()!.element.querySelector<HTMLElement>('.publish-fab')!;
+    block.querySelector<HTMLElement>('.pull-more')!.click();
+    await h.settle();
+    expect(h.http.sent('reuseSimilarNews/query').map((r) => r.fields.page)).toEqual(['1', '2']);
+    const tab = (name: string) =>
+      [...block.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.trim() === name)!;
+    tab('新闻').click();
+    await h.settle();
+    expect(h.http.sent('reuseSimilarNews/query').map((r) => r.fields.page)).toEqual(['1', '2', '1']);
+    tab('活动').click();
+    await h.settle();
+    expect(fab().hidden).toBe(true);
+    vi.advanceTimersByTime(300);
+    expect(fab().hidden).toBe(false);
+    expect(h.http.sent('app/manage/newactivity/findActivitys')).toHaveLength(2);
+  });
+});

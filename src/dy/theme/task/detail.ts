@@ -6,6 +6,7 @@ export default function taskDetail(ctx: ScreenContext): void {
   recordScreen(ctx, '任务详情', {
     op: 'mission/queryById',
     fields: { id: ctx.velk.param('dId') },
-    view: (d) => (d ? { title: d.title, date: d.createTime, meta: [d.stateName, d.publishBumenName], body: d.content } : null),
+    view: (d) =>
+      d ? { title: d.title, date: d.createTime, meta: [d.stateName, d.publishBumenName], body: d.content } : null,
   });
 }
