@@ -11,6 +11,8 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Response } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config';
+import { benchPage } from './page';
+import { benchPaging } from './paging';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'bench', 'out');
@@ -222,6 +224,12 @@ async function main() {
       blanks.push(await blankLoad(browser, blank.url));
       loads.push(await signInLoad(browser, service.url));
     }
+    const screens: Awaited<ReturnType<typeof benchPage>> = [];
+    for (const run of [benchPage, benchPaging]) {
+      const ctx = await browser.newContext(MOBILE);
+      screens.push(...(await run(await ctx.newPage(), service.url)));
+      await ctx.close();
+    }
     await browser.close();
     const lh = await lighthouseScores(service.url);
 
@@ -258,6 +266,12 @@ async function main() {
           '',
           `FCP ${lh.firstStart.fcp}, LCP ${lh.firstStart.lcp}, TBT ${lh.firstStart.tbt}`,
         ],
+        ...screens.map((r) => [
+          r.name,
+          `${r.value.toFixed(1)} ${r.unit}`,
+          `${r.reference.toFixed(1)} ${r.unit}`,
+          `ratio ${(r.value / r.reference).toFixed(2)}×`,
+        ]),
       ]),
     );
     console.log(

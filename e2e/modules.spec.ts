@@ -1,60 +1,36 @@
 import type { Page } from '@playwright/test';
 import { ACCOUNTS, expect, screenshot, signInToShell, test, topScreen } from './fixtures';
 
-/** Module pages of the demo tenant (service/data/modules.json), each as a tab of the shell. */
-const MODULES = [
-  ['三级', { _id: 'm-life', name: '组织生活', functionType: 0, frameworkType: 0, actCode: 'zuZhiShengHuo' }],
-  ['任务', { _id: 'm-missions', name: '任务清单', functionType: 19, frameworkType: 0, actCode: 'renWuQingDan' }],
-  ['论坛', { _id: 'f-forum', name: '党员论坛', functionType: 5, frameworkType: 0, actCode: 'luntan' }],
-  ['要闻', { _id: 'cat-news', name: '党建要闻', functionType: 1, frameworkType: 0, actCode: 'dangJianYaoWen' }],
-] as const;
+/** Module descriptors of the demo tenant (service/data/modules.json). */
+const MODULES = {
+  life: { _id: 'm-life', name: '组织生活', functionType: 0, frameworkType: 0, actCode: 'zuZhiShengHuo' },
+  missions: { _id: 'm-missions', name: '任务清单', functionType: 19, frameworkType: 0, actCode: 'renWuQingDan' },
+  forum: { _id: 'f-forum', name: '党员论坛', functionType: 5, frameworkType: 0, actCode: 'luntan' },
+  news: { _id: 'cat-news', name: '党建要闻', functionType: 1, frameworkType: 0, actCode: 'dangJianYaoWen' },
+} as const;
 
-// the demo tenant's own bar opens these modules from its pages; here the shell gets a bar of module tabs
-async function moduleTabs(page: Page): Promise<void> {
-  await page.route('**/r/app/navigationBar/appqueryByTenantId', (route) =>
-    route.fulfill({
-      json: {
-        success: true,
-        message: '',
-        data: {
-          navbuttons: MODULES.map(([name, d], i) => ({
-            _id: `tab-${i}`,
-            name,
-            order: i,
-            type: 4,
-            jsondata: JSON.stringify(d),
-            picture: 'images/tab-study.png',
-            pictureClick: 'images/tab-study-on.png',
-            pagename: null,
-            state: 0,
-          })),
-        },
-      },
-    }),
-  );
-}
-
-/** The tab window of a module: the shown one among the shell's tab windows. */
-const moduleWindow = (page: Page, name: string) =>
+/** A shown window by its header title. */
+const windowTitled = (page: Page, name: string) =>
   page
     .locator('.win:visible')
     .filter({ has: page.getByRole('heading', { name, exact: true }) })
     .last();
 
-async function openTab(page: Page, label: string, title: string) {
-  await page.getByRole('tablist', { name: '导航' }).getByRole('tab', { name: label }).tap();
-  const win = moduleWindow(page, title);
+/** Opens a module page, as a custom page's button would. */
+async function openModule(page: Page, sonData: (typeof MODULES)[keyof typeof MODULES]) {
+  await page.evaluate((d) => window.appRuntime.open('dy/theme/multistage', { sonData: d }), sonData);
+  await expect.poll(() => topScreen(page)).toBe('dy/theme/multistage');
+  const win = windowTitled(page, sonData.name);
   await expect(win).toBeVisible();
   return win;
 }
 
 test.beforeEach(async ({ signInScreen }) => {
-  await moduleTabs(signInScreen);
   await signInToShell(signInScreen, ACCOUNTS.dy);
 });
 
 test('a three-level module: first-level tabs, chips that re-bind the list, side strips', async ({ page }) => {
-  const win = await openTab(page, '三级', '组织生活');
+  const win = await openModule(page, MODULES.life);
   await expect(win.locator('.tab-strip-first').getByRole('tab')).toHaveText(['学习教育', '任务考核', '支部活动']);
   // the strip placed later stands above the earlier one
   await expect(win.locator('.mod-top-strips .side-strip')).toHaveCount(2);
@@ -76,11 +52,11 @@ test('a three-level module: first-level tabs, chips that re-bind the list, side 
 
   await win.locator('.mod-top-strips .side-strip-more').first().tap();
   await expect.poll(() => topScreen(page)).toBe('dy/manage/inform/list');
-  await expect(moduleWindow(page, '通知公告').locator('.item-title').first()).toContainText('党委通知');
+  await expect(windowTitled(page, '通知公告').locator('.item-title').first()).toContainText('党委通知');
 });
 
 test('a mission search with the filter panel', async ({ page }) => {
-  const win = await openTab(page, '任务', '任务清单');
+  const win = await openModule(page, MODULES.missions);
   await expect(win.locator('.mission-table tbody tr')).toHaveCount(20);
   await win.getByPlaceholder('输入名称进行搜索').fill('任务');
   await win.getByRole('button', { name: '筛选' }).tap();
@@ -115,7 +91,7 @@ test('a mission search with the filter panel', async ({ page }) => {
 });
 
 test('liking and un-liking a forum message', async ({ page }) => {
-  const win = await openTab(page, '论坛', '党员论坛');
+  const win = await openModule(page, MODULES.forum);
   const message = win.locator('.item-forum').first();
   const like = message.getByRole('button', { name: '点赞' });
   await expect(like).toHaveAttribute('aria-pressed', 'false');
@@ -131,7 +107,7 @@ test('liking and un-liking a forum message', async ({ page }) => {
 });
 
 test('reading a news item for three seconds reports three seconds', async ({ page }) => {
-  const win = await openTab(page, '要闻', '党建要闻');
+  const win = await openModule(page, MODULES.news);
   await expect(win.locator('.mod-pinned .carousel')).toBeVisible();
   await screenshot(page, 'module-news');
   const visit = page.waitForRequest((r) => r.url().includes('/r/reuseFunctionCategory/record/upsert'));
@@ -152,5 +128,5 @@ test('reading a news item for three seconds reports three seconds', async ({ pag
     typeId: 'news-1001',
     time: '3',
   });
-  await expect.poll(() => topScreen(page)).toBe('dy/main');
+  await expect.poll(() => topScreen(page)).toBe('dy/theme/multistage');
 });
