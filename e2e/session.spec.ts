@@ -22,7 +22,11 @@ test('an expired session returns to sign-in with one notice', { tag: '@expires-s
   expect(await expireSessions(page, ACCOUNTS.dy.phone)).toBeGreaterThan(0);
 
   // the home tab may still be loading its blocks: one of those requests can meet the expiry first
-  if ((await topScreen(page)) === 'dy/main') await tabs(page).first().tap({ timeout: 2000 }).catch(() => undefined);
+  if ((await topScreen(page)) === 'dy/main')
+    await tabs(page)
+      .first()
+      .tap({ timeout: 2000 })
+      .catch(() => undefined);
   await expect.poll(async () => (await toastsShown(page)).includes(EXPIRED)).toBe(true);
   await expect.poll(() => topScreen(page)).toBe('dy/login_new');
   await expect(phoneField(page)).toBeEditable();
