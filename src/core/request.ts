@@ -1,4 +1,4 @@
-import type { HttpResult, Runtime } from '../runtime/types';
+import type { HttpRequest, HttpResult, Runtime } from '../runtime/types';
 import { type AppConfig, rootUri } from './config';
 import { cacheKeys, type Store } from './store';
 
@@ -181,6 +181,26 @@ export function createRequest(d: RequestDeps) {
     if (!noload) d.alert('网络请求失败！');
   };
 
+  /** The request both forms send: GET with the form text in the query, or a form-encoded POST. */
+  const send = (address: string, form: string, method: string | undefined, extra: Partial<HttpRequest>) => {
+    const get = String(method ?? '').toUpperCase() === 'GET';
+    return rt.http.request({
+      method: get ? 'GET' : 'POST',
+      url: get ? withQuery(address, form) : address,
+      headers: get ? undefined : { 'Content-Type': FORM_TYPE },
+      body: get ? undefined : form,
+      ...extra,
+    });
+  };
+
+  /** Fields with the token, the retry-queue entry when forced, the address and the form text. */
+  const start = (url: string, data: Fields | null | undefined, always: boolean, force?: boolean, forceid?: string) => {
+    const fields = prepare(data, always);
+    const fid = force ? queue(url, fields) : forceid;
+    const address = joinUrl(rootUri(d.config), url);
+    return { fid, address, form: formText(fields) };
+  };
+
   function ajax(
     url: string,
     data?: Fields | null,
@@ -191,11 +211,7 @@ export function createRequest(d: RequestDeps) {
     forceid?: string,
     cache?: boolean,
   ): RequestHandle | undefined {
-    const fields = prepare(data, false);
-    let fid = forceid;
-    if (force) fid = queue(url, fields);
-    const address = joinUrl(rootUri(d.config), url);
-    const form = formText(fields);
+    const { fid, address, form } = start(url, data, false, force, forceid);
     const key = address + form;
     if (networkState() === 'none') {
       if (cache) {
@@ -210,12 +226,7 @@ export function createRequest(d: RequestDeps) {
       return undefined;
     }
     if (!noload) d.loading('加载中...');
-    const get = String(method ?? '').toUpperCase() === 'GET';
-    const h = rt.http.request({
-      method: get ? 'GET' : 'POST',
-      url: get ? withQuery(address, form) : address,
-      headers: get ? undefined : { 'Content-Type': FORM_TYPE },
-      body: get ? undefined : form,
+    const h = send(address, form, method, {
       onBegin: () => {
         if (!noload) d.unload();
       },
@@ -238,20 +249,9 @@ export function createRequest(d: RequestDeps) {
     forceid?: string,
     cache?: boolean,
   ): void {
-    const fields = prepare(data, true);
-    let fid = forceid;
-    if (force) fid = queue(url, fields);
-    const address = joinUrl(rootUri(d.config), url);
-    const form = formText(fields);
+    const { fid, address, form } = start(url, data, true, force, forceid);
     if (!noload) d.loading('加载中…');
-    const get = String(method ?? '').toUpperCase() === 'GET';
-    const h = rt.http.request({
-      method: get ? 'GET' : 'POST',
-      url: get ? withQuery(address, form) : address,
-      headers: get ? undefined : { 'Content-Type': FORM_TYPE },
-      body: get ? undefined : form,
-      withCredentials: true,
-    });
+    const h = send(address, form, method, { withCredentials: true });
     void h.done.then((res) => {
       d.unload();
       if (res.status < 200 || res.status >= 300) return;
