@@ -1,6 +1,9 @@
 import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from 'dompurify';
 import { html, type TemplateResult } from 'lit-html';
 import './rich-text.css';
+import { plainText } from './plain-text';
+
+export { plainText };
 
 const FALLBACK_PICTURE = 'images/mine.png';
 
@@ -77,15 +80,6 @@ export function sanitize(markup: string, doc: Document = document): DocumentFrag
   }
   const out = p.sanitize(String(markup ?? ''), CONFIG) as unknown as DocumentFragment;
   return doc.importNode(out, true);
-}
-
-/** The text of markup, for descriptions: scripts and styles dropped, blanks collapsed and trimmed. */
-export function plainText(markup: string, doc: Document = document): string {
-  // a template's content is inert: nothing in it loads or runs
-  const t = doc.createElement('template');
-  t.innerHTML = String(markup ?? '');
-  for (const el of t.content.querySelectorAll('script, style, noscript, template, iframe, object, embed')) el.remove();
-  return (t.content.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
 /** Finds the link a tap landed in, within the rich text. */

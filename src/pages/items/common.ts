@@ -1,4 +1,5 @@
 import type { Velk } from '../../core/velk';
+import { plainText as textOfMarkup } from '../../ui/plain-text';
 
 export const DEFAULT_PICTURE = 'images/mine.png';
 export const DEFAULT_LOGO = 'images/logo.png';
@@ -31,11 +32,7 @@ export function cut(v: unknown, keep: number, longer = keep): string {
 /** The text of a piece of markup, without ever putting the markup into the page. */
 export function plainText(markup: unknown): string {
   const s = text(markup);
-  if (!s) return '';
-  // a parsed document of its own runs no script and loads no picture
-  const doc = new DOMParser().parseFromString(s, 'text/html');
-  for (const el of doc.querySelectorAll('script, style, noscript, template')) el.remove();
-  return (doc.body?.textContent ?? '').trim();
+  return s ? textOfMarkup(s) : '';
 }
 
 /** The app's picture for a missing or broken one. */
