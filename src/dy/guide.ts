@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../core/screen';
+import { doubleBackQuit } from '../ui/backquit';
 
 interface GuidePage {
   img: string;
@@ -18,6 +19,8 @@ const shown = (n: number) => String(Math.round(n * 1000) / 1000);
 
 /** The tenant's guide pages, then the sign-in screen in this same window. */
 export default function guide({ velk, root }: ScreenContext): void {
+  // leaving the guide by back would uncover the empty launch screen: it quits like the sign-in screen
+  velk.setBack(doubleBackQuit(velk));
   let built = false;
   let left = false;
 

@@ -93,3 +93,15 @@ describe('guide', () => {
     expect(h.shown()[0]).toBe('dy/login_new');
   });
 });
+
+describe('back key before sign-in', () => {
+  it('on the guide toasts first and quits on a second press, never uncovering the empty launch screen', async () => {
+    const h = await boot({
+      routes: (s) => s.on(GUIDE, { body: { success: true, data: { adpics: pages(2), seconds: 5 } } }),
+    });
+    h.rt.backKey();
+    expect([h.shown()[0], h.toasts]).toEqual(['dy/guide', ['再按一次退出应用']]);
+    h.rt.backKey();
+    expect(h.rt.lifecycle.quitted).toBe(true);
+  });
+});
