@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { uuid4 } from '../runtime/uuid';
 import { immersedHeight, rootSize } from './font';
 import { getParam } from './params';
 import { check } from './validate';
@@ -69,8 +70,35 @@ describe('root text size', () => {
     expect(rootSize(w)).toBe(px);
   });
 
+  it('keeps the chosen text size through resizes that leave the width as it was', async () => {
+    const { boot } = await import('../test/harness');
+    const h = await boot({ start: 'dy/theme/proposal/list', local: { new_Font: '19' } });
+    const root = () => document.documentElement.style.fontSize;
+    expect(root()).toBe('19px');
+    window.dispatchEvent(new Event('resize'));
+    expect(root()).toBe('19px');
+    h.rt.device.set({ width: 414 });
+    expect(root()).toBe(`${(17 * 414) / 375}px`);
+  });
+
   it('reads the status-bar height of an immersive screen from the user-agent text', () => {
     expect(immersedHeight('Mozilla/5.0 Immersed/24.5 x')).toBe(24.5);
     expect(immersedHeight('Mozilla/5.0')).toBe(0);
+  });
+});
+
+describe('uuid4', () => {
+  it('makes version-4 UUIDs also where randomUUID is missing', () => {
+    const v4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    const real = crypto.randomUUID;
+    try {
+      Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+      const a = uuid4();
+      expect(a).toMatch(v4);
+      expect(uuid4()).not.toBe(a);
+    } finally {
+      Object.defineProperty(crypto, 'randomUUID', { value: real, configurable: true });
+    }
+    expect(uuid4()).toMatch(v4);
   });
 });

@@ -1,4 +1,5 @@
 import type { AppWindow, Handle, Runtime, WindowEvent, WindowStyles } from '../runtime/types';
+import { uuid4 } from '../runtime/uuid';
 import { type AppConfig, rootUri } from './config';
 import type { RoutineName, WindowEvents } from './events';
 import { FONT_CONTROLS, immersedHeight, rootSize } from './font';
@@ -183,7 +184,16 @@ export function createVelk(ctx: VelkContext) {
 
   const setup = (): void => {
     applyWidthSize();
-    hold(rt.device.onResize(applyWidthSize));
+    // address bars and keyboards resize the page too: only a new width (a turned screen) counts
+    let width = rt.device.width();
+    hold(
+      rt.device.onResize(() => {
+        const w = rt.device.width();
+        if (w === width) return;
+        width = w;
+        applyWidthSize();
+      }),
+    );
     const font = Number(store.get('new_Font'));
     if (font) rt.document.documentElement.style.fontSize = `${font}px`;
     rt.lifecycle.lockPortrait();
@@ -326,6 +336,8 @@ export function createVelk(ctx: VelkContext) {
     closeSplash: (): void => rt.lifecycle.closeSplash(),
     quit: (): void => rt.lifecycle.quit(),
     restart: (): void => rt.lifecycle.restart(),
+    /** A random version-4 UUID in its 36-character text form. */
+    uuid: uuid4,
     /** A file-server address for a file id, optionally with a picture style. */
     fileUrl: (id: string, style?: 'avatar' | 'square'): string => `${config.qiniuRoot}${id}${style ? `!${style}` : ''}`,
     audio: media.audio,

@@ -1,9 +1,10 @@
 import type { Velk } from '../core/velk';
 import type { AppWindow, WindowStyles } from '../runtime/types';
+import { type BarLayout, barSpan } from '../ui/tabbar';
 
 /** Tab windows fill the shell from the top down to the tab bar. */
-export function tabStyles(barHeight: number): WindowStyles {
-  return { top: '0px', bottom: `calc(${barHeight}px + env(safe-area-inset-bottom))`, popGesture: 'none' };
+export function tabStyles(layout: BarLayout): WindowStyles {
+  return { top: '0px', bottom: barSpan(layout), popGesture: 'none' };
 }
 
 /** The shells' back key: close a screen above the shell, else the double press that quits. */

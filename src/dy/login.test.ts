@@ -216,6 +216,11 @@ describe('signing in', () => {
     expect(await h.rt.credentials.get('_phone')).toBe('13800000004');
     expect(h.shown()[0]).toBe('dy/respwd');
     expect(h.shown()).not.toContain('dy/main');
+    // back from activation, the same sign-in screen signs in again
+    h.rt.backKey();
+    await h.settle();
+    await submit(h);
+    expect(h.http.sent('user/login')).toHaveLength(2);
   });
 
   it('refuses a second tap while the sign-in is on its way, and works again after a refusal', async () => {

@@ -59,7 +59,7 @@ async function checkNotifications(velk: Velk): Promise<void> {
 /** The sign-in screen of both editions. */
 export default function loginNew(ctx: ScreenContext): void {
   const { velk, root } = ctx;
-  const codeclientid = crypto.randomUUID();
+  const codeclientid = velk.uuid();
   let counter = 1;
   let captchaSrc = '';
   let captchaReady = false;
@@ -116,6 +116,8 @@ export default function loginNew(ctx: ScreenContext): void {
         await velk.credentialSet('_password', password);
         velk.currentUserSet(body);
         velk.toast('登录成功!');
+        // this screen stays beneath: after activation or a later sign-out it must sign in again
+        canSubmit = true;
         // biome-ignore lint/suspicious/noDoubleEquals: service codes arrive as numbers or numeric texts
         if (body.user?.valid == -1) toResPwd(velk);
         else toMain(velk);

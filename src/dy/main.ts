@@ -100,7 +100,7 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
   });
 
   const tabWindow = (address: string): Promise<void> => {
-    const w: AppWindow = velk.createWindow(address, address, tabStyles(layout.height));
+    const w: AppWindow = velk.createWindow(address, address, tabStyles(layout));
     return velk.appendChild(w);
   };
 

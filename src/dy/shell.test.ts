@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHttp } from '../runtime/sim/scripted-http';
 import { boot } from '../test/harness';
-import { tabBarLayout } from '../ui/tabbar';
+import { barSpan, tabBarLayout } from '../ui/tabbar';
 import { buttonAddress, type NavButton } from './main';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
@@ -31,6 +31,17 @@ describe('tab-bar height', () => {
     ['gaiban', { model: 'iPhone', os: 'ios', height: 900 }, { height: 56, itemMarginRem: 0, lift: 0 }],
   ] as const)('%s on %o', (edition, d, layout) => {
     expect(tabBarLayout(edition, { width: 375, ...d })).toEqual(layout);
+  });
+
+  it('does not add the safe-area inset on top of the 34 px of a tall iPhone', () => {
+    const tall = tabBarLayout('dy', { width: 375, height: 812, model: 'iPhone', os: 'ios' });
+    const plain = tabBarLayout('dy', { width: 375, height: 700, model: 'Pixel', os: 'android' });
+    const lifted = tabBarLayout('gaiban', { width: 375, height: 700, model: 'iPhone X', os: 'ios' });
+    expect([barSpan(tall), barSpan(plain), barSpan(lifted)]).toEqual([
+      '88px',
+      'calc(54px + env(safe-area-inset-bottom))',
+      '124px',
+    ]);
   });
 });
 

@@ -88,7 +88,7 @@ export default function gaibanMain({ velk, root, win }: ScreenContext): void {
     shownOnce.add(shown);
     draw();
     velk.setBack(shellBack(velk, win, doubleBackQuit(velk)));
-    const styles = tabStyles(layout.height + layout.lift);
+    const styles = tabStyles(layout);
     list.forEach((address, i) => {
       const w = velk.createWindow(address, address, styles);
       void velk.appendChild(w).then(() => {

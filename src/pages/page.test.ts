@@ -228,7 +228,7 @@ describe('blocks', () => {
     }));
     const h = await open({ blocks: defs });
     expect(frames(h)).toHaveLength(defs.length);
-    expect(el(h).querySelectorAll('.block-error')).toHaveLength(0);
+    expect(el(h).querySelectorAll('.block-error-frame')).toHaveLength(0);
     for (const f of frames(h)) expect(f.firstElementChild, f.dataset.ftype).not.toBeNull();
     expect(errors).not.toHaveBeenCalled();
     expect(warns).not.toHaveBeenCalled();
@@ -236,7 +236,7 @@ describe('blocks', () => {
     warns.mockRestore();
   });
 
-  it('an unknown kind is a visible error with a warning, and the blocks after it still render', async () => {
+  it('an unknown kind is skipped with a warning, and the blocks after it still render', async () => {
     const warns = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const h = await open({
       blocks: [
@@ -246,8 +246,8 @@ describe('blocks', () => {
       ],
     });
     const [unknown, badLayout, after] = frames(h);
-    expect(unknown.querySelector('[role="alert"]')?.textContent).toContain('weather');
-    expect(badLayout.querySelector('[role="alert"]')).not.toBeNull();
+    expect([unknown.hidden, unknown.childElementCount, unknown.dataset.unknown]).toEqual([true, 0, 'weather']);
+    expect([badLayout.hidden, badLayout.childElementCount]).toEqual([true, 0]);
     expect(frameText(after)).toContain('之后');
     expect(warns).toHaveBeenCalledTimes(2);
     expect(h.http.sent('newnotice/newNoticeDetail')).toHaveLength(0);

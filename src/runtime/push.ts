@@ -1,4 +1,5 @@
 import type { KeyValueStore, PermissionState, PushService } from './types';
+import { uuid4 } from './uuid';
 
 /** The push client id is made once per installation; permission is the Notifications API's. */
 export class BrowserPush implements PushService {
@@ -10,7 +11,7 @@ export class BrowserPush implements PushService {
   clientId(): string {
     let id = this.own.get('pushClientId');
     if (!id) {
-      id = crypto.randomUUID().replace(/-/g, '');
+      id = uuid4().replace(/-/g, '');
       this.own.set('pushClientId', id);
     }
     return id;

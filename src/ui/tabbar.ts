@@ -1,11 +1,17 @@
 import { html, type TemplateResult } from 'lit-html';
 
 export interface BarLayout {
-  /** Height in px, the tall-iPhone addition included (the safe-area inset comes on top in CSS). */
+  /** Height in px, the tall-iPhone addition included. */
   height: number;
   /** dy: bottom margin of every item; gaiban: the bar is lifted this far above the bottom. */
   itemMarginRem: number;
   lift: number;
+}
+
+/** What the bar takes from the bottom edge: the 34 px of a tall iPhone already stand for its home-indicator inset. */
+export function barSpan(layout: BarLayout): string {
+  const tall = layout.itemMarginRem > 0 || layout.lift > 0;
+  return tall ? `${layout.height + layout.lift}px` : `calc(${layout.height}px + env(safe-area-inset-bottom))`;
 }
 
 /** Tab-bar height by logical width: based on 47 px (dy) or 49 px (gaiban) per 320 px, or per 768 px on tablets. */
@@ -42,7 +48,10 @@ export interface BarItem {
 
 /** The bottom tab bar: icon above label, the selected item in the brand colour. */
 export function tabBar(items: BarItem[], layout: BarLayout): TemplateResult {
-  const style = `height:calc(${layout.height}px + env(safe-area-inset-bottom));bottom:${layout.lift}px`;
+  const tall = layout.itemMarginRem > 0 || layout.lift > 0;
+  const style = tall
+    ? `height:${layout.height}px;bottom:${layout.lift}px;padding-bottom:0`
+    : `height:calc(${layout.height}px + env(safe-area-inset-bottom))`;
   return html`<nav class="tabbar" role="tablist" aria-label="导航" style=${style}>
     ${items.map(
       (it) => html`<button

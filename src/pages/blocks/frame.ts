@@ -1,4 +1,3 @@
-import { html, render } from 'lit-html';
 import type { PageBlock } from './types';
 
 /** The attributes of a block; a definition without them has none. */
@@ -51,9 +50,10 @@ export function itemCount(a: Record<string, any>): number | null {
   return n > 0 ? n : null;
 }
 
-/** Loud lookup: a kind the renderer does not know is shown as an error, never a blank or a crash. */
+/** A kind the renderer does not know is skipped on the member's page, and said loudly in the console. */
 export function errorBlock(frame: HTMLElement, what: string): void {
   console.warn(`unknown page block: ${what}`);
   frame.classList.add('block-error-frame');
-  render(html`<div class="block-error" role="alert">未知的页面块：${what}</div>`, frame);
+  frame.dataset.unknown = what;
+  frame.hidden = true;
 }

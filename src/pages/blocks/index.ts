@@ -33,7 +33,7 @@ export const blockKinds: Record<string, BlockBuilder> = {
   subscribe,
 };
 
-/** Loud lookup: an unknown kind, or a builder that throws, leaves a visible error in its frame. */
+/** Loud lookup: an unknown kind, or a builder that throws, is skipped with a console warning. */
 export function buildBlock(frame: HTMLElement, block: PageBlock, ctx: BlockContext): void {
   const kind = typeof block?.ftype === 'string' ? block.ftype : String(block?.ftype);
   const build = Object.hasOwn(blockKinds, kind) ? blockKinds[kind] : undefined;
