@@ -350,7 +350,7 @@ describe('dy/gesture', () => {
 });
 
 describe('tab pages', () => {
-  it('a custom page takes its name from the service and asks again on reloadScore', async () => {
+  it('a custom page takes its name from the service', async () => {
     const h = await boot({
       start: 'dy/theme/preview?pageid=p1&noback=true',
       routes: service((s) =>
@@ -360,9 +360,6 @@ describe('tab pages', () => {
     const el = h.top()!.element;
     expect([el.querySelector('h1')!.textContent, el.querySelector('.header-back')]).toEqual(['党建要闻', null]);
     expect(h.http.sent('app/customPage/queryById')[0].fields.id).toBe('p1');
-    h.top()!.fireNamed('reloadScore', {});
-    await h.settle();
-    expect(h.http.sent('app/customPage/queryById')).toHaveLength(2);
   });
 
   it.each([

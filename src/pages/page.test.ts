@@ -151,9 +151,15 @@ describe('definition and header', () => {
     h.first.fireNamed('reloadScore', {});
     await h.settle();
     expect(badge()).toBe('0');
-    // the definition is asked again too (the tab's expiry probe), but the blocks are not rebuilt
-    expect(h.http.sent('app/customPage/queryById')).toHaveLength(2);
+    // the badge only: the definition is not asked again
+    expect(h.http.sent('app/customPage/queryById')).toHaveLength(1);
     expect(h.http.sent('systemMessage/queryUnreadMessageNum')).toHaveLength(3);
+  });
+
+  it('offline, the page says "无网络连接！" and keeps a titled screen', async () => {
+    const h = await boot({ start: 'dy/theme/preview?pageid=p1&noback=true', network: 'none' });
+    expect(h.dialogText()).toContain('无网络连接！');
+    expect(h.first.content.querySelector('h1')).not.toBeNull();
   });
 
   it('a failed definition leaves a titled, leavable screen with a retry', async () => {

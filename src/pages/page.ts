@@ -239,6 +239,8 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
       // `id` is what the service reads; `pageId` is the operation's documented field
       { id: pageid ?? '', pageId: pageid ?? '' },
       (reply) => {
+        // without the waiting dialog the client keeps quiet offline: the page says it itself
+        if (reply === null && velk.networkState() === 'none') velk.alert('无网络连接！');
         const page = velk.usable(reply) && reply.data && typeof reply.data === 'object' ? reply.data : null;
         if (!page) {
           if (!built) {
@@ -268,8 +270,8 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
     });
   }
 
+  // tapping the tab again reloads the unread badge only
   velk.onEvent('reloadScore', () => {
-    ask();
     if (built && state.variant === '1') loadBadge();
   });
   drawHeader();

@@ -252,9 +252,14 @@ export function loaderFor(functionType: unknown, embedded: boolean): LoaderRow |
   return embedded && row.notEmbedded ? null : row;
 }
 
+/** The binding each list last showed: a new one (chip, search) must not show the old items meanwhile. */
+const shownBinding = new WeakMap<LoaderList, number>();
+
 /** Sends the request for one page of a list; the reply fills it. */
 export function findPage(page: number, l: LoaderList): RequestHandle | undefined {
   const { velk } = l;
+  if (page === 1 && shownBinding.has(l) && shownBinding.get(l) !== l.generation) l.clear();
+  shownBinding.set(l, l.generation);
   const type = Number(l.bound.functionType);
   if (page === 1) l.setGrey(type === 13 && !l.embedded);
   const row = loaderFor(l.bound.functionType, l.embedded);
