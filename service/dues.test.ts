@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
@@ -122,10 +123,10 @@ describe('paying a month', () => {
 });
 
 describe('the oath recording', () => {
-  it('is a small MP3 on the file server', async () => {
-    const res = await app.inject('/files/23553.mp3');
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('audio/mpeg');
-    expect(res.rawPayload.length).toBeLessThan(150 * 1024);
+  it('is a small MP3 shipped beside the dues screen', () => {
+    const bytes = readFileSync(new URL('../public/dy/manage/partyPay/23553.mp3', import.meta.url));
+    const mp3 = bytes.subarray(0, 3).toString('latin1') === 'ID3' || (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0);
+    expect(mp3).toBe(true);
+    expect(bytes.length).toBeLessThan(150 * 1024);
   });
 });

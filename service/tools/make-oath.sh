@@ -1,10 +1,10 @@
 #!/usr/bin/env bash
-# Records the admission oath that the dues screen plays (service/files/23553.mp3).
+# Records the admission oath that the dues screen plays (public/dy/manage/partyPay/23553.mp3).
 # Needs Debian's espeak-ng and ffmpeg. Not run by tests or CI: the result is committed.
 set -euo pipefail
 
 root="$(cd "$(dirname "$0")/../.." && pwd)"
-out="$root/service/files/23553.mp3"
+out="$root/public/dy/manage/partyPay/23553.mp3"
 wav="$(mktemp --suffix=.wav)"
 trap 'rm -f "$wav"' EXIT
 

@@ -192,13 +192,14 @@ export function createMedia({ rt, win, store, alert }: MediaDeps) {
     return rec;
   };
 
-  /** Starts a registered player, pausing the others. */
-  const playOne = (rec: PlayerRecord): void => {
+  /** Starts a registered player, pausing the others; `onFail` hears when it cannot play after all. */
+  const playOne = (rec: PlayerRecord, onFail?: () => void): void => {
     if (!rec.p) return;
     rec.playing = true;
     audioPauseAll(rec.id);
     void rec.p.play()?.catch?.(() => {
       rec.playing = false;
+      onFail?.();
     });
   };
 

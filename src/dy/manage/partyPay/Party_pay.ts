@@ -35,7 +35,8 @@ export default function partyPay(ctx: ScreenContext): void {
   const audio = ctx.root.ownerDocument.createElement('audio');
   audio.controls = true;
   audio.preload = 'auto';
-  audio.src = velk.fileUrl('23553.mp3');
+  // the recording ships with the app, beside this screen
+  audio.src = new URL('dy/manage/partyPay/23553.mp3', ctx.root.ownerDocument.baseURI).href;
   audio.setAttribute('aria-label', '入党誓词录音');
 
   const openPayment = (r: DuesRecord) => {

@@ -380,3 +380,34 @@ describe('hidden controls, when shown', () => {
     expect(shareText('<p>甲&nbsp;乙 </p>\n<div>丙\t</div><script>x()</script>')).toBe('甲乙\n丙');
   });
 });
+
+describe('refresh while a comment page is on its way', () => {
+  const c = (i: number) => ({ _id: `c${i}`, userId: 'u2', userName: 'x', tparentId: 0, content: `t${i}`, zanTimes: 0 });
+  it('drops the late page and loads page 1 anew', async () => {
+    let all = Array.from({ length: 15 }, (_, i) => c(i + 1));
+    const h = await boot({
+      start: 'dy/theme/imgtext/imgtext',
+      extras: { newsId: 'n1' },
+      local: { _currentUser: session },
+      routes: (s) => {
+        s.on('reuseSimilarNews/findSimilarNewsById', { body: { success: true, _id: 'n1', title: 'T', content: '' } });
+        s.on('comment/query', (r) => {
+          const page = Number(r.fields.page);
+          return { body: { page, pages: Math.ceil(all.length / 10), data: all.slice((page - 1) * 10, page * 10) } };
+        });
+      },
+    });
+    h.http.hold('comment/query');
+    document.querySelector('.imgtext')!.dispatchEvent(new Event('scroll'));
+    await h.settle();
+    all = [c(99), ...all];
+    h.top()!.run('refresh');
+    await h.settle();
+    h.http.release('comment/query');
+    await h.settle();
+    await h.settle();
+    const ids = [...document.querySelectorAll<HTMLElement>('.comment')].map((e) => e.dataset.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.includes('c99')).toBe(true);
+  });
+});

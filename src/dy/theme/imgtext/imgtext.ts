@@ -302,7 +302,8 @@ export default function imgtext(ctx: ScreenContext): void {
   const togglePlay = () => {
     if (!music) return;
     if (music.playing) velk.pauseOne(music);
-    else velk.playOne(music);
+    // a recording that cannot play must not leave the pause control up
+    else velk.playOne(music, drawMusic);
     drawMusic();
   };
   const closeMusic = () => {
@@ -383,6 +384,10 @@ export default function imgtext(ctx: ScreenContext): void {
     list.append(chunk);
   };
 
+  // a restart drops the reply of a page still on its way
+  let commentsRun = 0;
+  let pending: { abort(): void } | undefined;
+
   const nextPage = () => {
     if (querying || complete) return;
     if (page >= pages) {
@@ -390,12 +395,13 @@ export default function imgtext(ctx: ScreenContext): void {
       return;
     }
     querying = true;
+    const run = commentsRun;
     const fields = { page: page + 1, parentId: '0', 'type|integer': ARTICLE, typeId: newsId };
     const h = velk.ajax(
       'comment/query',
       fields,
       (reply) => {
-        if (!velk.usable(reply)) return;
+        if (run !== commentsRun || !velk.usable(reply)) return;
         const got = Number(reply.page);
         const p = Number.isFinite(got) && got > 0 ? got : page + 1;
         if (p === 1) {
@@ -411,11 +417,19 @@ export default function imgtext(ctx: ScreenContext): void {
       undefined,
       true,
     );
-    if (h) void h.settled.then(() => (querying = false));
+    pending = h;
+    if (h)
+      void h.settled.then(() => {
+        if (run === commentsRun) querying = false;
+      });
     else querying = false;
   };
 
   const restartComments = () => {
+    commentsRun++;
+    pending?.abort();
+    pending = undefined;
+    querying = false;
     page = 0;
     pages = 1;
     complete = false;
