@@ -130,7 +130,7 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
       special: b.isSpecial == 1,
       onTap: () => tap(i),
     }));
-    render(html`<div class="shell" style=${`--tabbar-h:${layout.height}px`}>${tabBar(items, layout)}</div>`, root);
+    render(html`<div class="shell">${tabBar(items, layout)}</div>`, root);
   };
 
   const start = () => {

@@ -75,8 +75,7 @@ export default function gaibanMain({ velk, root, win }: ScreenContext): void {
       selected: started && t.address === shown,
       onTap: () => tap(t.address),
     }));
-    const lifted = layout.height + layout.lift;
-    render(html`<div class="shell" style=${`--tabbar-h:${lifted}px`}>${tabBar(items, layout)}</div>`, root);
+    render(html`<div class="shell">${tabBar(items, layout)}</div>`, root);
   };
 
   const start = (reply: unknown) => {
@@ -91,9 +90,7 @@ export default function gaibanMain({ velk, root, win }: ScreenContext): void {
     const styles = tabStyles(layout);
     list.forEach((address, i) => {
       const w = velk.createWindow(address, address, styles);
-      void velk.appendChild(w).then(() => {
-        if (i > 0 && shown !== address) velk.hideWindow(w);
-      });
+      void velk.appendChild(w);
       if (i > 0) velk.hideWindow(w);
     });
   };

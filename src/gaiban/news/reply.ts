@@ -37,7 +37,7 @@ export default function reply(ctx: ScreenContext): void {
   renderScreen(
     ctx,
     '回复',
-    html`<form class="reply-form" @submit=${send}>
+    html`<form class="form-card reply-form" @submit=${send}>
       <label class="reply-to" for="reply-text">回复 <strong>${name}</strong></label>
       <textarea
         id="reply-text"

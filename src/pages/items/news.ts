@@ -39,6 +39,17 @@ function newsRow(p: RowParts): TemplateResult {
 
 const labelOf = (ctx: ItemContext) => ctx.label ?? ctx.source?.name;
 
+/** A news record's row: everything but what a tap does. */
+const newsFields = (r: any, ctx: ItemContext) => ({
+  title: r.title,
+  body: r.realContent,
+  label: labelOf(ctx),
+  time: r.createTime,
+  times: r.times,
+  picture: logoOrBanner(ctx.velk, r),
+  keepLine: Boolean(ctx.embedded),
+});
+
 /** Image-text news: in module lists the tap waits for quiet and keeps reading time; in blocks it opens at once. */
 export const newsItem: ItemBuilder = (r, ctx) => {
   const { velk } = ctx;
@@ -53,29 +64,14 @@ export const newsItem: ItemBuilder = (r, ctx) => {
         }),
       )
     : () => openAt(velk, ARTICLE, extras);
-  return newsRow({
-    title: r.title,
-    body: r.realContent,
-    label: labelOf(ctx),
-    time: r.createTime,
-    times: r.times,
-    picture: logoOrBanner(velk, r),
-    keepLine: Boolean(ctx.embedded),
-    onTap,
-  });
+  return newsRow({ ...newsFields(r, ctx), onTap });
 };
 
 /** Library news: opens the library article; its reading time is reported against the news itself. */
 export const libraryNewsItem: ItemBuilder = (r, ctx) => {
   const { velk } = ctx;
   return newsRow({
-    title: r.title,
-    body: r.realContent,
-    label: labelOf(ctx),
-    time: r.createTime,
-    times: r.times,
-    picture: logoOrBanner(velk, r),
-    keepLine: Boolean(ctx.embedded),
+    ...newsFields(r, ctx),
     onTap: afterQuiet(velk, () =>
       openTimed(velk, {
         url: LIBRARY_DETAIL,

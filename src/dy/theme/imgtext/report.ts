@@ -34,7 +34,7 @@ export default function report(ctx: ScreenContext): void {
   renderScreen(
     ctx,
     '举报',
-    html`<form class="report-form" @submit=${send}>
+    html`<form class="form-card report-form" @submit=${send}>
       <fieldset class="report-reasons">
         <legend>举报原因</legend>
         ${REASONS.map(
