@@ -26,7 +26,7 @@ export function screenMounter(rt: Runtime, config: AppConfig, table: Map<string,
     const path = screenPath(win.url);
     const load = table.get(path);
     if (!load) return false;
-    const velk = createVelk({ rt, win, config, edition: editionOf(path) });
+    const velk = createVelk({ rt, win, config, edition: editionOf(path), hasScreen: (p) => table.has(p) });
     velk.setup();
     win.element.dataset.screen = path;
     const mod = await load();

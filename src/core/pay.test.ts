@@ -28,13 +28,30 @@ async function core(reply: ScriptedReply = { body: { success: true, data: ORDER 
   const velk = createVelk({ rt: h.rt, win: h.first, config: h.config, edition: 'dy' });
   const done = vi.fn();
   const pay = async (id = 'wxpay') => {
-    velk.orderPay!(id, 'wxPay/unifiedOrder?totalFee=12.50&payRecordId=r%261', done);
+    velk.orderPay(id, 'wxPay/unifiedOrder?totalFee=12.50&payRecordId=r%261', done);
     await h.settle();
   };
-  return { h, pay, done, payment: h.rt.payment };
+  return { h, velk, pay, done, payment: h.rt.payment };
 }
 
 describe('orderPay', () => {
+  it('takes one payment for two taps: a second call while the order is on its way sends nothing', async () => {
+    const { h, velk, pay, done, payment } = await core();
+    payment.set({ answer: 'success' });
+    h.http.hold('wxPay/unifiedOrder');
+    velk.orderPay('wxpay', 'wxPay/unifiedOrder?totalFee=12.50&payRecordId=r1', done);
+    await h.settle();
+    velk.orderPay('wxpay', 'wxPay/unifiedOrder?totalFee=12.50&payRecordId=r1', done);
+    h.http.release('wxPay/unifiedOrder');
+    await h.settle();
+    expect([h.http.sent('wxPay/unifiedOrder').length, payment.ledger.length, done.mock.calls.length]).toEqual([
+      1, 1, 1,
+    ]);
+    // settled: the next payment goes through again
+    await pay();
+    expect(payment.ledger).toHaveLength(2);
+  });
+
   it('asks for the order with the channel and token as components, pays, tells the service, calls back', async () => {
     const { h, pay, done, payment } = await core();
     payment.set({ answer: 'success' });

@@ -1,6 +1,7 @@
 import { CANCELLED, type PaymentChannel, PaymentError } from '../runtime/payment/definitions';
 import type { Runtime } from '../runtime/types';
 import { type AppConfig, rootUri } from './config';
+import { sendOnce } from './once';
 import type { Store } from './store';
 
 const CHANNELS = new Set(['alipay', 'wxpay']);
@@ -27,79 +28,88 @@ function parse(text: string): unknown {
   }
 }
 
-/** `orderPay` of one window (edition 1): ask the service for an order, hand it to the channel. */
+/**
+ * `orderPay` of one window (edition 1): ask the service for an order, hand it to the channel. One order
+ * at a time per window: a second call while one is on its way (asked for, or at the channel) does nothing,
+ * so a second tap can never take a second payment.
+ */
 export function createOrderPay(d: PayDeps) {
   const { rt } = d;
+  const once = sendOnce();
+
+  const order = async (id: string, url: string): Promise<unknown> => {
+    let address = rootUri(d.config) + url;
+    const token = d.store.currentToken()?.access_token;
+    address += `${address.includes('?') ? '&' : '?'}payid=${encodeURIComponent(id)}`;
+    if (token) address += `&access_token=${encodeURIComponent(token)}`;
+    rt.dialogs.showWaiting('加载中...');
+    const res = await rt.http.request({ method: 'GET', url: address }).done;
+    rt.dialogs.closeWaiting();
+    if (res.status === 400) {
+      d.plainAlert('请求订单失败!，请重新进入App');
+      return undefined;
+    }
+    if (res.status !== 200) {
+      d.toast('请求订单失败!');
+      return undefined;
+    }
+    const reply = parse(res.text) as Record<string, unknown> | undefined;
+    // a refused order never reaches the channel: paying "nothing" must not read as paid
+    if (!reply || typeof reply !== 'object' || reply.success === false || reply.data == null) {
+      const m = reply && typeof reply === 'object' ? reply.message : '';
+      if (typeof m === 'string' && m) d.alert(m);
+      else d.toast('请求订单失败!');
+      return undefined;
+    }
+    return reply.data;
+  };
+
+  const pay = async (channel: PaymentChannel, id: string, url: string, callback?: () => void) => {
+    const data = await order(id, url);
+    if (data === undefined) return;
+    try {
+      await channel.pay({ order: data });
+    } catch (e) {
+      d.toast(e instanceof PaymentError && e.code === CANCELLED ? '取消支付!' : '支付失败!');
+      return;
+    }
+    d.toast('支付成功！');
+    callback?.();
+  };
+
+  const run = async (id: string, url: string, callback?: () => void): Promise<void> => {
+    if (!CHANNELS.has(id)) {
+      d.alert('当前环境不支持此支付通道!');
+      return;
+    }
+    let list: PaymentChannel[];
+    try {
+      list = await rt.payment.channels();
+    } catch {
+      d.toast('获取支付通道失败');
+      return;
+    }
+    for (const channel of list) {
+      if (channel.id !== id) continue;
+      if (!channel.serviceReady) {
+        void rt.dialogs
+          .confirm({
+            title: channel.description,
+            message: installText(channel.id, channel.description),
+            buttons: ['取消', '立即安装'],
+          })
+          .then((i) => {
+            if (i === 1) void channel.installService();
+          });
+        continue;
+      }
+      await pay(channel, id, url, callback);
+      // one order per call, even when the device lists a channel twice
+      return;
+    }
+  };
 
   return function orderPay(id: string, url: string, callback?: () => void): void {
-    let address = rootUri(d.config) + url;
-    let waiting = false;
-
-    const order = async () => {
-      if (waiting) return;
-      if (!CHANNELS.has(id)) {
-        d.alert('当前环境不支持此支付通道!');
-        return;
-      }
-      waiting = true;
-      const token = d.store.currentToken()?.access_token;
-      address += `${address.includes('?') ? '&' : '?'}payid=${encodeURIComponent(id)}`;
-      if (token) address += `&access_token=${encodeURIComponent(token)}`;
-      rt.dialogs.showWaiting('加载中...');
-      const res = await rt.http.request({ method: 'GET', url: address }).done;
-      rt.dialogs.closeWaiting();
-      if (res.status === 400) {
-        d.plainAlert('请求订单失败!，请重新进入App');
-        return;
-      }
-      if (res.status !== 200) {
-        d.toast('请求订单失败!');
-        return;
-      }
-      const reply = parse(res.text) as Record<string, unknown> | undefined;
-      // a refused order never reaches the channel: paying "nothing" must not read as paid
-      if (!reply || typeof reply !== 'object' || reply.success === false || reply.data == null) {
-        const m = reply && typeof reply === 'object' ? reply.message : '';
-        if (typeof m === 'string' && m) d.alert(m);
-        else d.toast('请求订单失败!');
-        return;
-      }
-      return reply.data;
-    };
-
-    const pay = async (channel: PaymentChannel) => {
-      const data = await order();
-      if (data === undefined) return;
-      try {
-        await channel.pay({ order: data });
-      } catch (e) {
-        d.toast(e instanceof PaymentError && e.code === CANCELLED ? '取消支付!' : '支付失败!');
-        return;
-      }
-      d.toast('支付成功！');
-      callback?.();
-    };
-
-    rt.payment.channels().then(
-      (list) => {
-        for (const channel of list) {
-          if (channel.id !== id) continue;
-          if (!channel.serviceReady) {
-            void rt.dialogs
-              .confirm({
-                title: channel.description,
-                message: installText(channel.id, channel.description),
-                buttons: ['取消', '立即安装'],
-              })
-              .then((i) => {
-                if (i === 1) void channel.installService();
-              });
-            continue;
-          }
-          void pay(channel);
-        }
-      },
-      () => d.toast('获取支付通道失败'),
-    );
+    once(() => run(id, url, callback));
   };
 }

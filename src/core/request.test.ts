@@ -3,7 +3,7 @@ import { createRuntime } from '../runtime/runtime';
 import { ScriptedHttp } from '../runtime/sim/scripted-http';
 import { settle } from '../test/harness';
 import { withDefaults } from './config';
-import { createVelk } from './velk';
+import { createVelk, type DyVelk } from './velk';
 
 const ROOT = 'http://svc.test/r/';
 
@@ -16,7 +16,13 @@ function setup(edition: 'dy' | 'gaiban' = 'dy') {
   void rt.windows.open(launch, { animation: 'none' });
   const screen = rt.windows.create({ url: 'dy/some/screen', id: 'screen' });
   void rt.windows.open(screen, { animation: 'none' });
-  const velk = createVelk({ rt, win: screen, config: withDefaults({ serviceBase: 'http://svc.test/' }), edition });
+  // the gaiban core lacks the dy operations; the cast lets one test ask that they are absent
+  const velk = createVelk({
+    rt,
+    win: screen,
+    config: withDefaults({ serviceBase: 'http://svc.test/' }),
+    edition,
+  }) as DyVelk;
   const alerts: string[] = [];
   const plain: string[] = [];
   rt.dialogs.alert = async (o) => {
@@ -70,24 +76,49 @@ describe('addresses and form text', () => {
 });
 
 describe('replies and failures', () => {
-  const cases: Array<[string, { status?: number; body?: unknown }, { alert?: string; called: boolean }]> = [
-    ['usable reply', { body: { success: true, data: 1 } }, { called: true }],
-    ['success false without message', { body: { success: false } }, { called: true }],
-    ['success false with message', { body: { success: false, message: '不行' } }, { alert: '不行', called: false }],
-    ['older error form', { body: { fl: 'error', me: '旧错误' } }, { alert: '旧错误', called: false }],
-    ['text body', { body: 'plain text' }, { called: true }],
-    ['400', { status: 400, body: { errorMessage: '参数错误' } }, { alert: '参数错误', called: false }],
-    ['400 not JSON', { status: 400, body: '<html>' }, { called: false }],
-    ['401 other code', { status: 401, body: { errorCode: 1001 } }, { alert: '未授权的请求！', called: false }],
-    ['500', { status: 500, body: '' }, { alert: '网络请求失败！', called: false }],
+  type Want = { alert?: string; called: boolean; outcome: string; quietAlert?: string };
+  const cases: Array<[string, { status?: number; body?: unknown }, Want]> = [
+    ['usable reply', { body: { success: true, data: 1 } }, { called: true, outcome: 'reply' }],
+    ['success false without message', { body: { success: false } }, { called: true, outcome: 'reply' }],
+    [
+      'success false with message',
+      { body: { success: false, message: '不行' } },
+      { alert: '不行', called: false, outcome: 'refused' },
+    ],
+    [
+      'older error form',
+      { body: { fl: 'error', me: '旧错误' } },
+      { alert: '旧错误', called: false, outcome: 'refused' },
+    ],
+    ['text body', { body: 'plain text' }, { called: true, outcome: 'reply' }],
+    [
+      '400',
+      { status: 400, body: { errorMessage: '参数错误' } },
+      { alert: '参数错误', quietAlert: '参数错误', called: false, outcome: 'refused' },
+    ],
+    // a proxy's error page instead of the service's body
+    ['400 not JSON', { status: 400, body: '<html>' }, { alert: '网络请求失败！', called: false, outcome: 'failed' }],
+    ['401 not JSON', { status: 401, body: '<html>' }, { alert: '网络请求失败！', called: false, outcome: 'failed' }],
+    [
+      '401 other code',
+      { status: 401, body: { errorCode: 1001 } },
+      { alert: '未授权的请求！', quietAlert: '未授权的请求！', called: false, outcome: 'refused' },
+    ],
+    ['500', { status: 500, body: '' }, { alert: '网络请求失败！', called: false, outcome: 'failed' }],
   ];
   it.each(cases)('%s', async (_n, reply, want) => {
     const { http, velk, alerts } = setup();
     http.on('op', reply);
     const cb = vi.fn();
-    await velk.ajax('op', {}, cb)?.settled;
+    expect(await velk.ajax('op', {}, cb).settled).toBe(want.outcome);
     expect(alerts).toEqual(want.alert ? [want.alert] : []);
     expect(cb).toHaveBeenCalledTimes(want.called ? 1 : 0);
+    // noload keeps the service's own messages and drops the network ones
+    alerts.length = 0;
+    await velk.request('op', {}, null, { quiet: true }).settled;
+    expect(alerts).toEqual(
+      want.quietAlert ? [want.quietAlert] : want.called || !want.alert?.includes('网络') ? alerts : [],
+    );
   });
 
   it('noload hides the network alert and the waiting dialog but not the service messages', async () => {
@@ -110,7 +141,32 @@ describe('replies and failures', () => {
     await fast?.settled;
     expect(rt.dialogs.waitingShown).toBe(false);
     http.release('slow');
-    await expect(slow?.settled).resolves.toBeUndefined();
+    await expect(slow?.settled).resolves.toBe('reply');
+  });
+
+  it('closing the window aborts its requests: no callback, no message, settled as closed', async () => {
+    const { http, velk, rt, alerts } = setup();
+    http.on('op', { body: { success: true } }).on('bad', { status: 500 });
+    http.hold('op');
+    http.hold('bad');
+    const cb = vi.fn();
+    const a = velk.ajax('op', {}, cb);
+    const b = velk.ajax('bad', {}, cb);
+    rt.windows.close(velk.win);
+    http.release('op');
+    http.release('bad');
+    expect([await a.settled, await b.settled]).toEqual(['closed', 'closed']);
+    expect(await velk.ajax('op', {}, cb).settled).toBe('closed');
+    expect([cb.mock.calls.length, alerts]).toEqual([0, []]);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('reply answers the outcome with the reply a callback would get', async () => {
+    const { http, velk, rt } = setup();
+    http.on('op', { body: { success: true, v: 1 } });
+    expect(await velk.reply('op')).toEqual({ outcome: 'reply', reply: { success: true, v: 1 } });
+    rt.network.set('none');
+    expect(await velk.reply('op', null, { quiet: true })).toEqual({ outcome: 'offline', reply: null });
   });
 
   it('an aborted request shows nothing and calls nobody', async () => {
@@ -143,8 +199,9 @@ describe('offline, reply cache and retry queue', () => {
     await velk.ajax('g', { a: 1 }, null, 'GET', false, false, undefined, true)?.settled;
     rt.network.set('none');
     const got: unknown[] = [];
-    expect(velk.ajax('p', { a: 1 }, (r) => got.push(r.v), 'POST', false, false, undefined, true)).toBeUndefined();
-    velk.ajax('g', { a: 1 }, (r) => got.push(r.v), 'GET', false, false, undefined, true);
+    const v = (r: unknown) => got.push((r as { v: string }).v);
+    expect(await velk.ajax('p', { a: 1 }, v, 'POST', false, false, undefined, true).settled).toBe('cache');
+    velk.ajax('g', { a: 1 }, v, 'GET', false, false, undefined, true);
     expect(got).toEqual(['post', 'get']);
     expect(alerts).toEqual([]);
     expect(http.requests).toHaveLength(2);

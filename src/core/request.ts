@@ -1,15 +1,41 @@
-import type { HttpRequest, HttpResult, Runtime } from '../runtime/types';
+import type { HttpHandle, HttpRequest, HttpResult, Runtime } from '../runtime/types';
 import { type AppConfig, rootUri } from './config';
 import { cacheKeys, type Store } from './store';
 
 export type Fields = Record<string, unknown>;
-export type Reply = any;
-export type Callback = ((reply: Reply) => void) | null | undefined;
+export type Callback = ((reply: unknown) => void) | null | undefined;
 
-/** What a request hands back: it can be aborted, and `settled` resolves on every outcome. */
+/** The options of a request; the positional `ajax` form maps onto these. */
+export interface RequestOptions {
+  /** "GET" sends a GET; anything else a form-encoded POST. */
+  method?: string;
+  /** No waiting dialog and no network alerts (the positional form's `noload`). */
+  quiet?: boolean;
+  /** Record the request in the retry queue before it is sent. */
+  force?: boolean;
+  /** The retry-queue entry a usable reply removes. */
+  forceid?: string;
+  /** Keep the reply, and answer an offline call from it. */
+  cache?: boolean;
+}
+
+/**
+ * How a request ended. `reply`, `cache` and `offline` ran the callback (offline with null);
+ * `refused` (the service said no), `failed` (no usable HTTP answer), `aborted` and `closed`
+ * (the window went away) did not.
+ */
+export type Outcome = 'reply' | 'cache' | 'offline' | 'refused' | 'failed' | 'aborted' | 'closed';
+
+/** What every request hands back: it can be aborted, and `settled` resolves on every outcome. */
 export interface RequestHandle {
   abort(): void;
-  settled: Promise<void>;
+  settled: Promise<Outcome>;
+}
+
+/** A request's outcome with the reply the callback got, for screens that chain requests. */
+export interface Settled {
+  outcome: Outcome;
+  reply?: unknown;
 }
 
 /** A reply a screen may act on: an object whose `success` is not false. */
@@ -64,21 +90,27 @@ interface RequestDeps {
   unload: () => void;
   /** Opens the launch screen anew after an expired session. */
   reopenLaunch: () => void;
+  /** True once the calling window has closed: its replies are dropped. */
+  closed: () => boolean;
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
+
+const done = (outcome: Outcome): RequestHandle => ({ abort: () => {}, settled: Promise.resolve(outcome) });
 
 export function createRequest(d: RequestDeps) {
   const { rt, store } = d;
   // set once this screen has handled an expired session
   let tokenExpire = false;
+  // requests on their way; closing the window aborts them
+  const pending = new Set<HttpHandle>();
 
   const networkState = (): string | undefined => {
     const t = rt.network.type();
     return NETWORK_STATES.has(t) ? t : undefined;
   };
 
-  const call = (cb: Callback, reply: Reply) => {
+  const call = (cb: Callback, reply: unknown) => {
     if (!cb) return;
     try {
       cb(reply);
@@ -115,25 +147,25 @@ export function createRequest(d: RequestDeps) {
     store.set(cacheKeys.ajaxForce, q);
   };
 
-  const cachePut = (key: string, reply: Reply) => {
+  const cachePut = (key: string, reply: unknown) => {
     const c = store.getObj<Record<string, unknown>>(cacheKeys.ajaxCache);
     const all = c && typeof c === 'object' ? c : {};
     all[key] = reply;
     store.set(cacheKeys.ajaxCache, all);
   };
 
-  const cacheGet = (key: string): { hit: boolean; reply?: Reply } => {
+  const cacheGet = (key: string): { hit: boolean; reply?: unknown } => {
     const c = store.getObj<Record<string, unknown>>(cacheKeys.ajaxCache);
     return c && typeof c === 'object' && key in c ? { hit: true, reply: c[key] } : { hit: false };
   };
 
   /** Steps shared by both forms for a reply that arrived whole; answers whether the callback may run. */
   const accept = (
-    reply: Reply,
+    reply: unknown,
     opts: { cache: boolean; key: string; forceid?: string },
     show: (m: string) => void,
   ): boolean => {
-    const obj = typeof reply === 'object' && reply !== null ? reply : null;
+    const obj = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : null;
     if (obj && obj.fl === 'error') {
       show(textOf(obj.me ?? ''));
       return false;
@@ -157,40 +189,49 @@ export function createRequest(d: RequestDeps) {
 
   const handle = (
     res: HttpResult,
-    noload: boolean,
+    quiet: boolean,
     cb: Callback,
     opts: { cache: boolean; key: string; forceid?: string },
-  ) => {
-    if (res.aborted) return;
+  ): Outcome => {
+    if (res.aborted) return 'aborted';
     if (res.status === 200) {
       const parsed = parse(res.text);
       const reply = parsed === undefined ? res.text : parsed;
-      if (accept(reply, opts, d.alert)) call(cb, reply);
-      return;
+      if (!accept(reply, opts, d.alert)) return 'refused';
+      call(cb, reply);
+      return 'reply';
     }
     if (res.status === 400 || res.status === 401) {
       const body = parse(res.text) as Record<string, unknown> | undefined;
-      if (!body || typeof body !== 'object') return;
+      // an error page of a proxy on the way is no answer of the service
+      if (!body || typeof body !== 'object') {
+        if (!quiet) d.alert('网络请求失败！');
+        return 'failed';
+      }
       if (res.status === 400) {
         const m = body.errorMessage;
         d.alert(typeof m === 'string' && m ? m : '网络请求失败！');
       } else if (Number(body.errorCode) === 1003) expired();
       else d.alert('未授权的请求！');
-      return;
+      return 'refused';
     }
-    if (!noload) d.alert('网络请求失败！');
+    if (!quiet) d.alert('网络请求失败！');
+    return 'failed';
   };
 
   /** The request both forms send: GET with the form text in the query, or a form-encoded POST. */
   const send = (address: string, form: string, method: string | undefined, extra: Partial<HttpRequest>) => {
     const get = String(method ?? '').toUpperCase() === 'GET';
-    return rt.http.request({
+    const h = rt.http.request({
       method: get ? 'GET' : 'POST',
       url: get ? withQuery(address, form) : address,
       headers: get ? undefined : { 'Content-Type': FORM_TYPE },
       body: get ? undefined : form,
       ...extra,
     });
+    pending.add(h);
+    void h.done.then(() => pending.delete(h));
+    return h;
   };
 
   /** Fields with the token, the retry-queue entry when forced, the address and the form text. */
@@ -201,6 +242,40 @@ export function createRequest(d: RequestDeps) {
     return { fid, address, form: formText(fields) };
   };
 
+  /** One request to the service; every call answers a handle that settles whatever happens. */
+  function request(url: string, data?: Fields | null, callback?: Callback, o: RequestOptions = {}): RequestHandle {
+    if (d.closed()) return done('closed');
+    const quiet = Boolean(o.quiet);
+    const { fid, address, form } = start(url, data, false, o.force, o.forceid);
+    const key = address + form;
+    if (networkState() === 'none') {
+      if (o.cache) {
+        const c = cacheGet(key);
+        if (c.hit) {
+          call(callback, c.reply);
+          return done('cache');
+        }
+      }
+      if (!quiet) d.alert('无网络连接！');
+      call(callback, null);
+      return done('offline');
+    }
+    if (!quiet) d.loading('加载中...');
+    const h = send(address, form, o.method, {
+      onBegin: () => {
+        if (!quiet) d.unload();
+      },
+    });
+    const settled = h.done.then((res): Outcome => {
+      if (!quiet) d.unload();
+      if (d.closed()) return 'closed';
+      const outcome = handle(res, quiet, callback, { cache: Boolean(o.cache), key, forceid: fid });
+      // an expired session closes this window while the reply is handled: nothing may follow it
+      return d.closed() ? 'closed' : outcome;
+    });
+    return { abort: () => h.abort(), settled };
+  }
+
   function ajax(
     url: string,
     data?: Fields | null,
@@ -210,35 +285,37 @@ export function createRequest(d: RequestDeps) {
     force?: boolean,
     forceid?: string,
     cache?: boolean,
-  ): RequestHandle | undefined {
-    const { fid, address, form } = start(url, data, false, force, forceid);
-    const key = address + form;
-    if (networkState() === 'none') {
-      if (cache) {
-        const c = cacheGet(key);
-        if (c.hit) {
-          call(callback, c.reply);
-          return undefined;
-        }
-      }
-      if (!noload) d.alert('无网络连接！');
-      call(callback, null);
-      return undefined;
-    }
-    if (!noload) d.loading('加载中...');
-    const h = send(address, form, method, {
-      onBegin: () => {
-        if (!noload) d.unload();
-      },
-    });
-    const settled = h.done.then((res) => {
-      if (!noload) d.unload();
-      handle(res, Boolean(noload), callback, { cache: Boolean(cache), key, forceid: fid });
+  ): RequestHandle {
+    return request(url, data, callback, { method, quiet: noload, force, forceid, cache });
+  }
+
+  /** The same request as a promise of its outcome and the reply its callback would get. */
+  function reply(url: string, data?: Fields | null, o: RequestOptions = {}): Promise<Settled> {
+    let got: unknown;
+    const h = request(url, data, (r) => (got = r), o);
+    return h.settled.then((outcome) => ({ outcome, reply: got }));
+  }
+
+  /** The leaner form for screens inside a frame: no offline path, no status handling, plain alerts. */
+  function request2(url: string, data?: Fields | null, callback?: Callback, o: RequestOptions = {}): RequestHandle {
+    if (d.closed()) return done('closed');
+    const { fid, address, form } = start(url, data, true, o.force, o.forceid);
+    if (!o.quiet) d.loading('加载中…');
+    const h = send(address, form, o.method, { withCredentials: true });
+    const settled = h.done.then((res): Outcome => {
+      d.unload();
+      if (res.aborted) return 'aborted';
+      if (d.closed()) return 'closed';
+      if (res.status < 200 || res.status >= 300) return 'failed';
+      const reply = /json/i.test(res.contentType) ? (parse(res.text) ?? res.text) : res.text;
+      if (!accept(reply, { cache: Boolean(o.cache), key: address + form, forceid: fid }, d.plainAlert))
+        return 'refused';
+      call(callback, reply);
+      return 'reply';
     });
     return { abort: () => h.abort(), settled };
   }
 
-  /** The leaner form for screens inside a frame: no offline path, no status handling, plain alerts. */
   function ajax2(
     url: string,
     data?: Fields | null,
@@ -248,24 +325,26 @@ export function createRequest(d: RequestDeps) {
     force?: boolean,
     forceid?: string,
     cache?: boolean,
-  ): void {
-    const { fid, address, form } = start(url, data, true, force, forceid);
-    if (!noload) d.loading('加载中…');
-    const h = send(address, form, method, { withCredentials: true });
-    void h.done.then((res) => {
-      d.unload();
-      if (res.status < 200 || res.status >= 300) return;
-      const reply = /json/i.test(res.contentType) ? (parse(res.text) ?? res.text) : res.text;
-      if (accept(reply, { cache: Boolean(cache), key: address + form, forceid: fid }, d.plainAlert))
-        call(callback, reply);
-    });
+  ): RequestHandle {
+    return request2(url, data, callback, { method, quiet: noload, force, forceid, cache });
   }
 
   /** A GET outside the request client (sign-in): no token, no envelope; the address is never logged. */
-  async function getJson(url: string): Promise<{ status: number; body: any }> {
-    const res = await rt.http.request({ method: 'GET', url }).done;
-    return { status: res.status, body: parse(res.text) ?? null };
+  function getJson(url: string): Promise<{ status: number; body: unknown }> {
+    if (d.closed()) return Promise.resolve({ status: 0, body: null });
+    const h = rt.http.request({ method: 'GET', url });
+    pending.add(h);
+    return h.done.then((res) => {
+      pending.delete(h);
+      return { status: res.status, body: parse(res.text) ?? null };
+    });
   }
 
-  return { ajax, ajax2, networkState, getJson, usable };
+  /** Ends every request on its way: the window is closing. */
+  const abortAll = (): void => {
+    for (const h of [...pending]) h.abort();
+    pending.clear();
+  };
+
+  return { request, ajax, reply, request2, ajax2, networkState, getJson, usable, abortAll };
 }

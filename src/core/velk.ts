@@ -1,171 +1,163 @@
-import type { AppWindow, Handle, Runtime, WindowEvent, WindowStyles } from '../runtime/types';
+import type { AppWindow, DeviceFacts, Handle, NetworkService, PushService, Runtime } from '../runtime/types';
 import { uuid4 } from '../runtime/uuid';
 import { type AppConfig, rootUri } from './config';
-import type { RoutineName, WindowEvents } from './events';
-import { FONT_CONTROLS, immersedHeight, rootSize } from './font';
+import { type CoreDialogs, createDialogs } from './dialogs';
+import { createLifetime, type Timer } from './life';
 import { createMedia } from './media';
+import { type SendOnce, sendOnce } from './once';
 import { getParam, queryOf } from './params';
 import { createOrderPay } from './pay';
-import { createRequest } from './request';
+import {
+  type Callback,
+  createRequest,
+  type Fields,
+  type RequestHandle,
+  type RequestOptions,
+  type Settled,
+} from './request';
+import { createSetup, type Edition, type ScreenSetup } from './setup';
 import { createShare } from './share';
-import { cacheKeys, contains, createStore, keysFor, remove } from './store';
-import { setTheme, type ThemeRecord } from './theme';
+import { type CacheKeys, cacheKeys, contains, createStore, keysFor, remove, type Store } from './store';
 import { createTransfer } from './transfer';
 import { check } from './validate';
+import { type CoreWindows, createWindows } from './windows';
 
-export type Edition = 'dy' | 'gaiban';
+export type { Edition } from './setup';
+export type { WindowCallbacks } from './windows';
 
 export interface VelkContext {
   rt: Runtime;
   win: AppWindow;
   config: AppConfig;
   edition: Edition;
+  /** Whether a screen exists at a path; the screen table's, given by the mounter. */
+  hasScreen?: (path: string) => boolean;
 }
 
-export type WindowCallbacks = Partial<Record<WindowEvent, () => void>>;
-
-const CALLBACK_ORDER: WindowEvent[] = ['loading', 'rendering', 'rendered', 'loaded', 'show', 'hide'];
-const STATUS_BAR: Record<Edition, string> = { dy: '#CE0000', gaiban: '#d61d1d' };
-
-/** Title bars of the runtime give colours as ARGB; CSS wants RGB(A). */
-function argbToCss(c: string): string {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{6})$/i.exec(c);
-  return m ? `#${m[2]}${m[1]}` : c;
-}
+type Media = ReturnType<typeof createMedia>;
+type Transfer = ReturnType<typeof createTransfer>;
+type Positional = (
+  url: string,
+  data?: Fields | null,
+  callback?: Callback,
+  method?: string,
+  noload?: boolean,
+  force?: boolean,
+  forceid?: string,
+  cache?: boolean,
+) => RequestHandle;
 
 /** The client core of one window: every named operation a screen uses. */
-export function createVelk(ctx: VelkContext) {
+export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
+  readonly edition: Edition;
+  readonly config: AppConfig;
+  readonly cacheKeys: CacheKeys;
+  readonly rootUri: string;
+  readonly httpRoot: string;
+  readonly qiniuRoot: string;
+  readonly formPath: string;
+  readonly shoppingUrl: string;
+  readonly win: AppWindow;
+  remove: typeof remove;
+  contains: typeof contains;
+  /** The calling window's query field. */
+  getParam(name: string): string | null;
+  /** One extra of the calling window; its type is the screen's to check. */
+  param(key: string): any;
+  validate(id: string): boolean;
+
+  /** The positional request form; delegates to `request`. */
+  ajax: Positional;
+  /** One request to the service with its options; always answers a handle that settles. */
+  request(url: string, data?: Fields | null, callback?: Callback, opts?: RequestOptions): RequestHandle;
+  /** The same request as a promise of its outcome and reply, for screens that chain requests. */
+  reply(url: string, data?: Fields | null, opts?: RequestOptions): Promise<Settled>;
+  /** A fresh send-once guard for a control that sends. */
+  once(): SendOnce;
+  networkState(): string | undefined;
+  /** A GET outside the request client (sign-in): no token, no envelope. */
+  getJson(url: string): Promise<{ status: number; body: unknown }>;
+  /** A reply a screen may act on: an object whose `success` is not false. */
+  usable(reply: unknown): reply is Record<string, any>;
+
+  /** Timers that die with the window. */
+  setTimeout(fn: () => void, ms: number): Timer;
+  setInterval(fn: () => void, ms: number): Timer;
+  clearTimer(t: Timer | undefined): void;
+  /** Listens on a target for as long as the window lives. */
+  listen(target: EventTarget, type: string, fn: EventListener): void;
+  hold(h: Handle): Handle;
+  /** True once this window has closed. */
+  readonly closed: boolean;
+
+  share: ReturnType<typeof createShare>;
+  device: DeviceFacts;
+  network: NetworkService;
+  push: PushService;
+  credential(name: string): Promise<string | null>;
+  credentialSet(name: string, value: string): Promise<void>;
+  ownGet(key: string): string | null;
+  ownSet(key: string, value: string): void;
+  closeSplash(): void;
+  quit(): void;
+  restart(): void;
+  /** A random version-4 UUID in its 36-character text form. */
+  uuid(): string;
+  /** A file-server address for a file id, optionally with a picture style. */
+  fileUrl(id: string, style?: 'avatar' | 'square'): string;
+
+  audio: Media['audio'];
+  audioPlayer: Media['audioPlayer'];
+  playOne: Media['playOne'];
+  pauseOne: Media['pauseOne'];
+  audioPauseAll: Media['audioPauseAll'];
+  download: Transfer['download'];
+  fetchFile: Transfer['fetchFile'];
+  moveFile: Transfer['moveFile'];
+  fileStored: Transfer['fileStored'];
+  openFile: Transfer['openFile'];
+}
+
+/** The `dy` edition's core: the frame form of requests, payment and the attachment list. */
+export interface DyVelk extends Velk {
+  ajax2: Positional;
+  request2(url: string, data?: Fields | null, callback?: Callback, opts?: RequestOptions): RequestHandle;
+  orderPay: ReturnType<typeof createOrderPay>;
+  labordownloads: Transfer['labordownloads'];
+  labordownloadsAdd: Transfer['labordownloadsAdd'];
+}
+
+export function createVelk(ctx: VelkContext & { edition: 'dy' }): DyVelk;
+export function createVelk(ctx: VelkContext): Velk;
+export function createVelk(ctx: VelkContext): Velk | DyVelk {
   const { rt, win, config, edition } = ctx;
   const store = createStore(rt.local);
-  const holds = new Set<Handle>();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  win.onClose(() => {
-    for (const h of holds) h.remove();
-    for (const t of timers) {
-      clearTimeout(t);
-      clearInterval(t);
-    }
-    holds.clear();
-    timers.clear();
+  const dialogs = createDialogs(rt);
+  // closing the window aborts its requests; assigned below, once the request client exists
+  let abortAll = () => {};
+  const life = createLifetime(win, () => abortAll());
+  const windows = createWindows(rt, win, life, ctx.hasScreen ?? (() => false));
+  const media = createMedia({ rt, win, store, alert: (m) => dialogs.alert(m) });
+  const transfer = createTransfer({
+    rt,
+    win,
+    store,
+    toast: dialogs.toast,
+    loading: dialogs.loading,
+    unload: dialogs.unload,
   });
-  const hold = (h: Handle): Handle => {
-    holds.add(h);
-    return h;
-  };
+  const screen = createSetup({ rt, win, edition, store, life, beforeBack: () => media.audioPauseAll() });
 
-  // ------------------------------------------------------------ dialogs
-  const toast = (message: unknown): void => rt.dialogs.toast(String(message ?? ''));
-  const alert = (message: unknown, callback?: () => void): void => {
-    void rt.dialogs.alert({ title: '提示', message: String(message ?? '') }).then(() => callback?.());
-  };
-  const plainAlert = (message: unknown, callback?: () => void): void => {
-    void rt.dialogs.alert({ message: String(message ?? '') }).then(() => callback?.());
-  };
-  const confirm = (message: unknown, callback?: () => void): void => {
-    void rt.dialogs.confirm({ title: '确认', message: String(message ?? ''), buttons: ['取消', '确定'] }).then((i) => {
-      if (i === 1) callback?.();
-    });
-  };
-  const loading = (message?: string): void => rt.dialogs.showWaiting(message || '加载中...');
-  const unload = (): void => rt.dialogs.closeWaiting();
-
-  // ------------------------------------------------------------ media players and files
-  const media = createMedia({ rt, win, store, alert: (m) => alert(m) });
-  const transfer = createTransfer({ rt, win, store, toast, loading, unload });
-
-  // ------------------------------------------------------------ windows
-  const attach = (w: AppWindow, callbacks?: WindowCallbacks) => {
-    if (callbacks) for (const ev of CALLBACK_ORDER) if (callbacks[ev]) w.on(ev, callbacks[ev]!);
-    // a window opened here never survives being left
-    w.on('hide', () => rt.windows.close(w));
-  };
-
-  const createWindow = (url: string, id?: string, styles?: WindowStyles): AppWindow =>
-    rt.windows.create({ url, id: id ?? url, styles, opener: win });
-
-  const open = (
-    url: string,
-    id?: string,
-    extras?: Record<string, unknown>,
-    callbacks?: WindowCallbacks,
-    noSwipeBack?: boolean,
-    styles?: WindowStyles,
-  ): AppWindow => {
-    const st: WindowStyles = {
-      ...(styles ?? {}),
-      popGesture: noSwipeBack ? 'none' : 'hide',
-      videoFullscreen: 'landscape',
-    };
-    const w = rt.windows.create({ url, id: id ?? url, extras: extras ?? {}, styles: st, opener: win });
-    attach(w, callbacks);
-    void rt.windows.open(w, { animation: 'pop-in', duration: 250, showFirst: true });
-    return w;
-  };
-
-  const openWithTitle = (
-    url: string,
-    id?: string,
-    extras?: Record<string, unknown>,
-    title?: string,
-    callbacks?: WindowCallbacks,
-  ): AppWindow => {
-    const chars = Array.from(title || '标题');
-    const text = chars.length > 10 ? `${chars.slice(0, 10).join('')}...` : chars.join('');
-    const w = rt.windows.create({
-      url,
-      id: id ?? url,
-      extras: extras ?? {},
-      styles: { popGesture: 'hide' },
-      opener: win,
-    });
-    attach(w, callbacks);
-    void rt.windows.open(w, {
-      animation: 'pop-in',
-      duration: 250,
-      waiting: true,
-      titleBar: {
-        title: text,
-        background: '#d61ded',
-        borderBottom: argbToCss('#ffcccccc'),
-        onBack: () => {
-          const top = rt.windows.top();
-          if (top) rt.windows.close(top);
-        },
-      },
-    });
-    return w;
-  };
-
-  /** Opens a window the runtime's default way: it is not closed when left. */
-  const openDefault = (url: string, id?: string, extras?: Record<string, unknown>): AppWindow => {
-    const w = rt.windows.create({ url, id: id ?? url, extras: extras ?? {}, opener: win });
-    void rt.windows.open(w, { animation: 'pop-in', duration: 250 });
-    return w;
-  };
-
-  const closeMe = (): void => {
-    rt.windows.close(rt.windows.displayed()[0] ?? win);
-  };
-
-  /** The framework's usual back action: leave this window. */
-  const back = (): void => rt.windows.hide(win);
-  let backAction = back;
-  // every back action pauses the screen's playing media first
-  const goBack = (): void => {
-    media.audioPauseAll();
-    backAction();
-  };
-
-  // ------------------------------------------------------------ requests
-  const request = createRequest({
+  const req = createRequest({
     rt,
     store,
     config,
-    alert: (m) => alert(m),
-    plainAlert: (m) => plainAlert(m),
-    toast,
-    loading,
-    unload,
+    alert: (m) => dialogs.alert(m),
+    plainAlert: (m) => dialogs.plainAlert(m),
+    toast: dialogs.toast,
+    loading: dialogs.loading,
+    unload: dialogs.unload,
+    closed: () => life.closed,
     reopenLaunch: () => {
       const all = rt.windows.all();
       const first = all[0];
@@ -175,53 +167,9 @@ export function createVelk(ctx: VelkContext) {
       void rt.windows.open(again, { animation: 'none' });
     },
   });
+  abortAll = req.abortAll;
 
-  // ------------------------------------------------------------ text size and set-up
-  const applyWidthSize = () => {
-    const size = rootSize(rt.device.width());
-    if (size !== null) rt.document.documentElement.style.fontSize = `${size}px`;
-  };
-
-  const setup = (): void => {
-    applyWidthSize();
-    // address bars and keyboards resize the page too: only a new width (a turned screen) counts
-    let width = rt.device.width();
-    hold(
-      rt.device.onResize(() => {
-        const w = rt.device.width();
-        if (w === width) return;
-        width = w;
-        applyWidthSize();
-      }),
-    );
-    const font = Number(store.get('new_Font'));
-    if (font) rt.document.documentElement.style.fontSize = `${font}px`;
-    rt.lifecycle.lockPortrait();
-    rt.lifecycle.setStatusBar(STATUS_BAR[edition], 'light');
-    const h = immersedHeight(rt.device.userAgent());
-    win.element.style.setProperty('--status-h', `${h}px`);
-    win.element.classList.toggle('immersed', h > 0);
-    win.setStyles({ popGesture: 'none' });
-    win.setBackHandler(goBack);
-    win.element.dataset.edition = edition;
-    const theme = store.getObj<ThemeRecord>('Theme');
-    if (theme && typeof theme === 'object') setTheme(win.element, theme.color, theme.btncolor);
-  };
-
-  /** Wires the text-size controls of a screen that has them, in the order big, mid, small. */
-  const wireFontControls = (): void => {
-    for (const [name, px] of FONT_CONTROLS) {
-      const el = win.content.querySelector<HTMLElement>(`[name="${name}"]`);
-      if (!el) return;
-      el.addEventListener('click', () => {
-        rt.document.documentElement.style.fontSize = `${px}px`;
-        store.set('new_Font', null);
-        store.set('new_Font', px);
-      });
-    }
-  };
-
-  const velk = {
+  const velk: Velk = {
     edition,
     config,
     cacheKeys: keysFor(edition),
@@ -234,112 +182,49 @@ export function createVelk(ctx: VelkContext) {
     ...store,
     remove,
     contains,
-    /** The calling window's query field. */
-    getParam: (name: string): string | null => getParam(queryOf(win.url), name),
-    param: (key: string): any => win.extras[key],
-    createWindow,
-    open,
-    openWithTitle,
-    openDefault,
-    closeMe,
-    back,
-    /** Replaces this screen's back action (the back key and back buttons). */
-    setBack: (fn: () => void): void => {
-      backAction = fn;
-    },
-    /** Runs this screen's back action, as the back key would. */
-    goBack,
-    /** Loads another address into this window in place. */
-    loadHere: (url: string): Promise<void> => rt.windows.load(win, url),
-    appendChild: (child: AppWindow): Promise<void> => rt.windows.append(win, child),
-    showWindow: (w: AppWindow, fadeMs = 0): void =>
-      rt.windows.show(w, { animation: fadeMs ? 'fade-in' : 'none', duration: fadeMs }),
-    hideWindow: (w: AppWindow): void => rt.windows.hide(w),
-    byId: (id: string): AppWindow | null => rt.windows.byId(id),
-    topWindow: (): AppWindow | null => rt.windows.top(),
-    closeWindow: (w: AppWindow): void => rt.windows.close(w),
-    /** Sends a named event to the window of that id; a missing window hears nothing. */
-    fire<K extends keyof WindowEvents>(id: string, name: K, payload?: WindowEvents[K]): void {
-      rt.windows.byId(id)?.fireNamed(name, payload ?? {});
-    },
-    onEvent<K extends keyof WindowEvents>(name: K, fn: (payload: WindowEvents[K]) => void): void {
-      hold(win.onNamed(name, fn as (p: unknown) => void));
-    },
-    expose: (name: RoutineName, fn: (...args: unknown[]) => unknown): void => win.expose(name, fn),
-    /** Runs a routine of another window; one the window lacks does nothing. */
-    runOn: (id: string, name: RoutineName, ...args: unknown[]): unknown => rt.windows.byId(id)?.run(name, ...args),
-    toast,
-    alert,
-    plainAlert,
-    confirm,
-    /** A confirm with its own title and buttons; answers the chosen index (-1 when dismissed). */
-    ask: (title: string, message: string, buttons: [string, string]): Promise<number> =>
-      rt.dialogs.confirm({ title, message, buttons }),
-    actionSheet: (buttons: string[], title?: string): Promise<number> =>
-      rt.dialogs.actionSheet({ buttons, title, cancel: '取消' }),
-    loading,
-    unload,
-    validate(id: string): boolean {
+    getParam: (name) => getParam(queryOf(win.url), name),
+    param: (key) => win.extras[key],
+    ...windows,
+    ...dialogs,
+    ...screen,
+    validate(id) {
       const group = win.content.querySelector(`#${CSS.escape(id)}`) ?? rt.document.getElementById(id);
       if (!group) return true;
       const message = check(group);
       if (message === null) return true;
-      toast(message);
+      dialogs.toast(message);
       return false;
     },
-    ajax: request.ajax,
-    ...(edition === 'dy'
-      ? { ajax2: request.ajax2, orderPay: createOrderPay({ rt, store, config, toast, alert, plainAlert }) }
-      : {}),
+    ajax: req.ajax,
+    request: req.request,
+    reply: req.reply,
+    once: sendOnce,
+    networkState: req.networkState,
+    getJson: req.getJson,
+    usable: req.usable,
+    setTimeout: life.setTimeout,
+    setInterval: life.setInterval,
+    clearTimer: life.clearTimer,
+    listen: life.listen,
+    hold: life.hold,
+    get closed() {
+      return life.closed;
+    },
     share: createShare(rt, config, edition),
-    networkState: request.networkState,
-    getJson: request.getJson,
-    usable: request.usable,
-    setup,
-    wireFontControls,
-    setTheme: (color?: string, btncolor?: string): void => setTheme(win.element, color, btncolor),
-    /** Timers that die with the window. */
-    setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
-      const t = setTimeout(() => {
-        timers.delete(t);
-        fn();
-      }, ms);
-      timers.add(t);
-      return t;
-    },
-    setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval> {
-      const t = setInterval(fn, ms);
-      timers.add(t);
-      return t;
-    },
-    clearTimer(t: ReturnType<typeof setTimeout> | undefined): void {
-      if (t === undefined) return;
-      clearTimeout(t);
-      clearInterval(t);
-      timers.delete(t);
-    },
-    /** Listens on a target for as long as the window lives. */
-    listen(target: EventTarget, type: string, fn: EventListener): void {
-      target.addEventListener(type, fn);
-      hold({ remove: () => target.removeEventListener(type, fn) });
-    },
-    hold,
     device: rt.device,
     network: rt.network,
     push: rt.push,
-    credential: (name: string) => rt.credentials.get(name),
-    credentialSet: (name: string, value: string) => rt.credentials.set(name, value),
-    ownGet: (key: string): string | null => rt.own.get(key),
-    ownSet: (key: string, value: string): void => {
+    credential: (name) => rt.credentials.get(name),
+    credentialSet: (name, value) => rt.credentials.set(name, value),
+    ownGet: (key) => rt.own.get(key),
+    ownSet: (key, value) => {
       rt.own.set(key, value);
     },
-    closeSplash: (): void => rt.lifecycle.closeSplash(),
-    quit: (): void => rt.lifecycle.quit(),
-    restart: (): void => rt.lifecycle.restart(),
-    /** A random version-4 UUID in its 36-character text form. */
+    closeSplash: () => rt.lifecycle.closeSplash(),
+    quit: () => rt.lifecycle.quit(),
+    restart: () => rt.lifecycle.restart(),
     uuid: uuid4,
-    /** A file-server address for a file id, optionally with a picture style. */
-    fileUrl: (id: string, style?: 'avatar' | 'square'): string => `${config.qiniuRoot}${id}${style ? `!${style}` : ''}`,
+    fileUrl: (id, style) => `${config.qiniuRoot}${id}${style ? `!${style}` : ''}`,
     audio: media.audio,
     audioPlayer: media.audioPlayer,
     playOne: media.playOne,
@@ -350,12 +235,23 @@ export function createVelk(ctx: VelkContext) {
     moveFile: transfer.moveFile,
     fileStored: transfer.fileStored,
     openFile: transfer.openFile,
-    ...(edition === 'dy'
-      ? { labordownloads: transfer.labordownloads, labordownloadsAdd: transfer.labordownloadsAdd }
-      : {}),
   };
-  return velk;
+  if (edition !== 'dy') return velk;
+  const dy: DyVelk = Object.assign(velk, {
+    ajax2: req.ajax2,
+    request2: req.request2,
+    orderPay: createOrderPay({
+      rt,
+      store,
+      config,
+      toast: dialogs.toast,
+      alert: (m) => dialogs.alert(m),
+      plainAlert: (m) => dialogs.plainAlert(m),
+    }),
+    labordownloads: transfer.labordownloads,
+    labordownloadsAdd: transfer.labordownloadsAdd,
+  });
+  return dy;
 }
 
-export type Velk = ReturnType<typeof createVelk>;
 export { cacheKeys };

@@ -107,9 +107,11 @@ export default function guide({ velk, root }: ScreenContext): void {
   };
 
   const handle = velk.ajax('app/advertisingPage/queryByTenantId', { tenantId: velk.config.tenantId }, (reply) => {
-    const data = reply?.data;
+    const data = velk.usable(reply) ? reply.data : null;
     build(data && typeof data === 'object' && data.adpics ? data : DEFAULTS);
   });
   // a refused request calls nobody back: the guide still plays its own pages rather than stand blank
-  void handle?.settled.then(() => build(DEFAULTS));
+  void handle.settled.then((o) => {
+    if (o === 'refused' || o === 'failed') build(DEFAULTS);
+  });
 }

@@ -250,6 +250,18 @@ describe('signing in', () => {
     expect(h.shown()[0]).toBe('dy/main');
   });
 
+  it('a second tap while the sign-in rule is still on its way signs in once', async () => {
+    const h = await signInScreen(service(user()));
+    fill('13800000001', 'pw', '1234');
+    h.http.hold(RULE);
+    await submit(h);
+    await submit(h);
+    h.http.release(RULE);
+    await h.settle();
+    expect([h.http.sent(RULE).length, h.http.sent('user/login').length]).toEqual([1, 1]);
+    expect(h.toasts.filter((t) => t === '登录成功!')).toHaveLength(1);
+  });
+
   it('shows an HTTP failure in a plain alert and leaves the button usable', async () => {
     const h = await signInScreen(service(() => ({ status: 400, body: { errorMessage: '手机号不能为空' } })));
     fill('13800000001', 'pw', '1234');

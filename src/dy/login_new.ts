@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../core/screen';
+import type { LoginRecord } from '../core/store';
 import type { Velk } from '../core/velk';
 import { doubleBackQuit } from '../ui/backquit';
 import { privacySections } from './_privacy';
@@ -109,12 +110,13 @@ export default function loginNew(ctx: ScreenContext): void {
     // cleared as the request leaves, so a second tap cannot send a second sign-in
     canSubmit = false;
     const q = new URLSearchParams({ phone, password, clientid, device, code: fields.code, codeclientid });
-    const { status, body } = await velk.getJson(`${velk.rootUri}user/login?${q}`);
+    const { status, body: got } = await velk.getJson(`${velk.rootUri}user/login?${q}`);
+    const body = got as Record<string, any> | null;
     if (status === 200 && body && typeof body === 'object') {
       if (body.token) {
         await velk.credentialSet('_phone', phone);
         await velk.credentialSet('_password', password);
-        velk.currentUserSet(body);
+        velk.currentUserSet(body as LoginRecord);
         velk.toast('登录成功!');
         // this screen stays beneath: after activation or a later sign-out it must sign in again
         canSubmit = true;
@@ -133,8 +135,10 @@ export default function loginNew(ctx: ScreenContext): void {
     if (status !== 0) velk.plainAlert(body?.errorMessage ?? '网络请求失败！');
   };
 
+  // one sign-in at a time, from the rule check to the sign-in's reply
+  const once = velk.once();
   const login = async () => {
-    if (!canSubmit) {
+    if (!canSubmit || once.busy) {
       velk.toast('请勿重复提交!');
       return;
     }
@@ -147,8 +151,9 @@ export default function loginNew(ctx: ScreenContext): void {
     const password = fields.password;
     const device = velk.device.os === 'ios' ? 'ios' : 'android';
     if (!phone) return;
-    velk.ajax('user/findLoginRuleByPhone', { phone }, (reply) => {
-      if (reply?.success !== true) return;
+    once(async () => {
+      const { outcome, reply } = await velk.reply('user/findLoginRuleByPhone', { phone });
+      if (outcome !== 'reply' || !velk.usable(reply) || reply.success !== true) return;
       if (nonEmpty(reply.data)) {
         velk.open('codelogin.html');
         return;
@@ -158,7 +163,7 @@ export default function loginNew(ctx: ScreenContext): void {
         return;
       }
       if (!velk.validate('loginForm')) return;
-      void send(phone, password, clientid, device);
+      await send(phone, password, clientid, device);
     });
   };
 
@@ -236,7 +241,7 @@ export default function loginNew(ctx: ScreenContext): void {
   getcodeimg();
   if (!velk.get('Privacy')) showPanel();
   velk.ajax('app/loginPage/queryByTenantId', { tenantId: velk.config.tenantId }, (reply) => {
-    if (!reply) return;
+    if (!velk.usable(reply)) return;
     const data = reply.data && typeof reply.data === 'object' ? (reply.data as LoginLook) : DEFAULT_LOOK;
     look = data;
     const theme: Record<string, string> = {

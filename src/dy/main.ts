@@ -148,15 +148,18 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
     draw();
     const h = velk.ajax('study/validopen', {}, () => start());
     // a refused check calls nobody back: the shell still opens its first tab
-    void h?.settled.then(() => {
-      if (!ready) start();
+    void h.settled.then((o) => {
+      if ((o === 'refused' || o === 'failed') && !ready) start();
     });
   };
 
   const user = velk.currentUser();
   const h = velk.ajax('app/navigationBar/appqueryByTenantId', { tenantId: user?.tenantId ?? '' }, (reply) => {
-    const nav = reply?.data?.navbuttons;
+    const nav = velk.usable(reply) ? reply.data?.navbuttons : null;
     withBar(Array.isArray(nav) ? nav : DEFAULT_BAR);
   });
-  void h?.settled.then(() => withBar(DEFAULT_BAR));
+  // a refused bar still gives the default one; a shell closed meanwhile builds nothing
+  void h.settled.then((o) => {
+    if (o === 'refused' || o === 'failed') withBar(DEFAULT_BAR);
+  });
 }

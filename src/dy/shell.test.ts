@@ -209,4 +209,35 @@ describe('default-edition shell', () => {
     expect(h.shown()[0]).toBe('gaiban/rebmList');
     expect(h.top()!.extras).toEqual({ parentId: 0 });
   });
+
+  it('a shell closed by an expired session builds nothing; the next sign-in gets fresh tab windows', async () => {
+    let expired = true;
+    const h = await boot({
+      start: 'dy/index',
+      local: { _currentUser: member({ edition: 2 }), Privacy: 'true' },
+      own: { launchFlag: '1' },
+      routes: (s) => {
+        s.on('study/validopen', () => (expired ? { status: 401, body: { errorCode: 1003 } } : { body: {} }));
+        s.fallback = { body: { success: true } };
+      },
+    });
+    await vi.advanceTimersByTimeAsync(700);
+    await h.settle();
+    expect(h.toasts).toContain('会话过期，请重新登陆!');
+    // nothing of the closed shell is left over, shown or not
+    expect(h.rt.windows.all().filter((w) => w.url.startsWith('gaiban/'))).toEqual([]);
+
+    expired = false;
+    h.local.set('_currentUser', member({ edition: 2 }));
+    const shell = h.rt.windows.create({ url: 'gaiban/main', id: 'gaiban/main' });
+    await h.rt.windows.open(shell, { animation: 'none' });
+    await h.settle();
+    expect(h.top()!.children.map((c) => [c.closed, c.visible])).toEqual([
+      [false, true],
+      [false, false],
+      [false, false],
+      [false, false],
+      [false, false],
+    ]);
+  });
 });

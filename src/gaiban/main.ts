@@ -97,6 +97,8 @@ export default function gaibanMain({ velk, root, win }: ScreenContext): void {
 
   draw();
   const h = velk.ajax('study/validopen', {}, (reply) => start(reply));
-  // a refused check is taken as "not open", like a missing reply
-  void h?.settled.then(() => start(null));
+  // a refused check is taken as "not open", like a missing reply; a shell closed meanwhile builds nothing
+  void h.settled.then((o) => {
+    if (o === 'refused' || o === 'failed') start(null);
+  });
 }

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import type { RequestHandle } from '../../core/request';
+import type { Outcome, RequestHandle } from '../../core/request';
 import type { ScreenContext } from '../../core/screen';
 import type { Velk } from '../../core/velk';
 import { blockKinds } from '../../pages/blocks/index';
@@ -87,17 +87,18 @@ const itemRecords = (file: (id: string) => string): Record<string, unknown> => (
 /** A core whose requests are answered from the fixtures, a moment later, as a service would. */
 function fixtureCore(velk: Velk): Velk {
   const table = replies((id) => velk.fileUrl(id));
-  const ajax = (url: string, data?: Record<string, unknown> | null, callback?: ((r: any) => void) | null) => {
+  const request = (url: string, data?: Record<string, unknown> | null, callback?: ((r: unknown) => void) | null) => {
     const answer = table[url];
-    const settled = new Promise<void>((resolve) => {
+    const settled = new Promise<Outcome>((resolve) => {
       velk.setTimeout(() => {
-        if (answer) callback?.(answer(data ?? {}));
-        resolve();
+        if (!answer) return resolve('failed');
+        callback?.(answer(data ?? {}));
+        resolve('reply');
       }, 150);
     });
     return { abort: () => {}, settled } satisfies RequestHandle;
   };
-  return { ...velk, ajax } as Velk;
+  return Object.assign(Object.create(velk) as Velk, { ajax: request, request });
 }
 
 /** Development only: every block kind and every item kind from fixtures, for review and screenshots. */

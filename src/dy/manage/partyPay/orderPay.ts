@@ -1,6 +1,6 @@
 import './partyPay.css';
 import { html } from 'lit-html';
-import type { ScreenContext } from '../../../core/screen';
+import type { DyScreenContext } from '../../../core/screen';
 import { renderScreen } from '../../../ui/screen';
 
 const TAP_WAIT_MS = 1000;
@@ -29,7 +29,7 @@ const tick = html`<svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="t
 </svg>`;
 
 /** The payment screen: amount, payment way, and the order through the payment channel. */
-export default function orderPay(ctx: ScreenContext): void {
+export default function orderPay(ctx: DyScreenContext): void {
   const { velk, win } = ctx;
   const recordId = velk.param('recordId');
   const price = velk.param('price');
@@ -56,7 +56,7 @@ export default function orderPay(ctx: ScreenContext): void {
       return;
     }
     const q = `totalFee=${encodeURIComponent(amount)}&payRecordId=${encodeURIComponent(String(recordId ?? ''))}`;
-    velk.orderPay?.('wxpay', `wxPay/unifiedOrder?${q}`, () => {
+    velk.orderPay('wxpay', `wxPay/unifiedOrder?${q}`, () => {
       if (win.opener) velk.fire(win.opener.id, 'backFun');
       velk.closeWindow(win);
     });

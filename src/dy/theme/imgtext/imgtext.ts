@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { timeText } from '../../../core/media';
-import type { ScreenContext } from '../../../core/screen';
+import type { DyScreenContext } from '../../../core/screen';
 import { DOWNLOADS, downloadName, type LaborEntry } from '../../../core/transfer';
 import { header } from '../../../ui/header';
 import { richText } from '../../../ui/rich-text';
@@ -98,7 +98,7 @@ const icon = {
 };
 
 /** One news article: body, attachments, background music, favourite, and its comment thread. */
-export default function imgtext(ctx: ScreenContext): void {
+export default function imgtext(ctx: DyScreenContext): void {
   const { velk, root, win } = ctx;
   const newsId = String(velk.param('newsId') ?? '');
   const user = velk.currentUser();
@@ -254,7 +254,7 @@ export default function imgtext(ctx: ScreenContext): void {
       velk.toast(`下载失败:${res.status}`);
       return;
     }
-    velk.labordownloadsAdd?.({ _id: f._id, fileId: f.fileId, name: f.name, downUrl });
+    velk.labordownloadsAdd({ _id: f._id, fileId: f.fileId, name: f.name, downUrl });
     velk.toast('下载完成！');
     if (win.closed) return;
     if (!(await velk.openFile(downUrl, f.name))) velk.alert('打开失败');
@@ -267,7 +267,7 @@ export default function imgtext(ctx: ScreenContext): void {
     try {
       velk.loading();
       const entry: LaborEntry | undefined = f._id
-        ? (velk.labordownloads?.() ?? []).find((e) => e._id === f._id)
+        ? velk.labordownloads().find((e) => e._id === f._id)
         : undefined;
       // an entry whose file the browser has since dropped is fetched again
       if (entry && typeof entry.downUrl === 'string' && (await velk.fileStored(entry.downUrl))) {

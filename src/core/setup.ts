@@ -1,0 +1,92 @@
+import type { AppWindow, Runtime } from '../runtime/types';
+import { FONT_CONTROLS, immersedHeight, rootSize } from './font';
+import type { Lifetime } from './life';
+import type { Store } from './store';
+import { setTheme, type ThemeRecord } from './theme';
+
+export type Edition = 'dy' | 'gaiban';
+
+const STATUS_BAR: Record<Edition, string> = { dy: '#CE0000', gaiban: '#d61d1d' };
+
+/** What every screen gets before it builds: text size, orientation, status bar, back action. */
+export interface ScreenSetup {
+  setup(): void;
+  /** Wires the text-size controls of a screen that has them, in the order big, mid, small. */
+  wireFontControls(): void;
+  /** Leaves this window (the framework's usual back action). */
+  back(): void;
+  /** Replaces this screen's back action (the back key and back buttons). */
+  setBack(fn: () => void): void;
+  /** Runs this screen's back action, as the back key would. */
+  goBack(): void;
+  setTheme(color?: string, btncolor?: string): void;
+}
+
+interface SetupDeps {
+  rt: Runtime;
+  win: AppWindow;
+  edition: Edition;
+  store: Store;
+  life: Lifetime;
+  /** Every back action pauses the screen's playing media first. */
+  beforeBack: () => void;
+}
+
+export function createSetup({ rt, win, edition, store, life, beforeBack }: SetupDeps): ScreenSetup {
+  const root = rt.document.documentElement;
+  const applyWidthSize = () => {
+    const size = rootSize(rt.device.width());
+    if (size !== null) root.style.fontSize = `${size}px`;
+  };
+  const back = (): void => rt.windows.hide(win);
+  let backAction = back;
+  const goBack = (): void => {
+    beforeBack();
+    backAction();
+  };
+
+  return {
+    back,
+    goBack,
+    setBack(fn) {
+      backAction = fn;
+    },
+    setTheme: (color, btncolor) => setTheme(win.element, color, btncolor),
+    setup() {
+      applyWidthSize();
+      // address bars and keyboards resize the page too: only a new width (a turned screen) counts
+      let width = rt.device.width();
+      life.hold(
+        rt.device.onResize(() => {
+          const w = rt.device.width();
+          if (w === width) return;
+          width = w;
+          applyWidthSize();
+        }),
+      );
+      const font = Number(store.get('new_Font'));
+      if (font) root.style.fontSize = `${font}px`;
+      rt.lifecycle.lockPortrait();
+      rt.lifecycle.setStatusBar(STATUS_BAR[edition], 'light');
+      const h = immersedHeight(rt.device.userAgent());
+      win.element.style.setProperty('--status-h', `${h}px`);
+      win.element.classList.toggle('immersed', h > 0);
+      // the window's own swipe-back (its popGesture, set by whoever opened it) stays as it was given
+      win.setBackHandler(goBack);
+      win.element.dataset.edition = edition;
+      const theme = store.getObj<ThemeRecord>('Theme');
+      if (theme && typeof theme === 'object') setTheme(win.element, theme.color, theme.btncolor);
+    },
+    wireFontControls() {
+      for (const [name, px] of FONT_CONTROLS) {
+        const el = win.content.querySelector<HTMLElement>(`[name="${name}"]`);
+        if (!el) return;
+        el.addEventListener('click', () => {
+          root.style.fontSize = `${px}px`;
+          store.set('new_Font', null);
+          store.set('new_Font', px);
+        });
+      }
+    },
+  };
+}
