@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/screen';
+import { firstLoad, skeleton } from '../ui/first-load';
 import { richText } from '../ui/rich-text';
 import { renderScreen } from '../ui/screen';
 import { openAt, present, text } from './items/common';
@@ -29,36 +30,29 @@ export function recordScreen(ctx: ScreenContext, screenTitle: string, source: Re
   const { velk } = ctx;
   const draw = (body: TemplateResult) => renderScreen(ctx, screenTitle, body);
   const openLink = (url: string) => openAt(velk, '/dy/theme/openurl', { pagename: screenTitle, pageHref: url });
-  const load = () => {
-    draw(html`<div class="record-skeleton" aria-hidden="true"><span></span><span></span><span></span></div>`);
-    let shown = false;
-    const h = velk.ajax(source.op, source.fields, (reply) => {
-      const v = velk.usable(reply) ? source.view(reply.data) : null;
-      if (!v) return;
-      shown = true;
-      draw(html`<article class="record">
-        ${present(v.title) ? html`<h2 class="record-title">${text(v.title)}</h2>` : nothing}
-        ${present(v.date) ? html`<p class="record-date">${text(v.date)}</p>` : nothing}
-        ${(v.meta ?? []).filter(present).map((m) => html`<p class="record-meta">${text(m)}</p>`)}
-        ${
-          present(v.body)
-            ? v.rich
-              ? richText(String(v.body), openLink, velk.win.element.ownerDocument)
-              : html`<p class="record-body">${text(v.body)}</p>`
-            : nothing
-        }
-        ${v.after ?? nothing}
-      </article>`);
-    });
-    const failed = () => {
-      if (shown) return;
-      draw(html`<div class="empty-state">
-        <p>暂无</p>
-        <button type="button" class="btn" @click=${load}>重新加载</button>
-      </div>`);
-    };
-    if (h) void h.settled.then(failed);
-    else failed();
-  };
-  load();
+  let shown = false;
+  firstLoad(
+    velk,
+    () =>
+      velk.ajax(source.op, source.fields, (reply) => {
+        if (!velk.usable(reply)) return;
+        shown = true;
+        const v = source.view(reply.data);
+        if (!v) return draw(html`<p class="empty-state">暂无</p>`);
+        draw(html`<article class="record">
+          ${present(v.title) ? html`<h2 class="record-title">${text(v.title)}</h2>` : nothing}
+          ${present(v.date) ? html`<p class="record-date">${text(v.date)}</p>` : nothing}
+          ${(v.meta ?? []).filter(present).map((m) => html`<p class="record-meta">${text(m)}</p>`)}
+          ${
+            present(v.body)
+              ? v.rich
+                ? richText(String(v.body), openLink, velk.win.element.ownerDocument)
+                : html`<p class="record-body">${text(v.body)}</p>`
+              : nothing
+          }
+          ${v.after ?? nothing}
+        </article>`);
+      }),
+    { wait: () => draw(skeleton()), failed: draw, shown: () => shown },
+  );
 }
