@@ -30,3 +30,10 @@ export function queryOf(address: string): string {
   const i = address.indexOf('?');
   return i < 0 ? '' : address.slice(i).split('#')[0];
 }
+
+/** Adds a query field to an address, before its fragment: "a.html#x" gives "a.html?k=v#x". */
+export function addQuery(address: string, field: string): string {
+  const hash = address.indexOf('#');
+  const [path, fragment] = hash < 0 ? [address, ''] : [address.slice(0, hash), address.slice(hash)];
+  return `${path}${path.includes('?') ? '&' : '?'}${field}${fragment}`;
+}

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { addQuery } from '../core/params';
 import type { ScreenContext } from '../core/screen';
 import type { AppWindow } from '../runtime/types';
 import { doubleBackQuit } from '../ui/backquit';
@@ -63,8 +64,7 @@ export function buttonAddress(b: NavButton): string {
     b.type === undefined || b.type === null || b.type === '' ? (b.customPageAddress ? 2 : 1) : Number(b.type);
   switch (type) {
     case 2: {
-      const a = String(b.customPageAddress ?? '');
-      return `${a}${a.includes('?') ? '&' : '?'}noback=true`;
+      return addQuery(String(b.customPageAddress ?? ''), 'noback=true');
     }
     case 3:
       return `theme/proposal/list.html?pageId=${enc(b.customPageId)}&pageTitle=${enc(b.name)}&noback=true`;

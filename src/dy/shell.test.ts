@@ -49,6 +49,12 @@ describe('button addresses', () => {
   it.each<[string, NavButton, string]>([
     ['custom page', { type: 1, customPageId: 'p 1&x' }, 'theme/preview.html?pageid=p%201%26x&noback=true'],
     ['fixed screen', { type: 2, customPageAddress: 'index/me.html' }, 'index/me.html?noback=true'],
+    [
+      'fixed screen with a fragment',
+      { type: 2, customPageAddress: 'index/me.html#top' },
+      'index/me.html?noback=true#top',
+    ],
+    ['fixed screen with a query', { type: 2, customPageAddress: 'a.html?x=1#f' }, 'a.html?x=1&noback=true#f'],
     ['no type, with a screen', { customPageAddress: 'index/me.html' }, 'index/me.html?noback=true'],
     ['no type, no screen', { customPageId: 'home' }, 'theme/preview.html?pageid=home&noback=true'],
     [
