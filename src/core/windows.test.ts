@@ -3,7 +3,10 @@ import { boot } from '../test/harness';
 import { createVelk } from './velk';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const start = () =>
   boot({ start: 'dy/theme/proposal/list', routes: (s) => (s.fallback = { body: { success: true } }) });
@@ -19,6 +22,8 @@ describe('windows', () => {
   });
 
   it('open delivers show first; openWithTitle delivers it last, under a cut title', async () => {
+    // windows without a screen of their own: the event order is what counts here
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const h = await start();
     const seen: string[] = [];
     const cbs = (tag: string) =>

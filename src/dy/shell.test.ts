@@ -5,7 +5,10 @@ import { barSpan, tabBarLayout } from '../ui/tabbar';
 import { buttonAddress, type NavButton } from './main';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('tab-bar height', () => {
   const phone = { height: 700, model: 'Pixel', os: 'android' };
@@ -128,9 +131,11 @@ describe('edition-1 shell', () => {
   });
 
   it('makes a tab window on first tap and, on a second tap, sends reloadScore to custom-page and me tabs', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const h = await boot({ start: 'dy/main', local: { _currentUser: member() }, routes: nav(buttons) });
     await tapTab(h, '我的');
     await tapTab(h, '三');
+    expect(warn).toHaveBeenCalledWith('No screen at "dy/index/three"');
     expect(tabWindows(h)).toEqual([
       'dy/theme/preview?pageid=home&noback=true',
       'dy/index/me?noback=true',
@@ -153,6 +158,7 @@ describe('edition-1 shell', () => {
   });
 
   it('with a screen open above it, the back key closes that screen only', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const h = await boot({ start: 'dy/main', local: { _currentUser: member() }, routes: nav(buttons) });
     const above = h.rt.windows.create({ url: 'dy/some/screen', id: 'above' });
     await h.rt.windows.open(above, { animation: 'none' });
