@@ -3,7 +3,9 @@ import {
   ACCOUNTS,
   expect,
   expireSessions,
+  openApp,
   phoneField,
+  runtimeState,
   signInToShell,
   tabs,
   test,
@@ -33,6 +35,28 @@ test('an expired session returns to sign-in with one notice', { tag: '@expires-s
   // several tab windows can fail at once; give any second notice time to show up
   await page.waitForTimeout(1000);
   expect((await toastsShown(page)).filter((t) => t === EXPIRED)).toHaveLength(1);
+});
+
+test('a kept sign-in that expired meanwhile: back to sign-in, and the next sign-in gets working tabs', {
+  tag: '@expires-sessions',
+}, async ({ signInScreen: page }) => {
+  await signInToShell(page, ACCOUNTS.gaiban);
+  // the app is left with the sign-in kept; the session ends while it is not running
+  await page.goto('/config.json');
+  expect(await expireSessions(page, ACCOUNTS.gaiban.phone)).toBeGreaterThan(0);
+  // the next start goes on with the kept sign-in and meets the expired session at once
+  await openApp(page);
+  await expect.poll(async () => (await toastsShown(page)).includes(EXPIRED), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => topScreen(page)).toBe('dy/login_new');
+  await expect(phoneField(page)).toBeEditable();
+
+  await signInToShell(page, ACCOUNTS.gaiban);
+  const shown = await runtimeState(page);
+  // one shell, its first tab shown and built afresh: nothing left over from the closed one
+  expect(shown.all.filter((a) => a === 'gaiban/main')).toHaveLength(1);
+  await expect(page.getByRole('tablist', { name: '导航' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '党务动态' })).toBeVisible();
+  await expect(page.getByText('页面加载失败')).toHaveCount(0);
 });
 
 const backKeys = [
