@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
 
@@ -13,10 +14,19 @@ function distWith(files: Record<string, string>): string {
   return dir;
 }
 
-const POLICY =
-  "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' data: blob:; media-src 'self' blob:; connect-src 'self'; frame-src 'self' https:; " +
-  "form-action 'self'; frame-ancestors 'self'";
+/** The policy's directives by name, each with its sources. */
+function directives(policy: string | string[] | number | undefined): Map<string, string[]> {
+  return new Map(
+    String(policy)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+// the origin of the external pages the demo's link buttons open (service/data/pages.json)
+const DEMO_PAGES = 'https://www.example.org';
 
 const missingDist = () => join(tmpdir(), 'no-such-dist');
 
@@ -60,8 +70,8 @@ describe('/config.json', () => {
       }),
     });
     const res = await buildServer({ distDir }).inject({ url: '/config.json', headers: { host: '127.0.0.1:9123' } });
-    expect(res.headers['cache-control']).toBe('no-store');
     expect(res.json()).toEqual({
+      frameOrigins: ['http://127.0.0.1:9123', DEMO_PAGES],
       serviceBase: 'http://127.0.0.1:9123/',
       // only the origin is replaced, not a longer port that starts the same
       nested: { list: ['http://127.0.0.1:9123/files/a.pdf', 'http://localhost:80801/', 'http://127.0.0.1:9123'] },
@@ -134,7 +144,82 @@ describe('headers', () => {
     ['the build notice', '/'],
   ])('puts the CSP and nosniff on %s', async (_what, url) => {
     const res = await buildServer({ distDir: missingDist() }).inject(url);
-    expect(res.headers['content-security-policy']).toBe(POLICY);
+    const policy = directives(res.headers['content-security-policy']);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'none'"]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
+    // public/config.json lists no frame origins: the app itself and the demo's external pages only
+    expect(policy.get('frame-src')).toEqual(["'self'", DEMO_PAGES]);
+    expect(String(res.headers['content-security-policy'])).not.toContain('unsafe-eval');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('takes frame sources from the frameOrigins setting, and only bare origins from it', async () => {
+    const frameOrigins = [
+      'https://pages.example',
+      'http://localhost:8080',
+      "https://x.example; script-src 'unsafe-eval' *",
+      'https:',
+      'javascript:alert(1)',
+      'https://path.example/page',
+      42,
+    ];
+    const distDir = distWith({ 'index.html': '', 'config.json': JSON.stringify({ frameOrigins }) });
+    const app = buildServer({ distDir });
+    const res = await app.inject({ url: '/', headers: { host: 'localhost:4000' } });
+    // the built origin is the service's own: 'self' holds it on whatever port it runs
+    expect(directives(res.headers['content-security-policy']).get('frame-src')).toEqual([
+      "'self'",
+      'https://pages.example',
+      DEMO_PAGES,
+    ]);
+    const config = await app.inject({ url: '/config.json', headers: { host: 'localhost:4000' } });
+    expect(config.json().frameOrigins).toEqual(['http://localhost:4000', 'https://pages.example', DEMO_PAGES]);
+  });
+});
+
+describe('caching and compression', () => {
+  const bundle = `export const words = [${Array.from({ length: 400 }, (_, i) => `"word-${i}"`).join(',')}];\n`;
+  const distDir = () =>
+    distWith({
+      'index.html': '<!doctype html><title>app</title>',
+      'config.json': JSON.stringify({ serviceBase: 'http://localhost:8080/' }),
+      'assets/index-B4x9kQ2a.js': bundle,
+      'assets/index-C1d2e3f4.css': `body{margin:0}${'.a{color:red}'.repeat(200)}`,
+      'images/logo.png': 'png',
+    });
+
+  it('has the start files revalidated every time and the hashed assets kept for a year', async () => {
+    const app = buildServer({ distDir: distDir() });
+    for (const url of ['/', '/index.html', '/config.json']) {
+      const res = await app.inject(url);
+      expect(res.headers['cache-control'], url).toBe('no-cache');
+      const etag = String(res.headers.etag);
+      expect(etag, url).toMatch(/^(W\/)?"/);
+      const again = await app.inject({ url, headers: { 'if-none-match': etag } });
+      expect(again.statusCode, url).toBe(304);
+    }
+    for (const url of ['/assets/index-B4x9kQ2a.js', '/assets/index-C1d2e3f4.css']) {
+      expect((await app.inject(url)).headers['cache-control'], url).toBe('public, max-age=31536000, immutable');
+    }
+    expect((await app.inject('/images/logo.png')).headers['cache-control']).not.toMatch(/immutable/);
+  });
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ])('sends the built files %s-compressed to a client that takes it', async (encoding, unpack) => {
+    const app = buildServer({ distDir: distDir() });
+    const res = await app.inject({ url: '/assets/index-B4x9kQ2a.js', headers: { 'accept-encoding': encoding } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.rawPayload.length).toBeLessThan(bundle.length);
+    expect(unpack(res.rawPayload).toString()).toBe(bundle);
+    // and plain to one that does not
+    const plain = await app.inject('/assets/index-B4x9kQ2a.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(bundle);
   });
 });

@@ -1,21 +1,26 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { makeOp, originOf, ProtocolError, UNKNOWN_OPERATION } from './protocol.js';
+import { DRAWABLE } from './captcha.js';
+import { badRequest, makeOp, originOf, ProtocolError, UNKNOWN_OPERATION } from './protocol.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { duesRoutes } from './routes/dues.js';
-import { moduleRoutes } from './routes/modules.js';
-import { newsRoutes } from './routes/news.js';
+import { markRoutes } from './routes/marks.js';
+import { forumMarks, moduleRoutes } from './routes/modules.js';
+import { newsMarks, newsRoutes } from './routes/news.js';
 import { pageRoutes } from './routes/pages.js';
 import { payRoutes } from './routes/pay.js';
 import { shellRoutes } from './routes/shell.js';
 import { startRoutes } from './routes/start.js';
-import { createState, type DemoState, type RouteContext, replaceStrings } from './state.js';
+import { type CustomPage, createState, type DemoState, type RouteContext, replaceStrings } from './state.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,11 +32,17 @@ declare module 'fastify' {
 export interface ServerOptions {
   /** the built app; defaults to dist/ at the repo root */
   distDir?: string;
-  /** fixed captcha text instead of a random code */
+  /** fixed captcha digits instead of a random code */
   captcha?: string;
   /** the SMS code every "sent" message carries; defaults to DEMO_SMS or 123456 */
   smsCode?: string;
   now?: () => number;
+  /** host names the service is reached by; the admin page answers no other Host */
+  hostNames?: string[];
+  /** the port of those hosts; defaults to the one the server listens on */
+  port?: number;
+  /** ms a request may take to arrive whole, body included */
+  requestTimeout?: number;
 }
 
 const serviceDir = dirname(fileURLToPath(import.meta.url));
@@ -41,35 +52,121 @@ const publicConfig = join(repoRoot, 'public', 'config.json');
 // the origin written into config.json at build time, replaced by the one each request came in on
 const BUILT_ORIGIN = /http:\/\/localhost:8080(?!\d)/g;
 
-export const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob:",
-  "connect-src 'self'",
-  "frame-src 'self' https:",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
+export const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+// no operation takes more than a few short fields
+const BODY_LIMIT = 64 * 1024;
+const MAX_JSON_DEPTH = 32;
+const REQUEST_TIMEOUT = 30_000;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 const FILE_NAME = /^(?!\.)[A-Za-z0-9._-]+$/;
 const TEXT = 'text/plain; charset=utf-8';
 
+/** The policy of every reply: frames only from the app itself and the origins the settings allow. */
+export function contentSecurityPolicy(frameOrigins: string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "connect-src 'self'",
+    `frame-src ${["'self'", ...frameOrigins].join(' ')}`,
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** Only a bare http(s) origin may go into the policy: nothing that could end a directive or add one. */
+const isOrigin = (s: unknown): s is string => {
+  if (typeof s !== 'string') return false;
+  try {
+    const u = new URL(s);
+    return (u.protocol === 'https:' || u.protocol === 'http:') && u.origin === s;
+  } catch {
+    return false;
+  }
+};
+
+/** The origins of the external pages that the demo pages' link buttons open. */
+function linkOrigins(pages: CustomPage[]): string[] {
+  const found = new Set<string>();
+  const walk = (v: unknown): void => {
+    if (Array.isArray(v)) v.forEach(walk);
+    else if (v !== null && typeof v === 'object') {
+      for (const [k, x] of Object.entries(v)) {
+        if (k === 'pageHref' && typeof x === 'string' && /^https?:\/\//.test(x)) found.add(new URL(x).origin);
+        else walk(x);
+      }
+    }
+  };
+  walk(pages);
+  return [...found];
+}
+
+/** True when the JSON text nests deeper than max; counts brackets outside strings, without recursion. */
+export function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
 export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const distDir = resolve(opts.distDir ?? join(repoRoot, 'dist'));
-  const state = createState();
+  const now = opts.now ?? Date.now;
+  if (opts.captcha !== undefined && !DRAWABLE.test(opts.captcha)) {
+    throw new Error('The fixed captcha must be 1 to 6 digits');
+  }
+  const state = createState(now);
+  const requestTimeout = opts.requestTimeout ?? REQUEST_TIMEOUT;
   // logger off: user/login carries the password in its query string
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout,
+    // Node enforces requestTimeout only when headersTimeout is not longer, and looks only every
+    // connectionsCheckingInterval (30 s by default): without both a stalled body is never cut off
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, requestTimeout / 2)),
+    },
+  });
   app.decorate('demo', state);
 
+  const configFiles = [join(distDir, 'config.json'), publicConfig];
+  const settings = readSettings(configFiles);
+  // frames besides the app's own: the settings' origins (the built one is the service itself, 'self' on any
+  // port) and those of the external pages the demo's link buttons open
+  const built = (s: string) => s.replace(BUILT_ORIGIN, '') === '';
+  const frameOrigins = [...new Set([...settings.frameOrigins.filter((o) => !built(o)), ...linkOrigins(state.pages)])];
+  const csp = contentSecurityPolicy(frameOrigins);
+
+  // the default parser, after a depth check: a deep body would overflow the stack of whoever reads it
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (nestsDeeper(body as string, MAX_JSON_DEPTH)) done(badRequest('请求格式不正确'), undefined);
+    else jsonParser(request, body as string, done);
+  });
   app.register(formbody);
   app.register(fastifyStatic, { serve: false });
+  // requests arrive plain: a compressed body could unpack past the body limit
+  app.register(compress, { globalDecompression: false, customTypes: /^text\/|[/+](json|xml)\b|javascript|wasm/ });
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('content-security-policy', CSP);
+    reply.header('content-security-policy', csp);
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
@@ -90,55 +187,94 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     return request.url.startsWith('/r/') ? reply.send(UNKNOWN_OPERATION) : reply.type(TEXT).send('Not found');
   });
 
-  const ctx: RouteContext = {
-    op: makeOp(app, state.sessions),
-    state,
-    captcha: opts.captcha,
-    smsCode: opts.smsCode ?? process.env.DEMO_SMS ?? '123456',
-    now: opts.now ?? Date.now,
-  };
-  authRoutes(ctx);
-  startRoutes(ctx);
-  shellRoutes(ctx);
-  pageRoutes(ctx);
-  moduleRoutes(ctx, app);
-  newsRoutes(ctx);
-  payRoutes(ctx, duesRoutes(ctx));
-  app.all('/r/*', (_request, reply) => reply.code(404).send(UNKNOWN_OPERATION));
+  // after the plugins: compression attaches itself to the routes declared once it has loaded
+  app.register(async (scope) => {
+    const ctx: RouteContext = {
+      op: makeOp(scope, state.sessions),
+      state,
+      captcha: opts.captcha,
+      smsCode: opts.smsCode ?? process.env.DEMO_SMS ?? '123456',
+      now,
+    };
+    authRoutes(ctx);
+    startRoutes(ctx);
+    shellRoutes(ctx);
+    pageRoutes(ctx);
+    moduleRoutes(ctx);
+    newsRoutes(ctx);
+    markRoutes(ctx, [newsMarks(state), forumMarks(state)]);
+    duesRoutes(ctx);
+    payRoutes(ctx);
+    scope.all('/r/*', (_request, reply) => reply.code(404).send(UNKNOWN_OPERATION));
 
-  adminRoutes(app, state);
+    const hostNames = opts.hostNames ?? LOOPBACK_NAMES;
+    adminRoutes(scope, state, () => {
+      const port = opts.port ?? (app.server.address() as AddressInfo | null)?.port;
+      if (port === undefined) return [];
+      return hostNames.flatMap((name) => (port === 80 ? [name, `${name}:80`] : [`${name}:${port}`]));
+    });
 
-  app.get('/files/:name', (request, reply) => {
-    // "id!avatar" and "id!square" ask for a prepared variant: the demo serves the picture itself
-    const name = (request.params as { name: string }).name.replace(/!(avatar|square)$/, '');
-    return FILE_NAME.test(name) ? reply.sendFile(name, filesDir) : reply.callNotFound();
-  });
-  app.get('/files/*', (_request, reply) => reply.callNotFound());
+    scope.get('/files/:name', (request, reply) => {
+      // "id!avatar" and "id!square" ask for a prepared variant: the demo serves the picture itself
+      const name = (request.params as { name: string }).name.replace(/!(avatar|square)$/, '');
+      return FILE_NAME.test(name) ? reply.sendFile(name, filesDir) : reply.callNotFound();
+    });
+    scope.get('/files/*', (_request, reply) => reply.callNotFound());
 
-  app.get('/config.json', async (request, reply) => {
-    let text: string | undefined;
-    for (const file of [join(distDir, 'config.json'), publicConfig]) {
-      text = await readFile(file, 'utf8').catch(() => undefined);
-      if (text !== undefined) break;
-    }
-    if (text === undefined) return reply.callNotFound();
-    const origin = originOf(request);
-    reply.header('cache-control', 'no-store');
-    return replaceStrings(JSON.parse(text) as unknown, (s) => s.replace(BUILT_ORIGIN, () => origin));
-  });
+    scope.get('/config.json', async (request, reply) => {
+      let text: string | undefined;
+      for (const file of configFiles) {
+        text = await readFile(file, 'utf8').catch(() => undefined);
+        if (text !== undefined) break;
+      }
+      if (text === undefined) return reply.callNotFound();
+      const origin = originOf(request);
+      const config = replaceStrings(JSON.parse(text) as Record<string, unknown>, (s) =>
+        s.replace(BUILT_ORIGIN, () => origin),
+      );
+      const listed = Array.isArray(config.frameOrigins) ? config.frameOrigins.filter(isOrigin) : [];
+      config.frameOrigins = [...new Set([origin, ...listed, ...frameOrigins])];
+      const body = JSON.stringify(config);
+      // asked again at every start; unchanged settings cost a 304
+      const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+      reply.header('cache-control', 'no-cache').header('etag', etag).type('application/json; charset=utf-8');
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return body;
+    });
 
-  app.get('/*', (request, reply) => {
-    const path = (request.params as { '*': string })['*'];
-    const isIndex = path === '' || path === 'index.html';
-    if (!existsSync(join(distDir, 'index.html'))) {
-      return isIndex ? reply.code(503).type(TEXT).send('Run npm run build first') : reply.callNotFound();
-    }
-    if (isIndex) {
-      reply.header('cache-control', 'no-cache');
-      return reply.sendFile('index.html', distDir);
-    }
-    return reply.sendFile(path, distDir);
+    scope.get('/*', (request, reply) => {
+      const path = (request.params as { '*': string })['*'];
+      const isIndex = path === '' || path === 'index.html';
+      if (!existsSync(join(distDir, 'index.html'))) {
+        return isIndex ? reply.code(503).type(TEXT).send('Run npm run build first') : reply.callNotFound();
+      }
+      if (isIndex) {
+        reply.header('cache-control', 'no-cache');
+        return reply.sendFile('index.html', distDir, { cacheControl: false });
+      }
+      // the build names these by their content: a new build gives new names
+      if (path.startsWith('assets/')) {
+        reply.header('cache-control', IMMUTABLE);
+        return reply.sendFile(path, distDir, { cacheControl: false });
+      }
+      return reply.sendFile(path, distDir);
+    });
   });
 
   return app;
+}
+
+/** The settings the policy needs, from the built config.json or, before a build, public/. */
+function readSettings(files: string[]): { frameOrigins: string[] } {
+  for (const file of files) {
+    let parsed: { frameOrigins?: unknown };
+    try {
+      parsed = JSON.parse(readFileSync(file, 'utf8'));
+    } catch {
+      continue;
+    }
+    const list = Array.isArray(parsed.frameOrigins) ? parsed.frameOrigins : [];
+    return { frameOrigins: list.filter(isOrigin) };
+  }
+  return { frameOrigins: [] };
 }

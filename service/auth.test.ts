@@ -1,20 +1,39 @@
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
-import { captcha, captchaText, get, login, post, signIn } from './test-support.js';
+import { captchaSvg } from './captcha.js';
+import { captcha, get, login, post, signIn } from './test-support.js';
 
 describe('captcha picture', () => {
-  it('is a self-contained SVG showing the code that sign-in then accepts', async () => {
+  it('is a self-contained SVG of the code that sign-in then accepts', async () => {
     const app = buildServer();
     const res = await get(app, 'user/capt/image', { codeclientid: 'pic', fff: '0.5' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.body).toMatch(/^<svg [^>]*width="100" height="40"/);
-    expect(res.body).toContain('<line');
-    expect(res.body).not.toMatch(/<script|href=|url\(|<image/i);
-    const code = captchaText(res.body);
+    expect(res.body).not.toMatch(/<script|href=|url\(|<image|<foreignObject/i);
+    const code = app.demo.captchas.get('pic') ?? '';
     expect(code).toMatch(/^\d{4}$/);
     expect((await login(app, '13800000001', '00011234', code, 'pic')).json().success).toBe(true);
+  });
+
+  it('draws the digits as strokes inside the picture, never as text, and differently each time', () => {
+    const picture = captchaSvg('111111');
+    expect(picture).not.toMatch(/<text|<tspan|font|111111/i);
+    expect(picture).not.toBe(captchaSvg('111111'));
+    const paths = [...picture.matchAll(/ d="([^"]+)"/g)].map((m) => m[1]);
+    // six glyphs and the noise, no two alike although the digits are
+    expect(paths.length).toBeGreaterThan(6);
+    expect(new Set(paths).size).toBe(paths.length);
+    for (const d of paths) {
+      const xy = d.match(/-?[\d.]+/g)!.map(Number);
+      for (let i = 0; i < xy.length; i += 2) {
+        expect(xy[i]).toBeGreaterThanOrEqual(0);
+        expect(xy[i]).toBeLessThanOrEqual(100);
+        expect(xy[i + 1]).toBeGreaterThanOrEqual(0);
+        expect(xy[i + 1]).toBeLessThanOrEqual(40);
+      }
+    }
   });
 
   it('answers 400 without a codeclientid', async () => {
@@ -33,12 +52,11 @@ describe('captcha picture', () => {
     expect((await login(app, '13800000001', '00011234', old, 'again')).json()).toEqual({ me: '验证码错误' });
   });
 
-  it('shows the fixed demo text, escaped, and matches it without regard to case', async () => {
-    const app = buildServer({ captcha: 'aB<1' });
-    const res = await get(app, 'user/capt/image', { codeclientid: 'd' });
-    expect(res.body).toContain('&lt;');
-    expect(captchaText(res.body)).toBe('aB&lt;1');
-    expect((await login(app, '13800000002', '00021234', 'Ab<1', 'd')).json().success).toBe(true);
+  it('uses the fixed demo code, and takes only digits for it', async () => {
+    const app = buildServer({ captcha: '2468' });
+    await get(app, 'user/capt/image', { codeclientid: 'd' });
+    expect((await login(app, '13800000002', '00021234', ' 2468 ', 'd')).json().success).toBe(true);
+    for (const text of ['aB<1', '', '1234567']) expect(() => buildServer({ captcha: text }), text).toThrow();
   });
 });
 
@@ -185,5 +203,64 @@ describe('user/addUserLoginLog', () => {
     expect(app.demo.loginLogs).toEqual([
       { phone: '13800000002', time: 1_766_000_000_000, fields: { device: 'phone-x' } },
     ]);
+  });
+});
+
+describe('guessing limits', () => {
+  const TOO_MANY = { me: '尝试次数过多，请10分钟后再试' };
+  const phone = '13800000001';
+
+  function server() {
+    const clock = { t: 1_766_000_000_000 };
+    const app = buildServer({ captcha: '4321', now: () => clock.t });
+    const attempt = async (p: string, password: string, code = '4321') => {
+      await captcha(app, 'c');
+      return (await login(app, p, password, code, 'c')).json();
+    };
+    return { app, clock, attempt };
+  }
+
+  it('refuses a phone after five wrong passwords, even the right one, for ten minutes', async () => {
+    const { clock, attempt } = server();
+    for (let i = 0; i < 5; i++) expect(await attempt(phone, `guess-${i}`)).toEqual({ me: '用户名或密码错误' });
+    expect(await attempt(phone, '00011234')).toEqual(TOO_MANY);
+    // other phones are not held up
+    expect((await attempt('13800000002', '00021234')).success).toBe(true);
+    clock.t += 9 * 60_000;
+    expect(await attempt(phone, '00011234')).toEqual(TOO_MANY);
+    clock.t += 60_000;
+    expect((await attempt(phone, '00011234')).success).toBe(true);
+  });
+
+  it('counts failures only: a success starts again, a wrong captcha is no password guess', async () => {
+    const { attempt } = server();
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) await attempt(phone, 'wrong');
+      expect((await attempt(phone, '00011234')).success).toBe(true);
+    }
+    for (let i = 0; i < 6; i++) expect(await attempt(phone, 'wrong', '0000')).toEqual({ me: '验证码错误' });
+    expect((await attempt(phone, '00011234')).success).toBe(true);
+    // an unknown phone is counted like any other
+    for (let i = 0; i < 5; i++) await attempt('13900000000', 'x');
+    expect(await attempt('13900000000', 'x')).toEqual(TOO_MANY);
+  });
+
+  it('refuses SMS codes after five wrong ones, in sign-in, reset and activation alike', async () => {
+    const clock = { t: 1_766_000_000_000 };
+    const app = buildServer({ now: () => clock.t });
+    const p = '13800000003';
+    const byCode = async (code: string) => (await post(app, 'user/loginByCode', { phone: p, code })).json();
+    await post(app, 'user/sendSmsCode', { phone: p, kind: 'login' });
+    for (let i = 0; i < 3; i++) expect(await byCode(`00000${i}`)).toEqual({ me: '短信验证码错误' });
+    for (const op of ['user/resetPwd', 'user/activate']) {
+      expect((await post(app, op, { phone: p, code: '000009', password: 'x' })).json().message).toBe('验证码错误');
+    }
+    expect(await byCode('123456')).toEqual(TOO_MANY);
+    expect((await post(app, 'user/resetPwd', { phone: p, code: '123456', password: 'x' })).json()).toEqual({
+      success: false,
+      message: TOO_MANY.me,
+    });
+    clock.t += 10 * 60_000;
+    expect((await byCode('123456')).success).toBe(true);
   });
 });

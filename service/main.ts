@@ -1,9 +1,23 @@
 import type { AddressInfo } from 'node:net';
-import { buildServer } from './app.js';
+import { buildServer, LOOPBACK_NAMES } from './app.js';
+import { DRAWABLE } from './captcha.js';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
-const app = buildServer({ captcha: process.env.DEMO_CAPTCHA || undefined });
+const WILDCARDS = ['0.0.0.0', '::'];
+// the names the admin page answers to: loopback, HOST when it names one interface, and ADMIN_HOSTS
+const hostNames = [
+  ...LOOPBACK_NAMES,
+  ...(WILDCARDS.includes(host) ? [] : [host.includes(':') ? `[${host}]` : host]),
+  ...(process.env.ADMIN_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()),
+].filter(Boolean);
+
+const captcha = process.env.DEMO_CAPTCHA || undefined;
+if (captcha !== undefined && !DRAWABLE.test(captcha)) {
+  console.error('DEMO_CAPTCHA must be 1 to 6 digits');
+  process.exit(1);
+}
+const app = buildServer({ captcha, hostNames });
 
 try {
   await app.listen({ host, port });

@@ -198,3 +198,22 @@ describe('detail records', () => {
     expect((await notices())[0].state).toBe(1);
   });
 });
+
+describe('demo state', () => {
+  it("keeps what members change in the server's own DemoState", async () => {
+    const [one, other] = [buildServer(), buildServer()];
+    const t = await signIn(one, '13800000001');
+    const liked = one.demo.modules.forum['f-forum'][0];
+    const before = liked.zanTimes;
+    await post(one, 'zan/addZan', { access_token: t, type: '80', typeId: liked._id });
+    await post(one, 'comment/add', { access_token: t, typeId: 'news-1002', realContent: '好' });
+    await post(one, 'comment/report', { access_token: t, typeId: 'news-1002', type: '1', reason: '其他' });
+    await post(one, 'subscribe/sub', { access_token: t, categoryId: 'sub-party' });
+    expect(one.demo.modules.forum['f-forum'][0].zanTimes).toBe(before + 1);
+    expect(one.demo.news.comments.filter((c) => c.content === '好')).toHaveLength(1);
+    expect(one.demo.reports).toHaveLength(1);
+    expect(one.demo.subscriptions.get('13800000001')?.has('sub-party')).toBe(true);
+    expect(other.demo.modules.forum['f-forum'][0].zanTimes).toBe(before);
+    expect(other.demo.news.comments.some((c) => c.content === '好')).toBe(false);
+  });
+});

@@ -74,6 +74,16 @@ describe('custom pages', () => {
     const byPageId = await post(app, 'app/customPage/queryById', { access_token: token, pageId: 'p-service' });
     expect(byPageId.json().data.name).toBe('便民服务');
   });
+
+  it("links no developer screen from a member's page", async () => {
+    const app = buildServer();
+    const token = await signIn(app, '13800000001');
+    for (const { _id } of app.demo.pages) {
+      const buttons = (await page(app, token, _id)).blocks.flatMap((b) => b.childObj ?? []);
+      const dev = buttons.map((c) => String(c.attrObj.pageHref ?? '')).filter((h) => h.includes('dev/'));
+      expect(dev, _id).toEqual([]);
+    }
+  });
 });
 
 describe('page contents', () => {

@@ -6,30 +6,51 @@ export type Fields = Record<string, string>;
 
 export interface Session {
   phone: string;
-  expired: boolean;
   clientid: string;
   device: string;
+  created: number;
+  /** when the admin ended it; a session also ends once its lifetime is over */
+  endedAt?: number;
 }
+
+/** How long a sign-in lasts. */
+export const SESSION_LIFETIME = 7 * 24 * 3600_000;
+/** How long an ended session's token still answers "session expired" before it is forgotten. */
+export const ENDED_KEPT = 24 * 3600_000;
+const PRUNE_EVERY = 60_000;
 
 export class SessionStore {
   readonly #byToken = new Map<string, Session>();
+  #prunedAt = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    readonly now: () => number = Date.now,
+    readonly lifetime = SESSION_LIFETIME,
+  ) {}
 
   create(phone: string, clientid = '', device = ''): string {
+    this.#prune();
     const token = randomBytes(16).toString('hex');
-    this.#byToken.set(token, { phone, expired: false, clientid, device });
+    this.#byToken.set(token, { phone, clientid, device, created: this.now() });
     return token;
   }
 
+  /** The token's session, live or ended; undefined for a token never given or long forgotten. */
   get(token: string): Session | undefined {
+    this.#prune();
     return this.#byToken.get(token);
   }
 
-  /** Marks the live sessions of one phone, or of everyone when phone is empty, as expired. */
+  isLive(session: Session): boolean {
+    return session.endedAt === undefined && this.now() < session.created + this.lifetime;
+  }
+
+  /** Ends the live sessions of one phone, or of everyone when phone is empty. */
   expire(phone = ''): number {
     let count = 0;
     for (const session of this.#byToken.values()) {
-      if (session.expired || (phone && session.phone !== phone)) continue;
-      session.expired = true;
+      if (!this.isLive(session) || (phone && session.phone !== phone)) continue;
+      session.endedAt = this.now();
       count++;
     }
     return count;
@@ -37,7 +58,24 @@ export class SessionStore {
 
   /** Phones with a live session, for the admin page (tokens never leave the store). */
   livePhones(): string[] {
-    return [...this.#byToken.values()].filter((s) => !s.expired).map((s) => s.phone);
+    return [...this.#byToken.values()].filter((s) => this.isLive(s)).map((s) => s.phone);
+  }
+
+  /** Sessions held in memory, live or ended. */
+  get size(): number {
+    this.#prune();
+    return this.#byToken.size;
+  }
+
+  // on access rather than on a timer, and at most once a minute: nothing to stop when the server closes
+  #prune(): void {
+    const now = this.now();
+    if (now - this.#prunedAt < PRUNE_EVERY) return;
+    this.#prunedAt = now;
+    for (const [token, s] of this.#byToken) {
+      const ended = s.endedAt ?? s.created + this.lifetime;
+      if (now >= ended + ENDED_KEPT) this.#byToken.delete(token);
+    }
   }
 }
 
@@ -108,7 +146,7 @@ type Handler<S> = (fields: Fields, session: S, ctx: OpContext) => unknown;
 
 export interface OpOptions {
   auth: boolean;
-  /** GET and POST unless told otherwise */
+  /** POST unless told otherwise: only what the client sends as GET is answered to GET */
   methods?: Method[];
 }
 
@@ -121,17 +159,14 @@ export interface Op {
 export function makeOp(app: FastifyInstance, sessions: SessionStore): Op {
   return (path: string, options: OpOptions, handler: Handler<any>) => {
     app.route({
-      method: options.methods ?? ['GET', 'POST'],
+      method: options.methods ?? ['POST'],
       url: `/r/${path}`,
       handler: async (request, reply) => {
         const fields = readFields(request);
         const token = fields.access_token ?? '';
         const found = token ? sessions.get(token) : undefined;
-        const session = found && !found.expired ? found : null;
-        if (options.auth) {
-          if (found?.expired) throw tokenExpired();
-          if (!session) throw notSignedIn();
-        }
+        const session = found && sessions.isLive(found) ? found : null;
+        if (options.auth && !session) throw found ? tokenExpired() : notSignedIn();
         const result = await handler(fields, session, { origin: originOf(request), request, reply });
         reply.header('cache-control', 'no-store');
         return result;

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DuesBook, type DuesFixture } from './dues-book.js';
+import { FailureCounter } from './limits.js';
 import { type Op, SessionStore } from './protocol.js';
 
 export interface Account {
@@ -50,6 +52,98 @@ export interface CustomPage {
   _id: string;
   name: string;
   blocks: unknown[];
+  hometab?: number | string;
+  backgroundImg?: string;
+}
+
+export interface FlashNews {
+  _id: string;
+  title: string;
+  createTimeFormat: string;
+  content: string;
+}
+
+export interface PageContent {
+  /** unread system messages by phone; everyone else has none */
+  unread: Record<string, number>;
+  marquee: FlashNews[];
+  /** account ids each phone has subscribed to at start */
+  subscribed: Record<string, string[]>;
+  /** ms some operations wait before answering, so that blocks of the demo page fill out of order */
+  delays: Record<string, number>;
+}
+
+export type Rec = Record<string, any>;
+export type Table = Record<string, Rec[]>;
+
+export interface ModuleData {
+  functions: Rec[];
+  roles: Record<string, unknown>;
+  news: Table;
+  pinned: Table;
+  libraryNews: Table;
+  docs: Table;
+  missions: Table;
+  activities: Table;
+  groups: Rec[];
+  forum: Table;
+  meetings: Table;
+  notices: Table;
+  mailbox: Table;
+  stats: Table;
+  courses: Table;
+  checks: Table;
+}
+
+export interface Article {
+  _id: string;
+  categoryId: string;
+  title: string;
+  createTime: string;
+  content: string;
+  filePathStrs: string;
+  filePathList: string[];
+  fileNameList: string[];
+  bgMusic?: string;
+  favorTimes: number;
+  times: number;
+  favoredBy: string[];
+}
+
+export interface Comment {
+  _id: string;
+  type: number;
+  typeId: string;
+  userId: string;
+  /** 0 or null on the article itself, else the comment it answers */
+  tparentId: string | number | null;
+  content: string;
+  createTime: string;
+  zanTimes: number;
+  likedBy: string[];
+}
+
+export interface Report {
+  userId: string;
+  type: string;
+  typeId: string;
+  reason: string;
+  content: string;
+  time: number;
+}
+
+export interface NewsData {
+  articles: Article[];
+  comments: Comment[];
+}
+
+export interface Order {
+  orderId: string;
+  recordId: string;
+  phone: string;
+  channel: string;
+  totalFee: string;
+  settled: boolean;
 }
 
 export interface LoginLog {
@@ -64,11 +158,24 @@ export interface DemoState {
   start: StartData;
   nav: Record<string, NavButton[]>;
   pages: CustomPage[];
+  pageContent: PageContent;
+  /** phone → account ids subscribed to, made from the fixture at a member's first look */
+  subscriptions: Map<string, Set<string>>;
+  modules: ModuleData;
+  news: NewsData;
+  reports: Report[];
+  /** numbers the ids of comments added since start */
+  commentSeq: number;
+  dues: DuesBook;
+  /** payment orders by id, settled or waiting for the channel */
+  orders: Map<string, Order>;
   sessions: SessionStore;
   /** codeclientid → captcha text waiting to be used */
   captchas: Map<string, string>;
   /** phone → SMS code sent and not yet used */
   smsSent: Map<string, string>;
+  /** failed password sign-ins and failed SMS codes, by phone */
+  failures: { login: FailureCounter; sms: FailureCounter };
   loginLogs: LoginLog[];
   /** how many sessions the last admin expiry touched, shown on the admin page */
   lastExpired: number;
@@ -85,21 +192,37 @@ export interface RouteContext {
 }
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), 'data');
-const load = (name: string): unknown => JSON.parse(readFileSync(join(dataDir, name), 'utf8'));
+
+/** Reads one file of service/data; every server then takes its own copy. */
+function loadFixture<T>(name: string): T {
+  return JSON.parse(readFileSync(join(dataDir, name), 'utf8')) as T;
+}
 
 const fixtures = {
-  accounts: load('accounts.json') as Account[],
-  start: load('start.json') as StartData,
-  nav: load('nav.json') as Record<string, NavButton[]>,
-  pages: load('pages.json') as CustomPage[],
+  accounts: loadFixture<Account[]>('accounts.json'),
+  start: loadFixture<StartData>('start.json'),
+  nav: loadFixture<Record<string, NavButton[]>>('nav.json'),
+  pages: loadFixture<CustomPage[]>('pages.json'),
+  pageContent: loadFixture<PageContent>('page-content.json'),
+  modules: loadFixture<ModuleData>('modules.json'),
+  news: loadFixture<NewsData>('news.json'),
+  dues: loadFixture<DuesFixture>('dues.json'),
 };
 
-export function createState(): DemoState {
+export function createState(now: () => number = Date.now): DemoState {
+  const { dues, news, ...rest } = structuredClone(fixtures);
   return {
-    ...structuredClone(fixtures),
-    sessions: new SessionStore(),
+    ...rest,
+    news: { articles: news.articles, comments: news.comments },
+    subscriptions: new Map(),
+    reports: [],
+    commentSeq: 0,
+    dues: new DuesBook(now, dues),
+    orders: new Map(),
+    sessions: new SessionStore(now),
     captchas: new Map(),
     smsSent: new Map(),
+    failures: { login: new FailureCounter(now), sms: new FailureCounter(now) },
     loginLogs: [],
     lastExpired: 0,
   };

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 export const TENANT = '10000000000000000000001';
-export const HOST = 'localhost:5555';
+export const PORT = 5555;
+export const HOST = `localhost:${PORT}`;
 export const ORIGIN = `http://${HOST}`;
 
 /** POSTs a form to /r/<op> the way the app does. */
@@ -14,18 +15,26 @@ export function post(app: FastifyInstance, op: string, fields: Record<string, st
   });
 }
 
+/** POSTs to the admin page as a script does: the service's own Host, no Origin (servers built with port PORT). */
+export function adminPost(
+  app: FastifyInstance,
+  payload: string | object,
+  headers: Record<string, string> = {},
+  path = '/admin/expire',
+) {
+  const type = typeof payload === 'string' ? 'application/x-www-form-urlencoded' : 'application/json';
+  return app.inject({ method: 'POST', url: path, headers: { host: HOST, 'content-type': type, ...headers }, payload });
+}
+
 export function get(app: FastifyInstance, op: string, query: Record<string, string>) {
   return app.inject({ method: 'GET', url: `/r/${op}?${new URLSearchParams(query)}`, headers: { host: HOST } });
 }
 
-/** The characters the captcha picture shows, in order. */
-export function captchaText(svg: string): string {
-  return [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join('');
-}
-
+/** Asks for a captcha picture and answers the code it shows, as the service keeps it. */
 export async function captcha(app: FastifyInstance, codeclientid: string): Promise<string> {
   const res = await get(app, 'user/capt/image', { codeclientid, fff: String(Math.random()) });
-  return captchaText(res.body);
+  if (res.statusCode !== 200) throw new Error(`no captcha: ${res.body}`);
+  return app.demo.captchas.get(codeclientid) ?? '';
 }
 
 export function login(app: FastifyInstance, phone: string, password: string, code: string, codeclientid: string) {

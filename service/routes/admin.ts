@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFields } from '../protocol.js';
 import type { DemoState } from '../state.js';
 
@@ -53,14 +53,34 @@ ${body}
 // a browser's form wants the page back; fetch from a script gets JSON
 const wantsPage = (request: FastifyRequest) => (request.headers.accept ?? '').includes('text/html');
 
-export function adminRoutes(app: FastifyInstance, state: DemoState): void {
-  app.get('/admin', (request, reply) => {
+export const REFUSED = '拒绝：管理页只接受本服务自己的页面和本机地址的请求';
+
+/**
+ * The admin page acts for whoever reaches it, so a page of another site must not drive it: a request whose
+ * Origin is another site's, or whose Host is not the service's own (a rebound DNS name), is refused.
+ * Scripts (curl) send no Origin and are let through.
+ */
+function guard(allowedHosts: () => string[]) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const host = (request.headers.host ?? '').toLowerCase();
+    const origin = request.headers.origin;
+    const ownHost = allowedHosts().includes(host);
+    if (ownHost && (origin === undefined || origin.toLowerCase() === `${request.protocol}://${host}`)) return;
+    return reply.code(403).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(REFUSED);
+  };
+}
+
+/** allowedHosts: the Host header values the service is reached by (host and port). */
+export function adminRoutes(app: FastifyInstance, state: DemoState, allowedHosts: () => string[]): void {
+  const onRequest = guard(allowedHosts);
+
+  app.get('/admin', { onRequest }, (request, reply) => {
     const { done } = request.query as { done?: string };
     reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
     return page(state, done === '1' ? `已使 ${state.lastExpired} 个会话过期` : '');
   });
 
-  app.post('/admin/expire', (request, reply) => {
+  app.post('/admin/expire', { onRequest }, (request, reply) => {
     const count = state.sessions.expire(readFields(request).phone?.trim() ?? '');
     state.lastExpired = count;
     if (wantsPage(request)) return reply.redirect('/admin?done=1', 303);

@@ -1,4 +1,5 @@
 import { captchaSvg, randomCode } from '../captcha.js';
+import { TOO_MANY_TRIES } from '../limits.js';
 import { badRequest, type Fields, ok, refuse, required } from '../protocol.js';
 import type { Account, RouteContext } from '../state.js';
 
@@ -8,6 +9,7 @@ const MAX_CAPTCHAS = 1000;
 
 export function authRoutes({ op, state, captcha, smsCode, now }: RouteContext): void {
   const accountOf = (phone: string) => state.accounts.find((a) => a.phone === phone);
+  const { login: loginFailures, sms: smsFailures } = state.failures;
 
   const signIn = (account: Account, f: Fields) => {
     const token = state.sessions.create(account.phone, f.clientid ?? '', f.device ?? '');
@@ -19,11 +21,15 @@ export function authRoutes({ op, state, captcha, smsCode, now }: RouteContext): 
     };
   };
 
-  /** Uses up the code sent to the phone, when it matches. */
+  /** Uses up the code sent to the phone, when it matches; a wrong code counts against the phone. */
   const takeSms = (phone: string, code: string | undefined) => {
     const sent = state.smsSent.get(phone);
-    if (sent === undefined || (code ?? '').trim() !== sent) return false;
+    if (sent === undefined || (code ?? '').trim() !== sent) {
+      smsFailures.fail(phone);
+      return false;
+    }
     state.smsSent.delete(phone);
+    smsFailures.succeed(phone);
     return true;
   };
 
@@ -43,11 +49,15 @@ export function authRoutes({ op, state, captcha, smsCode, now }: RouteContext): 
     const id = f.codeclientid ?? '';
     const expected = state.captchas.get(id);
     state.captchas.delete(id);
-    if (expected === undefined || (f.code ?? '').trim().toLowerCase() !== expected.toLowerCase()) {
-      return { me: '验证码错误' };
-    }
+    // refused whatever the password, so that guessing on cannot find it
+    if (loginFailures.blocked(phone)) return { me: TOO_MANY_TRIES };
+    if (expected === undefined || (f.code ?? '').trim() !== expected) return { me: '验证码错误' };
     const account = accountOf(phone);
-    if (!account || account.password !== f.password) return { me: '用户名或密码错误' };
+    if (!account || account.password !== f.password) {
+      loginFailures.fail(phone);
+      return { me: '用户名或密码错误' };
+    }
+    loginFailures.succeed(phone);
     return signIn(account, f);
   });
 
@@ -74,16 +84,18 @@ export function authRoutes({ op, state, captcha, smsCode, now }: RouteContext): 
 
   op('user/loginByCode', { auth: false }, (f) => {
     const phone = required(f, 'phone', '手机号不能为空');
+    if (smsFailures.blocked(phone)) return { me: TOO_MANY_TRIES };
     const account = accountOf(phone);
-    if (!account || !takeSms(phone, f.code)) return { me: '短信验证码错误' };
+    if (!takeSms(phone, f.code) || !account) return { me: '短信验证码错误' };
     return signIn(account, f);
   });
 
   const setPassword = (f: Fields, activate: boolean) => {
     const phone = required(f, 'phone', '手机号不能为空');
     const password = required(f, 'password', '密码不能为空');
+    if (smsFailures.blocked(phone)) return refuse(TOO_MANY_TRIES);
     const account = accountOf(phone);
-    if (!account || !takeSms(phone, f.code)) return refuse('验证码错误');
+    if (!takeSms(phone, f.code) || !account) return refuse('验证码错误');
     account.password = password;
     if (activate) account.valid = 1;
     return ok();

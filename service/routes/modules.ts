@@ -1,34 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Fields, ok, readFields, refuse, required, type Session } from '../protocol.js';
-import { type RouteContext, withOrigin } from '../state.js';
-
-type Rec = Record<string, any>;
-type Table = Record<string, Rec[]>;
-
-interface ModuleData {
-  functions: Rec[];
-  roles: Record<string, unknown>;
-  news: Table;
-  pinned: Table;
-  libraryNews: Table;
-  docs: Table;
-  missions: Table;
-  activities: Table;
-  groups: Rec[];
-  forum: Table;
-  meetings: Table;
-  notices: Table;
-  mailbox: Table;
-  stats: Table;
-  courses: Table;
-  checks: Table;
-}
-
-const file = join(dirname(fileURLToPath(import.meta.url)), '..', 'data', 'modules.json');
-const fixture = JSON.parse(readFileSync(file, 'utf8')) as ModuleData;
+import { type Fields, ok, refuse, required, type Session } from '../protocol.js';
+import { type DemoState, type Rec, type RouteContext, type Table, withOrigin } from '../state.js';
+import { type MarkKinds, markerOf } from './marks.js';
 
 // content type codes of forum messages in the like and favourite operations
 const FORUM_LIKE = 80;
@@ -37,6 +9,23 @@ const FORUM_FAVOUR = 101;
 const positive = (v: string | undefined, fallback: number) => {
   const n = Math.floor(Number(v));
   return Number.isFinite(n) && n > 0 ? n : fallback;
+};
+
+const listOf = (table: Table, id: string | undefined) => (id ? (table[id] ?? []) : []);
+const findIn = (table: Table, id: string | undefined) =>
+  id
+    ? Object.values(table)
+        .flat()
+        .find((r) => r._id === id)
+    : undefined;
+
+/** Forum messages as the like and favourite operations find them. */
+export const forumMarks = (state: DemoState): MarkKinds => {
+  const find = (id: string) => findIn(state.modules.forum, id);
+  return {
+    zan: { [FORUM_LIKE]: { find, by: 'likedBy', count: 'zanTimes' } },
+    favor: { [FORUM_FAVOUR]: { find, by: 'favoredBy', count: 'favorTimes' } },
+  };
 };
 
 /** One page of a list: the page asked for (from 1), the page count and the items. */
@@ -59,16 +48,9 @@ const contains = (value: unknown, part: string | undefined) => !part || String(v
 const atTop = (p: ReturnType<typeof pageOf>) => ({ success: true, message: '', ...p });
 
 /** Module trees, their content lists, the records their detail screens show, and the reading-time records. */
-export function moduleRoutes({ op, state }: RouteContext, app: FastifyInstance): void {
-  const data = structuredClone(fixture);
-  const userOf = (s: Session) => state.accounts.find((a) => a.phone === s.phone)?._id ?? s.phone;
-  const listOf = (table: Table, id: string | undefined) => (id ? (table[id] ?? []) : []);
-  const findIn = (table: Table, id: string | undefined) =>
-    id
-      ? Object.values(table)
-          .flat()
-          .find((r) => r._id === id)
-      : undefined;
+export function moduleRoutes({ op, state }: RouteContext): void {
+  const data = state.modules;
+  const userOf = (s: Session) => markerOf(state, s);
   const byId = (table: Table, f: Fields, name: string) => {
     const found = findIn(table, f.id);
     return found ? ok(found) : refuse(`${name}不存在`);
@@ -112,7 +94,8 @@ export function moduleRoutes({ op, state }: RouteContext, app: FastifyInstance):
   );
   op('docData/queryByCatId', { auth: true }, (f) => ok(pageOf(listOf(data.docs, f.classIds), f, 10)));
 
-  op('mission/getMissionList', { auth: true }, (f) => {
+  // the only list the client asks for with GET
+  op('mission/getMissionList', { auth: true, methods: ['GET'] }, (f) => {
     const state = f.executeState ?? '';
     const list = listOf(data.missions, f.reuseFunctionCategoryId).filter(
       (m) =>
@@ -158,40 +141,6 @@ export function moduleRoutes({ op, state }: RouteContext, app: FastifyInstance):
     required(f, 'typeId', '内容不能为空');
     const t = Number(f.time);
     return Number.isInteger(t) && t > 0 ? ok(null) : refuse('学习时长不正确');
-  });
-
-  // ------------------------------------------------------------ likes and favourites of forum messages
-
-  // the article area answers these operations for its own content types; forum messages are kept here
-  const marks: Record<string, { type: number; list: 'likedBy' | 'favoredBy'; count: string; on: boolean }> = {
-    '/r/zan/addZan': { type: FORUM_LIKE, list: 'likedBy', count: 'zanTimes', on: true },
-    '/r/zan/deleZan': { type: FORUM_LIKE, list: 'likedBy', count: 'zanTimes', on: false },
-    '/r/favor/addFavor': { type: FORUM_FAVOUR, list: 'favoredBy', count: 'favorTimes', on: true },
-    '/r/favor/deleFavor': { type: FORUM_FAVOUR, list: 'favoredBy', count: 'favorTimes', on: false },
-  };
-  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-    const mark = marks[request.url.split('?')[0]];
-    if (!mark) return;
-    const f = readFields(request);
-    if (Number(f.type) !== mark.type) return;
-    const session = f.access_token ? state.sessions.get(f.access_token) : undefined;
-    // sign-in problems are the operation's own to answer
-    if (!session || session.expired) return;
-    const m = findIn(data.forum, f.typeId);
-    reply.header('cache-control', 'no-store');
-    if (!m) return reply.send(refuse('内容不存在或已删除'));
-    const user = userOf(session);
-    const list: string[] = m[mark.list];
-    const has = list.includes(user);
-    if (mark.on && !has) {
-      list.push(user);
-      m[mark.count] += 1;
-    } else if (!mark.on && has) {
-      list.splice(list.indexOf(user), 1);
-      m[mark.count] = Math.max(0, m[mark.count] - 1);
-    }
-    // the new count is the whole reply
-    return reply.type('application/json; charset=utf-8').send(String(m[mark.count]));
   });
 
   // ------------------------------------------------------------ records of the detail screens

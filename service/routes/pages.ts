@@ -1,45 +1,16 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { badRequest, ok, refuse } from '../protocol.js';
-import { type CustomPage, type RouteContext, withOrigin } from '../state.js';
-
-/** A page as the demo keeps it: its blocks as objects, sent to the app as the JSON text `jsonStr`. */
-interface DemoPage extends CustomPage {
-  hometab?: number | string;
-  backgroundImg?: string;
-}
-
-interface FlashNews {
-  _id: string;
-  title: string;
-  createTimeFormat: string;
-  content: string;
-}
-
-interface PageContent {
-  /** unread system messages by phone; everyone else has none */
-  unread: Record<string, number>;
-  marquee: FlashNews[];
-  /** account ids each phone has subscribed to at start */
-  subscribed: Record<string, string[]>;
-  /** ms some operations wait before answering, so that blocks of the demo page fill out of order */
-  delays: Record<string, number>;
-}
-
-const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'data');
-const content = JSON.parse(readFileSync(join(dataDir, 'page-content.json'), 'utf8')) as PageContent;
+import { type RouteContext, withOrigin } from '../state.js';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Pages the tenant composes from blocks, and the few contents only those pages show. */
 export function pageRoutes({ op, state }: RouteContext): void {
-  const subscribed = new Map<string, Set<string>>();
+  const content = state.pageContent;
   const subsOf = (phone: string) => {
-    let set = subscribed.get(phone);
+    let set = state.subscriptions.get(phone);
     if (!set) {
       set = new Set(content.subscribed[phone] ?? []);
-      subscribed.set(phone, set);
+      state.subscriptions.set(phone, set);
     }
     return set;
   };
@@ -52,7 +23,7 @@ export function pageRoutes({ op, state }: RouteContext): void {
   op('app/customPage/queryById', { auth: true }, (f, _session, { origin }) => {
     const id = (f.id || f.pageId || '').trim();
     if (!id) throw badRequest('页面id不能为空');
-    const page = state.pages.find((p) => p._id === id) as DemoPage | undefined;
+    const page = state.pages.find((p) => p._id === id);
     if (!page) return refuse('页面不存在');
     const { blocks, ...rest } = withOrigin(page, origin);
     return ok({ ...rest, jsonStr: JSON.stringify(blocks ?? []) });

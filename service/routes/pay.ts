@@ -1,16 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { ok, refuse } from '../protocol.js';
 import type { RouteContext } from '../state.js';
-import type { DuesBook } from './dues.js';
-
-interface Order {
-  orderId: string;
-  recordId: string;
-  phone: string;
-  channel: string;
-  totalFee: string;
-  settled: boolean;
-}
 
 const CHANNELS = new Set(['wxpay', 'alipay']);
 const AMOUNT = /^\d+(\.\d{1,2})?$/;
@@ -28,8 +18,8 @@ export function cents(amount: string): number {
  * posting the order id to the order's notify address, as a payment provider would; only then is the
  * month marked paid, so a cancelled or failed payment leaves it due.
  */
-export function payRoutes({ op }: RouteContext, book: DuesBook): void {
-  const orders = new Map<string, Order>();
+export function payRoutes({ op, state }: RouteContext): void {
+  const { dues: book, orders } = state;
 
   op('wxPay/unifiedOrder', { auth: true, methods: ['GET'] }, (f, session, { origin }) => {
     const channel = f.payid ?? '';

@@ -1,0 +1,46 @@
+import { refuse, required, type Session } from '../protocol.js';
+import type { DemoState, Rec, RouteContext } from '../state.js';
+
+/** One kind of content members like or favour: how to find one, and its fields of who marked it and how many. */
+export interface MarkKind {
+  find: (id: string) => Rec | undefined;
+  by: string;
+  count: string;
+}
+
+/** The content kinds an area holds, by the type code the like and favourite operations send. */
+export type MarkKinds = Record<'zan' | 'favor', Record<number, MarkKind>>;
+
+/** The id a member's marks and comments are kept under. */
+export const markerOf = (state: DemoState, session: Session): string =>
+  state.accounts.find((a) => a.phone === session.phone)?._id ?? session.phone;
+
+/** Likes and favourites of every area's content; each answers the new count as the whole reply. */
+export function markRoutes({ op, state }: RouteContext, areas: MarkKinds[]): void {
+  for (const [path, kind, on] of [
+    ['zan/addZan', 'zan', true],
+    ['zan/deleZan', 'zan', false],
+    ['favor/addFavor', 'favor', true],
+    ['favor/deleFavor', 'favor', false],
+  ] as const) {
+    op(path, { auth: true }, (f, session, { reply }) => {
+      const type = Number(required(f, 'type', '类型不能为空'));
+      const id = required(f, 'typeId', '内容不能为空');
+      const found = areas.map((area) => area[kind][type]).find((k) => k !== undefined);
+      const record = found?.find(id);
+      if (!found || !record) return refuse('内容不存在或已删除');
+      const me = markerOf(state, session);
+      const list: string[] = record[found.by];
+      const has = list.includes(me);
+      if (on && !has) {
+        list.push(me);
+        record[found.count] += 1;
+      } else if (!on && has) {
+        list.splice(list.indexOf(me), 1);
+        record[found.count] = Math.max(0, record[found.count] - 1);
+      }
+      reply.type('application/json; charset=utf-8');
+      return String(record[found.count]);
+    });
+  }
+}
