@@ -38,6 +38,8 @@ function recordToasts() {
 
 /** A returning user: past the guide, privacy policy already agreed. */
 function returningUser() {
+  // init scripts run in frames too: a sandboxed page has no storage to touch
+  if (window !== window.top) return;
   localStorage.setItem('rt:launchFlag', 'true');
   localStorage.setItem('Privacy', 'true');
 }
@@ -150,4 +152,42 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results/screens', { recursive: true });
   const path = `test-results/screens/${name}.png`;
   await page.screenshot({ path });
+}
+
+/** A phone for the app: the viewport's size and the device facts the runtime reports. */
+export interface Phone {
+  os: 'android' | 'ios';
+  model: string;
+  width: number;
+  height: number;
+}
+
+/** Makes the page act as another phone: its screen size and the facts the app reads at the next screen. */
+export async function actAs(page: Page, phone: Phone): Promise<void> {
+  await page.setViewportSize({ width: phone.width, height: phone.height });
+  await page.evaluate((p) => window.appRuntime.setDevice(p), phone);
+}
+
+/**
+ * One finger from one point to another, as the touch screen delivers it (Playwright's own touchscreen only
+ * taps): a start, `steps` moves `msApart` apart, and the lift.
+ */
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  { steps = 12, msApart = 16 } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) => ({
+    x: from.x + ((to.x - from.x) * i) / steps,
+    y: from.y + ((to.y - from.y) * i) / steps,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(msApart);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

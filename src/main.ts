@@ -18,6 +18,7 @@ async function boot() {
   const config = await readConfig();
   const rt = createRuntime({ kind: 'browser', window, appVersion: config.appVersion });
   rt.windows.setMounter(screenMounter(rt, config, screens));
+  rt.windows.setFrameOrigins(config.frameOrigins);
   wireBackKey(rt);
   if (config.testControls) (window as Window & { appRuntime?: unknown }).appRuntime = createControls(rt);
   const launch = rt.windows.create({ url: 'dy/index', id: 'dy/index' });

@@ -77,8 +77,12 @@ describe('windows', () => {
     expect([hidden.mock.calls.length, w.closed]).toEqual([1, true]);
   });
 
-  it('an unknown screen gives an empty window and a warning; an outside page goes in a sandboxed frame', async () => {
-    const h = await start();
+  it('an unknown screen gives an empty window and a warning; an allowed outside page goes in a sandboxed frame', async () => {
+    const h = await boot({
+      start: 'dy/theme/proposal/list',
+      config: { frameOrigins: ['https://example.org'] },
+      routes: (s) => (s.fallback = { body: { success: true } }),
+    });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const none = h.rt.windows.create({ url: 'dy/no/such' });
     await h.rt.windows.open(none);

@@ -32,7 +32,13 @@ export function createControls(rt: AppRuntime) {
     },
     /** Opens a screen on top, as a push message or a link would; it closes when left. */
     open(url: string, extras: Record<string, unknown> = {}): string {
-      const w = rt.windows.create({ url: rt.windows.resolve(url), id: `control:${url}`, extras });
+      // as the client core opens a screen: swipe back leaves it
+      const w = rt.windows.create({
+        url: rt.windows.resolve(url),
+        id: `control:${url}`,
+        extras,
+        styles: { popGesture: 'hide' },
+      });
       w.on('hide', () => rt.windows.close(w));
       void rt.windows.open(w, { animation: 'pop-in', duration: 250 });
       return w.url;

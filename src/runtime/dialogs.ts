@@ -9,8 +9,16 @@ export class DomDialogs implements Dialogs {
   private waiting: HTMLElement | null = null;
   private toastEl: HTMLElement | null = null;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  /** One polite live region for every toast, there before the first one, so that each is announced. */
+  private readonly toastRegion: HTMLElement;
 
-  constructor(private readonly host: HTMLElement) {}
+  constructor(private readonly host: HTMLElement) {
+    this.toastRegion = this.doc.createElement('div');
+    this.toastRegion.className = 'toast-region';
+    this.toastRegion.setAttribute('role', 'status');
+    this.toastRegion.setAttribute('aria-live', 'polite');
+    this.host.append(this.toastRegion);
+  }
 
   private get doc(): Document {
     return this.host.ownerDocument;
@@ -21,10 +29,10 @@ export class DomDialogs implements Dialogs {
     this.toastEl?.remove();
     const t = this.doc.createElement('div');
     t.className = 'toast';
-    t.setAttribute('role', 'status');
-    t.setAttribute('aria-live', 'polite');
+    if (!this.toastRegion.isConnected) this.host.append(this.toastRegion);
+    this.toastRegion.append(t);
+    // the text comes after the insertion: a live region announces changes, not what it was born with
     t.textContent = String(message);
-    this.host.append(t);
     this.toastEl = t;
     this.toastTimer = setTimeout(() => {
       t.remove();
@@ -165,12 +173,32 @@ export class DomDialogs implements Dialogs {
     }
     mask.append(panel);
     this.host.append(mask);
+    const uncover = this.coverBeneath(mask);
     return {
       panel,
       close: () => {
         mask.remove();
+        uncover();
         if (before?.isConnected) before.focus();
       },
+    };
+  }
+
+  /** Everything beneath a dialog's backdrop is inert while it shows; answers the undo. */
+  private coverBeneath(mask: HTMLElement): () => void {
+    const made: Element[] = [];
+    const cover = (el: Element) => {
+      if (el.hasAttribute('inert')) return;
+      el.setAttribute('inert', '');
+      made.push(el);
+    };
+    for (const el of this.host.parentElement?.children ?? []) {
+      if (el !== this.host && el.tagName !== 'SCRIPT') cover(el);
+    }
+    // the waiting dialog lies beneath too; toasts stay above the backdrop and keep speaking
+    for (const el of this.host.children) if (el !== mask && el !== this.toastRegion) cover(el);
+    return () => {
+      for (const el of made) el.removeAttribute('inert');
     };
   }
 

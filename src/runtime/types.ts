@@ -223,6 +223,8 @@ export type Mounter = (win: AppWindow) => Promise<boolean>;
 
 export interface WindowManager {
   setMounter(mount: Mounter): void;
+  /** Origins whose pages may be shown in a frame, beside the app's own; others open in the browser. */
+  setFrameOrigins(origins: readonly string[]): void;
   /** An existing window of that id, or a new hidden one (not yet loaded). */
   create(opts: CreateWindowOptions): AppWindow;
   byId(id: string): AppWindow | null;

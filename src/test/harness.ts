@@ -70,6 +70,7 @@ export async function boot(opts: BootOptions = {}) {
     realToast(m);
   };
   rt.windows.setMounter(screenMounter(rt, config, screens));
+  rt.windows.setFrameOrigins(config.frameOrigins);
   const start = opts.start ?? 'dy/index';
   const first = rt.windows.create({ url: start, id: start, extras: opts.extras });
   await rt.windows.open(first, { animation: 'none' });

@@ -49,9 +49,10 @@ export interface BarItem {
 /** The bottom tab bar: icon above label, the selected item in the brand colour. */
 export function tabBar(items: BarItem[], layout: BarLayout): TemplateResult {
   const tall = layout.itemMarginRem > 0 || layout.lift > 0;
+  // every phone's bar stands on the bottom edge, or the lift above it
   const style = tall
     ? `height:${layout.height}px;bottom:${layout.lift}px;padding-bottom:0`
-    : `height:calc(${layout.height}px + env(safe-area-inset-bottom))`;
+    : `height:calc(${layout.height}px + env(safe-area-inset-bottom));bottom:0`;
   return html`<nav class="tabbar" role="tablist" aria-label="导航" style=${style}>
     ${items.map(
       (it) => html`<button

@@ -42,12 +42,29 @@ describe('link window', () => {
     expect(bad.dialogText()).toBeNull();
   });
 
-  it('a web page fills the window in a sandboxed frame, without a header of its own', async () => {
-    const h = await boot({ start: 'dy/theme/openurl', extras: { pageHref: 'https://a.test/x', pagename: '网' } });
+  it('a web page of an allowed origin fills the window in a sandboxed frame, without a header of its own', async () => {
+    const h = await boot({
+      start: 'dy/theme/openurl',
+      extras: { pageHref: 'https://a.test/x', pagename: '网' },
+      config: { frameOrigins: ['https://a.test'] },
+    });
     expect(h.first.url).toBe('https://a.test/x?pagename=%E7%BD%91');
     const frame = h.first.element.querySelector('iframe')!;
     expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
     expect(h.first.element.querySelector('header')).toBeNull();
+  });
+
+  it('a web page of any other origin opens in the browser instead of a blank frame', async () => {
+    const popup = vi.spyOn(window, 'open').mockReturnValue(null);
+    const h = await boot({
+      start: 'dy/theme/openurl',
+      extras: { pageHref: 'http://b.test/x', pagename: '网' },
+      config: { frameOrigins: ['https://a.test'] },
+    });
+    expect(popup).toHaveBeenCalledWith('http://b.test/x?pagename=%E7%BD%91', '_blank', 'noopener,noreferrer');
+    expect(h.first.element.querySelector('iframe')).toBeNull();
+    expect(h.first.element.textContent).toContain('该网页已在浏览器中打开');
+    popup.mockRestore();
   });
 });
 
@@ -75,7 +92,7 @@ describe('process sheet', () => {
     const h = await boot({
       start: 'dy/index/me',
       local: { _currentUser: member },
-      config: { formPath: 'http://f.test/forms/' },
+      config: { formPath: 'http://f.test/forms/', frameOrigins: ['http://f.test'] },
     });
     const w = h.rt.windows.create({
       url: 'dy/theme/proposal/webview',

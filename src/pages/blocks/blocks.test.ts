@@ -74,7 +74,13 @@ describe('button grid geometry', () => {
     const buttons = [...h.top()!.element.querySelectorAll<HTMLButtonElement>('.grid-btn')];
     expect(buttons.map((b) => b.style.width)).toEqual(['75px', '75px', '75px', '75px']);
     expect(buttons.map((b) => b.style.marginRight)).toEqual(['10px', '10px', '10px', '0px']);
-    expect([buttons[0].style.height, buttons[0].style.borderRadius]).toEqual(['4rem', '0.5rem']);
+    // a captioned button grows when its caption wraps; a picture button keeps the height
+    expect([buttons[0].style.minHeight, buttons[0].style.height, buttons[0].style.borderRadius]).toEqual([
+      '4rem',
+      '',
+      '0.5rem',
+    ]);
+    expect(buttons[2].style.height).toBe('4rem');
     expect(buttons.map((b) => b.hidden)).toEqual([false, true, false, false]);
     // a picture button keeps its caption as its name only
     expect([buttons[2].getAttribute('aria-label'), buttons[2].querySelector('.grid-caption')]).toEqual(['三', null]);

@@ -1,7 +1,8 @@
 import { html, render } from 'lit-html';
 import type { Velk } from '../../core/velk';
+import { FunctionType, isFunctionType } from '../function-types';
 import { openScreen, sonDataOf } from '../open';
-import { attrsOf, num } from './frame';
+import { attrsOf, num } from './attributes';
 import type { BlockBuilder } from './types';
 
 /** The `attrObj` of one button of a grid. */
@@ -68,8 +69,8 @@ export function tapButton(velk: Velk, b: GridButton): void {
     }
     case '1': {
       const fn = sonDataOf(b.upfunjson);
-      // biome-ignore lint/suspicious/noDoubleEquals: service codes arrive as numbers or numeric texts
-      const honour = fn.functionType == 8 || fn.functionType == 9 || fn.actCode === 'rongYuQiang';
+      const honour =
+        isFunctionType(fn, FunctionType.honourRoll, FunctionType.honourRollAlt) || fn.actCode === 'rongYuQiang';
       openScreen(velk, honour ? 'dy/theme/honour/list' : 'dy/theme/multistage', { sonData: fn });
       return;
     }
@@ -113,7 +114,8 @@ export function grid(ftype: 'btns' | 'btns9'): BlockBuilder {
             const style = [
               `width:${c.width}px`,
               `margin-right:${c.marginRight}px`,
-              num(b.btnHeight) > 0 ? `height:${num(b.btnHeight) / 17}rem` : '',
+              // a caption that wraps makes its row taller; a picture button keeps the tenant's height
+              num(b.btnHeight) > 0 ? `${pic ? 'height' : 'min-height'}:${num(b.btnHeight) / 17}rem` : '',
               `border-radius:${num(b.btnRadius) / 17}rem`,
             ]
               .filter(Boolean)
