@@ -1,19 +1,22 @@
 import { html } from 'lit-html';
 import type { ScreenContext } from '../../core/screen';
 import { safeAddress, withField } from '../../pages/links';
-import { screens } from '../../screens';
 import { renderScreen } from '../../ui/screen';
 
 const HERE = 'http://app.invalid/dy/theme/openurl.html';
 
 /** The address a link button leads to, with its caption as `pagename`; null when it may not be opened. */
-export function linkAddress(pageHref: unknown, pagename: unknown): string | null {
+export function linkAddress(
+  pageHref: unknown,
+  pagename: unknown,
+  hasScreen: (path: string) => boolean,
+): string | null {
   const safe = safeAddress(pageHref);
   if (!safe) return null;
   if (safe.kind === 'screen') {
     // an address without a scheme must name one of the app's own screens
     const path = decodeURIComponent(new URL(safe.url, HERE).pathname.slice(1)).replace(/\.html$/, '');
-    if (!screens.has(path)) return null;
+    if (!hasScreen(path)) return null;
   }
   // the caption goes in as an encoded component, so it can never add a field of its own
   return withField(safe.url, 'pagename', encodeURIComponent(String(pagename ?? '')));
@@ -23,7 +26,7 @@ export function linkAddress(pageHref: unknown, pagename: unknown): string | null
 export default function openurl(ctx: ScreenContext): void {
   const { velk } = ctx;
   const caption = String(velk.param('pagename') ?? '');
-  const address = linkAddress(velk.param('pageHref'), caption);
+  const address = linkAddress(velk.param('pageHref'), caption, velk.hasScreen);
   if (address) {
     void velk.loadHere(address);
     return;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot } from '../../test/harness';
+import { screens } from '../../screens';
 import { linkAddress } from './openurl';
 import { sheetAddress } from './proposal/webview';
 
@@ -20,7 +21,7 @@ describe('link window', () => {
     ['javascript:alert(document.cookie)', '坏', null],
     [undefined, '空', null],
   ])('%j with caption %j opens %j', (href, caption, address) => {
-    expect(linkAddress(href, caption)).toBe(address);
+    expect(linkAddress(href, caption, (p) => screens.has(p))).toBe(address);
   });
 
   it('hands its window over to an app screen, and refuses other schemes quietly', async () => {
