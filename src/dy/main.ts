@@ -3,8 +3,8 @@ import { addQuery } from '../core/params';
 import type { ScreenContext } from '../core/screen';
 import type { AppWindow } from '../runtime/types';
 import { doubleBackQuit } from '../ui/backquit';
+import { shellBack, tabStyles } from '../ui/shell';
 import { type BarItem, tabBar, tabBarLayout } from '../ui/tabbar';
-import { shellBack, tabStyles } from './_shell';
 
 export interface NavButton {
   name?: string;

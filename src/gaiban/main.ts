@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../core/screen';
-import { shellBack, tabStyles } from '../dy/_shell';
 import { doubleBackQuit } from '../ui/backquit';
+import { shellBack, tabStyles } from '../ui/shell';
 import { type BarItem, tabBar, tabBarLayout } from '../ui/tabbar';
 
 interface Tab {

@@ -1,6 +1,6 @@
 import type { Velk } from '../core/velk';
 import type { AppWindow, WindowStyles } from '../runtime/types';
-import { type BarLayout, barSpan } from '../ui/tabbar';
+import { type BarLayout, barSpan } from './tabbar';
 
 /** Tab windows fill the shell from the top down to the tab bar. */
 export function tabStyles(layout: BarLayout): WindowStyles {
