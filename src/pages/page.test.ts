@@ -156,10 +156,48 @@ describe('definition and header', () => {
     expect(h.http.sent('systemMessage/queryUnreadMessageNum')).toHaveLength(3);
   });
 
-  it('offline, the page says "无网络连接！" and keeps a titled screen', async () => {
-    const h = await boot({ start: 'dy/theme/preview?pageid=p1&noback=true', network: 'none' });
+  it('offline: the alert, a titled screen with the notice and "重试"; back online the page builds by itself', async () => {
+    const h = await boot({
+      start: 'dy/theme/preview?pageid=p1&noback=true',
+      local: { _currentUser: member },
+      network: 'none',
+      routes: page({ name: '首页', hometab: 0, blocks: [{ ftype: 'news', attrObj: { nameval: '要闻' } }] }),
+    });
     expect(h.dialogText()).toContain('无网络连接！');
+    await h.tapDialog('确定');
     expect(h.first.content.querySelector('h1')).not.toBeNull();
+    const status = () => el(h).querySelector('.page-status')?.textContent?.replace(/\s+/g, ' ').trim();
+    expect(status()).toBe('网络不可用，请检查网络设置 重试');
+    // still offline: "重试" asks again and says so again
+    await h.tap('重试');
+    expect(h.dialogText()).toContain('无网络连接！');
+    await h.tapDialog('确定');
+    expect(status()).toContain('网络不可用');
+    expect(h.http.sent('app/customPage/queryById')).toHaveLength(0);
+    h.rt.network.set('wifi');
+    await h.settle();
+    expect(h.http.sent('app/customPage/queryById')).toHaveLength(1);
+    expect(status()).toBe('');
+    expect(frames(h).map(frameText)).toEqual(['要闻 查看更多']);
+    // a later change of the connection builds nothing twice
+    h.rt.network.set('none');
+    h.rt.network.set('4g');
+    await h.settle();
+    expect(h.http.sent('app/customPage/queryById')).toHaveLength(1);
+    expect(frames(h)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal', { status: 400, body: { errorMessage: '页面不存在' } }],
+    ['a server error', { status: 502, body: '' }],
+  ])('after %s the page says "页面加载失败" with "重试"', async (_n, answer) => {
+    const h = await boot({
+      start: 'dy/theme/preview?pageid=p1',
+      local: { _currentUser: member },
+      routes: (s) => s.on('app/customPage/queryById', answer),
+    });
+    if (h.dialogText()) await h.tapDialog('确定');
+    expect(el(h).querySelector('.page-status')?.textContent?.replace(/\s+/g, '')).toBe('页面加载失败重试');
   });
 
   it('a failed definition leaves a titled, leavable screen with a retry', async () => {
@@ -394,6 +432,43 @@ describe('list blocks', () => {
     expect(section.getAttribute('style')).toBe('padding:1rem 0rem 2rem 0.5rem');
     expect(section.classList.contains('style-2')).toBe(true);
     expect(section.querySelector('.block-head')?.getAttribute('style')).toBe('border-radius:6px;height:50px');
+  });
+
+  it('a block whose request fails shows no entries; one whose window has closed draws nothing more', async () => {
+    const blocks = [
+      { ftype: 'news', attrObj: { itemNums: 2, upfunids: 'c1', nameval: '要闻' } },
+      { ftype: 'swipers', attrObj: { upfunids: 'c2' } },
+    ];
+    /** What the blocks show: waiting frames, entries and headings. */
+    const shown = (fs: HTMLElement[]) =>
+      fs.map((f) => [f.querySelectorAll('.block-skeleton, .carousel-wait').length, f.querySelectorAll('.item').length]);
+    const failing = await open({ blocks, extra: (s) => s.on('reuseSimilarNews/query', { status: 503, body: '' }) });
+    expect(shown(frames(failing))).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+    expect(frameText(frames(failing)[0])).toBe('要闻 查看更多');
+    const closing = await boot({
+      start: 'dy/theme/preview?pageid=p1&noback=true',
+      local: { _currentUser: member },
+      routes: (s) => {
+        page({ blocks })(s);
+        s.on('reuseSimilarNews/query', { status: 503, body: '' });
+        s.hold('reuseSimilarNews/query');
+      },
+    });
+    const kept = frames(closing);
+    expect(shown(kept)).toEqual([
+      [1, 0],
+      [1, 0],
+    ]);
+    closing.rt.windows.close(closing.first);
+    closing.http.release('reuseSimilarNews/query');
+    await closing.settle();
+    expect(shown(kept)).toEqual([
+      [1, 0],
+      [1, 0],
+    ]);
   });
 
   it('the carousel always asks for 5 news and turns by itself', async () => {

@@ -1,9 +1,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/screen';
+import { failedState } from '../ui/first-load';
 import { header } from '../ui/header';
 import { buildBlock } from './blocks/index';
 import type { BlockContext, PageBlock } from './blocks/types';
 import { openScreen } from './open';
+import { type Missed, pageLoad } from './page-load';
 import './pages.css';
 
 /** The `data` of `app/customPage/queryById`. */
@@ -148,7 +150,8 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   const noback = velk.getParam('noback') !== null;
   const state: PageHeaderState = { variant: null, title: '', noback, badge: null };
   let built = false;
-  let failed = false;
+  // why the definition is not in yet; null while it is on its way
+  let missed: Missed | null = null;
 
   render(
     html`<div class="custom-page">
@@ -194,21 +197,24 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
     render(pageHeader(shown, actions), headerHost);
   }
 
+  const retry = () => load.retry();
   const drawStatus = () =>
     render(
-      failed
-        ? html`<p class="empty-state">页面加载失败</p>
-          <p class="page-retry"><button type="button" class="btn" @click=${ask}>重试</button></p>`
-        : built
-          ? null
-          : html`<div class="block-skeleton page-wait" aria-hidden="true"><span></span><span></span><span></span></div>`,
+      built
+        ? null
+        : missed === 'offline'
+          ? failedState(true, retry)
+          : missed
+            ? html`<p class="empty-state">页面加载失败</p>
+                <p class="page-retry"><button type="button" class="btn" @click=${retry}>重试</button></p>`
+            : html`<div class="block-skeleton page-wait" aria-hidden="true"><span></span><span></span><span></span></div>`,
       status,
     );
 
   const build = (page: CustomPage) => {
     mark('custom-page:definition');
     built = true;
-    failed = false;
+    missed = null;
     state.title = typeof page.name === 'string' || typeof page.name === 'number' ? String(page.name) : '';
     state.variant = headerVariant(page.hometab);
     root.querySelector('.custom-page')?.setAttribute('aria-label', state.title);
@@ -233,8 +239,10 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
     mark('custom-page:placed');
   };
 
-  function ask() {
-    const h = velk.ajax(
+  const ask = () => {
+    missed = null;
+    drawStatus();
+    return velk.ajax(
       'app/customPage/queryById',
       // `id` is what the service reads; `pageId` is the operation's documented field
       { id: pageid ?? '', pageId: pageid ?? '' },
@@ -242,33 +250,13 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
         // without the waiting dialog the client keeps quiet offline: the page says it itself
         if (reply === null && velk.networkState() === 'none') velk.alert('无网络连接！');
         const page = velk.usable(reply) && reply.data && typeof reply.data === 'object' ? reply.data : null;
-        if (!page) {
-          if (!built) {
-            failed = true;
-            drawHeader();
-            drawStatus();
-          }
-          return;
-        }
-        if (!built) {
-          build(page as CustomPage);
-          return;
-        }
-        const name = (page as CustomPage).name;
-        state.title = typeof name === 'string' || typeof name === 'number' ? String(name) : state.title;
-        drawHeader();
+        if (page && !built) build(page as CustomPage);
       },
       undefined,
       // a tab page keeps its frame while it asks: no waiting dialog
       true,
-    );
-    void h?.settled.then(() => {
-      if (built || failed) return;
-      failed = true;
-      drawHeader();
-      drawStatus();
-    });
-  }
+    ).settled;
+  };
 
   // tapping the tab again reloads the unread badge only
   velk.onEvent('reloadScore', () => {
@@ -276,5 +264,13 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   });
   drawHeader();
   drawStatus();
-  ask();
+  // offline, the notice with "重试" stands in the body and the page loads itself once the device is back
+  const load = pageLoad(velk, ask, {
+    shown: () => built,
+    missed: (how) => {
+      missed = how;
+      drawHeader();
+      drawStatus();
+    },
+  });
 }

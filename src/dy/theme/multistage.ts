@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import type { ScreenContext } from '../../core/screen';
+import { FunctionType, isFunctionType } from '../../pages/function-types';
 import { mountModule } from '../../pages/module/index';
 import { renderScreen } from '../../ui/screen';
 
@@ -34,15 +35,13 @@ export default function multistage(ctx: ScreenContext): void {
     }
     const title = moduleName(descriptor) ?? '';
     // an assessment module offers its public notice in the header
-    const action =
-      // biome-ignore lint/suspicious/noDoubleEquals: function types arrive as numbers or numeric texts
-      descriptor.functionType == 22 && descriptor.functionType !== ''
-        ? {
-            label: '公示',
-            onTap: () =>
-              void velk.open('/dy/theme/partyAssess/publish', 'publish.html', { functionCategoryId: descriptor._id }),
-          }
-        : undefined;
+    const action = isFunctionType(descriptor, FunctionType.assessment)
+      ? {
+          label: '公示',
+          onTap: () =>
+            void velk.open('/dy/theme/partyAssess/publish', 'publish.html', { functionCategoryId: descriptor._id }),
+        }
+      : undefined;
     renderScreen(ctx, title, html`<div class="mod-host"></div>`, action);
     const host = root.querySelector<HTMLElement>('.mod-host')!;
     mountModule(host, descriptor, { velk }, { embedded: false });

@@ -1,6 +1,5 @@
 import { activity } from './activity';
 import { grid } from './btns';
-import { errorBlock } from './frame';
 import { horseRaceLamp } from './horseRaceLamp';
 import { imgText } from './imgText';
 import { interaction } from './interaction';
@@ -12,6 +11,7 @@ import { subscribe } from './subscribe';
 import { swipers } from './swipers';
 import { threeSessions } from './threeSessions';
 import type { BlockBuilder, BlockContext, PageBlock } from './types';
+import { errorBlock } from './unknown-kind';
 
 /**
  * Block kinds by `ftype`. Adding a kind is adding a module and a row; the renderer looks kinds up

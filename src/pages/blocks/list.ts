@@ -4,7 +4,7 @@ import type { Velk } from '../../core/velk';
 import { startTicker, type Ticker, tickerLines } from '../../ui/ticker';
 import { renderItem } from '../items/index';
 import { openScreen, sonDataOf } from '../open';
-import { attrsOf, barStyle, heading, itemCount, moreShown, spacing, styleClass } from './frame';
+import { attrsOf, barStyle, heading, itemCount, moreShown, spacing, styleClass } from './attributes';
 import type { BlockBuilder } from './types';
 
 /** Where a list block's more link goes. */
@@ -129,9 +129,9 @@ export function listBlock(kind: ListKind): BlockBuilder {
       undefined,
       true,
     );
-    // a refused request keeps the heading and shows no entries
-    void h?.settled.then(() => {
-      if (!waiting) return;
+    // a refused or failed request keeps the heading and shows no entries; a closed window draws nothing
+    void h.settled.then((o) => {
+      if (!waiting || o === 'closed' || o === 'aborted') return;
       waiting = false;
       draw();
     });

@@ -1,7 +1,7 @@
-import { errorBlock } from './frame';
 import { noticeIcon } from './icons';
 import { dataOf, type ListKind, listBlock } from './list';
 import type { BlockBuilder } from './types';
+import { errorBlock } from './unknown-kind';
 
 const base = { op: 'newnotice/newNoticeDetail', idField: 'newNotice.functionId', items: dataOf } as const;
 

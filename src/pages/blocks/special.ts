@@ -1,6 +1,6 @@
 import { mountModule } from '../module/index';
 import { sonDataOf } from '../open';
-import { attrsOf, spacing } from './frame';
+import { attrsOf, spacing } from './attributes';
 import type { BlockBuilder } from './types';
 
 /** A whole module inside the page: the block fills the page's height and scrolls by itself. */

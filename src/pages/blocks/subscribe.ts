@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { openScreen } from '../open';
-import { attrsOf, heading, moreShown, spacing } from './frame';
+import { attrsOf, heading, moreShown, spacing } from './attributes';
 import type { BlockBuilder } from './types';
 
 export interface Account {

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { carouselSlides, startCarousel } from '../../ui/carousel';
 import { renderItem } from '../items/index';
-import { attrsOf, num, spacing } from './frame';
+import { attrsOf, num, spacing } from './attributes';
 import type { BlockBuilder } from './types';
 
 const SLIDES = 5;
@@ -45,8 +45,9 @@ export const swipers: BlockBuilder = (frame, block, { velk, rootPx }) => {
     undefined,
     true,
   );
-  void h?.settled.then(() => {
-    if (slides !== null) return;
+  // refused or failed: the waiting frame goes and the block shows nothing; a closed window draws nothing
+  void h.settled.then((o) => {
+    if (slides !== null || o === 'closed' || o === 'aborted') return;
     slides = [];
     draw();
   });

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import type { SendOnce } from '../../core/once';
 import type { Velk } from '../../core/velk';
 import { previewImages } from '../../ui/image-preview';
 import { cut, DEFAULT_LOGO, logoFallback, openAt, pictureFallback, present, sameCode, text } from './common';
@@ -30,6 +31,8 @@ interface Toggle {
   add: string;
   remove: string;
   type: number;
+  /** A second tap while the first one's request is on its way does nothing. */
+  once: SendOnce;
 }
 
 /** A forum message with its author, group, pictures and the like and favourite toggles. */
@@ -42,12 +45,19 @@ export const forumItem: ItemBuilder = (r, { velk }) => {
   const images: string[] = Array.isArray(r.imageUrls) ? r.imageUrls.map(text) : [];
   const previews: string[] = Array.isArray(r.imagePreviewUrls) ? r.imagePreviewUrls.map(text) : [];
   const hasVideo = Array.isArray(r.vedioUrls) && r.vedioUrls.length > 0;
-  const like: Toggle = { on: r.zaned === true, add: 'zan/addZan', remove: 'zan/deleZan', type: LIKE_TYPE };
+  const like: Toggle = {
+    on: r.zaned === true,
+    add: 'zan/addZan',
+    remove: 'zan/deleZan',
+    type: LIKE_TYPE,
+    once: velk.once(),
+  };
   const favour: Toggle = {
     on: r.favored === true,
     add: 'favor/addFavor',
     remove: 'favor/deleFavor',
     type: FAVOUR_TYPE,
+    once: velk.once(),
   };
 
   const detail = () => openAt(velk, MESSAGE_SCREEN, { messageId: r._id, pbumname: r.bumenName });
@@ -62,17 +72,19 @@ export const forumItem: ItemBuilder = (r, { velk }) => {
     const urls = images.map((u, k) => previews[k] || u);
     previewImages(velk.win.element.ownerDocument, urls, i);
   };
-  // each tap sends what the state shown at that moment asks for; each reply flips it once
+  // one request per toggle at a time: a double tap would flip twice and end out of step with the service
   const toggle = (t: Toggle) => (e: Event) => {
     const button = e.currentTarget as HTMLButtonElement;
-    velk.ajax(t.on ? t.remove : t.add, { type: t.type, typeId: r._id }, (reply) => {
-      const n = countOf(velk, reply);
-      if (n === null) return;
-      t.on = !t.on;
-      button.setAttribute('aria-pressed', String(t.on));
-      const count = button.querySelector('.forum-count');
-      if (count) count.textContent = String(n);
-    });
+    t.once(() =>
+      velk.ajax(t.on ? t.remove : t.add, { type: t.type, typeId: r._id }, (reply) => {
+        const n = countOf(velk, reply);
+        if (n === null) return;
+        t.on = !t.on;
+        button.setAttribute('aria-pressed', String(t.on));
+        const count = button.querySelector('.forum-count');
+        if (count) count.textContent = String(n);
+      }),
+    );
   };
 
   return html`<article class="item-forum">

@@ -1,14 +1,17 @@
 import { html, type TemplateResult } from 'lit-html';
+import { activityItem } from './activity';
 import { courseItem, studyCourseItem } from './course';
+import { flashItem } from './flash';
 import { forumItem } from './forum';
+import { mailboxItem } from './mailbox';
+import { meetingItem } from './meeting';
 import { libraryDocItem, libraryNewsItem, newsItem, slideItem } from './news';
 import { moduleNoticeItem, noticeItem, noticeLineItem, noticePictureItem } from './notices';
-import { activityItem, flashItem, mailboxItem, meetingItem } from './simple';
 import { statItem } from './stats';
 import type { ItemBuilder, ItemContext } from './types';
 import './items.css';
 
-export { openFlash } from './simple';
+export { openFlash } from './flash';
 export type { ItemBuilder, ItemContext } from './types';
 
 /**

@@ -5,8 +5,8 @@ import type { ScriptedHttp } from '../../runtime/sim/scripted-http';
 import { boot, type Harness, SERVICE } from '../../test/harness';
 import { progressPercent } from '../../ui/ring';
 import { cut, plainText } from './common';
+import { datePart } from './flash';
 import { itemKinds, renderItem } from './index';
-import { datePart } from './simple';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
@@ -27,37 +27,87 @@ async function stage(routes?: (h: ScriptedHttp) => void): Promise<{ h: Harness; 
   return { h, velk, host };
 }
 
-const SAMPLES: Record<string, Record<string, unknown>> = {
-  slide: { _id: 's', title: '轮播', banner: 'b.jpg' },
-  'notice-line': { _id: 'n', newNotice: { title: '通知' } },
-  notice: { _id: 'n', state: '0', newNotice: { title: '通知', updateTimeFormat: '2026-12-01' } },
-  'notice-picture': { _id: 'n', newNotice: { title: '通知', images: ['p.jpg'], postBumenName: '机关' } },
-  activity: { _id: 'a', title: '活动', address: '活动室', timeStr: '12-01', enrollTimes: 3 },
-  news: { _id: 'w', title: '新闻', realContent: '<p>正文</p>', createTime: '2026-12-01', times: 9 },
-  forum: { _id: 'f', userName: '张明', content: '分享', zanTimes: 1 },
-  flash: { _id: 'k', title: '快讯', createTimeFormat: '2026-12-01 09:00:00' },
-  meeting: { _id: 'm', title: '会议', formatAttendtime: '14:00', formatEndTime: '16:00', address: '会议室' },
-  course: { _id: 'c', name: '课程', score: 2, heartNum: 1, userSpeedOfProgress: 0.5 },
-  'library-news': { _id: 'l', title: '图书' },
-  'library-doc': { _id: 'd', name: '资料', synopsis: '<b>简介</b>' },
-  'module-notice': { _id: 'n', state: 1, newNotice: { title: '通知', createTimeFormat: '2026-12-01' } },
-  mailbox: { _id: 'b', title: '建议', state: 0 },
-  stat: { name: '新闻', functionType: 1, newNum: 4 },
-  'study-course': { _id: 'c', name: '课程', userSpeedOfProgress: 1 },
+/** One record of each kind, texts that only that kind shows of it, and the element that marks the kind. */
+const SAMPLES: Record<string, { record: Record<string, unknown>; shows: string[]; mark: string }> = {
+  slide: {
+    record: { _id: 's', title: '轮播', banner: 'b.jpg' },
+    shows: ['轮播'],
+    mark: '.item-slide .item-slide-title',
+  },
+  'notice-line': { record: { _id: 'n', newNotice: { title: '通知' } }, shows: ['通知'], mark: 'button.item-line' },
+  notice: {
+    record: { _id: 'n', state: '0', newNotice: { title: '通知', updateTimeFormat: '2026-12-01' } },
+    shows: ['通知', '2026-12-01', '未阅'],
+    mark: '.item-notice .item-state',
+  },
+  'notice-picture': {
+    record: { _id: 'n', newNotice: { title: '通知', images: ['p.jpg'], postBumenName: '机关' } },
+    shows: ['通知', '机关'],
+    mark: '.item-notice img.item-pic-left',
+  },
+  activity: {
+    record: { _id: 'a', title: '活动', address: '活动室', timeStr: '12-01', enrollTimes: 3 },
+    shows: ['活动', '活动室', '12-01', '已报3'],
+    mark: '.item-activity img',
+  },
+  news: {
+    record: { _id: 'w', title: '新闻', realContent: '<p>正文</p>', createTime: '2026-12-01', times: 9 },
+    shows: ['新闻', '正文', '栏目', '2026-12-01', '浏览9'],
+    mark: '.item-news .item-count',
+  },
+  forum: {
+    record: { _id: 'f', userName: '张明', content: '分享', zanTimes: 1 },
+    shows: ['张明', '分享'],
+    mark: '.item-forum [aria-label="点赞"]',
+  },
+  flash: {
+    record: { _id: 'k', title: '快讯', createTimeFormat: '2026-12-01 09:00:00' },
+    shows: ['快讯', '2026-12-01'],
+    mark: '.item-flash .item-flash-date',
+  },
+  meeting: {
+    record: { _id: 'm', title: '会议', formatAttendtime: '14:00', formatEndTime: '16:00', address: '会议室' },
+    shows: ['会议', '时间：14:00~16:00', '地点：会议室'],
+    mark: '.item-meeting',
+  },
+  course: {
+    record: { _id: 'c', name: '课程', score: 2, heartNum: 1, userSpeedOfProgress: 0.5 },
+    shows: ['课程', '学习积分：2', '50%'],
+    mark: '.item-course .item-ring',
+  },
+  'library-news': { record: { _id: 'l', title: '图书' }, shows: ['图书'], mark: '.item-news' },
+  'library-doc': {
+    record: { _id: 'd', name: '资料', synopsis: '<b>简介</b>' },
+    shows: ['资料', '简介'],
+    mark: '.item-news',
+  },
+  'module-notice': {
+    record: { _id: 'n', state: 1, newNotice: { title: '通知', createTimeFormat: '2026-12-01' } },
+    shows: ['通知', '2026-12-01', '已阅'],
+    mark: '.item-notice .item-state',
+  },
+  mailbox: {
+    record: { _id: 'b', title: '建议', state: 0 },
+    shows: ['建议', '未回复'],
+    mark: '.item-mailbox .item-state',
+  },
+  stat: { record: { name: '新闻', functionType: 1, newNum: 4 }, shows: ['新闻数量（4个）'], mark: '.item-stat' },
+  'study-course': {
+    record: { _id: 'c', name: '课程', userSpeedOfProgress: 1 },
+    shows: ['课程', '已学习'],
+    mark: '.item-course .item-state',
+  },
 };
 
 describe('item kinds', () => {
-  it('has a sample for every kind, and every kind draws its record and a control or a label', async () => {
+  it('has a sample for every kind, and every kind draws its own record', async () => {
     const { velk, host } = await stage();
     expect(Object.keys(itemKinds).sort()).toEqual(Object.keys(SAMPLES).sort());
-    for (const [kind, record] of Object.entries(SAMPLES)) {
+    for (const [kind, { record, shows, mark }] of Object.entries(SAMPLES)) {
       render(renderItem(kind, record, { velk, source: { _id: 'F', name: '栏目' } }), host);
-      const text = host.textContent ?? '';
-      const shown = String(
-        record.title ?? record.name ?? record.content ?? (record.newNotice as { title: string } | undefined)?.title,
-      );
-      expect(text, kind).toContain(shown);
-      expect(host.querySelector('button, [role="group"]'), kind).not.toBeNull();
+      const text = host.textContent?.replace(/\s+/g, '') ?? '';
+      for (const s of shows) expect(text, kind).toContain(s);
+      expect(host.querySelector(mark), kind).not.toBeNull();
     }
   });
 
@@ -70,10 +120,16 @@ describe('item kinds', () => {
     warn.mockRestore();
   });
 
-  it('survives a record that is not an object', async () => {
+  it('draws the element of each kind for a record that is not an object', async () => {
     const { velk, host } = await stage();
-    for (const kind of Object.keys(itemKinds)) render(renderItem(kind, null, { velk }), host);
-    expect(host.children.length).toBeGreaterThan(0);
+    const errors = vi.spyOn(console, 'error');
+    for (const [kind, { mark }] of Object.entries(SAMPLES)) {
+      render(renderItem(kind, null, { velk }), host);
+      expect(host.querySelector(mark), kind).not.toBeNull();
+      expect(host.querySelector('.item-error'), kind).toBeNull();
+    }
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });
 
@@ -326,9 +382,12 @@ describe('forum item', () => {
     expect([favour.getAttribute('aria-pressed'), favour.textContent?.trim()]).toEqual(['true', '1']);
   });
 
-  it('sends what the state shown asks for on every tap, without a lock', async () => {
+  it.each([
+    ['a reply', { body: '5', contentType: 'application/json' }, 'true', '5'],
+    ['a refusal', { body: { success: false, message: '操作失败' } }, 'false', '4'],
+  ])('sends one request for a double tap, and after %s shows its outcome once', async (_n, answer, pressed, count) => {
     const { h, host } = await draw({}, (s) => {
-      s.on('zan/addZan', { body: '5', contentType: 'application/json' });
+      s.on('zan/addZan', answer);
       s.hold('zan/addZan');
     });
     const like = host.querySelector<HTMLElement>('[aria-label="点赞"]')!;
@@ -336,8 +395,15 @@ describe('forum item', () => {
     like.click();
     h.http.release('zan/addZan');
     await h.settle();
-    expect(h.http.sent('zan/addZan')).toHaveLength(2);
-    // each reply flipped the state once: back to not liked
-    expect(like.getAttribute('aria-pressed')).toBe('false');
+    if (h.dialogText()) await h.tapDialog('确定');
+    expect(h.http.sent('zan/addZan')).toHaveLength(1);
+    expect([like.getAttribute('aria-pressed'), like.textContent?.trim()]).toEqual([pressed, count]);
+    // settled: the next tap sends what the state now shown asks for
+    like.click();
+    await h.settle();
+    expect(h.http.requests.filter((r) => r.path.startsWith('zan/')).map((r) => r.path)).toEqual([
+      'zan/addZan',
+      pressed === 'true' ? 'zan/deleZan' : 'zan/addZan',
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { FunctionType, functionTypeOf } from '../function-types';
 import { text } from './common';
 import type { ItemBuilder } from './types';
 
@@ -10,21 +11,21 @@ interface StatRow {
 
 /** What a usage-statistics entry prints for each function type, in order. */
 export const STAT_ROWS: Record<number, StatRow[]> = {
-  1: [{ label: '数量', unit: '个', key: 'newNum' }],
-  3: [
+  [FunctionType.imageTextNews]: [{ label: '数量', unit: '个', key: 'newNum' }],
+  [FunctionType.publicActivity]: [
     { label: '数量', unit: '个', key: 'num' },
     { label: '人次', unit: '次', key: 'userNum' },
   ],
-  4: [
+  [FunctionType.meeting]: [
     { label: '数量', unit: '个', key: 'num' },
     { label: '人次', unit: '次', key: 'userNum' },
   ],
-  5: [
+  [FunctionType.forum]: [
     { label: '数量', unit: '个', key: 'dianZanNum' },
     { label: '数量', unit: '个', key: 'pingLunNum' },
     { label: '收藏', unit: '次', key: 'shouCangNum' },
   ],
-  12: [
+  [FunctionType.studyCourses]: [
     { label: '数量', unit: '个', key: 'num' },
     { label: '人次', unit: '次', key: 'userNum' },
   ],
@@ -34,7 +35,8 @@ const FORUM_PREFIXES = ['点赞', '评论', '收藏'];
 
 /** The lines of one statistics entry: prefix, label, "（", value, unit, "）". */
 export function statLines(entry: Record<string, unknown>): string[] {
-  const rows = STAT_ROWS[Number(entry.functionType)] ?? [];
+  const t = functionTypeOf(entry);
+  const rows = (t !== null && STAT_ROWS[t]) || [];
   const name = text(entry.name);
   return rows.map((row, i) => {
     let prefix = name;
@@ -44,14 +46,21 @@ export function statLines(entry: Record<string, unknown>): string[] {
   });
 }
 
-const GLYPHS: Record<number, string> = { 1: '文', 3: '活', 4: '会', 5: '论', 12: '学' };
+const GLYPHS: Record<number, string> = {
+  [FunctionType.imageTextNews]: '文',
+  [FunctionType.publicActivity]: '活',
+  [FunctionType.meeting]: '会',
+  [FunctionType.forum]: '论',
+  [FunctionType.studyCourses]: '学',
+};
 
 /** A usage-statistics entry: the icon of its function type, its name and its lines. */
 export const statItem: ItemBuilder = (r) => {
   const lines = statLines(r ?? {});
-  const glyph = GLYPHS[Number(r?.functionType)] ?? '统';
+  const t = functionTypeOf(r) ?? 0;
+  const glyph = GLYPHS[t] ?? '统';
   return html`<div class="item item-stat" role="group" aria-label=${text(r?.name)}>
-    <span class="item-stat-icon item-stat-icon-${Number(r?.functionType) || 0}" aria-hidden="true">${glyph}</span>
+    <span class="item-stat-icon item-stat-icon-${t}" aria-hidden="true">${glyph}</span>
     <span class="item-main">
       <span class="item-title">${text(r?.name)}</span>
       ${lines.length ? lines.map((l) => html`<span class="item-desc">${l}</span>`) : nothing}

@@ -1,9 +1,10 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { RequestHandle } from '../../core/request';
 import type { Velk } from '../../core/velk';
+import { FunctionType, functionTypeOf, isFunctionType } from '../function-types';
 import { renderItem } from '../items';
 import type { ItemContext } from '../items/types';
-import { CHECK_HEAD, type CheckKind, checkRow, MISSION_HEAD, missionRow, rowNumber, tableHead } from './tables';
+import { CHECK_HEAD, type CheckKind, checkRow, MISSION_HEAD, missionRow, rowNumber, tableHead } from './table-rows';
 import './loaders.css';
 
 /** A function of the module tree, or the module's own descriptor. */
@@ -162,17 +163,17 @@ const checkFields = (id: unknown, page: number) => ({ page, functionCategoryId: 
 
 /** The loader table: function type to operation, fields, where items and paging lie, and how they are drawn. */
 export const LOADERS: Record<number, LoaderRow> = {
-  1: news,
-  7: news,
-  18: {
+  [FunctionType.imageTextNews]: news,
+  [FunctionType.recordActivity]: news,
+  [FunctionType.libraryNews]: {
     op: 'libraryNews/findNewsByFunId',
     fields: (id, page) => ({ categoryId: id, ...page10(page) }),
     where: 'top',
     draw: items('library-news'),
   },
-  15: library,
-  16: library,
-  19: {
+  [FunctionType.resourceLibrary]: library,
+  [FunctionType.resourceLibraryAlt]: library,
+  [FunctionType.missions]: {
     op: 'mission/getMissionList',
     method: 'GET',
     fields: (id, page, l) => ({ reuseFunctionCategoryId: id, page, ...l.missionFilter(), size: 20 }),
@@ -180,40 +181,40 @@ export const LOADERS: Record<number, LoaderRow> = {
     draw: missions,
     notEmbedded: true,
   },
-  3: activities,
-  6: activities,
-  5: {
+  [FunctionType.publicActivity]: activities,
+  [FunctionType.circleActivity]: activities,
+  [FunctionType.forum]: {
     op: 'speciaColumnData/group/messageList',
     fields: (id, page) => ({ page, speciaColumnId: id, size: 10 }),
     where: 'top',
     draw: items('forum'),
     offlineEnds: true,
   },
-  4: {
+  [FunctionType.meeting]: {
     op: 'app/newconference/queryme',
     fields: (id, page) => ({ page, meetType: id, size: 10 }),
     where: 'inner',
     draw: items('meeting'),
   },
-  11: {
+  [FunctionType.notices]: {
     op: 'newnotice/newNoticeDetail',
     fields: (id, page) => ({ 'newNotice.functionId': id, ...page10(page) }),
     where: 'top',
     draw: items('module-notice'),
   },
-  13: {
+  [FunctionType.mailbox]: {
     op: 'manage/newmailbox/queryUser',
     fields: (id, page) => ({ type: id, ...page10(page) }),
     where: 'top',
     draw: items('mailbox', (l) => ({ onReturn: () => l.restart() })),
   },
-  14: {
+  [FunctionType.usageStatistics]: {
     op: 'reuseStatistics/getReuseStatistics',
     fields: (id) => ({ reuseFunctionCategoryId: id }),
     where: 'once',
     draw: items('stat'),
   },
-  12: {
+  [FunctionType.studyCourses]: {
     op: 'app/newresourcebase/appSort',
     fields: (id, page) => ({ num: 1, typeId: id, ...page10(page) }),
     where: 'once',
@@ -222,14 +223,14 @@ export const LOADERS: Record<number, LoaderRow> = {
       (l) => (l.embedded ? {} : { onReturn: () => l.restart() }),
     ),
   },
-  22: {
+  [FunctionType.assessment]: {
     op: 'demo/partyCheck/queryAppBasicList',
     fields: checkFields,
     where: 'inner',
     draw: checks('assess'),
     notEmbedded: true,
   },
-  21: {
+  [FunctionType.democraticAppraisal]: {
     op: 'demo/partyCheck/queryAppBasicList',
     fields: checkFields,
     where: 'inner',
@@ -238,15 +239,21 @@ export const LOADERS: Record<number, LoaderRow> = {
   },
 };
 
-// function types that exist but list nothing (categories, flat categories, honour rolls, notice strips)
-const NO_SOURCE = new Set([0, 2, 8, 9, 10]);
+/** Function types that exist but list nothing in a content list. */
+export const NO_SOURCE: ReadonlySet<number> = new Set([
+  FunctionType.category,
+  FunctionType.flatNewsCategories,
+  FunctionType.honourRoll,
+  FunctionType.honourRollAlt,
+  FunctionType.noticeStrip,
+]);
 
 /** The loader of a function type; none for types that list nothing (an unknown type is also warned of). */
 export function loaderFor(functionType: unknown, embedded: boolean): LoaderRow | null {
-  const t = Number(functionType);
-  const row = Object.hasOwn(LOADERS, t) ? LOADERS[t] : undefined;
+  const t = functionTypeOf({ functionType });
+  const row = t !== null && Object.hasOwn(LOADERS, t) ? LOADERS[t] : undefined;
   if (!row) {
-    if (!NO_SOURCE.has(t)) console.warn(`no list source for function type ${String(functionType)}`);
+    if (t === null || !NO_SOURCE.has(t)) console.warn(`no list source for function type ${String(functionType)}`);
     return null;
   }
   return embedded && row.notEmbedded ? null : row;
@@ -255,13 +262,12 @@ export function loaderFor(functionType: unknown, embedded: boolean): LoaderRow |
 /** The binding each list last showed: a new one (chip, search) must not show the old items meanwhile. */
 const shownBinding = new WeakMap<LoaderList, number>();
 
-/** Sends the request for one page of a list; the reply fills it. */
+/** Sends the request for one page of a list; the reply fills it. No request for a type that lists nothing. */
 export function findPage(page: number, l: LoaderList): RequestHandle | undefined {
   const { velk } = l;
   if (page === 1 && shownBinding.has(l) && shownBinding.get(l) !== l.generation) l.clear();
   shownBinding.set(l, l.generation);
-  const type = Number(l.bound.functionType);
-  if (page === 1) l.setGrey(type === 13 && !l.embedded);
+  if (page === 1) l.setGrey(isFunctionType(l.bound, FunctionType.mailbox) && !l.embedded);
   const row = loaderFor(l.bound.functionType, l.embedded);
   if (!row) {
     if (page === 1) l.clear();
@@ -290,7 +296,9 @@ export function findPage(page: number, l: LoaderList): RequestHandle | undefined
     },
     row.method,
   );
-  if (h) void h.settled.then(() => l.done());
-  else l.done();
+  // the pull may start again whatever the outcome, unless the window has gone with the list
+  void h.settled.then((o) => {
+    if (o !== 'closed' && o !== 'aborted') l.done();
+  });
   return h;
 }

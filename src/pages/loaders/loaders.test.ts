@@ -4,7 +4,7 @@ import type { RecordedRequest, ScriptedHttp, ScriptedReply } from '../../runtime
 import { boot, type Harness } from '../../test/harness';
 import { statLines } from '../items/stats';
 import { mountModule } from '../module/index';
-import { categoryText, finishState, missionColour } from './tables';
+import { categoryText, finishState, missionColour } from './table-rows';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
@@ -262,6 +262,18 @@ describe('paging', () => {
       expect(rows(h)).toHaveLength(1);
       expect(win(h).querySelector('.pull-more') === null).toBe(ended);
     }
+  });
+
+  it('a pull-up on its way when the window closes leaves the list as it was', async () => {
+    const h = await single(F(1), pages);
+    h.http.hold('reuseSimilarNews/query');
+    await more(h);
+    const foot = win(h).querySelector<HTMLElement>('.pull-foot')!;
+    expect(foot.textContent?.trim()).toBe('正在加载...');
+    h.rt.windows.close(h.first);
+    h.http.release('reuseSimilarNews/query');
+    await h.settle();
+    expect(foot.textContent?.trim()).toBe('正在加载...');
   });
 
   it('drops the reply of a list it has since been re-bound from', async () => {

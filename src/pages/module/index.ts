@@ -1,14 +1,17 @@
 import { render } from 'lit-html';
 import type { Velk } from '../../core/velk';
 import { carouselSlides, startCarousel } from '../../ui/carousel';
+import { failedState } from '../../ui/first-load';
 import { createChips, createTabs } from '../../ui/tabs';
+import { FunctionType, isFunctionType } from '../function-types';
 import { text } from '../items/common';
 import { renderItem } from '../items/index';
 import type { FunctionRecord } from '../loaders';
+import { pageLoad } from '../page-load';
 import { type ContentList, createContentList } from './content-list';
 import { publishButton, roleText } from './publish';
 import { noticeStrip } from './strip';
-import { buildTree, chooseLayout, isType, type TreeEntry } from './tree';
+import { buildTree, chooseLayout, type TreeEntry } from './tree';
 import './module.css';
 
 /** Action codes of the two news modules that show their pinned news above everything. */
@@ -43,7 +46,7 @@ function secondLevel(env: Env, entries: TreeEntry[], variant: 'second' | 'plain'
   const pages: HTMLElement[] = [];
   const lists: Array<ContentList | null> = [];
   entries.forEach((e, k) => {
-    if (isType(e.fn, 10)) {
+    if (isFunctionType(e.fn, FunctionType.noticeStrip)) {
       putStrip(strips, env.strip(e.fn));
       return;
     }
@@ -53,7 +56,7 @@ function secondLevel(env: Env, entries: TreeEntry[], variant: 'second' | 'plain'
       page.append(pageStrips);
       const chipFns: FunctionRecord[] = [];
       for (const c of e.children) {
-        if (isType(c.fn, 10)) putStrip(pageStrips, env.strip(c.fn));
+        if (isFunctionType(c.fn, FunctionType.noticeStrip)) putStrip(pageStrips, env.strip(c.fn));
         else chipFns.push(c.fn);
       }
       if (chipFns.length) {
@@ -99,12 +102,12 @@ function threeLevel(env: Env, top: TreeEntry[], strips: HTMLElement): HTMLElemen
   const tabbed: TreeEntry[] = [];
   const pages: HTMLElement[] = [];
   for (const e of top) {
-    if (isType(e.fn, 10)) {
+    if (isFunctionType(e.fn, FunctionType.noticeStrip)) {
       putStrip(strips, env.strip(e.fn));
       continue;
     }
     const page = div(doc, 'mod-page');
-    if (isType(e.fn, 0)) page.append(secondLevel(env, e.children, 'second'));
+    if (isFunctionType(e.fn, FunctionType.category)) page.append(secondLevel(env, e.children, 'second'));
     else {
       page.append(env.list(e.fn).element);
       env.configure(e.fn);
@@ -161,8 +164,9 @@ export function mountModule(
   const pinned = div(doc, 'mod-pinned');
   pinned.hidden = true;
   const body = div(doc, 'mod-body');
+  const status = div(doc, 'mod-status');
   host.classList.add('mod');
-  host.replaceChildren(strips, pinned, body);
+  host.replaceChildren(strips, pinned, status, body);
 
   const publish = publishButton(velk);
   // each embedded module keeps its own role data; the button is the window's
@@ -206,17 +210,49 @@ export function mountModule(
     else body.append(secondLevel(env, top, 'plain'));
   };
 
-  velk.ajax('user/myfunction', {}, (reply) => {
-    if (!velk.usable(reply)) return;
-    roles = roleText(reply.userrole ?? reply.data?.userrole);
-    if (!embedded && PINNED_CODES.has(text(module.actCode))) showPinned();
-    if (!isType(module, 0) && !isType(module, 2)) {
-      configure(module);
-      body.append(env.list(module).element);
-      return;
-    }
-    velk.ajax('reuseFunctionCategory/findCategoryAllByParentId', { parentId: module._id }, (r) => {
-      if (velk.usable(r)) layOut(r.data);
+  // the role data, then the tree: the first load ends with whichever of them is still missing
+  let rolesIn = false;
+  let built = false;
+  const askRoles = () =>
+    velk.reply('user/myfunction', {}).then(({ outcome, reply }) => {
+      if (outcome !== 'reply' && outcome !== 'cache') return outcome;
+      if (!velk.usable(reply)) {
+        // the service said no: nothing below the header is built
+        built = true;
+        return outcome;
+      }
+      roles = roleText(reply.userrole ?? reply.data?.userrole);
+      rolesIn = true;
+      if (!embedded && PINNED_CODES.has(text(module.actCode))) showPinned();
+      if (!isFunctionType(module, FunctionType.category, FunctionType.flatNewsCategories)) {
+        built = true;
+        configure(module);
+        body.append(env.list(module).element);
+        return outcome;
+      }
+      return askTree();
     });
-  });
+  const askTree = () =>
+    velk
+      .reply('reuseFunctionCategory/findCategoryAllByParentId', { parentId: module._id })
+      .then(({ outcome, reply }) => {
+        if (outcome !== 'reply' && outcome !== 'cache') return outcome;
+        built = true;
+        if (velk.usable(reply)) layOut(reply.data);
+        return outcome;
+      });
+  const retry = () => load.retry();
+  const load = pageLoad(
+    velk,
+    () => {
+      render(null, status);
+      return rolesIn ? askTree() : askRoles();
+    },
+    {
+      // a module rebuilt by `refresh` leaves this host: its load is over
+      shown: () => built || !host.isConnected,
+      // refused: the request client has said so and nothing is built; offline or failed: the notice and "重试"
+      missed: (how) => render(how === 'refused' ? null : failedState(how === 'offline', retry), status),
+    },
+  );
 }

@@ -187,6 +187,64 @@ describe('module page', () => {
     expect(screen(h).querySelector('.mod-body')?.children).toHaveLength(0);
   });
 
+  it('offline: the alert and the notice with "重试" under the header; back online the module loads by itself', async () => {
+    const h = await boot({
+      start: 'dy/theme/multistage',
+      extras: { sonData: { _id: 'n', name: '新闻', functionType: 1, actCode: 'n' } },
+      local: { _currentUser: session },
+      network: 'none',
+      routes: (s) => {
+        s.on('user/myfunction', { body: { success: true, userrole: '[]' } });
+        s.fallback = { body: { success: true, page: 1, pages: 1, data: [{ _id: 'w', title: '要闻' }] } };
+      },
+    });
+    expect(h.dialogText()).toContain('无网络连接！');
+    await h.tapDialog('确定');
+    expect(screen(h).querySelector('h1')?.textContent).toBe('新闻');
+    const notice = () => screen(h).querySelector('.mod-status')?.textContent?.replace(/\s+/g, ' ').trim();
+    expect(notice()).toBe('网络不可用，请检查网络设置 重试');
+    expect(screen(h).querySelectorAll('.content-list')).toHaveLength(0);
+    h.rt.network.set('wifi');
+    await h.settle();
+    expect(notice()).toBe('');
+    expect(screen(h).querySelector('.content-list .item-title')?.textContent).toBe('要闻');
+    expect(h.http.sent('user/myfunction')).toHaveLength(1);
+  });
+
+  it('asks again only for the tree when the device went offline after the role data', async () => {
+    const h = await openModule(
+      { _id: 'm', name: '模块', functionType: 0 },
+      { tree: [fn('a', 'm', 1, '要闻')], routes: (s) => s.hold('user/myfunction') },
+    );
+    h.rt.network.set('none');
+    h.http.release('user/myfunction');
+    await h.settle();
+    await h.tapDialog('确定');
+    expect(screen(h).querySelector('.mod-status')?.textContent).toContain('网络不可用');
+    expect(h.http.sent('reuseFunctionCategory/findCategoryAllByParentId')).toHaveLength(0);
+    h.rt.network.set('4g');
+    await h.settle();
+    expect(h.http.requests.map((r) => r.path)).toEqual([
+      'user/myfunction',
+      'reuseFunctionCategory/findCategoryAllByParentId',
+      'reuseSimilarNews/query',
+    ]);
+    expect(tabs(h, '.mod-body')).toEqual(['要闻']);
+  });
+
+  it('a failed role request offers "重试"', async () => {
+    let answer: object = { status: 500, body: '' };
+    const h = await openModule(
+      { _id: 'n', name: '新闻', functionType: 1, actCode: 'n' },
+      { routes: (s) => s.on('user/myfunction', () => answer as never) },
+    );
+    await h.tapDialog('确定');
+    expect(screen(h).querySelector('.mod-status')?.textContent?.replace(/\s+/g, '')).toBe('加载失败重试');
+    answer = { body: { success: true, userrole: '[]' } };
+    await h.tap('重试');
+    expect(screen(h).querySelectorAll('.content-list')).toHaveLength(1);
+  });
+
   it('shows the forum and mailbox publishers without any permission', async () => {
     for (const [type, screenPath] of [
       [5, 'dy/theme/interaction/publish'],

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import type { Velk } from '../../core/velk';
+import { FunctionType, functionTypeOf } from '../function-types';
 import { openAt } from '../items/common';
 import type { FunctionRecord } from '../loaders';
 import './module.css';
@@ -44,9 +45,9 @@ interface PublishRow {
 
 /** The publisher of each function type; types not listed have none. */
 export const PUBLISHERS: Record<number, PublishRow> = {
-  5: { needs: false, url: '/dy/theme/interaction/publish', extras: common },
-  13: { needs: false, url: '/dy/theme/consultation/mailboxNew', extras: common },
-  4: {
+  [FunctionType.forum]: { needs: false, url: '/dy/theme/interaction/publish', extras: common },
+  [FunctionType.mailbox]: { needs: false, url: '/dy/theme/consultation/mailboxNew', extras: common },
+  [FunctionType.meeting]: {
     needs: true,
     url: '/dy/theme/meets/launch',
     extras: (f) => ({
@@ -57,10 +58,10 @@ export const PUBLISHERS: Record<number, PublishRow> = {
       actCode: f.actCode,
     }),
   },
-  3: { needs: true, url: '/dy/theme/activity/launch', extras: common },
-  6: { needs: true, url: '/dy/theme/activity/launch', extras: common },
-  7: { needs: true, url: '/dy/theme/activity/upban', extras: common },
-  11: {
+  [FunctionType.publicActivity]: { needs: true, url: '/dy/theme/activity/launch', extras: common },
+  [FunctionType.circleActivity]: { needs: true, url: '/dy/theme/activity/launch', extras: common },
+  [FunctionType.recordActivity]: { needs: true, url: '/dy/theme/activity/upban', extras: common },
+  [FunctionType.notices]: {
     needs: true,
     url: '/dy/manage/inform/launch',
     extras: (f) => ({ classsid: f._id, actCode: f.actCode, frameworkType: f.frameworkType }),
@@ -69,8 +70,8 @@ export const PUBLISHERS: Record<number, PublishRow> = {
 
 /** What the publish button opens for a function, or null when it is hidden. */
 export function publishTarget(f: FunctionRecord, roles: string): PublishTarget | null {
-  const t = Number(f.functionType);
-  const row = f.functionType !== '' && f.functionType !== null && Object.hasOwn(PUBLISHERS, t) ? PUBLISHERS[t] : null;
+  const t = functionTypeOf(f);
+  const row = t !== null && Object.hasOwn(PUBLISHERS, t) ? PUBLISHERS[t] : null;
   if (!row || (row.needs && !hasPermission(roles, f.actCode))) return null;
   return { url: row.url, extras: row.extras(f) };
 }

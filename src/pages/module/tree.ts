@@ -1,15 +1,13 @@
+import { FunctionType, isFunctionType } from '../function-types';
 import type { FunctionRecord } from '../loaders';
 
 /** One function of the module tree while the layout is built. */
 export interface TreeEntry {
   fn: FunctionRecord;
   depth: number;
-  /** Entries below a category (type 0), in reply order; empty otherwise. */
+  /** Entries below a category, in reply order; empty otherwise. */
   children: TreeEntry[];
 }
-
-export const isType = (f: FunctionRecord, t: number): boolean =>
-  f.functionType !== null && f.functionType !== undefined && f.functionType !== '' && Number(f.functionType) === t;
 
 /**
  * The entries under the module, from the flat list of every function below it. D is the greatest depth
@@ -23,7 +21,7 @@ export function buildTree(all: unknown, moduleId: unknown): { top: TreeEntry[]; 
   const expand = (f: FunctionRecord, d: number, path: Set<string>): TreeEntry => {
     const entry: TreeEntry = { fn: f, depth: d, children: [] };
     const id = key(f._id);
-    if (isType(f, 0) && id && !path.has(id)) {
+    if (isFunctionType(f, FunctionType.category) && id && !path.has(id)) {
       const below = new Set(path).add(id);
       entry.children = list.filter((c) => key(c.parentId) === id).map((c) => expand(c, d + 1, below));
       if (entry.children.length) depth = Math.max(depth, d + 1);
@@ -40,6 +38,6 @@ export type Layout = 'three' | 'tiled' | 'two';
 /** Three levels deep: tabs on two levels; else a flat-categories module tiles; else one tab level. */
 export function chooseLayout(depth: number, module: FunctionRecord): Layout {
   if (depth === 3) return 'three';
-  if (isType(module, 2)) return 'tiled';
+  if (isFunctionType(module, FunctionType.flatNewsCategories)) return 'tiled';
   return 'two';
 }
