@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, screenshot, signInToShell, test, toast, topScreen } from './fixtures';
+import { ACCOUNTS, expect, screenshot, setNetwork, signInToShell, test, toast, topScreen } from './fixtures';
 
 const ARTICLE = 'dy/theme/imgtext/imgtext';
 // the demo tenant's 学习园地 list opens news-1001 from its first item
@@ -24,6 +24,25 @@ async function openArticle(page: Page, newsId = LISTED): Promise<void> {
 }
 
 const article = (page: Page) => page.locator(`.win[data-screen="${ARTICLE}"]`);
+
+/** Opens an article on top of the shell, as a link or a push message would. */
+async function openOnTop(page: Page, newsId: string): Promise<void> {
+  await page.evaluate(([url, id]) => window.appRuntime.open(url, { newsId: id }), [ARTICLE, newsId]);
+  await expect.poll(() => topScreen(page)).toBe(ARTICLE);
+}
+
+/** Holds the service's replies to the operations under a path until `release`; `sent` counts the requests. */
+async function holdReplies(page: Page, path: string) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const sent: string[] = [];
+  await page.route(`**/r/${path}**`, async (route) => {
+    sent.push(route.request().url());
+    await gate;
+    await route.continue();
+  });
+  return { sent, release };
+}
 
 test('a member reads an article, keeps it, likes, answers and deletes comments', async ({ signInScreen: page }) => {
   await openArticle(page);
@@ -139,4 +158,87 @@ test('an article full of script injections shows its text and runs nothing', asy
   expect(dialogs).toEqual([]);
   await expect.poll(() => topScreen(page)).toBe(ARTICLE);
   await screenshot(page, 'article-xss');
+});
+
+test('a double tap on the favourite and on a like sends one request each, in step with the service', async ({
+  signInScreen: page,
+}) => {
+  await signInToShell(page, ACCOUNTS.dy);
+  // an article no other journey marks, so what it shows is this journey's doing
+  await openOnTop(page, 'news-1002');
+  const art = article(page);
+  const star = art.getByRole('button', { name: '收藏' });
+  const like = art.locator('.comment').first().locator('.comment-like');
+  await expect(like).toBeVisible();
+  const starWas = await star.getAttribute('aria-pressed');
+  const likesWere = Number(await like.innerText());
+  const likedWas = (await like.getAttribute('aria-pressed')) === 'true';
+
+  const favours = await holdReplies(page, 'favor/');
+  await star.tap();
+  await star.tap();
+  favours.release();
+  const starNow = starWas === 'true' ? 'false' : 'true';
+  await expect(star).toHaveAttribute('aria-pressed', starNow);
+
+  const likes = await holdReplies(page, 'zan/');
+  await like.tap();
+  await like.tap();
+  likes.release();
+  const likesNow = String(likesWere + (likedWas ? -1 : 1));
+  await expect(like).toHaveText(likesNow);
+  expect([favours.sent.length, likes.sent.length]).toEqual([1, 1]);
+
+  // the service agrees: the article opened again shows the same
+  await page.goBack();
+  await expect.poll(() => topScreen(page)).not.toBe(ARTICLE);
+  await openOnTop(page, 'news-1002');
+  await expect(like).toHaveText(likesNow);
+  await expect(star).toHaveAttribute('aria-pressed', starNow);
+  await expect(like).toHaveAttribute('aria-pressed', String(!likedWas));
+  expect([favours.sent.length, likes.sent.length]).toEqual([1, 1]);
+});
+
+test('an article opened offline shows a notice with 重试, and loads by itself back online', async ({
+  signInScreen: page,
+}) => {
+  await signInToShell(page, ACCOUNTS.dy);
+  await setNetwork(page, 'none');
+  await openOnTop(page, LISTED);
+  const alert = page.getByRole('alertdialog', { name: '提示' });
+  await expect(alert).toContainText('无网络连接！');
+  // a request of the shell beneath, caught by the same moment, may queue the same alert
+  await expect(async () => {
+    if (await alert.isVisible()) await alert.getByRole('button', { name: '确定' }).tap({ timeout: 1000 });
+    await expect(alert).toBeHidden({ timeout: 500 });
+  }).toPass();
+  const art = article(page);
+  const body = art.locator('.imgtext');
+  await expect(art.getByRole('heading', { level: 1 })).toHaveText('详情');
+  await expect(body).toContainText('网络不可用');
+  await expect(body.getByRole('button', { name: '重试' })).toBeVisible();
+  await screenshot(page, 'article-offline');
+
+  await setNetwork(page, null);
+  const title = '第一党支部开展十二月主题党日活动';
+  await expect(art.locator('.imgtext-title')).toHaveText(title);
+  await expect(art.getByRole('heading', { level: 1 })).toHaveText(title);
+  await expect(art.locator('.comment').first()).toBeVisible();
+  await expect(body.getByRole('button', { name: '重试' })).toHaveCount(0);
+});
+
+test('while the article’s reply is held, its header, back control and a skeleton show, and back leaves', async ({
+  signInScreen: page,
+}) => {
+  await signInToShell(page, ACCOUNTS.dy);
+  const held = await holdReplies(page, 'reuseSimilarNews/findSimilarNewsById');
+  await openOnTop(page, 'news-1003');
+  const art = article(page);
+  await expect(art.getByRole('heading', { level: 1 })).toHaveText('详情');
+  await expect(art.locator('.skeleton')).toBeVisible();
+  await screenshot(page, 'article-loading');
+  await art.getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => topScreen(page)).not.toBe(ARTICLE);
+  expect(held.sent).toHaveLength(1);
+  held.release();
 });

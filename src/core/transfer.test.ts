@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { validPath } from '../runtime/files/definitions';
+import type { SimFiles } from '../runtime/files/sim';
 import { boot, SERVICE } from '../test/harness';
 import { createStore } from './store';
-import { createTransfer, downloadName } from './transfer';
+import { attachmentOpener, attachmentsOf, createTransfer, downloadName } from './transfer';
+import { createVelk } from './velk';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
@@ -73,5 +75,38 @@ describe('download', () => {
     await h.settle();
     expect(h.toasts).toEqual(['下载失败:404']);
     expect(done).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('attachments', () => {
+  it.each([
+    ['ids and names by position', { filePathStrs: 'a1,a2', filePathList: ['u1', 'u2'], fileNameList: ['甲', '乙'] }, 2],
+    ['no ids', { filePathStrs: '', filePathList: ['u1'], fileNameList: ['甲'] }, 0],
+    ['ids but no addresses', { filePathStrs: 'a1', fileNameList: ['甲'] }, 0],
+  ])('%s', (_n, record, count) => {
+    const list = attachmentsOf(record);
+    expect(list).toHaveLength(count);
+    if (count) expect(list[1]).toEqual({ _id: 'a2', fileId: 'u2', name: '乙' });
+  });
+
+  it('a second tap while an attachment downloads fetches it once; the next tap opens the kept copy', async () => {
+    const h = await boot({
+      start: 'dy/theme/imgtext/report',
+      routes: (s) => s.on('files/guide.pdf', { body: '%PDF', contentType: 'application/pdf' }),
+    });
+    const velk = createVelk({ rt: h.rt, win: h.first, config: h.config, edition: 'dy' });
+    const open = attachmentOpener(velk);
+    const pdf = { _id: 'a1', fileId: `${SERVICE}files/guide.pdf`, name: '资料.pdf' };
+    h.http.hold('files/guide.pdf');
+    open(pdf);
+    open(pdf);
+    await h.settle();
+    h.http.release('files/guide.pdf');
+    await h.settle();
+    open(pdf);
+    await h.settle();
+    expect(h.http.sent('files/guide.pdf')).toHaveLength(1);
+    expect((h.rt.files as SimFiles).opened).toHaveLength(2);
+    expect([velk.labordownloads().length, h.rt.dialogs.waitingShown]).toEqual([1, false]);
   });
 });

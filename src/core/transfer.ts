@@ -1,5 +1,6 @@
 import { extensionOf } from '../runtime/files/definitions';
 import type { AppWindow, Runtime } from '../runtime/types';
+import type { SendOnce } from './once';
 import { cacheKeys, type Store } from './store';
 
 /** One attachment already fetched to the device (`_labordownloads`). */
@@ -148,4 +149,104 @@ export function createTransfer({ rt, win, store, toast, loading, unload }: Trans
   };
 
   return { download, fetchFile, moveFile, fileStored, openFile, labordownloads, labordownloadsAdd };
+}
+
+/** One attachment of an article: its file id, download address and display name. */
+export interface Attachment {
+  _id: string;
+  fileId: string;
+  name: string;
+}
+
+/** The attachments of an article record, by position of `filePathList`; none when `filePathStrs` is empty. */
+export function attachmentsOf(a: Record<string, unknown>): Attachment[] {
+  if (typeof a.filePathStrs !== 'string' || a.filePathStrs === '') return [];
+  const ids = a.filePathStrs.split(',');
+  const names: unknown[] = Array.isArray(a.fileNameList) ? a.fileNameList : [];
+  const list: unknown[] = Array.isArray(a.filePathList) ? a.filePathList : [];
+  return list.map((fileId, k) => ({ _id: ids[k] ?? '', fileId: String(fileId ?? ''), name: String(names[k] ?? '') }));
+}
+
+type Transfer = ReturnType<typeof createTransfer>;
+
+/** What opening an attachment needs of a window's core (the `dy` core has it all). */
+export interface AttachmentCore {
+  readonly device: { os: string };
+  readonly closed: boolean;
+  toast(message: unknown): void;
+  alert(message: unknown): void;
+  loading(message?: string): void;
+  unload(): void;
+  /** Moves the window to an address in place. */
+  loadHere(url: string): Promise<void>;
+  once(): SendOnce;
+  fetchFile: Transfer['fetchFile'];
+  moveFile: Transfer['moveFile'];
+  fileStored: Transfer['fileStored'];
+  openFile: Transfer['openFile'];
+  labordownloads: Transfer['labordownloads'];
+  labordownloadsAdd: Transfer['labordownloadsAdd'];
+}
+
+/**
+ * Opens attachments: the stored copy when one is kept, else a download into "_downloads" that is kept
+ * in the downloaded-attachment list and then opened. A second tap while one is on its way does nothing.
+ */
+export function attachmentOpener(v: AttachmentCore): (f: Attachment) => void {
+  const guards = new Map<string, SendOnce>();
+
+  const openStored = async (f: Attachment, path: string) => {
+    if (v.device.os === 'ios') {
+      // the window itself shows the document at its address
+      v.unload();
+      if (/^https?:\/\//i.test(f.fileId)) void v.loadHere(f.fileId);
+      else v.alert('打开失败');
+      return;
+    }
+    const opened = await v.openFile(path, f.name);
+    v.unload();
+    if (!opened) v.alert('打开失败');
+  };
+
+  const download = async (f: Attachment) => {
+    v.toast('开始下载...');
+    const res = await v.fetchFile(f.fileId, {
+      onConnect: () => {
+        v.toast('链接到服务器...');
+        v.loading('下载中…');
+      },
+    });
+    const downUrl = DOWNLOADS + downloadName(f.fileId);
+    const kept = res.status === 200 && res.path !== null && (await v.moveFile(res.path, downUrl));
+    v.unload();
+    if (!kept) {
+      v.toast(`下载失败:${res.status}`);
+      return;
+    }
+    v.labordownloadsAdd({ _id: f._id, fileId: f.fileId, name: f.name, downUrl });
+    v.toast('下载完成！');
+    if (v.closed) return;
+    if (!(await v.openFile(downUrl, f.name))) v.alert('打开失败');
+  };
+
+  const open = async (f: Attachment) => {
+    v.loading();
+    const entry = f._id ? v.labordownloads().find((e) => e._id === f._id) : undefined;
+    // an entry whose file the browser has since dropped is fetched again
+    if (entry && typeof entry.downUrl === 'string' && (await v.fileStored(entry.downUrl))) {
+      await openStored(f, entry.downUrl);
+      return;
+    }
+    await download(f);
+  };
+
+  return (f) => {
+    const key = f._id || f.fileId;
+    let guard = guards.get(key);
+    if (!guard) {
+      guard = v.once();
+      guards.set(key, guard);
+    }
+    guard(() => open(f));
+  };
 }

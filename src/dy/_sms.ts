@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import type { RequestHandle } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import type { Velk } from '../core/velk';
 import { renderScreen } from '../ui/screen';
@@ -20,7 +21,7 @@ export interface CodeButtonOptions {
 /** The "send me a code" button: checks the phone, sends the code, then waits 60 s before it works again. */
 export function codeButton(velk: Velk, o: CodeButtonOptions): () => TemplateResult {
   let left = 0;
-  let sending = false;
+  const once = velk.once();
   let timer: ReturnType<typeof setInterval> | undefined;
 
   const tick = () => {
@@ -34,25 +35,24 @@ export function codeButton(velk: Velk, o: CodeButtonOptions): () => TemplateResu
   };
 
   const send = () => {
-    if (sending || left > 0 || !velk.validate(o.phoneGroup)) return;
-    sending = true;
+    if (once.busy || left > 0 || !velk.validate(o.phoneGroup)) return;
+    let h: RequestHandle | undefined;
+    once(
+      () =>
+        (h = velk.request('user/sendSmsCode', { phone: o.phone(), kind: o.kind }, (reply) => {
+          if (!velk.usable(reply)) return;
+          velk.toast('验证码已发送');
+          left = RESEND_WAIT;
+          timer = velk.setInterval(tick, 1000);
+        })),
+    );
     o.redraw();
-    const h = velk.ajax('user/sendSmsCode', { phone: o.phone(), kind: o.kind }, (reply) => {
-      if (!velk.usable(reply)) return;
-      velk.toast('验证码已发送');
-      left = RESEND_WAIT;
-      timer = velk.setInterval(tick, 1000);
-    });
-    const done = () => {
-      sending = false;
-      o.redraw();
-    };
-    if (h) void h.settled.then(done);
-    else done();
+    // heard after the guard's own release, so the button is drawn usable again
+    void h?.settled.then(o.redraw);
   };
 
   return () =>
-    html`<button type="button" class="btn sms-button" ?disabled=${sending || left > 0} @click=${send}>${left > 0 ? `${left}秒后重发` : o.label}</button>`;
+    html`<button type="button" class="btn sms-button" ?disabled=${once.busy || left > 0} @click=${send}>${left > 0 ? `${left}秒后重发` : o.label}</button>`;
 }
 
 /**
@@ -60,22 +60,17 @@ export function codeButton(velk: Velk, o: CodeButtonOptions): () => TemplateResu
  * done, which keeps the form locked; otherwise the form works again once the request has ended, however it ended.
  */
 export function submitter(velk: Velk) {
-  let busy = false;
+  const once = velk.once();
+  let finished = false;
   return (path: string, fields: Record<string, unknown>, onReply: (reply: Record<string, any>) => boolean): void => {
-    if (busy) {
-      velk.toast('请勿重复提交!');
-      return;
-    }
-    busy = true;
-    let finished = false;
-    const h = velk.ajax(path, fields, (reply) => {
-      if (velk.usable(reply)) finished = onReply(reply);
-    });
-    const release = () => {
-      if (!finished) busy = false;
-    };
-    if (h) void h.settled.then(release);
-    else release();
+    const sent =
+      !finished &&
+      once(() =>
+        velk.request(path, fields, (reply) => {
+          if (velk.usable(reply)) finished = onReply(reply);
+        }),
+      );
+    if (!sent) velk.toast('请勿重复提交!');
   };
 }
 

@@ -46,7 +46,7 @@ export function recordScreen(ctx: ScreenContext, screenTitle: string, source: Re
           ${
             present(v.body)
               ? v.rich
-                ? richText(String(v.body), openLink, velk.win.element.ownerDocument)
+                ? richText(String(v.body), openLink, velk.win.element.ownerDocument, { restRoot: velk.rootUri })
                 : html`<p class="record-body">${text(v.body)}</p>`
               : nothing
           }

@@ -2,20 +2,31 @@ import { html, render, type TemplateResult } from 'lit-html';
 import './pull-list.css';
 
 export interface PullListOptions {
-  /** The list asks for its first page again (pull-down). */
-  onPullDown: () => void;
+  /** The list asks for its first page again (pull-down); without it the list has no pull-down. */
+  onPullDown?: () => void;
   /** The list asks for its next page (pull-up, or the footer button); call `done` when it has settled. */
   onPullUp: () => void;
+  /**
+   * The element that scrolls, when the list lies below other content in it (an article's comments);
+   * without it the list scrolls by itself.
+   */
+  scroller?: HTMLElement;
+  /** No footer: neither a "more" button nor an end-of-list text. */
+  bare?: boolean;
+  /** The element holding the items: a `div` unless told. */
+  itemsTag?: 'div' | 'ul';
 }
 
 export interface PullList {
-  /** The scrolling element to place in the page. */
+  /** The list's element to place in the page (it scrolls unless a scroller was given). */
   readonly element: HTMLElement;
   /** Where the items lie, in order. */
   readonly items: HTMLElement;
   /** Adds items after the last ones; earlier items are not touched. */
-  append(items: TemplateResult | TemplateResult[]): void;
+  append(items: TemplateResult | TemplateResult[] | Node[]): void;
   clear(): void;
+  /** Asks for the next page as a pull-up would: not while one is on its way, nor after `endPaging`. */
+  more(): void;
   /** No further pull-up until `enablePaging`. */
   endPaging(): void;
   enablePaging(): void;
@@ -28,25 +39,31 @@ export interface PullList {
 
 const PULL_PX = 56;
 const NEAR_END_PX = 80;
+const DRAG_UP_PX = 40;
+
+const isNode = (x: unknown): x is Node => typeof x === 'object' && x !== null && 'nodeType' in x;
 
 /** A scrolling list with pull-down refresh and pull-up paging; pages are appended, never re-rendered. */
 export function pullList(doc: Document, opts: PullListOptions): PullList {
   const element = doc.createElement('div');
-  element.className = 'pull-list';
+  element.className = opts.scroller ? 'pull-list pull-list-inline' : 'pull-list';
   const indicator = doc.createElement('div');
   indicator.className = 'pull-indicator';
   indicator.setAttribute('aria-hidden', 'true');
-  const items = doc.createElement('div');
+  const items = doc.createElement(opts.itemsTag ?? 'div');
   items.className = 'pull-items';
   const foot = doc.createElement('div');
   foot.className = 'pull-foot';
-  element.append(indicator, items, foot);
+  element.append(indicator, items);
+  if (!opts.bare) element.append(foot);
+  const scroller = opts.scroller ?? element;
 
   let ended = false;
   let busy = false;
   let emptyText = '暂无数据';
 
   const drawFoot = () => {
+    if (opts.bare) return;
     const empty = !items.firstElementChild;
     render(
       ended
@@ -65,25 +82,40 @@ export function pullList(doc: Document, opts: PullListOptions): PullList {
     opts.onPullUp();
   };
 
-  element.addEventListener('scroll', () => {
-    if (element.scrollTop + element.clientHeight >= element.scrollHeight - NEAR_END_PX) up();
+  // pull-up: scrolling near the end; a list too short to scroll pulls up by a drag up or a wheel turn at its end
+  const atEnd = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - NEAR_END_PX;
+  scroller.addEventListener('scroll', () => {
+    if (atEnd()) up();
   });
+  scroller.addEventListener(
+    'wheel',
+    (e) => {
+      if ((e as WheelEvent).deltaY > 0 && atEnd()) up();
+    },
+    { passive: true },
+  );
 
   // pull-down: a drag that starts at the top and goes far enough down
   let startY: number | null = null;
   let pulled = 0;
+  let upFrom: number | null = null;
   const y = (e: Event) => (e as TouchEvent).touches?.[0]?.clientY ?? 0;
-  element.addEventListener(
+  scroller.addEventListener(
     'touchstart',
     (e) => {
-      startY = element.scrollTop <= 0 ? y(e) : null;
+      startY = opts.onPullDown && scroller.scrollTop <= 0 ? y(e) : null;
+      upFrom = y(e);
       pulled = 0;
     },
     { passive: true },
   );
-  element.addEventListener(
+  scroller.addEventListener(
     'touchmove',
     (e) => {
+      if (upFrom !== null && upFrom - y(e) > DRAG_UP_PX && atEnd()) {
+        upFrom = null;
+        up();
+      }
       if (startY === null) return;
       pulled = Math.max(0, y(e) - startY);
       const h = Math.min(pulled / 2, PULL_PX);
@@ -95,19 +127,20 @@ export function pullList(doc: Document, opts: PullListOptions): PullList {
   const release = () => {
     const go = startY !== null && pulled >= PULL_PX * 2;
     startY = null;
+    upFrom = null;
     pulled = 0;
     // the indicator ends at once, without waiting for the reply
     indicator.style.height = '0px';
     indicator.textContent = '';
-    if (go) {
+    if (go && opts.onPullDown) {
       ended = false;
       busy = false;
       drawFoot();
       opts.onPullDown();
     }
   };
-  element.addEventListener('touchend', release);
-  element.addEventListener('touchcancel', () => {
+  scroller.addEventListener('touchend', release);
+  scroller.addEventListener('touchcancel', () => {
     startY = null;
     release();
   });
@@ -120,7 +153,9 @@ export function pullList(doc: Document, opts: PullListOptions): PullList {
       // the paging benchmark times each append from here
       globalThis.performance?.mark?.('pull-list:append');
       const chunk = doc.createDocumentFragment();
-      render(list, chunk);
+      // rows a caller keeps and redraws itself go in as they are
+      if (Array.isArray(list) && list.every(isNode)) chunk.append(...list);
+      else render(list, chunk);
       items.append(chunk);
       drawFoot();
     },
@@ -128,6 +163,7 @@ export function pullList(doc: Document, opts: PullListOptions): PullList {
       items.replaceChildren();
       drawFoot();
     },
+    more: up,
     endPaging() {
       ended = true;
       drawFoot();

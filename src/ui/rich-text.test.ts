@@ -153,6 +153,96 @@ describe('sanitize', () => {
   });
 });
 
+describe('sanitize: markup that leaves the parse without a body', () => {
+  it.each([
+    ['a frameset alone', '<frameset><frame src="https://x.example/"></frameset>', ''],
+    ['an open frameset', '<frameset>', ''],
+    ['a frameset in capitals before text', '<FRAMESET cols="1"><frame src=x></FRAMESET><p>后文</p>', '后文'],
+    ['text after a frameset', '<frameset>正文<p>第二段</p>', '正文第二段'],
+    ['a frameset after the text', '<p>前文</p><frameset></frameset>', '前文'],
+    ['a frameset with a handler', '<frameset onload="window.__xss=1"><frame src="javascript:window.__xss=1">', ''],
+  ])('%s gives a fragment with what the parser keeps, and nothing that runs', (_n, markup, text) => {
+    const f = sanitize(markup);
+    expect(f.nodeType).toBe(Node.DOCUMENT_FRAGMENT_NODE);
+    const box = document.createElement('div');
+    box.append(f);
+    expect([box.textContent, hazards(box), box.querySelector('wbr')]).toEqual([text, [], null]);
+    // the rich-text part renders too, so a screen keeps its body
+    const host = document.createElement('div');
+    render(
+      richText(markup, () => undefined),
+      host,
+    );
+    expect(host.querySelector('.rich-text')!.textContent).toBe(text);
+  });
+});
+
+describe('sanitize: addresses under the REST root', () => {
+  const ROOT = 'http://svc.test/r/';
+  const cleanFor = (markup: string, restRoot?: string) => {
+    const box = document.createElement('div');
+    box.append(sanitize(markup, document, restRoot === undefined ? { restRoot: ROOT } : { restRoot }));
+    return box;
+  };
+
+  // the document's base here is http://localhost:3000/
+  it.each([
+    ['a root-relative picture', '<img src="/r/user/resetPwd?phone=13800000001&pwd=1">', 'img', 'src'],
+    ['a page-relative picture', '<img src="r/user/logout">', 'img', 'src'],
+    ['a picture climbing up', '<img src="../../r/user/logout">', 'img', 'src'],
+    ['dot segments in between', '<img src="/files/x/../../r/user/logout">', 'img', 'src'],
+    ['escaped dot segments', '<img src="/files/%2e%2e/r/user/logout">', 'img', 'src'],
+    ['capitals', '<img src="/R/User/Logout">', 'img', 'src'],
+    ['escaped slashes', '<img src="%2Fr%2Fuser%2Flogout">', 'img', 'src'],
+    ['escaped twice', '<img src="%252Fr%252Fuser/logout">', 'img', 'src'],
+    ['an escaped letter', '<img src="/%72/user/logout">', 'img', 'src'],
+    ['backslashes', '<img src="\\r\\user\\logout">', 'img', 'src'],
+    ['doubled slashes', '<img src="http://svc.test//r//user/logout">', 'img', 'src'],
+    ['a path parameter', '<img src="/r;jsessionid=1/user/logout">', 'img', 'src'],
+    ['blanks around and a tab inside', '<img src=" /\tr/user/logout ">', 'img', 'src'],
+    ['the service address', '<img src="http://svc.test/r/user/resetPwd">', 'img', 'src'],
+    ['the service address in capitals, with its default port', '<img src="HTTP://SVC.TEST:80/R/x">', 'img', 'src'],
+    ['protocol-relative', '<img src="//svc.test/r/x">', 'img', 'src'],
+    ['the root itself', '<img src="http://svc.test/r">', 'img', 'src'],
+    ['a web link to the service', '<a href="http://svc.test/r/user/logout">退出</a>', 'a', 'href'],
+    ['a video poster', '<video poster="/r/user/logout"></video>', 'video', 'poster'],
+    ['a video source', '<video><source src="/r/user/logout"></video>', 'source', 'src'],
+    ['an audio track', '<audio src="http://svc.test/r/x"></audio>', 'audio', 'src'],
+    ['a style url()', '<p style="background:url(/r/user/logout)">x</p>', 'p', 'style'],
+    ['a quoted style url() with CSS escapes', '<p style="background:url(\'\\2f r\\2f x\')">x</p>', 'p', 'style'],
+    ['a style image-set()', '<p style=\'background-image:image-set("/r/x" 1x)\'>x</p>', 'p', 'style'],
+  ])('%s is dropped', (_n, markup, selector, attr) => {
+    const el = cleanFor(markup).querySelector(selector)!;
+    expect(el.hasAttribute(attr)).toBe(false);
+  });
+
+  it.each([
+    ['a picture of the file server', '<img src="http://svc.test/files/r/a.png">', 'img', 'src'],
+    ['a path that only begins with r', '<img src="/rules.png">', 'img', 'src'],
+    ['a picture in a folder named r elsewhere', '<img src="images/r/a.png">', 'img', 'src'],
+    ['another host’s /r/', '<img src="https://other.example/r/a.png">', 'img', 'src'],
+    ['a web link elsewhere', '<a href="https://ok.example/r/page">链接</a>', 'a', 'href'],
+    ['a style without addresses', '<p style="color:red">x</p>', 'p', 'style'],
+  ])('%s is kept', (_n, markup, selector, attr) => {
+    const before = new DOMParser().parseFromString(markup, 'text/html').querySelector(selector)!.getAttribute(attr);
+    expect(cleanFor(markup).querySelector(selector)!.getAttribute(attr)).toBe(before);
+  });
+
+  it('drops the app’s own /r/ when no root is given, and the given root when it lies on another host', () => {
+    expect(cleanFor('<img src="/r/x">', '').querySelector('img')!.hasAttribute('src')).toBe(false);
+    const elsewhere = cleanFor(
+      '<img src="https://api.example/base/r/x"><img src="/base/r/y">',
+      'https://api.example/base/r/',
+    );
+    expect([...elsewhere.querySelectorAll('img')].map((i) => i.hasAttribute('src'))).toEqual([false, false]);
+  });
+
+  it('keeps the rest of the element and the text around it', () => {
+    const box = cleanFor('<p>前<img src="/r/x" alt="图">后</p>');
+    expect([box.textContent, box.querySelector('img')!.getAttribute('alt')]).toEqual(['前后', '图']);
+  });
+});
+
 describe('plainText', () => {
   it.each([
     ['<p>第一段</p>\n<p>第二&nbsp;段</p>', '第一段 第二 段'],

@@ -41,12 +41,108 @@ const CONFIG: Config = {
 
 const purifiers = new WeakMap<Window, DOMPurify>();
 
+/** Attributes whose addresses the document fetches or follows. */
+const ADDRESS_ATTRS = ['src', 'href', 'srcset', 'poster', 'action', 'formaction', 'xlink:href', 'data', 'background'];
+
+/** Percent-escapes of ASCII undone, over and over: "%252F" and "%2F" both read "/". */
+function unescaped(v: string): string[] {
+  const out = [v];
+  let cur = v;
+  for (let i = 0; i < 5; i++) {
+    const next = cur.replace(/%([0-7][0-9a-f])/gi, (_, h: string) => String.fromCharCode(Number.parseInt(h, 16)));
+    if (next === cur) break;
+    out.push(next);
+    cur = next;
+  }
+  return out;
+}
+
+/** A path as a lenient server routes it: any case, no ";" parameters, no doubled slashes. */
+const routed = (path: string) =>
+  path
+    .toLowerCase()
+    .replace(/\\/g, '/')
+    .replace(/;[^/]*/g, '')
+    .replace(/\/+/g, '/');
+
+/**
+ * Tells whether an address points under one of the roots: resolved as the document would, and as the
+ * service would, with every escaped form undone.
+ */
+export function underRoot(address: string, roots: string[], base: string): boolean {
+  const parsed = (v: string, b?: string) => {
+    try {
+      return new URL(v, b);
+    } catch {
+      return null;
+    }
+  };
+  const bases = [base];
+  const tops: URL[] = [];
+  for (const r of roots) {
+    const u = parsed(r, base);
+    if (!u) continue;
+    tops.push(u);
+    // the service base: the root without its "r/"
+    bases.push(new URL('..', u).href);
+  }
+  for (const v of unescaped(address.trim())) {
+    for (const b of bases) {
+      const u = parsed(v, b);
+      if (!u) continue;
+      const path = routed(unescaped(u.pathname).at(-1) ?? u.pathname);
+      for (const t of tops) {
+        if (u.protocol !== t.protocol || u.host !== t.host) continue;
+        const top = routed(t.pathname);
+        if (path.startsWith(top) || `${path}/` === top) return true;
+      }
+    }
+  }
+  return false;
+}
+
+/** The addresses a style attribute fetches: url() and the strings of image-set(). */
+function styleAddresses(style: string): string[] {
+  const css = style
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\\([0-9a-f]{1,6})\s?/gi, (_, h: string) => {
+      const cp = Number.parseInt(h, 16);
+      return String.fromCodePoint(cp > 0 && cp <= 0x10ffff ? cp : 0xfffd);
+    })
+    .replace(/\\(.)/g, '$1');
+  const found: string[] = [];
+  for (const m of css.matchAll(/url\(\s*(?:"([^"]*)"|'([^']*)'|([^)]*))\s*\)/gi))
+    found.push(m[1] ?? m[2] ?? m[3] ?? '');
+  for (const m of css.matchAll(/"([^"]*)"|'([^']*)'/g)) found.push(m[1] ?? m[2] ?? '');
+  return found;
+}
+
+/** The roots whose addresses the markup being sanitised may not hold, and the base it resolves against. */
+let guarded: { roots: string[]; base: string } | null = null;
+
+/** Drops every address of an element that points under the REST root, so markup cannot make the app call the service. */
+function dropServiceAddresses(el: Element): void {
+  if (!guarded) return;
+  const { roots, base } = guarded;
+  const hits = (v: string) => underRoot(v, roots, base);
+  for (const name of ADDRESS_ATTRS) {
+    const v = el.getAttribute(name);
+    if (v === null) continue;
+    const candidates = name === 'srcset' ? [v, ...v.split(',').map((c) => c.trim().split(/\s+/)[0] ?? '')] : [v];
+    if (candidates.some(hits)) el.removeAttribute(name);
+  }
+  const style = el.getAttribute('style');
+  if (style && styleAddresses(style).some(hits)) el.removeAttribute('style');
+}
+
 function purifierFor(w: Window): DOMPurify {
   let p = purifiers.get(w);
   if (p) return p;
   p = createDOMPurify(w as unknown as WindowLike);
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element;
+    if (el.nodeType !== 1) return;
+    dropServiceAddresses(el);
     const tag = el.tagName?.toLowerCase();
     if (tag === 'a' || tag === 'area') {
       const href = el.getAttribute('href') ?? '';
@@ -65,12 +161,25 @@ function purifierFor(w: Window): DOMPurify {
   return p;
 }
 
+export interface SanitizeOptions {
+  /**
+   * The REST root (the service base and "r/"): addresses under it are dropped, so that markup cannot make
+   * every reader's app call the service. The app's own "/r/" is dropped whatever is given.
+   */
+  restRoot?: string;
+}
+
+const OWN_ROOT = '/r/';
+
+const isNode = (x: unknown): x is Node => typeof x === 'object' && x !== null && 'nodeType' in x;
+
 /**
  * Markup from the service, made safe to show: no scripts, event handlers, frames, plug-ins, forms or
- * style sheets; links only to http(s) addresses; pictures loaded lazily. Where the sanitiser cannot run
- * the text alone is shown, never the markup.
+ * style sheets; links only to http(s) addresses; no address under the REST root; pictures loaded lazily.
+ * Any markup gives a fragment, empty at worst. Where the sanitiser cannot run the text alone is shown,
+ * never the markup.
  */
-export function sanitize(markup: string, doc: Document = document): DocumentFragment {
+export function sanitize(markup: string, doc: Document = document, opts: SanitizeOptions = {}): DocumentFragment {
   const w = doc.defaultView;
   const p = w ? purifierFor(w) : null;
   if (!p?.isSupported) {
@@ -78,8 +187,20 @@ export function sanitize(markup: string, doc: Document = document): DocumentFrag
     f.append(doc.createTextNode(plainText(markup, doc)));
     return f;
   }
-  const out = p.sanitize(String(markup ?? ''), CONFIG) as unknown as DocumentFragment;
-  return doc.importNode(out, true);
+  const text = String(markup ?? '');
+  guarded = { roots: opts.restRoot ? [opts.restRoot, OWN_ROOT] : [OWN_ROOT], base: doc.baseURI };
+  try {
+    let out: unknown = p.sanitize(text, CONFIG);
+    if (!isNode(out)) {
+      // a leading frameset takes the body's place and the parse has no body at all; after a <wbr> the
+      // parser ignores the frameset and keeps what follows it
+      out = p.sanitize(`<wbr>${text}`, CONFIG);
+      if (isNode(out) && out.firstChild?.nodeName === 'WBR') out.firstChild.remove();
+    }
+    return isNode(out) ? (doc.importNode(out, true) as DocumentFragment) : doc.createDocumentFragment();
+  } finally {
+    guarded = null;
+  }
 }
 
 /** Finds the link a tap landed in, within the rich text. */
@@ -92,7 +213,12 @@ function linkOf(e: Event): HTMLAnchorElement | HTMLAreaElement | null {
  * Rich text as a template part. A tapped link never moves the app's own document: http(s) addresses go
  * to `openLink` (a web window), anything else does nothing. Broken pictures show the app's fallback.
  */
-export function richText(markup: string, openLink: (url: string) => void, doc: Document = document): TemplateResult {
+export function richText(
+  markup: string,
+  openLink: (url: string) => void,
+  doc: Document = document,
+  opts: SanitizeOptions = {},
+): TemplateResult {
   const onClick = (e: Event) => {
     const a = linkOf(e);
     if (!a) return;
@@ -109,5 +235,5 @@ export function richText(markup: string, openLink: (url: string) => void, doc: D
     },
     capture: true,
   };
-  return html`<div class="rich-text" @click=${onClick} @error=${onError}>${sanitize(markup, doc)}</div>`;
+  return html`<div class="rich-text" @click=${onClick} @error=${onError}>${sanitize(markup, doc, opts)}</div>`;
 }

@@ -42,4 +42,22 @@ describe('reply screen', () => {
     expect(win.closed).toBe(true);
     expect(h.http.sent('comment/query').map((r) => r.fields.page)).toEqual(['1', '1']);
   });
+
+  it('a second 发送 while the answer is on its way sends nothing', async () => {
+    const h = await boot({
+      start: 'gaiban/news/reply',
+      extras: { commenterName: '孙丽', type_id: 'n1', _pid: 'c7', type: 999 },
+      routes: (s) => s.on('comment/add', { body: { success: false, message: '评论不存在或已删除' } }),
+    });
+    document.querySelector<HTMLTextAreaElement>('.reply-text')!.value = '谢谢';
+    h.http.hold('comment/add');
+    await h.tap('发送');
+    await h.tap('发送');
+    expect(h.http.sent('comment/add')).toHaveLength(1);
+    h.http.release('comment/add');
+    await h.settle();
+    await h.tapDialog('确定');
+    await h.tap('发送');
+    expect(h.http.sent('comment/add')).toHaveLength(2);
+  });
 });

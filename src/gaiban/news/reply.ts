@@ -12,7 +12,7 @@ export default function reply(ctx: ScreenContext): void {
   const typeId = String(velk.param('type_id') ?? '');
   const parentId = String(velk.param('_pid') ?? '');
   const type = velk.param('type') ?? ARTICLE;
-  let sending = false;
+  const once = velk.once();
 
   const send = (e: Event) => {
     e.preventDefault();
@@ -22,16 +22,14 @@ export default function reply(ctx: ScreenContext): void {
       velk.toast('请输入回复内容！');
       return;
     }
-    if (sending) return;
-    sending = true;
-    const h = velk.ajax('comment/add', { type, typeId, realContent: text, tparentId: parentId }, (r) => {
-      if (!velk.usable(r)) return;
-      velk.toast('回复成功！');
-      win.opener?.run('refresh');
-      velk.goBack();
-    });
-    if (h) void h.settled.then(() => (sending = false));
-    else sending = false;
+    once(() =>
+      velk.request('comment/add', { type, typeId, realContent: text, tparentId: parentId }, (r) => {
+        if (!velk.usable(r)) return;
+        velk.toast('回复成功！');
+        win.opener?.run('refresh');
+        velk.goBack();
+      }),
+    );
   };
 
   renderScreen(

@@ -4,7 +4,8 @@ import type { SimFiles } from '../../../runtime/files/sim';
 import type { SimShare } from '../../../runtime/share/sim';
 import type { RecordedRequest, ScriptedHttp } from '../../../runtime/sim/scripted-http';
 import { boot, type Harness, SERVICE } from '../../../test/harness';
-import { type CommentRecord, commentHeading, shareText } from './imgtext';
+import type { CommentRecord } from '../../../ui/comment-thread';
+import { shareText } from './imgtext';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
@@ -49,12 +50,18 @@ const thread = (all: CommentRecord[]) => (r: RecordedRequest) => {
 };
 
 async function openArticle(
-  opts: { article?: Record<string, unknown>; comments?: CommentRecord[]; routes?: (h: ScriptedHttp) => void } = {},
+  opts: {
+    article?: Record<string, unknown>;
+    comments?: CommentRecord[];
+    routes?: (h: ScriptedHttp) => void;
+    network?: string;
+  } = {},
 ) {
   return boot({
     start: 'dy/theme/imgtext/imgtext',
     extras: { newsId: 'n1', titles: '支部新闻', type: '1' },
     local: { _currentUser: session },
+    network: opts.network,
     routes: (h) => {
       h.on('reuseSimilarNews/findSimilarNewsById', { body: opts.article ?? article() });
       h.on('comment/query', thread(opts.comments ?? []));
@@ -86,7 +93,7 @@ describe('opening an article', () => {
     expect($('.imgtext-time')!.textContent).toBe('2026-12-18');
     expect($('.imgtext-body')!.textContent).toContain('正文一');
     expect($$('.attachment').map((b) => b.textContent!.trim())).toEqual(['资料.pdf', '制度.docx']);
-    expect($('.header h1')!.textContent).toBe('');
+    expect($('.header h1')!.textContent).toBe('支部新闻');
   });
 
   it.each([
@@ -111,16 +118,55 @@ describe('opening an article', () => {
   });
 });
 
-describe('comment list', () => {
-  it.each([
-    [{ tparentId: null }, '赵强'],
-    [{ tparentId: 0 }, '赵强'],
-    [{ tparentId: '0' }, '赵强'],
-    [{ tparentId: 'c9', rootuserName: '孙丽' }, '赵强回复孙丽'],
-  ])('heading of %j is %s', (over, text) => {
-    expect(commentHeading(comment('c1', over))).toBe(text);
+describe('before the article has come', () => {
+  const text = () => $('.imgtext')!.textContent!.replace(/\s+/g, ' ').trim();
+
+  it('the header with its back control and "详情", and a skeleton, at once; the article’s title once it is in', async () => {
+    const h = await openArticle({
+      routes: (s) => s.hold('reuseSimilarNews/findSimilarNewsById'),
+      comments: [comment('c1')],
+    });
+    expect([$('.header h1')!.textContent, $('.header-back')!.getAttribute('aria-label')]).toEqual(['详情', '返回']);
+    expect([$('.imgtext .skeleton') !== null, $('.fav-star')!.hidden]).toEqual([true, true]);
+    h.http.release('reuseSimilarNews/findSimilarNewsById');
+    await h.settle();
+    expect([$('.header h1')!.textContent, $('.imgtext .skeleton'), $('.fav-star')!.hidden]).toEqual([
+      '支部新闻',
+      null,
+      false,
+    ]);
+    expect($$('.comment')).toHaveLength(1);
   });
 
+  it('offline: the alert, then a notice with "重试" in the body; back online the article and its comments load by themselves', async () => {
+    const h = await openArticle({ network: 'none', comments: [comment('c1')] });
+    expect(h.dialogText()).toContain('无网络连接！');
+    await h.tapDialog('确定');
+    expect(text()).toContain('网络不可用');
+    expect($$('.imgtext button').map((b) => b.textContent!.trim())).toEqual(['重试']);
+    h.rt.network.set('wifi');
+    await h.settle();
+    expect([$('.imgtext-title')!.textContent, $$('.comment').length]).toEqual(['支部新闻', 1]);
+    expect([h.http.sent('reuseSimilarNews/findSimilarNewsById').length, h.http.sent('comment/query').length]).toEqual([
+      1, 1,
+    ]);
+  });
+
+  it.each([
+    ['a refusal', { body: { success: false, message: '文章不存在或已删除' } }],
+    ['a server error', { status: 500, body: '' }],
+  ])('%s leaves the header, a notice and "重试", which loads it', async (_n, failure) => {
+    let answer: object = failure;
+    const h = await openArticle({ routes: (s) => s.on('reuseSimilarNews/findSimilarNewsById', () => answer as never) });
+    await h.tapDialog('确定');
+    expect([$('.header h1')!.textContent, text()]).toEqual(['详情', '加载失败 重试']);
+    answer = { body: article() };
+    await h.tap('重试');
+    expect($('.imgtext-title')!.textContent).toBe('支部新闻');
+  });
+});
+
+describe('comment list', () => {
   it('rows carry heading, branch, avatar, text, time and likes; the logo stands in for a missing avatar', async () => {
     const h = await openArticle({
       comments: [
@@ -261,6 +307,43 @@ describe('favourite star', () => {
     star.click();
     await h.settle();
     expect(star.getAttribute('aria-pressed')).toBe('false');
+  });
+});
+
+describe('a second tap while the first one’s request is on its way', () => {
+  const deleteMine = (h: Harness) => async () => {
+    rowOf('mine').click();
+    await h.settle();
+    await h.tapDialog('删除');
+    await h.tapDialog('确定');
+  };
+  const click = (h: Harness, sel: string) => async () => {
+    $(sel)!.click();
+    await h.settle();
+  };
+
+  it.each<[string, string, (h: Harness) => () => Promise<void>]>([
+    ['the favourite star', 'favor/addFavor', (h) => click(h, '.fav-star')],
+    ['a comment’s like', 'zan/addZan', (h) => click(h, '.comment[data-id="mine"] .comment-like')],
+    ['the comment bar', 'comment/add', (h) => click(h, '.comment-bar button')],
+    ['deleting one’s comment', 'comment/remove', deleteMine],
+  ])('%s sends one request, and works again once it has settled', async (_n, op, tap) => {
+    // a refusal leaves the screen as it was, so the next tap asks the same again
+    const h = await openArticle({
+      comments: [comment('mine', { userId: ME })],
+      routes: (s) => s.on(op, { body: { success: false, message: '稍后再试' } }),
+    });
+    $('.comment-bar')!.hidden = false;
+    $<HTMLInputElement>('.comment-input')!.value = '好';
+    h.http.hold(op);
+    await tap(h)();
+    await tap(h)();
+    expect(h.http.sent(op)).toHaveLength(1);
+    h.http.release(op);
+    await h.settle();
+    if (h.dialogText()) await h.tapDialog('确定');
+    await tap(h)();
+    expect(h.http.sent(op)).toHaveLength(2);
   });
 });
 

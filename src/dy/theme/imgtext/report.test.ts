@@ -25,4 +25,22 @@ describe('report screen', () => {
     expect(h.toasts.at(-1)).toBe('举报成功');
     expect(h.shown()).toEqual([]);
   });
+
+  it('a second 提交 while the report is on its way sends nothing; after a refusal it sends again', async () => {
+    const h = await boot({
+      start: 'dy/theme/imgtext/report',
+      extras: { type: 2, typeId: 'c7' },
+      routes: (s) => s.on('comment/report', { body: { success: false, message: '评论不存在或已删除' } }),
+    });
+    document.querySelector<HTMLInputElement>('input[value="广告信息"]')!.click();
+    h.http.hold('comment/report');
+    await h.tap('提交');
+    await h.tap('提交');
+    expect(h.http.sent('comment/report')).toHaveLength(1);
+    h.http.release('comment/report');
+    await h.settle();
+    await h.tapDialog('确定');
+    await h.tap('提交');
+    expect(h.http.sent('comment/report')).toHaveLength(2);
+  });
 });

@@ -10,7 +10,7 @@ export default function report(ctx: ScreenContext): void {
   const { velk, root } = ctx;
   const type = velk.param('type') ?? 2;
   const typeId = String(velk.param('typeId') ?? '');
-  let sending = false;
+  const once = velk.once();
 
   const send = (e: Event) => {
     e.preventDefault();
@@ -19,16 +19,14 @@ export default function report(ctx: ScreenContext): void {
       velk.toast('请选择举报原因');
       return;
     }
-    if (sending) return;
-    sending = true;
     const content = root.querySelector<HTMLTextAreaElement>('.report-note')!.value.trim();
-    const h = velk.ajax('comment/report', { type, typeId, reason, content }, (r) => {
-      if (!velk.usable(r)) return;
-      velk.toast('举报成功');
-      velk.goBack();
-    });
-    if (h) void h.settled.then(() => (sending = false));
-    else sending = false;
+    once(() =>
+      velk.request('comment/report', { type, typeId, reason, content }, (r) => {
+        if (!velk.usable(r)) return;
+        velk.toast('举报成功');
+        velk.goBack();
+      }),
+    );
   };
 
   renderScreen(
