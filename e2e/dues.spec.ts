@@ -4,6 +4,7 @@ import {
   expect,
   expectAccessible,
   screenshot,
+  setNetwork,
   signInToShell,
   tabs,
   test,
@@ -12,70 +13,85 @@ import {
 } from './fixtures';
 
 const DUES = 'dy/manage/partyPay/Party_pay';
-// the demo service keeps two years of dues; last year's November and December are always left due
-const LAST_YEAR = String(new Date().getFullYear() - 1);
+const THIS_YEAR = String(new Date().getFullYear());
 
+/** From the edition-1 "me" tab to the dues screen of the party-organisation member. */
 async function openDues(page: Page): Promise<void> {
   await signInToShell(page, ACCOUNTS.dy);
   await tabs(page).filter({ hasText: '我的' }).tap();
   await page.getByRole('button', { name: '党费缴纳' }).filter({ visible: true }).tap();
-  await expect.poll(() => topScreen(page)).toBe(DUES);
-  await showYear(page, LAST_YEAR);
-}
-
-async function showYear(page: Page, year: string): Promise<void> {
-  await page.getByLabel('缴纳年份').filter({ visible: true }).selectOption(year);
-  await expect(row(page, `${year}-01`)).toBeVisible();
+  // the member's framework goes with the address: a party organisation's dues, behind the oath
+  await expect.poll(() => topScreen(page)).toBe(`${DUES}?frameworkType=0`);
 }
 
 const row = (page: Page, month: string) => page.locator('tbody tr').filter({ visible: true, hasText: month });
-const payButton = (page: Page, month: string) => row(page, month).getByRole('button', { name: '缴费' });
+/** The pay control of a month, by its accessible name ("2026年11月 缴费"). */
+const payControl = (page: Page, year: string, month: number) =>
+  page.getByRole('button', { name: new RegExp(`^${year}年${month}月 `) }).filter({ visible: true });
 
-/** Opens the payment screen for the month and confirms the amount due with WeChat Pay. */
-async function startPayment(page: Page, month: string): Promise<void> {
-  await payButton(page, month).tap();
+test('a party member hears the oath to its end, pays a month and sees it paid', async ({ signInScreen: page }) => {
+  await openDues(page);
+  // the demo keeps this year's November and December due; a retry finds the first already paid
+  const due = page.getByRole('button', { name: new RegExp(`^${THIS_YEAR}年1[12]月 缴费$`) }).filter({ visible: true });
+  await expect(due.first()).toBeVisible();
+  const name = (await due.first().getAttribute('aria-label')) ?? '';
+  const month = Number(/年(\d+)月/.exec(name)?.[1]);
+  await expect(payControl(page, THIS_YEAR, 10)).toHaveAccessibleName(`${THIS_YEAR}年10月 免缴`);
+  await expect(payControl(page, THIS_YEAR, 9)).toHaveAccessibleName(`${THIS_YEAR}年9月 已缴`);
+  await expectAccessible(page);
+  await screenshot(page, 'dues-loaded');
+
+  await due.first().tap();
+  const oath = page.getByRole('dialog', { name: '入党誓词' });
+  const pay = oath.getByRole('button', { name: /^党费缴纳/ });
+  await expect(oath).toContainText('我志愿加入中国共产党');
+  await expect(pay).toBeDisabled();
+  await expect(oath.locator('.oath-count')).toHaveText(/^\(\d+\)$/);
+  await expectAccessible(page);
+  await screenshot(page, 'dues-oath');
+  // locked until the recording has played to its end, however long that takes
+  await expect(pay).toBeEnabled({ timeout: 45_000 });
+  await expect(oath.locator('.oath-count')).toBeHidden();
+  await pay.tap();
+
   await expect.poll(() => topScreen(page)).toBe('dy/manage/partyPay/orderPay');
   await expect(page.getByLabel('支付总额').filter({ visible: true })).toHaveValue('12.50');
+  await page.evaluate(() => window.appRuntime.setPayment({ outcome: 'success' }));
   await page.getByRole('button', { name: '确认支付' }).filter({ visible: true }).tap();
-}
-
-test('a member pays a month of last year through WeChat Pay and sees it paid', async ({ signInScreen: page }) => {
-  await openDues(page);
-  await expectAccessible(page);
-  // the first month still due (a retry finds November already paid)
-  const due = page.locator('tbody tr').filter({ visible: true, has: page.locator('.dues-pay[aria-disabled="false"]') });
-  const month = ((await due.first().locator('td').first().textContent()) ?? '').trim();
-  expect(month).toMatch(new RegExp(`^${LAST_YEAR}-1[12]$`));
-  await startPayment(page, month);
-
-  const cashier = page.getByRole('dialog', { name: '微信支付' });
-  await expect(cashier).toContainText('¥12.50');
-  await expectAccessible(page);
-  await screenshot(page, 'dues-cashier');
-  await cashier.getByRole('button', { name: '确认付款' }).tap();
   await expect(toast(page, '支付成功！')).toBeVisible();
 
-  // back on the dues screen, reloaded on this year; last year's month now shows its payment
-  await expect.poll(() => topScreen(page)).toBe(DUES);
-  await expect(page.getByLabel('缴纳年份').filter({ visible: true })).toHaveValue(String(new Date().getFullYear()));
-  await showYear(page, LAST_YEAR);
-  await expect(row(page, month).locator('td').nth(2)).toHaveText('12.50');
-  await expect(row(page, month).getByRole('button', { name: /缴纳凭证/ })).toBeVisible();
-  await expect(payButton(page, month)).toHaveAttribute('aria-disabled', 'true');
+  // back on the dues screen, reloaded: the month shows its payment
+  await expect.poll(() => topScreen(page)).toBe(`${DUES}?frameworkType=0`);
+  const label = `${THIS_YEAR}-${String(month).padStart(2, '0')}`;
+  await expect(payControl(page, THIS_YEAR, month)).toHaveAccessibleName(`${THIS_YEAR}年${month}月 已缴`);
+  await expect(payControl(page, THIS_YEAR, month)).toHaveAttribute('aria-disabled', 'true');
+  await expect(row(page, label).locator('td').nth(2)).toHaveText('12.50');
+  await expect(row(page, label).getByRole('button', { name: /缴纳凭证/ })).toBeVisible();
+  expect(await page.evaluate(() => window.appRuntime.payments().map((p) => p.outcome))).toEqual(['success']);
   await screenshot(page, 'dues-paid');
 });
 
-test('a member cancels a payment at the cashier and the month stays due', async ({ signInScreen: page }) => {
-  await openDues(page);
-  const month = `${LAST_YEAR}-12`;
-  await startPayment(page, month);
-  await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '取消' }).tap();
-  await expect(toast(page, '取消支付!')).toBeVisible();
-  expect(await topScreen(page)).toBe('dy/manage/partyPay/orderPay');
-  expect(await page.evaluate(() => window.appRuntime.payments().map((p) => p.outcome))).toEqual(['cancel']);
+test('offline, the dues screen says so with "重试", and loads by itself once back online', async ({
+  signInScreen: page,
+}) => {
+  await signInToShell(page, ACCOUNTS.dy);
+  await tabs(page).filter({ hasText: '我的' }).tap();
+  await setNetwork(page, 'none');
+  await page.getByRole('button', { name: '党费缴纳' }).filter({ visible: true }).tap();
+  const alert = page.getByRole('alertdialog', { name: '提示' });
+  await expect(alert).toContainText('无网络连接！');
+  await alert.getByRole('button', { name: '确定' }).tap();
 
-  await page.locator('header', { hasText: '订单支付' }).getByRole('button', { name: '返回' }).tap();
-  await expect.poll(() => topScreen(page)).toBe(DUES);
-  await expect(row(page, month).locator('td').nth(2)).toHaveText('');
-  await expect(payButton(page, month)).toHaveAttribute('aria-disabled', 'false');
+  const screen = page.locator(`[data-screen="${DUES}"]`);
+  await expect(screen.getByRole('heading', { level: 1 })).toHaveText('党费缴纳');
+  await expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
+  await expect(screen.getByRole('status')).toContainText('网络不可用');
+  await expect(screen.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(screen).not.toContainText('暂无');
+  await expectAccessible(page);
+  await screenshot(page, 'dues-offline');
+
+  await setNetwork(page, null);
+  await expect(screen.locator('tbody tr')).toHaveCount(12);
+  await expect(screen.getByRole('button', { name: '重试' })).toHaveCount(0);
 });

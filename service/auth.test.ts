@@ -105,6 +105,7 @@ describe('user/login', () => {
       phone: '13800000001',
       tenantId: '10000000000000000000001',
       edition: 1,
+      frameworkType: 0,
       valid: 1,
       pub: 0,
       bumenId: 'b-0001',

@@ -12,6 +12,8 @@ export interface Account {
   password: string;
   tenantId: string;
   edition: number;
+  /** The member's organisation framework: 0 party organisation, 1 trade union, 2 youth league, 3 administrative. */
+  frameworkType: number;
   valid: number;
   pub: number;
   bumenId: string;

@@ -13,11 +13,11 @@ export function authRoutes({ op, state, captcha, smsCode, now }: RouteContext): 
 
   const signIn = (account: Account, f: Fields) => {
     const token = state.sessions.create(account.phone, f.clientid ?? '', f.device ?? '');
-    const { _id, name, phone, tenantId, edition, valid, pub, bumenId, bumenName, avatar } = account;
+    const { _id, name, phone, tenantId, edition, frameworkType, valid, pub, bumenId, bumenName, avatar } = account;
     return {
       success: true,
       token: { access_token: token },
-      user: { _id, name, phone, tenantId, edition, valid, pub, bumenId, bumenName, avatar },
+      user: { _id, name, phone, tenantId, edition, frameworkType, valid, pub, bumenId, bumenName, avatar },
     };
   };
 

@@ -109,7 +109,13 @@ export function createOrderPay(d: PayDeps) {
     }
   };
 
-  return function orderPay(id: string, url: string, callback?: () => void): void {
-    once(() => run(id, url, callback));
+  /** Answers when this call's payment has ended, however it ended; at once when another was on its way. */
+  return function orderPay(id: string, url: string, callback?: () => void): Promise<void> {
+    let end: Promise<void> = Promise.resolve();
+    once(() => {
+      end = run(id, url, callback);
+      return end;
+    });
+    return end;
   };
 }

@@ -1,3 +1,3 @@
-import { placeholder } from '../../ui/screen';
+import { interimMe } from '../../dy/index/_me';
 
-export default placeholder('我的');
+export default interimMe('党费缴纳');

@@ -11,7 +11,9 @@ afterEach(() => vi.useRealTimers());
 
 const SCREEN = 'dy/manage/partyPay/Party_pay';
 const LIST = 'regularPayment/findMyPayRecord';
-const session = JSON.stringify({ token: { access_token: 't' }, user: { _id: 'u', edition: 1 } });
+const sessionOf = (user: Record<string, unknown> = {}) =>
+  JSON.stringify({ token: { access_token: 't' }, user: { _id: 'u', edition: 1, ...user } });
+const session = sessionOf();
 
 const rec = (year: string, month: string, status: unknown, over: Record<string, unknown> = {}) => ({
   _id: `r-${year}-${month}`,
@@ -43,11 +45,14 @@ function service(h: ScriptedHttp) {
   h.on(LIST, (req) => ({ body: { success: true, data: YEARS[req.fields.year] ?? [] } }));
 }
 
-async function duesScreen(opts: { query?: string; extras?: Record<string, unknown> } = {}) {
+async function duesScreen(
+  opts: { query?: string; extras?: Record<string, unknown>; user?: Record<string, unknown>; network?: string } = {},
+) {
   const h = await boot({
     start: SCREEN + (opts.query ?? ''),
     extras: opts.extras,
-    local: { _currentUser: session },
+    local: { _currentUser: sessionOf(opts.user) },
+    network: opts.network,
     routes: service,
   });
   const el = () => h.first.element;
@@ -81,24 +86,59 @@ async function duesScreen(opts: { query?: string; extras?: Record<string, unknow
     await h.settle();
   };
   const oathButton = () => el().querySelector<HTMLButtonElement>('.oath-pay');
-  return { h, el, rows, payButton, tapPay, audio, play, pause, playTo, oathButton };
+  const body = () => el().querySelector('.screen-body')!.textContent!.replace(/\s+/g, ' ');
+  return { h, el, rows, body, payButton, tapPay, audio, play, pause, playTo, oathButton };
 }
 
 describe('dues records', () => {
-  it('asks for the year with "null" as framework when opened without one, and shows one row per record', async () => {
-    const { h, rows } = await duesScreen();
+  it('asks for the year with "null" as framework when none is known, one row per record, each control named by its month and state', async () => {
+    const { h, rows, el } = await duesScreen();
     expect(h.http.sent(LIST)[0].fields).toEqual({ frameworkType: 'null', year: '2026', access_token: 't' });
-    expect(rows()[0]).toEqual(['2026-05', '12.50', '12.50', '2026-05-10', '缴费']);
-    // nothing paid: both cells empty
-    expect(rows()[1]).toEqual(['2026-06', '12.50', '', '', '缴费']);
+    expect(rows()).toEqual([
+      ['2026-05', '12.50', '12.50', '2026-05-10', '已缴'],
+      // nothing paid: both cells empty
+      ['2026-06', '12.50', '', '', '缴费'],
+      ['2026-07', '12.50', '', '', '未到期'],
+      ['2026-03', '12.50', '', '', '免缴'],
+      ['2026-02', '12.50', '', '', '缴费'],
+    ]);
+    expect([...el().querySelectorAll('.dues-pay')].map((b) => b.getAttribute('aria-label'))).toEqual([
+      '2026年5月 已缴',
+      '2026年6月 缴费',
+      '2026年7月 未到期',
+      '2026年3月 免缴',
+      '2026年2月 缴费',
+    ]);
+    // what is due is told above the rows
+    expect(el().querySelector('.dues-summary')!.textContent).toBe('2026年待缴 2 个月');
   });
 
-  it('is reached from the "me" tab by its row "党费缴纳"', async () => {
-    const h = await boot({ start: 'dy/index/me?noback=true', local: { _currentUser: session }, routes: service });
-    expect(h.first.element.querySelector('h1')!.textContent).toBe('我的');
-    await h.tap('党费缴纳');
-    expect(h.shown()[0]).toBe(SCREEN);
-    expect(h.http.sent(LIST)[0].fields.frameworkType).toBe('null');
+  it.each([
+    ["nothing from the opener: the member's", {}, { frameworkType: 0 }, '0'],
+    ["an extra over the member's", { extras: { frameworkType: '2' } }, { frameworkType: 0 }, '2'],
+    ['the query, its name in any case', { query: '?FrameworkType=3' }, { frameworkType: '0' }, '3'],
+    ['the query when the extra is the number 0', { query: '?frameworkType=1', extras: { frameworkType: 0 } }, {}, '1'],
+    ['a member record without one', {}, { frameworkType: '' }, 'null'],
+  ])('takes the framework from %s', async (_n, opts, user, sent) => {
+    const { h } = await duesScreen({ ...opts, user });
+    expect(h.http.sent(LIST)[0].fields.frameworkType).toBe(sent);
+  });
+
+  it.each([
+    ['dy/index/me', '党费缴纳'],
+    ['dy/index/meParty', '我的党费'],
+    ['gaiban/index/me', '党费缴纳'],
+  ])('is reached from the "me" tab %s by its row "%s", with the member\'s framework', async (me, caption) => {
+    for (const [user, address, sent] of [
+      [{ frameworkType: 0 }, `${SCREEN}?frameworkType=0`, '0'],
+      [{}, SCREEN, 'null'],
+    ] as const) {
+      const h = await boot({ start: `${me}?noback=true`, local: { _currentUser: sessionOf(user) }, routes: service });
+      expect(h.first.element.querySelector('h1')!.textContent).toBe('我的');
+      await h.tap(caption);
+      expect(h.shown()[0]).toBe(address);
+      expect(h.http.sent(LIST)[0].fields.frameworkType).toBe(sent);
+    }
   });
 
   it.each([
@@ -116,6 +156,7 @@ describe('dues records', () => {
       await s.h.settle();
     }
     expect(s.payButton(`${year}-${month}`).getAttribute('aria-disabled')).toBe(String(!can));
+    expect(s.payButton(`${year}-${month}`).textContent!.trim() === '缴费').toBe(can);
     await s.tapPay(`${year}-${month}`);
     expect(s.h.shown()[0]).toBe(can ? 'dy/manage/partyPay/orderPay' : SCREEN);
   });
@@ -136,7 +177,12 @@ describe('dues records', () => {
     year.value = '2025';
     year.dispatchEvent(new Event('change'));
     await h.settle();
-    expect(rows()).toEqual([['暂无']]);
+    // emptied at once, grey rows in its place while the year loads: no "暂无" of a year not yet known
+    expect([el().querySelectorAll('.dues-skeleton').length > 0, el().querySelectorAll('.dues-pay').length]).toEqual([
+      true,
+      0,
+    ]);
+    expect(el().textContent).not.toContain('暂无');
     h.http.release(LIST);
     await h.settle();
     expect(rows().map((r) => r[0])).toEqual(['2025-12', '2025-11']);
@@ -144,12 +190,70 @@ describe('dues records', () => {
 
   it('leaves the table as it was when the service refuses', async () => {
     const { h, el, rows } = await duesScreen();
+    const before = rows();
+    expect(before).toHaveLength(5);
     h.http.on(LIST, { body: { success: false, message: '查询失败' } });
     h.first.fireNamed('backFun');
     await h.settle();
     expect(h.dialogText()).toContain('查询失败');
-    expect(rows()).toEqual([['暂无']]);
-    expect(el().querySelector('#dues-year')).not.toBeNull();
+    expect(h.http.sent(LIST)).toHaveLength(2);
+    await h.tapDialog('确定');
+    expect(rows()).toEqual(before);
+    expect(el().querySelector('.load-failed')).toBeNull();
+  });
+
+  it('draws its header, back control and grey rows at once, before the records come', async () => {
+    const h = await boot({
+      start: SCREEN,
+      local: { _currentUser: session },
+      routes: (s) => {
+        service(s);
+        s.hold(LIST);
+      },
+    });
+    const el = h.first.element;
+    expect([el.querySelector('h1')?.textContent, el.querySelector('[aria-label="返回"]') !== null]).toEqual([
+      '党费缴纳',
+      true,
+    ]);
+    expect(el.querySelectorAll('.dues-skeleton').length).toBeGreaterThan(0);
+    expect(el.textContent).not.toContain('暂无');
+    h.http.release(LIST);
+    await h.settle();
+    expect([el.querySelectorAll('.dues-skeleton').length, el.querySelectorAll('tbody tr').length]).toEqual([0, 5]);
+  });
+
+  it.each<[string, { network?: string }, string, string]>([
+    ['offline', { network: 'none' }, '无网络连接！', '网络不可用'],
+    ['a server error', {}, '网络请求失败！', '加载失败'],
+  ])('%s: a notice with "重试" in place of the table, never "暂无"', async (_n, opts, alert, line) => {
+    let up = false;
+    const h = await boot({
+      start: SCREEN,
+      local: { _currentUser: session },
+      ...opts,
+      routes: (s) =>
+        s.on(LIST, (req) =>
+          up ? { body: { success: true, data: YEARS[req.fields.year] } } : { status: 500, body: '' },
+        ),
+    });
+    expect(h.dialogText()).toContain(alert);
+    await h.tapDialog('确定');
+    const el = h.first.element;
+    const text = el.querySelector('.screen-body')!.textContent!;
+    expect([el.querySelector('h1')?.textContent, text.includes(line), text.includes('暂无')]).toEqual([
+      '党费缴纳',
+      true,
+      false,
+    ]);
+    expect(el.querySelector('#dues-year')).not.toBeNull();
+    up = true;
+    // offline, the device coming back loads the table by itself; otherwise "重试" does
+    if (opts.network) h.rt.network.set('wifi');
+    else await h.tap('重试');
+    await h.settle();
+    expect(el.querySelectorAll('tbody tr')).toHaveLength(5);
+    expect(el.querySelector('.load-failed')).toBeNull();
   });
 });
 
@@ -178,7 +282,7 @@ describe('the oath before paying, for a party organisation', () => {
   });
 
   it('starts the recording again from the beginning after the overlay was closed halfway', async () => {
-    const { h, tapPay, playTo, pause, oathButton, audio, el } = await duesScreen({ extras: { frameworkType: 0 } });
+    const { h, tapPay, playTo, pause, oathButton, audio, el } = await duesScreen({ extras: { frameworkType: '0' } });
     await tapPay('2026-06');
     await playTo(20);
     await h.tap('关闭入党誓词');

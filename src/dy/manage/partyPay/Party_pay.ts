@@ -1,14 +1,20 @@
 import './partyPay.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../../../core/screen';
+import type { Velk } from '../../../core/velk';
+import { failedState } from '../../../ui/first-load';
 import { renderScreen } from '../../../ui/screen';
 import { yearPicker } from '../../../ui/year-picker';
-import { type DuesRecord, paid, payable, text } from './_dues';
+import { type DuesRecord, duesState, memberFramework, monthName, paid, text } from './_dues';
 
 export const OATH =
   '我志愿加入中国共产党，拥护党的纲领，遵守党的章程，履行党员义务，执行党的决定，严守党的纪律，保守党的秘密，对党忠诚，积极工作，为共产主义奋斗终身，随时准备为党和人民牺牲一切，永不叛党。';
 
 const YEARS_BACK = 10;
+
+const tick = html`<svg class="dues-tick" viewBox="0 0 16 16" aria-hidden="true">
+  <path d="M3 8.5 6.5 12 13 4.5" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+</svg>`;
 
 /** Whole seconds still to hear; the button opens only when nothing is left, never a second early. */
 export function secondsLeft(duration: number, position: number): number | null {
@@ -16,18 +22,32 @@ export function secondsLeft(duration: number, position: number): number | null {
   return Math.max(0, Math.ceil(duration - position));
 }
 
+/**
+ * The framework the opener gives (an extra other than empty or the number 0, else the query); else the
+ * signed-in member's, since a link the tenant placed on a page cannot know whose dues it opens.
+ */
+export function frameworkOf(velk: Velk): string | null {
+  const extra = velk.param('frameworkType');
+  if (extra !== undefined && extra !== null && extra !== '' && extra !== 0) return String(extra);
+  const query = velk.getParam('frameworkType');
+  if (query !== null && query.trim() !== '') return query;
+  return memberFramework(velk);
+}
+
+const SKELETON_ROWS = 4;
+
 /** The dues screen: the member's monthly dues by year, and the start of a payment. */
 export default function partyPay(ctx: ScreenContext): void {
   const { velk, win } = ctx;
   const thisYear = new Date().getFullYear();
-  // an opener may hand the framework as a number: 0 (a party organisation) counts like any other
-  const extra = velk.param('frameworkType');
-  const framework: string | null =
-    extra !== undefined && extra !== null && extra !== '' ? String(extra) : velk.getParam('frameworkType');
+  const framework = frameworkOf(velk);
   const withOath = framework !== null && framework.trim() !== '' && Number(framework) === 0;
 
   let year = thisYear;
   let records: DuesRecord[] = [];
+  // the table holds grey rows while its year loads, then the rows, or the notice of a load that failed
+  let table: 'loading' | 'rows' | 'failed' = 'loading';
+  let offline = false;
   let loadSeq = 0;
   let chosen: DuesRecord | null = null;
   const oath = { shown: false, locked: true, left: null as number | null };
@@ -95,7 +115,7 @@ export default function partyPay(ctx: ScreenContext): void {
   };
 
   const tapPay = (r: DuesRecord) => {
-    if (!payable(r, new Date())) return;
+    if (duesState(r, new Date()) !== '缴费') return;
     if (withOath) startOath(r);
     else {
       chosen = r;
@@ -105,10 +125,22 @@ export default function partyPay(ctx: ScreenContext): void {
 
   const load = () => {
     const seq = ++loadSeq;
-    velk.ajax('regularPayment/findMyPayRecord', { frameworkType: framework ?? 'null', year }, (reply) => {
-      // an answer for a year no longer chosen must not land in the table
-      if (seq !== loadSeq || !velk.usable(reply)) return;
-      records = Array.isArray(reply.data) ? reply.data : [];
+    const handle = velk.ajax(
+      'regularPayment/findMyPayRecord',
+      { frameworkType: framework ?? 'null', year },
+      (reply) => {
+        // an answer for a year no longer chosen must not land in the table
+        if (seq !== loadSeq || !velk.usable(reply)) return;
+        records = Array.isArray(reply.data) ? reply.data : [];
+        table = 'rows';
+        draw();
+      },
+    );
+    void handle.settled.then((outcome) => {
+      // rows already shown stay as they were; only a table with nothing to show gets the notice
+      if (seq !== loadSeq || outcome === 'closed' || outcome === 'aborted' || table === 'rows') return;
+      offline = outcome === 'offline' || velk.networkState() === 'none';
+      table = 'failed';
       draw();
     });
   };
@@ -116,12 +148,16 @@ export default function partyPay(ctx: ScreenContext): void {
   const pickYear = (y: number) => {
     year = y;
     records = [];
+    table = 'loading';
     draw();
     load();
   };
 
+  const retry = () => pickYear(year);
+
   const row = (r: DuesRecord, today: Date) => {
-    const can = payable(r, today);
+    const state = duesState(r, today);
+    const can = state === '缴费';
     return html`<tr>
       <td>${text(r.yeartime)}-${text(r.monthtime)}</td>
       <td>${text(r.payable)}</td>
@@ -141,8 +177,15 @@ export default function partyPay(ctx: ScreenContext): void {
         }
       </td>
       <td>
-        <button type="button" class="dues-pay" aria-disabled=${can ? 'false' : 'true'} @click=${() => tapPay(r)}>
-          缴费
+        <button
+          type="button"
+          class="dues-pay"
+          data-state=${state}
+          aria-disabled=${can ? 'false' : 'true'}
+          aria-label=${`${monthName(r)} ${state}`}
+          @click=${() => tapPay(r)}
+        >
+          ${state === '已缴' ? tick : null}<span class="dues-pay-label">${state}</span>
         </button>
       </td>
     </tr>`;
@@ -162,22 +205,41 @@ export default function partyPay(ctx: ScreenContext): void {
           </div>`
       : html`<div hidden>${audio}</div>`;
 
+  const rows = (today: Date) => {
+    if (table === 'loading')
+      return Array.from(
+        { length: SKELETON_ROWS },
+        () =>
+          html`<tr class="dues-skeleton" aria-hidden="true">${[1, 2, 3, 4, 5].map(() => html`<td><span></span></td>`)}</tr>`,
+      );
+    if (!records.length) return html`<tr><td class="dues-empty" colspan="5">暂无</td></tr>`;
+    return records.map((r) => row(r, today));
+  };
+
+  // what is due shows at the top, however far down the rows it is; in the heading's line, so nothing moves
+  const summary = (today: Date) => {
+    const due = table === 'rows' ? records.filter((r) => duesState(r, today) === '缴费').length : 0;
+    return due ? html`<span class="dues-summary">${year}年待缴 ${due} 个月</span>` : null;
+  };
+
   const draw = () => {
     const today = new Date();
     renderScreen(
       ctx,
       '党费缴纳',
       html`<div class="dues">
-          <div class="dues-head"><h2>缴费记录</h2></div>
+          <div class="dues-head"><h2>缴费记录</h2>${summary(today)}</div>
           ${yearPicker({ id: 'dues-year', label: '缴纳年份', value: year, from: thisYear - YEARS_BACK, to: thisYear, onPick: pickYear })}
-          <table class="dues-table">
-            <thead>
-              <tr><th scope="col">月份</th><th scope="col">应缴金额</th><th scope="col">实缴金额</th><th scope="col">缴纳日期</th><th scope="col">缴纳</th></tr>
-            </thead>
-            <tbody>
-              ${records.length ? records.map((r) => row(r, today)) : html`<tr><td class="dues-empty" colspan="5">暂无</td></tr>`}
-            </tbody>
-          </table>
+          ${
+            table === 'failed'
+              ? failedState(offline, retry)
+              : html`<table class="dues-table" aria-busy=${table === 'loading' ? 'true' : 'false'}>
+                  <thead>
+                    <tr><th scope="col">月份</th><th scope="col">应缴金额</th><th scope="col">实缴金额</th><th scope="col">缴纳日期</th><th scope="col">缴纳</th></tr>
+                  </thead>
+                  <tbody>${rows(today)}</tbody>
+                </table>`
+          }
         </div>
         ${overlay()}`,
     );
@@ -190,8 +252,18 @@ export default function partyPay(ctx: ScreenContext): void {
   velk.onEvent('backFun', () => {
     oath.shown = false;
     audio.pause();
-    pickYear(thisYear);
+    // this year's rows stay until the new ones come, and stay when they do not
+    if (year === thisYear && table === 'rows') {
+      draw();
+      load();
+    } else pickYear(thisYear);
   });
+  // back online, a table that could not load loads by itself
+  velk.hold(
+    velk.network.onChange((type) => {
+      if (type !== 'none' && table === 'failed') retry();
+    }),
+  );
   draw();
   load();
 }

@@ -1,3 +1,5 @@
+import type { Velk } from '../../../core/velk';
+
 /** A dues record of `regularPayment/findMyPayRecord`. */
 export interface DuesRecord {
   _id?: string;
@@ -32,6 +34,37 @@ export function payable(r: DuesRecord, today: Date): boolean {
 
 /** A month that was paid: it has a payment to show a receipt for. */
 export const paid = (r: DuesRecord): boolean => text(r.paid) !== '' && text(r.paymenttime) !== '';
+
+/** What the pay control of a month says: payable, paid, not due yet, or closed without a payment. */
+export type DuesState = '缴费' | '已缴' | '未到期' | '免缴';
+
+export function duesState(r: DuesRecord, today: Date): DuesState {
+  if (payable(r, today)) return '缴费';
+  if (paid(r)) return '已缴';
+  return code(r.status) === 0 ? '未到期' : '免缴';
+}
+
+/** "2026年5月" of a record; the year alone when it has no month. */
+export function monthName(r: DuesRecord): string {
+  const month = text(r.monthtime).replace(/^0(?=\d)/, '');
+  return `${text(r.yeartime)}年${month ? `${month}月` : ''}`;
+}
+
+/** A framework code as text ("0" to "3" and on); null for anything else. */
+export function frameworkText(v: unknown): string | null {
+  if (typeof v !== 'number' && typeof v !== 'string') return null;
+  const t = String(v).trim();
+  return /^\d+$/.test(t) ? t : null;
+}
+
+/** The signed-in member's organisation framework, as the stored user record carries it. */
+export const memberFramework = (velk: Velk): string | null => frameworkText(velk.currentUser()?.frameworkType);
+
+/** The dues screen's address for the signed-in member: with the member's framework when it is known. */
+export function duesAddress(velk: Velk): string {
+  const fw = memberFramework(velk);
+  return `/dy/manage/partyPay/Party_pay.html${fw === null ? '' : `?frameworkType=${fw}`}`;
+}
 
 const DIGITS = '零壹贰叁肆伍陆柒捌玖';
 const UNITS = ['', '拾', '佰', '仟'];

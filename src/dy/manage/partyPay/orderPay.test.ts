@@ -69,6 +69,25 @@ describe('the payment screen', () => {
     expect(orders()[0].fields).toEqual({ totalFee: '12.50', payRecordId: 'r&x=1', payid: 'wxpay', access_token: 't' });
   });
 
+  it('holds a tap while the order of the last one is on its way, and takes taps again once it has ended', async () => {
+    const { h, confirm, wait, orders } = await payScreen();
+    h.rt.payment.set({ answer: 'fail' });
+    h.http.hold('wxPay/unifiedOrder');
+    await confirm();
+    await wait(1000);
+    expect(orders()).toHaveLength(1);
+    await confirm();
+    h.http.release('wxPay/unifiedOrder');
+    await h.settle();
+    expect(h.toasts).toEqual(['支付失败!']);
+    await wait(1000);
+    expect([orders().length, h.rt.payment.ledger.length]).toEqual([1, 1]);
+    // the failed payment ended: the member may try again
+    await confirm();
+    await wait(1000);
+    expect([orders().length, h.rt.payment.ledger.length]).toEqual([2, 2]);
+  });
+
   it('wants a payment way: tapping WeChat Pay unchooses it, and again chooses it', async () => {
     const { h, confirm, wait, orders } = await payScreen();
     const way = () => h.top()!.element.querySelector('.pay-way')!;

@@ -36,6 +36,8 @@ export default function orderPay(ctx: DyScreenContext): void {
   let amount = price === undefined || price === null ? '' : String(price);
   let way: 'wxpay' | null = 'wxpay';
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // held from the attempt until its order has ended: a tap meanwhile starts nothing
+  const paying = velk.once();
 
   const onInput = (e: Event) => {
     const input = e.target as HTMLInputElement;
@@ -44,8 +46,7 @@ export default function orderPay(ctx: DyScreenContext): void {
     amount = cut;
   };
 
-  const attempt = () => {
-    timer = undefined;
+  const attempt = (): Promise<void> | undefined => {
     const problem = amountProblem(amount, price);
     if (problem) {
       velk.toast(problem);
@@ -56,7 +57,7 @@ export default function orderPay(ctx: DyScreenContext): void {
       return;
     }
     const q = `totalFee=${encodeURIComponent(amount)}&payRecordId=${encodeURIComponent(String(recordId ?? ''))}`;
-    velk.orderPay('wxpay', `wxPay/unifiedOrder?${q}`, () => {
+    return velk.orderPay('wxpay', `wxPay/unifiedOrder?${q}`, () => {
       if (win.opener) velk.fire(win.opener.id, 'backFun');
       velk.closeWindow(win);
     });
@@ -64,8 +65,12 @@ export default function orderPay(ctx: DyScreenContext): void {
 
   // taps close together make one attempt, a second after the last of them
   const confirm = () => {
+    if (paying.busy) return;
     velk.clearTimer(timer);
-    timer = velk.setTimeout(attempt, TAP_WAIT_MS);
+    timer = velk.setTimeout(() => {
+      timer = undefined;
+      paying(attempt);
+    }, TAP_WAIT_MS);
   };
 
   const toggleWay = () => {

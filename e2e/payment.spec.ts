@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import {
+  ACCOUNTS,
+  expect,
+  expectAccessible,
+  screenshot,
+  signInToShell,
+  tabs,
+  test,
+  toast,
+  topScreen,
+} from './fixtures';
+
+const DUES = 'dy/manage/partyPay/Party_pay';
+const PAY = 'dy/manage/partyPay/orderPay';
+const YEAR = String(new Date().getFullYear());
+
+/** A default-edition member (a trade union's dues, no oath) from the "me" tab to the dues screen. */
+async function openDues(page: Page): Promise<void> {
+  await signInToShell(page, ACCOUNTS.gaiban);
+  await tabs(page).filter({ hasText: '我的' }).tap();
+  await page.getByRole('button', { name: '党费缴纳' }).filter({ visible: true }).tap();
+  // with the member's framework (a trade union's) once the stored user record carries it
+  await expect.poll(() => topScreen(page)).toMatch(new RegExp(`^${DUES}(\\?frameworkType=1)?$`));
+  await expect(page.locator('tbody tr').filter({ visible: true })).toHaveCount(12);
+}
+
+const payControl = (page: Page, month: number) =>
+  page.getByRole('button', { name: new RegExp(`^${YEAR}年${month}月 `) }).filter({ visible: true });
+
+/**
+ * The first of these months (the demo keeps July to December due for this member) still due; each journey
+ * has months of its own, so journeys side by side never pay the same month, and a retry takes the next.
+ */
+async function firstDue(page: Page, months: number[]): Promise<number> {
+  for (const m of months) if ((await payControl(page, m).getAttribute('aria-label'))?.endsWith(' 缴费')) return m;
+  throw new Error(`none of ${months.join(', ')} is due`);
+}
+
+async function openPayment(page: Page, month: number): Promise<void> {
+  await payControl(page, month).tap();
+  await expect.poll(() => topScreen(page)).toBe(PAY);
+  await expect(page.getByLabel('支付总额').filter({ visible: true })).toHaveValue('8.00');
+}
+
+const confirmButton = (page: Page) => page.getByRole('button', { name: '确认支付' }).filter({ visible: true });
+const outcomes = (page: Page) => page.evaluate(() => window.appRuntime.payments().map((p) => p.outcome));
+
+/** Counts the order requests the page sends. */
+function countOrders(page: Page): string[] {
+  const orders: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/wxPay/unifiedOrder')) orders.push(r.url());
+  });
+  return orders;
+}
+
+test('a member pays at the cashier and sees the month paid', async ({ signInScreen: page }) => {
+  await openDues(page);
+  const month = await firstDue(page, [7, 9]);
+  await openPayment(page, month);
+  await expectAccessible(page);
+  await screenshot(page, 'payment');
+  await confirmButton(page).tap();
+
+  const cashier = page.getByRole('dialog', { name: '微信支付' });
+  await expect(cashier).toContainText('¥8.00');
+  await expectAccessible(page);
+  await screenshot(page, 'dues-cashier');
+  await cashier.getByRole('button', { name: '确认付款' }).tap();
+  await expect(toast(page, '支付成功！')).toBeVisible();
+
+  await expect.poll(() => topScreen(page)).toMatch(new RegExp(`^${DUES}`));
+  await expect(payControl(page, month)).toHaveAccessibleName(`${YEAR}年${month}月 已缴`);
+});
+
+test('a member cancels at the cashier and the month stays due', async ({ signInScreen: page }) => {
+  await openDues(page);
+  // nobody pays December in these journeys
+  await openPayment(page, 12);
+  await confirmButton(page).tap();
+  await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '取消' }).tap();
+  await expect(toast(page, '取消支付!')).toBeVisible();
+  expect(await topScreen(page)).toBe(PAY);
+  expect(await outcomes(page)).toEqual(['cancel']);
+
+  await page.locator('header', { hasText: '订单支付' }).getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => topScreen(page)).toMatch(new RegExp(`^${DUES}`));
+  await expect(payControl(page, 12)).toHaveAccessibleName(`${YEAR}年12月 缴费`);
+  await expect(payControl(page, 12)).toHaveAttribute('aria-disabled', 'false');
+});
+
+test('two quick taps on "确认支付" take one order and one payment', async ({ signInScreen: page }) => {
+  const orders = countOrders(page);
+  await openDues(page);
+  const month = await firstDue(page, [8, 10]);
+  await page.evaluate(() => window.appRuntime.setPayment({ outcome: 'success' }));
+  await openPayment(page, month);
+  await confirmButton(page).tap();
+  await confirmButton(page).tap();
+  await expect(toast(page, '支付成功！')).toBeVisible();
+  await expect.poll(() => topScreen(page)).toMatch(new RegExp(`^${DUES}`));
+  await expect(payControl(page, month)).toHaveAccessibleName(`${YEAR}年${month}月 已缴`);
+  expect(orders).toHaveLength(1);
+  expect(await outcomes(page)).toEqual(['success']);
+});
+
+test('a tap while the order is on its way starts no second order, even once the first has failed', async ({
+  signInScreen: page,
+}) => {
+  const orders = countOrders(page);
+  await openDues(page);
+  await page.evaluate(() => window.appRuntime.setPayment({ outcome: 'fail' }));
+  // November: this journey pays nothing, the failed payment leaves it due
+  await openPayment(page, 11);
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/wxPay/unifiedOrder**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const sent = page.waitForRequest('**/wxPay/unifiedOrder**');
+  await confirmButton(page).tap();
+  await sent;
+  await confirmButton(page).tap();
+  release();
+  await expect(toast(page, '支付失败!')).toBeVisible();
+  // longer than the wait after a tap: a tap that had been kept would have ordered again by now
+  await page.waitForTimeout(1500);
+  expect(orders).toHaveLength(1);
+  expect(await outcomes(page)).toEqual(['fail']);
+  expect(await topScreen(page)).toBe(PAY);
+});
