@@ -6,11 +6,7 @@ import { renderScreen } from '../../ui/screen';
 const HERE = 'http://app.invalid/dy/theme/openurl.html';
 
 /** The address a link button leads to, with its caption as `pagename`; null when it may not be opened. */
-export function linkAddress(
-  pageHref: unknown,
-  pagename: unknown,
-  hasScreen: (path: string) => boolean,
-): string | null {
+export function linkAddress(pageHref: unknown, pagename: unknown, hasScreen: (path: string) => boolean): string | null {
   const safe = safeAddress(pageHref);
   if (!safe) return null;
   if (safe.kind === 'screen') {

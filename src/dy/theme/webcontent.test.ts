@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot } from '../../test/harness';
 import { screens } from '../../screens';
+import { boot } from '../../test/harness';
 import { linkAddress } from './openurl';
 import { sheetAddress } from './proposal/webview';
 
