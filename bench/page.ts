@@ -1,96 +1,90 @@
-// Custom page rendering: from the definition reply to every block's frame placed, 30 blocks against 1.
-// The definition is answered by the page itself (a route), so the figure is the app's work alone.
+// A custom page of 30 blocks that fetch against one of 1, from the request to open it until every block
+// holds its items and that frame is painted. The definitions are answered by the page itself (a route);
+// each block's items come from the service.
 import type { Page, Route } from '@playwright/test';
+import { ANIMATION_MS, cdp, type Figure, leave, median, ms, openScreen, round, settle, throttle, times } from './lib';
 
-const RUNS = 7;
-// kinds whose frames fill without asking the service (no itemNums), so placement is all that is timed
-const KINDS = [
-  'btns',
-  'btns9',
-  'news',
-  'activity',
-  'imgText',
-  'threeSessions',
-  'studys',
-  'interaction',
-  'horseRaceLamp',
-  'notices',
-];
+const RUNS = Number(process.env.BENCH_BLOCK_RUNS ?? 7);
+const MANY = 30;
+const OP = /\/r\/app\/customPage\/queryById$/;
 
-function definition(count: number): string {
-  const blocks = Array.from({ length: count }, (_, i) => {
-    const ftype = KINDS[i % KINDS.length];
-    const button = (k: number) => ({ attrObj: { nameval: `按钮${k}`, btnHeight: 76, btnMargin: 8, selFun: 9 } });
-    return ftype.startsWith('btns')
-      ? { ftype, attrObj: { row: 4, theLeft: 12, theRight: 12 }, childObj: [1, 2, 3, 4, 5, 6, 7, 8].map(button) }
-      : { ftype, attrObj: { nameval: `块${i + 1}`, up: 8, itemList: i % 3 } };
-  });
-  return JSON.stringify(blocks);
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-/** ms between the two marks the custom page leaves, on the page as it is now. */
-async function placement(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => {
-      const [d] = performance.getEntriesByName('custom-page:definition');
-      const [p] = performance.getEntriesByName('custom-page:placed');
-      return d && p ? p.startTime - d.startTime : null;
+/** News-list blocks of the demo's news category, as the service's pages carry them. */
+function definition(count: number) {
+  const news = (i: number) => ({
+    ftype: 'news',
+    attrObj: {
+      nameval: `新闻${i + 1}`,
+      itemNums: 3,
+      upfunids: 'cat-news',
+      upfunjson: { _id: 'cat-news', name: '党建要闻', functionType: 1, frameworkType: 0, actCode: 'dangJianYaoWen' },
+      up: 8,
+      down: 0,
+      theLeft: 0,
+      theRight: 0,
     },
-    undefined,
-    { timeout: 30_000 },
-  );
-  return (await handle.jsonValue()) as number;
+  });
+  return {
+    success: true,
+    message: '',
+    data: {
+      _id: `bench-${count}`,
+      name: '基准',
+      hometab: 1,
+      jsonStr: JSON.stringify(Array.from({ length: count }, (_, i) => news(i))),
+    },
+  };
 }
 
-/**
- * Signs in as the demo member on a phone-sized page of the service at `appUrl` (the page's own origin when
- * omitted) and times the home tab's custom page with a definition of 30 blocks, and of 1 as reference.
- */
-export async function benchPage(
-  page: Page,
-  appUrl?: string,
-): Promise<{ name: string; value: number; reference: number; unit: string }[]> {
-  const base = appUrl ?? `${new URL(page.url()).origin}/`;
-  let count = 1;
-  await page.route(/\/r\/app\/customPage\/queryById$/, (route: Route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ success: true, data: { name: '基准', hometab: 0, jsonStr: definition(count) } }),
-    }),
-  );
-  await page.addInitScript(() => {
-    localStorage.setItem('rt:launchFlag', 'true');
-    localStorage.setItem('Privacy', 'true');
-  });
-  await page.goto(base);
-  const field = (text: string) => page.getByPlaceholder(text).filter({ visible: true });
-  await field('请输入手机号').fill('13800000001');
-  await field('请输入密码').fill('00011234');
-  await field('请输入验证码').fill(process.env.DEMO_CAPTCHA ?? '2468');
-  await page.getByRole('button', { name: /^登\s*录$/ }).tap();
-  await placement(page);
-
-  const times: Record<number, number[]> = { 1: [], 30: [] };
-  for (let i = 0; i < RUNS; i++) {
-    for (const n of [30, 1]) {
-      count = n;
-      // the kept sign-in record takes a reload straight back to the shell and its home tab
-      await page.reload();
-      times[n].push(await placement(page));
+export async function benchBlocks(page: Page): Promise<Figure[]> {
+  const answer = async (route: Route) => {
+    const id = new URLSearchParams(route.request().postData() ?? '').get('id') ?? '';
+    const m = /^bench-(\d+)$/.exec(id);
+    if (!m) return route.continue();
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify(definition(Number(m[1]))) });
+  };
+  await page.route(OP, answer);
+  const session = await cdp(page);
+  const got: Record<number, number[]> = { 1: [], [MANY]: [] };
+  const failed: Record<number, number> = { 1: 0, [MANY]: 0 };
+  await throttle(session, 4);
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      for (const n of [MANY, 1]) {
+        const url = `dy/theme/preview?pageid=bench-${n}`;
+        const open = await openScreen(
+          page,
+          url,
+          {},
+          {
+            present: '.block-frame',
+            count: n,
+            absent: '.block-frame:not(:has(.item))',
+          },
+        );
+        if (open) got[n].push(open.painted);
+        else failed[n]++;
+        await page.waitForTimeout(ANIMATION_MS);
+        await leave(page, url);
+        await settle(page, 200);
+      }
     }
+  } finally {
+    await throttle(session, 1);
+    await session.detach();
+    await page.unroute(OP, answer);
   }
-  await page.unroute(/\/r\/app\/customPage\/queryById$/);
+  const many = median(got[MANY]);
+  const one = median(got[1]);
+  const fail = failed[MANY] + failed[1] ? `; ${failed[MANY] + failed[1]} opens never filled` : '';
   return [
     {
-      name: 'custom page: definition reply → 30 block frames placed (reference: 1 block)',
-      value: median(times[30]),
-      reference: median(times[1]),
-      unit: 'ms',
+      name: `custom page at CPU ×4: open → ${MANY} fetching blocks filled and painted`,
+      value: `${ms(many)}${fail}`,
+      reference: `1 block ${ms(one)}`,
+      ratio: times(many / one),
+      goal: '—',
+      met: null,
+      data: { runs: got[MANY].map((t) => round(t)), reference: got[1].map((t) => round(t)), failed },
     },
   ];
 }

@@ -1,21 +1,19 @@
-// List paging: the cost of appending page 50 of a list against page 1. The list's pages are answered by
-// the page itself (a route), so the figure is the app's work alone: rendering the page's items, putting
-// them in, and the style and layout that this forces.
+// Paging a long list at 4× CPU slowdown: the member scrolls to the end of a module page's news list and
+// the next page is appended and painted. Page 50 against page 2: the cost of an append should not grow
+// with what is already above it. The list's pages are answered by the page itself (a route).
 import type { Page, Route } from '@playwright/test';
+import { ANIMATION_MS, cdp, type Figure, leave, median, ms, openScreen, round, settle, throttle, times } from './lib';
 
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_PAGING_RUNS ?? 7);
 const LAST = 50;
 const PAGES = 60;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
+const SIZE = 10;
+const OP = /\/r\/reuseSimilarNews\/query$/;
 const MODULE = { _id: 'bench-news', name: '分页基准', functionType: 1, frameworkType: 0, actCode: 'bench' };
+const SCREEN = 'dy/theme/multistage';
 
 function newsPage(page: number): string {
-  const data = Array.from({ length: 10 }, (_, i) => ({
+  const data = Array.from({ length: SIZE }, (_, i) => ({
     _id: `n${page}-${i}`,
     categoryId: MODULE._id,
     title: `第${page}页第${i + 1}条：支部开展主题党日活动`,
@@ -26,98 +24,94 @@ function newsPage(page: number): string {
   return JSON.stringify({ success: true, message: '', page, pages: PAGES, data });
 }
 
-/** Records, for every append of a list, the ms from its start to its items laid out. */
-function watchAppends() {
-  const w = window as unknown as { __appends: number[] };
-  w.__appends = [];
-  new MutationObserver(() => {
-    const [mark] = performance.getEntriesByName('pull-list:append');
-    if (!mark) return;
-    // reading a size forces the style and layout of what was just put in
-    void document.body.offsetHeight;
-    w.__appends.push(performance.now() - mark.startTime);
-    performance.clearMarks('pull-list:append');
-  }).observe(document, { childList: true, subtree: true });
-}
-
-async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(base);
-  const field = (text: string) => page.getByPlaceholder(text).filter({ visible: true });
-  await field('请输入手机号').fill('13800000001');
-  await field('请输入密码').fill('00011234');
-  await field('请输入验证码').fill(process.env.DEMO_CAPTCHA ?? '2468');
-  await page.getByRole('button', { name: /^登\s*录$/ }).tap();
-}
-
-const appends = (page: Page) => page.evaluate(() => (window as unknown as { __appends: number[] }).__appends.slice());
-
-/** One run: the cost of page 1 and of page 50 of a news list of a module tab. */
-async function run(page: Page, base: string): Promise<{ first: number; last: number }> {
-  await signIn(page, base);
-  await page.waitForFunction(() => (window as unknown as { __appends: number[] }).__appends.length >= 1, undefined, {
-    timeout: 30_000,
-  });
-  for (let n = 2; n <= LAST; n++) {
-    await page.evaluate(() => document.querySelector<HTMLElement>('.win:not([hidden]) .pull-more')?.click());
-    await page.waitForFunction((k) => (window as unknown as { __appends: number[] }).__appends.length >= k, n, {
-      timeout: 10_000,
-    });
-  }
-  const costs = await appends(page);
-  return { first: costs[0], last: costs[LAST - 1] };
-}
-
 /**
- * Signs in as the demo member on the service at `appUrl` (the page's own origin when omitted), opens a
- * news module as the only tab and pages its list to page 50; each run starts afresh.
+ * Scrolls the list to its end, as a fling would, and times until `expected` items are in and the frame
+ * after is painted; the footer must be ready for another page first. Null when the page never came.
  */
-export async function benchPaging(
-  page: Page,
-  appUrl?: string,
-): Promise<{ name: string; value: number; reference: number; unit: string }[]> {
-  const base = appUrl ?? `${new URL(page.url()).origin}/`;
-  await page.route(/\/r\/app\/navigationBar\/appqueryByTenantId$/, (route: Route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        success: true,
-        data: {
-          navbuttons: [
-            {
-              _id: 'bench',
-              name: '分页',
-              order: 0,
-              type: 4,
-              jsondata: JSON.stringify(MODULE),
-              picture: 'images/tab-study.png',
-              pictureClick: 'images/tab-study-on.png',
-              pagename: null,
-              state: 0,
-            },
-          ],
-        },
-      }),
-    }),
+async function scrollForMore(page: Page, expected: number): Promise<number | null> {
+  return page.evaluate(
+    async ({ id, expected }) => {
+      const win = document.querySelector<HTMLElement>(`.win[data-id="${CSS.escape(id)}"]`)!;
+      const items = win.querySelector<HTMLElement>('.pull-items')!;
+      const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+      for (let i = 0; i < 200 && !win.querySelector('.pull-more:not([disabled])'); i++) await frame();
+      let scroller: HTMLElement | null = items;
+      while (
+        scroller &&
+        !(/(auto|scroll)/.test(getComputedStyle(scroller).overflowY) && scroller.scrollHeight > scroller.clientHeight)
+      )
+        scroller = scroller.parentElement;
+      const start = performance.now();
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      else win.querySelector<HTMLElement>('.pull-more')?.click();
+      const arrived = await new Promise<boolean>((done) => {
+        if (items.childElementCount >= expected) return done(true);
+        const watch = new MutationObserver(() => {
+          if (items.childElementCount < expected) return;
+          watch.disconnect();
+          clearTimeout(timer);
+          done(true);
+        });
+        watch.observe(items, { childList: true });
+        const timer = setTimeout(() => {
+          watch.disconnect();
+          done(false);
+        }, 10_000);
+      });
+      await frame();
+      await frame();
+      return arrived ? performance.now() - start : null;
+    },
+    { id: `control:${SCREEN}`, expected },
   );
-  await page.route(/\/r\/reuseSimilarNews\/query$/, (route: Route) => {
-    const asked = new URLSearchParams(route.request().postData() ?? '').get('page');
-    return route.fulfill({ contentType: 'application/json', body: newsPage(Number(asked) || 1) });
-  });
-  await page.addInitScript(() => {
-    localStorage.setItem('rt:launchFlag', 'true');
-    localStorage.setItem('Privacy', 'true');
-  });
-  await page.addInitScript(watchAppends);
+}
 
-  const first: number[] = [];
-  const last: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const r = await run(page, base);
-    first.push(r.first);
-    last.push(r.last);
-    await page.evaluate(() => localStorage.removeItem('_currentUser'));
+export async function benchPaging(page: Page): Promise<Figure[]> {
+  const answer = async (route: Route) => {
+    const f = new URLSearchParams(route.request().postData() ?? '');
+    if (f.get('categoryId') !== MODULE._id) return route.continue();
+    return route.fulfill({ contentType: 'application/json', body: newsPage(Number(f.get('page')) || 1) });
+  };
+  await page.route(OP, answer);
+  const session = await cdp(page);
+  const curves: Array<Array<number | null>> = [];
+  await throttle(session, 4);
+  try {
+    for (let r = 0; r < RUNS; r++) {
+      const first = await openScreen(page, SCREEN, { sonData: MODULE }, { present: '.pull-items > *', count: SIZE });
+      if (!first) throw new Error('the paging list showed no first page');
+      await page.waitForTimeout(ANIMATION_MS);
+      await settle(page, 200);
+      const curve: Array<number | null> = [];
+      for (let n = 2; n <= LAST; n++) curve.push(await scrollForMore(page, n * SIZE));
+      curves.push(curve);
+      await leave(page, SCREEN);
+      await settle(page, 200);
+    }
+  } finally {
+    await throttle(session, 1);
+    await session.detach();
+    await page.unroute(OP, answer);
   }
+  const at = (n: number) => curves.map((c) => c[n - 2]).filter((t): t is number => t !== null);
+  const second = median(at(2));
+  const last = median(at(LAST));
   return [
-    { name: `append page ${LAST} of a list vs page 1`, value: median(last), reference: median(first), unit: 'ms' },
+    {
+      name: `paging at CPU ×4: scroll to the end → page ${LAST} appended and painted`,
+      value: ms(last),
+      reference: `page 2 ${ms(second)}`,
+      ratio: times(last / second),
+      goal: '≤ 1.5×',
+      met: last / second <= 1.5,
+      data: {
+        page2: at(2).map((t) => round(t)),
+        [`page${LAST}`]: at(LAST).map((t) => round(t)),
+        // steadier cross-check: three neighbouring pages at each end
+        pages2to4: round(median([2, 3, 4].flatMap(at))),
+        [`pages${LAST - 2}to${LAST}`]: round(median([LAST - 2, LAST - 1, LAST].flatMap(at))),
+        medianByPage: Array.from({ length: LAST - 1 }, (_, i) => round(median(at(i + 2)))),
+      },
+    },
   ];
 }
