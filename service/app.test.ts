@@ -145,14 +145,14 @@ describe('headers', () => {
   ])('puts the CSP and nosniff on %s', async (_what, url) => {
     const res = await buildServer({ distDir: missingDist() }).inject(url);
     const policy = directives(res.headers['content-security-policy']);
-    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'none'"]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
     // public/config.json lists no frame origins: the app itself and the demo's external pages only
     expect(policy.get('frame-src')).toEqual(["'self'", DEMO_PAGES]);
-    expect(String(res.headers['content-security-policy'])).not.toContain('unsafe-eval');
+    expect(String(res.headers['content-security-policy'])).not.toContain("'unsafe-eval'");
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 

@@ -9,17 +9,28 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DRAWABLE } from './captcha.js';
+import { multipartParser, UPLOAD_LIMIT } from './multipart.js';
 import { badRequest, makeOp, originOf, ProtocolError, UNKNOWN_OPERATION } from './protocol.js';
 import { adminRoutes } from './routes/admin.js';
+import { affairRoutes } from './routes/affairs.js';
+import { assessRoutes } from './routes/assess.js';
 import { authRoutes } from './routes/auth.js';
 import { duesRoutes } from './routes/dues.js';
 import { markRoutes } from './routes/marks.js';
+import { meRoutes } from './routes/me.js';
+import { meetingRoutes } from './routes/meetings.js';
+import { memberRoutes } from './routes/members.js';
 import { forumMarks, moduleRoutes } from './routes/modules.js';
 import { newsMarks, newsRoutes } from './routes/news.js';
+import { orgRoutes } from './routes/org.js';
 import { pageRoutes } from './routes/pages.js';
 import { payRoutes } from './routes/pay.js';
+import { scanRoutes } from './routes/scan.js';
 import { shellRoutes } from './routes/shell.js';
 import { startRoutes } from './routes/start.js';
+import { statsRoutes } from './routes/stats.js';
+import { studyRoutes } from './routes/study.js';
+import { uploadRoutes } from './routes/upload.js';
 import { type CustomPage, createState, type DemoState, type RouteContext, replaceStrings } from './state.js';
 
 declare module 'fastify' {
@@ -66,7 +77,8 @@ const TEXT = 'text/plain; charset=utf-8';
 export function contentSecurityPolicy(frameOrigins: string[]): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // the scanner's decoder is WebAssembly where the browser has no detector of its own: compiling it needs this, eval stays off
+    "script-src 'self' 'wasm-unsafe-eval'",
     "object-src 'none'",
     "base-uri 'none'",
     "style-src 'self' 'unsafe-inline'",
@@ -161,6 +173,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     else jsonParser(request, body as string, done);
   });
   app.register(formbody);
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, multipartParser);
   app.register(fastifyStatic, { serve: false });
   // requests arrive plain: a compressed body could unpack past the body limit
   app.register(compress, { globalDecompression: false, customTypes: /^text\/|[/+](json|xml)\b|javascript|wasm/ });
@@ -205,6 +218,16 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     markRoutes(ctx, [newsMarks(state), forumMarks(state)]);
     duesRoutes(ctx);
     payRoutes(ctx);
+    meetingRoutes(ctx);
+    scanRoutes(ctx);
+    assessRoutes(ctx);
+    statsRoutes(ctx);
+    uploadRoutes(ctx);
+    meRoutes(ctx);
+    memberRoutes(ctx);
+    orgRoutes(ctx);
+    studyRoutes(ctx);
+    affairRoutes(ctx);
     scope.all('/r/*', (_request, reply) => reply.code(404).send(UNKNOWN_OPERATION));
 
     const hostNames = opts.hostNames ?? LOOPBACK_NAMES;
@@ -217,6 +240,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     scope.get('/files/:name', (request, reply) => {
       // "id!avatar" and "id!square" ask for a prepared variant: the demo serves the picture itself
       const name = (request.params as { name: string }).name.replace(/!(avatar|square)$/, '');
+      const upload = state.uploads.get(name);
+      if (upload) return reply.type(upload.type).header('cache-control', IMMUTABLE).send(upload.data);
       return FILE_NAME.test(name) ? reply.sendFile(name, filesDir) : reply.callNotFound();
     });
     scope.get('/files/*', (_request, reply) => reply.callNotFound());

@@ -3,7 +3,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DuesBook, type DuesFixture } from './dues-book.js';
 import { FailureCounter } from './limits.js';
+import { MeetingBook, type MeetingFixture } from './meeting-book.js';
 import { type Op, SessionStore } from './protocol.js';
+import type { AffairData } from './routes/affairs.js';
+import type { MeData } from './routes/me.js';
+import type { OrgData } from './routes/org.js';
+import type { StudyData } from './routes/study.js';
 
 export interface Account {
   _id: string;
@@ -154,6 +159,43 @@ export interface LoginLog {
   fields: Record<string, string>;
 }
 
+export type Rights = Record<'ziping' | 'pingfen' | 'heding' | 'jieguo', number>;
+
+/** Assessment stages (service/data/assess.json). */
+export interface AssessData {
+  /** by assessment id, "default" for the others */
+  rights: Record<string, Rights>;
+  /** assessments whose rights the service refuses to tell */
+  refused: string[];
+  /** assessments with a composite score */
+  composite: string[];
+  self: Rec;
+  /** assessments whose self-evaluation period is over */
+  selfOver: string[];
+  basic: { basicName: string; ruleId: string };
+  scope: Rec[];
+  results: Rec[];
+  /** organisation checks by userDetailId */
+  checks: Record<string, Rec>;
+}
+
+/** Statistics and the annual report (service/data/stats.json). */
+export interface StatsData {
+  bumen: Record<string, Rec>;
+  tree: Record<string, Rec[]>;
+  orgs: Record<string, Rec>;
+  meetings: Record<string, Rec[]>;
+  meetingContent: string;
+  report: Record<string, Rec>;
+  reportNoData: string[];
+}
+
+/** A picture sent to file/uploadPublic, served from the file server under its id. */
+export interface Upload {
+  type: string;
+  data: Buffer;
+}
+
 /** Everything the demo service keeps in memory; one per server so tests do not share state. */
 export interface DemoState {
   accounts: Account[];
@@ -179,8 +221,21 @@ export interface DemoState {
   /** failed password sign-ins and failed SMS codes, by phone */
   failures: { login: FailureCounter; sms: FailureCounter };
   loginLogs: LoginLog[];
+  /** meetings, their attendance, leaves and sign-in codes */
+  meetings: MeetingBook;
+  /** web clients' sign-ins waiting for a phone to confirm them, by id */
+  webLogins: Map<string, { created: number; phone: string | null }>;
   /** how many sessions the last admin expiry touched, shown on the admin page */
   lastExpired: number;
+  assess: AssessData;
+  stats: StatsData;
+  /** uploaded pictures by file id */
+  uploads: Map<string, Upload>;
+  /** members' profiles, the address book and the tenant's "about" text */
+  me: MeData;
+  org: OrgData;
+  study: StudyData;
+  affairs: AffairData;
 }
 
 /** What every route module gets from buildServer. */
@@ -209,10 +264,17 @@ const fixtures = {
   modules: loadFixture<ModuleData>('modules.json'),
   news: loadFixture<NewsData>('news.json'),
   dues: loadFixture<DuesFixture>('dues.json'),
+  meetings: loadFixture<MeetingFixture>('meetings.json'),
+  assess: loadFixture<AssessData>('assess.json'),
+  stats: loadFixture<StatsData>('stats.json'),
+  me: loadFixture<MeData>('me.json'),
+  org: loadFixture<OrgData>('org.json'),
+  study: loadFixture<StudyData>('study.json'),
+  affairs: loadFixture<AffairData>('affairs.json'),
 };
 
 export function createState(now: () => number = Date.now): DemoState {
-  const { dues, news, ...rest } = structuredClone(fixtures);
+  const { dues, news, meetings, ...rest } = structuredClone(fixtures);
   return {
     ...rest,
     news: { articles: news.articles, comments: news.comments },
@@ -226,7 +288,10 @@ export function createState(now: () => number = Date.now): DemoState {
     smsSent: new Map(),
     failures: { login: new FailureCounter(now), sms: new FailureCounter(now) },
     loginLogs: [],
+    meetings: new MeetingBook(meetings),
+    webLogins: new Map(),
     lastExpired: 0,
+    uploads: new Map(),
   };
 }
 

@@ -25,7 +25,9 @@ describe('every screen', () => {
     });
     expect(errors).not.toHaveBeenCalled();
     if (!HANDOVER.has(path))
-      expect(h.first.content.textContent?.trim() || h.first.content.querySelector('img, video, [role]')).toBeTruthy();
+      expect(
+        h.first.content.textContent?.trim() || h.first.content.querySelector('img, video, iframe, [role]'),
+      ).toBeTruthy();
     errors.mockRestore();
   });
 });

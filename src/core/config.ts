@@ -10,6 +10,8 @@ export interface AppConfig {
   /** Phone of the special account of the default edition's shell. */
   specialPhone: string;
   pdfUrl: string;
+  /** The file store's access token for the PDF document, sent as its `token` field; never logged. */
+  pdfToken: string;
   studyUrl: string;
   defaultPoster: string;
   operatorName: string;
@@ -30,6 +32,7 @@ export const defaultConfig: AppConfig = {
   tenantId: '',
   specialPhone: '',
   pdfUrl: '',
+  pdfToken: '',
   studyUrl: '',
   defaultPoster: 'images/logo.png',
   operatorName: '',

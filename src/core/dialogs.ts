@@ -7,8 +7,8 @@ export interface CoreDialogs {
   alert(message: unknown, callback?: () => void): void;
   /** The runtime's alert box without a title. */
   plainAlert(message: unknown, callback?: () => void): void;
-  /** Titled "确认", cancel first; the callback runs only for the confirming button. */
-  confirm(message: unknown, callback?: () => void): void;
+  /** Titled "确认", cancel first; `callback` runs for the confirming button, `cancelled` for the other (or back). */
+  confirm(message: unknown, callback?: () => void, cancelled?: () => void): void;
   /** A confirm with its own title and buttons; answers the chosen index (-1 when dismissed). */
   ask(title: string, message: string, buttons: [string, string]): Promise<number>;
   actionSheet(buttons: string[], title?: string): Promise<number>;
@@ -27,9 +27,10 @@ export function createDialogs(rt: Runtime): CoreDialogs {
     plainAlert: (message, callback) => {
       void rt.dialogs.alert({ message: text(message) }).then(() => callback?.());
     },
-    confirm: (message, callback) => {
+    confirm: (message, callback, cancelled) => {
       void rt.dialogs.confirm({ title: '确认', message: text(message), buttons: ['取消', '确定'] }).then((i) => {
         if (i === 1) callback?.();
+        else cancelled?.();
       });
     },
     ask: (title, message, buttons) => rt.dialogs.confirm({ title, message, buttons }),

@@ -13,4 +13,4 @@ export interface WindowEvents {
 }
 
 /** Routines one window runs on another. */
-export type RoutineName = 'refresh' | 'backMe' | 'activeParty';
+export type RoutineName = 'refresh' | 'backMe' | 'backme' | 'activeParty';

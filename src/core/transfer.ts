@@ -1,7 +1,8 @@
 import { extensionOf } from '../runtime/files/definitions';
 import type { AppWindow, Runtime } from '../runtime/types';
+import { laborAdd, laborList } from './labor';
 import type { SendOnce } from './once';
-import { cacheKeys, type Store } from './store';
+import type { Store } from './store';
 
 /** One attachment already fetched to the device (`_labordownloads`). */
 export interface LaborEntry {
@@ -134,19 +135,8 @@ export function createTransfer({ rt, win, store, toast, loading, unload }: Trans
       () => false,
     );
 
-  const labordownloads = (): LaborEntry[] => {
-    const list = store.getObj<unknown>(cacheKeys.labordownloads);
-    return Array.isArray(list) ? (list.filter((e) => e && typeof e === 'object') as LaborEntry[]) : [];
-  };
-
-  /** Appends an entry unless one with its `_id` is there already; answers whether it was added. */
-  const labordownloadsAdd = (entry: LaborEntry): boolean => {
-    const list = labordownloads();
-    if (list.some((e) => e._id === entry._id)) return false;
-    list.push(entry);
-    store.set(cacheKeys.labordownloads, list);
-    return true;
-  };
+  const labordownloads = (): LaborEntry[] => laborList(store);
+  const labordownloadsAdd = (entry: LaborEntry): boolean => laborAdd(store, entry);
 
   return { download, fetchFile, moveFile, fileStored, openFile, labordownloads, labordownloadsAdd };
 }

@@ -1,12 +1,16 @@
+import { type Lazy, lazy } from '../runtime/lazy';
+import { sinceStart } from '../runtime/lifecycle';
+import type { ScanOptions, ScanSession } from '../runtime/scanner/definitions';
 import type { AppWindow, DeviceFacts, Handle, NetworkService, PushService, Runtime } from '../runtime/types';
 import { uuid4 } from '../runtime/uuid';
 import { type AppConfig, rootUri } from './config';
 import { type CoreDialogs, createDialogs } from './dialogs';
+import { laborAdd, laborList } from './labor';
 import { createLifetime, type Timer } from './life';
 import { createMedia } from './media';
 import { type SendOnce, sendOnce } from './once';
 import { getParam, queryOf } from './params';
-import { createOrderPay } from './pay';
+import type { createOrderPay } from './pay';
 import {
   type Callback,
   createRequest,
@@ -16,9 +20,10 @@ import {
   type Settled,
 } from './request';
 import { createSetup, type Edition, type ScreenSetup } from './setup';
-import { createShare } from './share';
+import type { createShare } from './share';
 import { type CacheKeys, cacheKeys, contains, createStore, keysFor, remove, type Store } from './store';
-import { createTransfer } from './transfer';
+import type { createTransfer } from './transfer';
+import type { Upload } from './upload';
 import { check } from './validate';
 import { type CoreWindows, createWindows } from './windows';
 
@@ -36,6 +41,37 @@ export interface VelkContext {
 
 type Media = ReturnType<typeof createMedia>;
 type Transfer = ReturnType<typeof createTransfer>;
+type Share = ReturnType<typeof createShare>;
+type OrderPay = ReturnType<typeof createOrderPay>;
+
+// sign-in never shares, pays or downloads: these come with the first screen that does, and each window
+// makes its own from them
+const parts = {
+  share: lazy(() => import('./share')),
+  pay: lazy(() => import('./pay')),
+  transfer: lazy(() => import('./transfer')),
+  upload: lazy(() => import('./upload')),
+};
+
+/**
+ * A window's own instance of a lazily loaded part, made at its first use: `use` runs once it is there,
+ * and `failed` is the answer when the part cannot load.
+ */
+function perWindow<M, T>(part: Lazy<M>, make: (m: M) => T) {
+  let made: T | null = null;
+  return <R>(use: (t: T) => R | Promise<R>, failed: R): Promise<R> =>
+    part.get().then(
+      (m) => {
+        made ??= make(m);
+        return use(made);
+      },
+      (e) => {
+        console.error(e);
+        return failed;
+      },
+    );
+}
+
 type Positional = (
   url: string,
   data?: Fields | null,
@@ -90,15 +126,19 @@ export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
   /** True once this window has closed. */
   readonly closed: boolean;
 
-  share: ReturnType<typeof createShare>;
+  share: Share;
   device: DeviceFacts;
   network: NetworkService;
   push: PushService;
+  /** Reads codes with the camera into `host`; the session stops when the window closes. */
+  scan(opts: ScanOptions): ScanSession;
   credential(name: string): Promise<string | null>;
   credentialSet(name: string, value: string): Promise<void>;
   ownGet(key: string): string | null;
   ownSet(key: string, value: string): void;
   closeSplash(): void;
+  /** ms since the app began to load. */
+  sinceStart(): number;
   quit(): void;
   restart(): void;
   /** A random version-4 UUID in its 36-character text form. */
@@ -116,13 +156,18 @@ export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
   moveFile: Transfer['moveFile'];
   fileStored: Transfer['fileStored'];
   openFile: Transfer['openFile'];
+  /** The camera, the gallery and the uploader; their module loads at the first call. */
+  uploadPictureFromCamera(...a: Parameters<Upload['uploadPictureFromCamera']>): Promise<void>;
+  pickFileUpload(...a: Parameters<Upload['pickFileUpload']>): Promise<void>;
+  uploadFiles(...a: Parameters<Upload['uploadFiles']>): Promise<string[] | null>;
+  pictureUrl(path: string): Promise<string>;
 }
 
 /** The `dy` edition's core: the frame form of requests, payment and the attachment list. */
 export interface DyVelk extends Velk {
   ajax2: Positional;
   request2(url: string, data?: Fields | null, callback?: Callback, opts?: RequestOptions): RequestHandle;
-  orderPay: ReturnType<typeof createOrderPay>;
+  orderPay: OrderPay;
   labordownloads: Transfer['labordownloads'];
   labordownloadsAdd: Transfer['labordownloadsAdd'];
 }
@@ -138,14 +183,10 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
   const life = createLifetime(win, () => abortAll());
   const windows = createWindows(rt, win, life, ctx.hasScreen ?? (() => false));
   const media = createMedia({ rt, win, store, alert: (m) => dialogs.alert(m) });
-  const transfer = createTransfer({
-    rt,
-    win,
-    store,
-    toast: dialogs.toast,
-    loading: dialogs.loading,
-    unload: dialogs.unload,
-  });
+  const transfer = perWindow(parts.transfer, (m) =>
+    m.createTransfer({ rt, win, store, toast: dialogs.toast, loading: dialogs.loading, unload: dialogs.unload }),
+  );
+  const sharer = perWindow(parts.share, (m) => m.createShare(rt, config, edition));
   const screen = createSetup({ rt, win, edition, store, life, beforeBack: () => media.audioPauseAll() });
 
   const req = createRequest({
@@ -168,6 +209,9 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     },
   });
   abortAll = req.abortAll;
+  let uploader: Promise<Upload> | null = null;
+  const upload = () =>
+    (uploader ??= parts.upload.get().then((m) => m.createUpload({ rt, win, store, config, ...dialogs })));
 
   const velk: Velk = {
     edition,
@@ -210,10 +254,17 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     get closed() {
       return life.closed;
     },
-    share: createShare(rt, config, edition),
+    share: (...a) => {
+      void sharer((share) => share(...a), undefined);
+    },
     device: rt.device,
     network: rt.network,
     push: rt.push,
+    scan(opts) {
+      const session = rt.scanner.start(opts);
+      life.hold({ remove: () => session.stop() });
+      return session;
+    },
     credential: (name) => rt.credentials.get(name),
     credentialSet: (name, value) => rt.credentials.set(name, value),
     ownGet: (key) => rt.own.get(key),
@@ -221,6 +272,7 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
       rt.own.set(key, value);
     },
     closeSplash: () => rt.lifecycle.closeSplash(),
+    sinceStart: () => sinceStart(rt.lifecycle),
     quit: () => rt.lifecycle.quit(),
     restart: () => rt.lifecycle.restart(),
     uuid: uuid4,
@@ -230,26 +282,36 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     playOne: media.playOne,
     pauseOne: media.pauseOne,
     audioPauseAll: media.audioPauseAll,
-    download: transfer.download,
-    fetchFile: transfer.fetchFile,
-    moveFile: transfer.moveFile,
-    fileStored: transfer.fileStored,
-    openFile: transfer.openFile,
+    download: (url, callback, silent) => {
+      void transfer((t) => t.download(url, callback, silent), undefined);
+    },
+    fetchFile: (url, hooks, path) => transfer((t) => t.fetchFile(url, hooks, path), { status: 0, path: null }),
+    moveFile: (from, to) => transfer((t) => t.moveFile(from, to), false),
+    fileStored: (path) => transfer((t) => t.fileStored(path), false),
+    openFile: (path, name) => transfer((t) => t.openFile(path, name), false),
+    uploadPictureFromCamera: (...a) => upload().then((u) => u.uploadPictureFromCamera(...a)),
+    pickFileUpload: (...a) => upload().then((u) => u.pickFileUpload(...a)),
+    uploadFiles: (...a) => upload().then((u) => u.uploadFiles(...a)),
+    pictureUrl: (path) => upload().then((u) => u.pictureUrl(path)),
   };
   if (edition !== 'dy') return velk;
-  const dy: DyVelk = Object.assign(velk, {
-    ajax2: req.ajax2,
-    request2: req.request2,
-    orderPay: createOrderPay({
+  const payer = perWindow(parts.pay, (m) =>
+    m.createOrderPay({
       rt,
       store,
       config,
       toast: dialogs.toast,
-      alert: (m) => dialogs.alert(m),
-      plainAlert: (m) => dialogs.plainAlert(m),
+      alert: (msg) => dialogs.alert(msg),
+      plainAlert: (msg) => dialogs.plainAlert(msg),
     }),
-    labordownloads: transfer.labordownloads,
-    labordownloadsAdd: transfer.labordownloadsAdd,
+  );
+  const orderPay: OrderPay = (...a) => payer((pay) => pay(...a), undefined);
+  const dy: DyVelk = Object.assign(velk, {
+    ajax2: req.ajax2,
+    request2: req.request2,
+    orderPay,
+    labordownloads: () => laborList(store),
+    labordownloadsAdd: (entry: Parameters<Transfer['labordownloadsAdd']>[0]) => laborAdd(store, entry),
   });
   return dy;
 }

@@ -83,6 +83,8 @@ export interface PasswordFormOptions {
   /** With a second password field that must match the first. */
   confirm: boolean;
   done: string;
+  /** The caption of the sending button; "完成" unless given. */
+  submitLabel?: string;
 }
 
 /** The form that sets a new password with an SMS code: password reset and account activation. */
@@ -145,7 +147,7 @@ export function passwordForm(ctx: ScreenContext, o: PasswordFormOptions): void {
           : null
       }
     </div>
-    <div class="form-actions"><button type="submit" class="btn btn-primary btn-block">完成</button></div>
+    <div class="form-actions"><button type="submit" class="btn btn-primary btn-block">${o.submitLabel ?? '完成'}</button></div>
   </form>`;
 
   draw();

@@ -50,6 +50,8 @@ describe('loading the sign-in screen', () => {
     const h = await signInScreen(service(user()), {});
     const panel = () => document.querySelector<HTMLElement>('.privacy')!;
     expect(panel().hidden).toBe(false);
+    // the policy's text comes with the panel only
+    expect(panel().querySelector('.privacy-text h3')?.textContent).toBe('一、我们收集的信息');
     await h.tap('同意');
     expect([panel().hidden, h.local.get('Privacy')]).toEqual([true, 'true']);
   });
@@ -123,6 +125,30 @@ describe('loading the sign-in screen', () => {
     const h = await signInScreen(service(null), { Privacy: 'true', _currentUser: JSON.stringify(user()) });
     expect(h.shown()[0]).toBe('dy/main');
     expect(h.http.sent('user/addUserLoginLog')).toHaveLength(1);
+  });
+
+  it('beneath the shell of a kept sign-in draws nothing and loads no picture until it is uncovered', async () => {
+    const look = { path: 'http://x/bg.jpg', placeState: 3, themecolor: '#112233', colorCode: '#445566' };
+    const h = await signInScreen(
+      (s) => {
+        service(null)(s);
+        s.on('app/loginPage/queryByTenantId', { body: { success: true, data: look } });
+      },
+      { Privacy: 'true', _currentUser: JSON.stringify(user()) },
+    );
+    const signIn = h.win('dy/login_new')!;
+    expect(h.shown()[0]).toBe('dy/main');
+    // its requests still go: the tenant's look is kept for the shell
+    expect(h.http.sent('app/loginPage/queryByTenantId')).toHaveLength(1);
+    expect(JSON.parse(h.local.get('Theme')!).color).toBe('#112233');
+    expect(signIn.content.querySelectorAll('img, form')).toHaveLength(0);
+
+    h.rt.windows.close(h.win('/dy/main.html')!);
+    await h.settle();
+    expect(h.shown()[0]).toBe('dy/login_new');
+    expect(signIn.content.querySelector('.login-bg')?.getAttribute('src')).toBe(`${h.config.qiniuRoot}bg.jpg`);
+    expect(captcha().searchParams.get('fff')).toBe('2');
+    expect(signIn.content.querySelector('#loginForm')).not.toBeNull();
   });
 
   it('opens the gesture lock instead when it is on', async () => {

@@ -2,9 +2,13 @@ import { html, render } from 'lit-html';
 import type { ScreenContext } from '../core/screen';
 import type { LoginRecord } from '../core/store';
 import type { Velk } from '../core/velk';
+import { lazy } from '../runtime/lazy';
 import { doubleBackQuit } from '../ui/backquit';
-import { privacySections } from './_privacy';
+import { watchShown, windowShown } from '../ui/shown';
 import { toMain, toResPwd } from './_session';
+
+// a returning member never sees the policy: its text comes only with the panel
+const policyText = lazy(() => import('./_privacy'));
 
 interface LoginLook {
   path?: string;
@@ -59,7 +63,7 @@ async function checkNotifications(velk: Velk): Promise<void> {
 
 /** The sign-in screen of both editions. */
 export default function loginNew(ctx: ScreenContext): void {
-  const { velk, root } = ctx;
+  const { velk, root, win } = ctx;
   const codeclientid = velk.uuid();
   let counter = 1;
   let captchaSrc = '';
@@ -67,6 +71,12 @@ export default function loginNew(ctx: ScreenContext): void {
   let canSubmit = true;
   let panelShown = false;
   let look: LoginLook | null = null;
+  let policy: Array<[string, string[]]> | null = null;
+  // nothing is drawn before the load's steps are through, and nothing while another window covers this
+  // one: with a kept sign-in the shell opens over it at once, and its first tab is what paints first
+  let loaded = false;
+  let owed = false;
+  let drawn = false;
   const fields = { phone: '', password: '', code: '' };
 
   const getcodeimg = () => {
@@ -79,6 +89,14 @@ export default function loginNew(ctx: ScreenContext): void {
     panelShown = true;
     draw();
     root.querySelector<HTMLElement>('.privacy-buttons .btn-primary')?.focus();
+    if (policy) return;
+    policyText.get().then(
+      (m) => {
+        policy = m.privacySections('党建云', velk.config.operatorName || '平台运营方');
+        draw();
+      },
+      () => undefined,
+    );
   };
 
   const agree = () => {
@@ -168,12 +186,21 @@ export default function loginNew(ctx: ScreenContext): void {
   };
 
   const draw = () => {
+    if (!loaded || velk.closed) return;
+    if (!windowShown(win.element)) {
+      // only the screen's name until it is first shown: no form, no pictures
+      if (!drawn) render(html`<div class="login"><h1 class="sr-only">登录</h1></div>`, root);
+      owed = true;
+      return;
+    }
+    owed = false;
+    drawn = true;
     const l = look;
     const bg = l?.path ? `${velk.qiniuRoot}${String(l.path).split('/').pop()}` : '';
     const remarks = l?.remarks ? String(l.remarks) : '';
     const remarksColour = l?.remarkscolor && COLOUR.test(l.remarkscolor) ? l.remarkscolor : '';
     const lift = boxLift(l?.placeState ?? DEFAULT_LOOK.placeState);
-    const sections = panelShown ? privacySections('党建云', velk.config.operatorName || '平台运营方') : [];
+    const sections = panelShown && policy ? policy : [];
     render(
       html`<div class="login ${l ? 'login-look' : ''}">
         <h1 class="sr-only">登录</h1>
@@ -263,5 +290,12 @@ export default function loginNew(ctx: ScreenContext): void {
     if (!fields.password) fields.password = password ?? '';
     draw();
   });
+  velk.hold(
+    watchShown(win.element, (shown) => {
+      if (shown && owed) draw();
+    }),
+  );
+  loaded = true;
   draw();
+  if (panelShown) root.querySelector<HTMLElement>('.privacy-buttons .btn-primary')?.focus();
 }

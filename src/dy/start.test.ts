@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot, type Harness } from '../test/harness';
+import { screenMounter } from '../core/boot';
+import { withDefaults } from '../core/config';
+import { createRuntime } from '../runtime/runtime';
+import { simDevices } from '../runtime/sim/devices';
+import { ScriptedHttp } from '../runtime/sim/scripted-http';
+import { screenPath } from '../runtime/windows';
+import { screens } from '../screens';
+import { boot, type Harness, settle } from '../test/harness';
 
 const FAKE = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const };
 const GUIDE = 'app/advertisingPage/queryByTenantId';
@@ -33,6 +40,32 @@ describe('launch', () => {
     expect(document.getElementById('splash')?.classList.contains('splash-gone')).toBe(false);
     await tick(h, 1);
     expect(document.getElementById('splash')?.classList.contains('splash-gone')).toBe(true);
+  });
+
+  it('counts the 600 ms from the start of loading, and fades only over a drawn sign-in form, letting taps through', async () => {
+    document.body.innerHTML = '<div id="splash"></div><div id="windows"></div><div id="dialogs"></div>';
+    const rt = createRuntime({ kind: 'sim', window, appVersion: '1', http: new ScriptedHttp(), devices: simDevices });
+    rt.own.set('launchFlag', 'true');
+    let release = () => {};
+    const slowSignIn = new Promise<void>((r) => {
+      release = r;
+    });
+    const mount = screenMounter(rt, withDefaults({}), screens);
+    rt.windows.setMounter(async (win) => {
+      if (screenPath(win.url) === 'dy/login_new') await slowSignIn;
+      return mount(win);
+    });
+    const splash = document.getElementById('splash')!;
+    // the page and its scripts took 400 ms to arrive
+    await vi.advanceTimersByTimeAsync(400);
+    await rt.windows.open(rt.windows.create({ url: 'dy/index' }), { animation: 'none' });
+    await vi.advanceTimersByTimeAsync(400);
+    await settle();
+    expect(splash.classList.contains('splash-gone')).toBe(false);
+    release();
+    await settle();
+    expect(document.querySelector('#loginForm')).not.toBeNull();
+    expect([splash.classList.contains('splash-gone'), splash.style.pointerEvents]).toEqual([true, 'none']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/screen';
 import { firstLoad, skeleton } from '../ui/first-load';
+import { photoTaps } from '../ui/photo-viewer';
 import { richText } from '../ui/rich-text';
 import { renderScreen } from '../ui/screen';
 import { openAt, present, text } from './items/common';
@@ -52,6 +53,9 @@ export function recordScreen(ctx: ScreenContext, screenTitle: string, source: Re
           }
           ${v.after ?? nothing}
         </article>`);
+        // the pictures of the record open in the viewer, all of them from the one tapped
+        const article = ctx.root.querySelector<HTMLElement>('.record');
+        if (article) photoTaps(article);
       }),
     { wait: () => draw(skeleton()), failed: draw, shown: () => shown },
   );

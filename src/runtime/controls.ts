@@ -1,7 +1,8 @@
 import type { DeviceOverride } from './device';
 import type { SimAnswer } from './payment/sim';
 import type { AppRuntime } from './runtime';
-import { SimShare } from './share/sim';
+import type { CodeFormat } from './scanner/definitions';
+import type { SimShare } from './share/sim';
 import { SimPush } from './sim/push';
 import type { PermissionState } from './types';
 
@@ -44,16 +45,22 @@ export function createControls(rt: AppRuntime) {
       return w.url;
     },
     /** A simulated payment channel (both when none is named): installed or not, and how it answers. */
-    setPayment(o: { channel?: 'wxpay' | 'alipay'; ready?: boolean; outcome?: SimAnswer }): void {
-      rt.payment.set({ channel: o.channel, ready: o.ready, answer: o.outcome });
+    setPayment(o: { channel?: 'wxpay' | 'alipay'; ready?: boolean; outcome?: SimAnswer }): Promise<void> {
+      // the channels load at the first payment or here, whichever comes first
+      return rt.devices.payment.get().then((p) => p.set({ channel: o.channel, ready: o.ready, answer: o.outcome }));
     },
     /** Payments the simulated channels took or refused, oldest first. */
     payments() {
-      return rt.payment.ledger.map((e) => ({ ...e }));
+      return rt.devices.payment.now?.ledger.map((e) => ({ ...e })) ?? [];
     },
     /** What was sent to the simulated WeChat; nothing where the browser's own share sheet is used. */
     shares() {
-      return rt.share instanceof SimShare ? rt.share.sent.map((m) => ({ ...m })) : [];
+      const s = rt.devices.share.now;
+      return s && 'sent' in s ? (s as SimShare).sent.map((m) => ({ ...m })) : [];
+    },
+    /** Hands a read code to the screen that is scanning, as the camera would; false when none is. */
+    scan(text: string, format: CodeFormat = 'QR_CODE'): boolean {
+      return rt.scanner.feed({ text: String(text), format });
     },
     state() {
       return {

@@ -5,18 +5,40 @@ export class BrowserLifecycle implements Lifecycle {
   quitted = false;
   private readonly pause = new Set<() => void>();
   private readonly resume = new Set<() => void>();
+  private gone: () => void = () => {};
+  /** Resolves once the splash has faded out. */
+  readonly splashGone = new Promise<void>((r) => {
+    this.gone = r;
+  });
 
-  constructor(private readonly doc: Document) {
+  /** `since` gives the ms since the app began to load: the page's navigation, or the simulated runtime's birth. */
+  constructor(
+    private readonly doc: Document,
+    private readonly since: () => number = () => 0,
+  ) {
     doc.addEventListener('visibilitychange', () => {
       for (const fn of doc.visibilityState === 'hidden' ? this.pause : this.resume) fn();
     });
   }
 
+  /** ms since the app began to load. */
+  sinceStart(): number {
+    return this.since();
+  }
+
   closeSplash(): void {
     const s = this.doc.getElementById('splash');
-    if (!s) return;
+    if (!s) {
+      this.gone();
+      return;
+    }
     s.classList.add('splash-gone');
-    setTimeout(() => s.remove(), 300);
+    // taps reach the screen beneath while the splash fades
+    s.style.pointerEvents = 'none';
+    setTimeout(() => {
+      s.remove();
+      this.gone();
+    }, 300);
   }
 
   quit(): void {
@@ -70,4 +92,9 @@ export class BrowserLifecycle implements Lifecycle {
     // most browsers refuse outside full screen; a WebView may honour it
     o?.lock?.('portrait-primary').catch(() => undefined);
   }
+}
+
+/** ms since the app began to load, where the lifecycle counts it; 0 otherwise. */
+export function sinceStart(l: Lifecycle): number {
+  return l instanceof BrowserLifecycle ? l.sinceStart() : 0;
 }

@@ -2,16 +2,20 @@ import { IndexedDbVault, MemoryVault, SealedCredentialStore } from './credential
 import { BrowserDevice } from './device';
 import { DomDialogs } from './dialogs';
 import type { FilesCapability } from './files/definitions';
-import { SimFiles } from './files/sim';
-import { WebFiles } from './files/web';
+import { lazyFiles } from './files/lazy';
 import { FetchHttpClient } from './http';
+import { type Lazy, lazy, ready } from './lazy';
 import { BrowserLifecycle } from './lifecycle';
 import { BrowserNetwork } from './network';
-import { SimPayment } from './payment/sim';
+import type { PaymentCapability } from './payment/definitions';
+import { lazyPayment } from './payment/lazy';
+import type { SimPayment } from './payment/sim';
 import { BrowserPush } from './push';
+import type { CodeFeed, ScannerCapability } from './scanner/definitions';
+import { SimScanner } from './scanner/sim';
+import { WebScanner } from './scanner/web';
 import type { ShareCapability } from './share/definitions';
-import { SimShare } from './share/sim';
-import { WebShare } from './share/web';
+import { lazyShare } from './share/lazy';
 import { SimPush } from './sim/push';
 import { MemoryStore, WebStorageStore } from './storage';
 import type { HttpClient, KeyValueStore, PushService, Runtime } from './types';
@@ -27,19 +31,43 @@ export interface RuntimeEnv {
   storage?: KeyValueStore;
 }
 
-export interface AppRuntime extends Runtime {
+/** The device services that sign-in never uses: each loads at its first use, unless the environment brings them. */
+export interface DeviceServices {
+  files: FilesCapability;
+  payment: PaymentCapability;
+  share: ShareCapability;
+}
+
+/** Makes the device services at once (the harness's simulated ones, whose state its checks read). */
+export type DeviceMaker<D extends DeviceServices & { payment: SimPayment }> = (made: {
+  document: Document;
+  http: HttpClient;
+}) => D;
+
+export interface AppRuntime<D extends DeviceServices = DeviceServices> extends Runtime {
   readonly network: BrowserNetwork;
   readonly device: BrowserDevice;
   readonly dialogs: DomDialogs;
   readonly lifecycle: BrowserLifecycle;
   readonly push: PushService;
-  readonly share: ShareCapability;
+  /** The browser's share sheet where it has one, else the simulated WeChat. */
+  readonly share: D['share'];
   /** Simulated in every environment: a browser has no payment channel of its own. */
-  readonly payment: SimPayment;
+  readonly payment: D['payment'];
   /** Memory files in the simulated runtime (`SimFiles`), IndexedDB in the browser. */
-  readonly files: FilesCapability;
+  readonly files: D['files'];
+  /** The services behind `files`, `payment` and `share`; `now` once loaded (the controls read the simulated state). */
+  readonly devices: { files: Lazy<FilesCapability>; payment: Lazy<SimPayment>; share: Lazy<ShareCapability> };
+  /** The camera in the browser, none in the simulated runtime; both take codes from the controls. */
+  readonly scanner: ScannerCapability & CodeFeed;
   /** The back key as the platform delivers it: a dialog first, then the top window. */
   backKey(): void;
+}
+
+/** The simulated runtime has no page load: its clock starts when it is made (and follows a faked Date). */
+function sinceBirth(): () => number {
+  const born = Date.now();
+  return () => Date.now() - born;
 }
 
 function host(doc: Document, id: string): HTMLElement {
@@ -54,7 +82,13 @@ function host(doc: Document, id: string): HTMLElement {
 }
 
 /** Chooses the services once, at boot; nothing below asks which environment it runs in. */
-export function createRuntime(env: RuntimeEnv): AppRuntime {
+export function createRuntime<D extends DeviceServices & { payment: SimPayment }>(
+  env: RuntimeEnv & { devices: DeviceMaker<D> },
+): AppRuntime<D>;
+export function createRuntime(env: RuntimeEnv): AppRuntime;
+export function createRuntime(
+  env: RuntimeEnv & { devices?: DeviceMaker<DeviceServices & { payment: SimPayment }> },
+): AppRuntime {
   const w = env.window;
   const doc = w.document;
   const sim = env.kind === 'sim';
@@ -66,7 +100,22 @@ export function createRuntime(env: RuntimeEnv): AppRuntime {
   if (sim) network.set('wifi');
   const credentials = new SealedCredentialStore(local, sim ? new MemoryVault() : new IndexedDbVault());
   const http = env.http ?? new FetchHttpClient();
-  const share = !sim && WebShare.available(w) ? new WebShare(w.navigator) : new SimShare(doc);
+  const made = env.devices?.({ document: doc, http });
+  const devices: AppRuntime['devices'] = made
+    ? { files: ready(made.files), payment: ready(made.payment), share: ready(made.share) }
+    : {
+        files: lazy(() =>
+          sim
+            ? import('./files/sim').then((m) => new m.SimFiles(http))
+            : import('./files/web').then((m) => new m.WebFiles(w)),
+        ),
+        payment: lazy(() => import('./payment/sim').then((m) => new m.SimPayment(doc, http))),
+        share: lazy(async () => {
+          const web = await import('./share/web');
+          if (!sim && web.WebShare.available(w)) return new web.WebShare(w.navigator);
+          return new (await import('./share/sim')).SimShare(doc);
+        }),
+      };
   const device = new BrowserDevice(w, env.appVersion, () => own.get('packageVersion') ?? env.appVersion);
   const rt: AppRuntime = {
     env: env.kind,
@@ -76,14 +125,16 @@ export function createRuntime(env: RuntimeEnv): AppRuntime {
     http,
     network,
     device,
-    lifecycle: new BrowserLifecycle(doc),
+    lifecycle: new BrowserLifecycle(doc, sim ? sinceBirth() : () => w.performance.now()),
     push: sim ? new SimPush() : new BrowserPush(own, w),
     dialogs,
     windows,
     document: doc,
-    share,
-    payment: new SimPayment(doc, http),
-    files: sim ? new SimFiles(http) : new WebFiles(w),
+    share: made?.share ?? lazyShare(devices.share),
+    payment: made?.payment ?? lazyPayment(devices.payment),
+    files: made?.files ?? lazyFiles(devices.files),
+    devices,
+    scanner: sim ? new SimScanner() : new WebScanner(w),
     backKey() {
       if (rt.lifecycle.quitted) return;
       if (dialogs.dismissTop()) return;

@@ -1,5 +1,6 @@
 import type { FilesCapability } from './files/definitions';
 import type { PaymentCapability } from './payment/definitions';
+import type { ScannerCapability } from './scanner/definitions';
 import type { ShareCapability } from './share/definitions';
 
 /**
@@ -272,4 +273,5 @@ export interface Runtime {
   readonly share: ShareCapability;
   readonly payment: PaymentCapability;
   readonly files: FilesCapability;
+  readonly scanner: ScannerCapability;
 }

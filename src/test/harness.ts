@@ -1,6 +1,8 @@
 import { screenMounter } from '../core/boot';
 import { type AppConfig, withDefaults } from '../core/config';
+import { loadsIdle } from '../runtime/lazy';
 import { createRuntime } from '../runtime/runtime';
+import { simDevices } from '../runtime/sim/devices';
 import type { SimPush } from '../runtime/sim/push';
 import { ScriptedHttp } from '../runtime/sim/scripted-http';
 import { MemoryStore } from '../runtime/storage';
@@ -32,6 +34,8 @@ export async function settle(rounds = 10, minMs = 8): Promise<void> {
   const until = performance.now() + minMs;
   for (let i = 0; i < rounds || performance.now() < until; i++) {
     await new Promise<void>((r) => setImmediate(r));
+    // parts of the core that load at their first use
+    await loadsIdle();
     if (current) {
       await current.windows.idle();
       await (current.credentials as { idle?: () => Promise<void> }).idle?.();
@@ -52,7 +56,7 @@ export async function boot(opts: BootOptions = {}) {
   opts.routes?.(http);
   const local = new MemoryStore();
   for (const [k, v] of Object.entries(opts.local ?? {})) local.set(k, v);
-  const rt = createRuntime({ kind: 'sim', window, appVersion: '1.0.0', http, storage: local });
+  const rt = createRuntime({ kind: 'sim', window, appVersion: '1.0.0', http, storage: local, devices: simDevices });
   current = rt;
   if (opts.network) rt.network.set(opts.network);
   for (const [k, v] of Object.entries(opts.own ?? {})) rt.own.set(k, v);

@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { scrollBehavior, type Timers } from './motion';
+import { watchShown, windowShown } from './shown';
 import './ticker.css';
 
 export interface Ticker {
@@ -22,14 +23,27 @@ export function tickerLines(lines: TemplateResult[], label: string): TemplateRes
   </div>`;
 }
 
-/** Starts the lines of a `tickerLines` template inside host moving; the timers die with the window. */
+/**
+ * Starts the lines of a `tickerLines` template inside host (in the document) moving; the timers die with
+ * the window. The lines stand still, and nothing is measured, while the window is covered or hidden or
+ * the bar is out of view.
+ */
 export function startTicker(host: HTMLElement, timers: Timers, every = 3000): Ticker {
   const track = host.querySelector<HTMLElement>('.ticker-track');
   const count = track ? track.children.length : 0;
   let index = 0;
   let paused = false;
+  let stopped = false;
+  let inView = true;
+  let t: ReturnType<typeof setInterval> | undefined;
+  const watchers: Array<{ remove(): void }> = [];
   const ticker = {
-    stop: () => timers.clearTimer(t),
+    stop() {
+      stopped = true;
+      timers.clearTimer(t);
+      t = undefined;
+      for (const w of watchers) w.remove();
+    },
     get index() {
       return index;
     },
@@ -49,8 +63,12 @@ export function startTicker(host: HTMLElement, timers: Timers, every = 3000): Ti
   host.addEventListener('pointercancel', () => {
     paused = false;
   });
-  const t = timers.setInterval(() => {
-    if (paused || !host.isConnected) return;
+  const step = () => {
+    if (!host.isConnected) {
+      ticker.stop();
+      return;
+    }
+    if (paused) return;
     index++;
     go(index, scrollBehavior());
     if (index >= real) {
@@ -58,6 +76,30 @@ export function startTicker(host: HTMLElement, timers: Timers, every = 3000): Ti
       index = 0;
       timers.setTimeout(() => go(0, 'auto'), 600);
     }
-  }, every);
+  };
+  const sync = () => {
+    const on = !stopped && inView && windowShown(host);
+    if (on && t === undefined) t = timers.setInterval(step, every);
+    else if (!on && t !== undefined) {
+      timers.clearTimer(t);
+      t = undefined;
+    }
+  };
+  watchers.push(watchShown(host, sync));
+  const Seen = host.ownerDocument.defaultView?.IntersectionObserver;
+  if (Seen) {
+    const seen = new Seen((entries) => {
+      // a bar taken out of the document goes for good: let go of it
+      if (!host.isConnected) {
+        ticker.stop();
+        return;
+      }
+      inView = entries[entries.length - 1]?.isIntersecting ?? inView;
+      sync();
+    });
+    seen.observe(host);
+    watchers.push({ remove: () => seen.disconnect() });
+  }
+  sync();
   return ticker;
 }

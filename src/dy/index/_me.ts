@@ -1,19 +1,153 @@
 import './me.css';
-import { html } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../../core/screen';
-import { renderScreen } from '../../ui/screen';
+import type { LoginUser } from '../../core/store';
+import type { Velk } from '../../core/velk';
+import { logoFallback, text } from '../../pages/items/common';
+import { header } from '../../ui/header';
+import { isTab } from '../../ui/screen';
+import { watchShown } from '../../ui/shown';
 import { duesAddress } from '../manage/partyPay/_dues';
+import { avatarUrl, departmentLine, signOut, storeUserRecord } from '../mine/_user';
 
-/** A "me" tab until its own layout is built: for now the way to the member's dues. */
-export function interimMe(duesCaption: string) {
+/** A figure of the points bar: "暂无" when the service gave none; 0 stays "0分". */
+export function points(v: unknown): string {
+  if (v === null || v === undefined || typeof v === 'boolean' || String(v).trim() === '') return '暂无';
+  const n = Number(v);
+  return Number.isFinite(n) ? `${n}分` : '暂无';
+}
+
+/** A place in a ranking: "NO" and the number, or "暂无". */
+export function ranking(v: unknown): string {
+  const n = Number(v);
+  return v === null || v === undefined || String(v).trim() === '' || !Number.isInteger(n) || n <= 0 ? '暂无' : `NO${n}`;
+}
+
+/** What the header of a "me" screen shows. */
+interface Head {
+  name: string;
+  department: string;
+  avatar: string;
+  user: Partial<LoginUser>;
+}
+
+/** One control of a "me" screen: its caption and what it does. */
+export interface MeControl {
+  caption: string;
+  tap: () => void;
+}
+
+/** The places a member reaches from a "me" screen, by caption. */
+export function meControls(velk: Velk) {
+  const go = (path: string) => () => velk.open(path, `${path.split('/').pop()}`);
+  return {
+    profile: go('/dy/mine/material.html'),
+    messages: go('/dy/mine/myMessage.html'),
+    favourites: go('/dy/mine/myCollection.html'),
+    report: go('/dy/manage/yearParty/index.html'),
+    addressBook: go('/dy/mine/personList.html'),
+    settings: go('/dy/mine/settings.html'),
+    about: go(velk.edition === 'dy' ? '/dy/mine/aboutUs.html' : '/gaiban/mine/aboutUs.html'),
+    agreement: go('/dy/mine/agreement.html'),
+    mall: go('/dy/mine/shoppingMall.html'),
+    notices: go('/dy/manage/inform/list.html'),
+    statistics: go('/dy/manage/staticData/indexData.html'),
+    points: () =>
+      velk.edition === 'dy'
+        ? velk.open('/dy/index/discuss.html', 'discuss.html')
+        : velk.open('/gaiban/index/discuss.html', 'discuss.html'),
+    later: go('/dy/index/defer.html'),
+    dues: () => velk.open(duesAddress(velk)),
+    signOut: () => velk.confirm('确定退出登录吗？', () => void signOut(velk)),
+  };
+}
+
+export type MeControls = ReturnType<typeof meControls>;
+
+/** A row that opens something, full width. */
+export const meRow = (caption: string, tap: () => void, extra: TemplateResult | typeof nothing = nothing) =>
+  html`<button type="button" class="me-row" @click=${tap}><span>${caption}</span>${extra}</button>`;
+
+/** A tile of the tile grid: a round mark above its caption. */
+export const meTile = (caption: string, tap: () => void) =>
+  html`<button type="button" class="me-tile" @click=${tap}>
+    <span class="me-tile-mark" aria-hidden="true" data-mark=${Array.from(caption.replace(/^我的/, ''))[0]}></span>
+    <span class="me-tile-caption">${caption}</span>
+  </button>`;
+
+export interface MeLayout {
+  /** The body under the header, from what the header shows. */
+  body(c: MeControls, head: Head): TemplateResult;
+  /** Whether the layout has a back control for the `isBack` extra. */
+  hasBack?: boolean;
+}
+
+/**
+ * A "me" screen: the member's picture, name and department, then the layout's controls. It keeps the stored
+ * sign-in record fresh (`user/mine` on load, on `reloadScore` and when the app goes to the background) and
+ * reads the stored record again every time it is shown.
+ */
+export function meScreen(layout: MeLayout) {
   return (ctx: ScreenContext): void => {
-    const { velk } = ctx;
-    renderScreen(
-      ctx,
-      '我的',
-      html`<nav class="me-list" aria-label="我的">
-        <button type="button" class="me-row" @click=${() => velk.open(duesAddress(velk))}>${duesCaption}</button>
-      </nav>`,
+    const { velk, root, win } = ctx;
+    const controls = meControls(velk);
+    const fromStore = (): Head => {
+      const user = velk.currentUser() ?? {};
+      return {
+        name: text(user.name),
+        department: departmentLine(user, true),
+        avatar: avatarUrl(velk, user.avatar),
+        user,
+      };
+    };
+    let head = fromStore();
+    const back = layout.hasBack !== false && !isTab(ctx) && Boolean(velk.param('isBack'));
+
+    const draw = () =>
+      render(
+        html`${header('我的', { onBack: back ? () => velk.goBack() : undefined })}
+          <main class="screen-body me-screen">
+            <section class="me-head" aria-label="个人信息">
+              <img class="me-avatar" src=${head.avatar} alt="" @error=${logoFallback} />
+              <div class="me-who">
+                <h2 class="me-name">${head.name}</h2>
+                <p class="me-dept">${head.department}</p>
+              </div>
+            </section>
+            ${layout.body(controls, head)}
+          </main>`,
+        root,
+      );
+
+    const refresh = () =>
+      velk.request(
+        'user/mine',
+        {},
+        (reply) => {
+          if (!velk.usable(reply)) return;
+          if (!storeUserRecord(velk, reply)) return;
+          head = { ...fromStore(), name: text(reply.name), department: departmentLine(reply, false) };
+          draw();
+        },
+        { quiet: true },
+      );
+
+    const again = () => {
+      head = fromStore();
+      draw();
+    };
+    velk.hold(win.on('show', again));
+    velk.hold(
+      watchShown(win.element, (shown) => {
+        if (shown) again();
+      }),
     );
+    velk.onEvent('reloadScore', () => void refresh());
+    const doc = win.element.ownerDocument;
+    velk.listen(doc, 'visibilitychange', () => {
+      if (doc.visibilityState === 'hidden') void refresh();
+    });
+    draw();
+    void refresh();
   };
 }

@@ -1,3 +1,17 @@
-import { interimMe } from './_me';
+import { html } from 'lit-html';
+import { meRow, meScreen, meTile } from './_me';
+import { pointsBar } from './_points';
 
-export default interimMe('我的党费');
+/** The party member's "me" screen: growth points, rankings and the member's own things, dues among them. */
+export default meScreen({
+  body: (c, head) => html`<nav class="me-shortcuts" aria-label="快捷入口">
+      ${meTile('通讯录', c.addressBook)} ${meTile('个人资料', c.profile)} ${meTile('设置', c.settings)}
+    </nav>
+    ${pointsBar(head.user, c.points, true)}
+    <nav class="me-tiles" aria-label="我的服务">
+      ${meTile('通知公告', c.notices)} ${meTile('我的课程', c.later)} ${meTile('消息中心', c.messages)}
+      ${meTile('我的党费', c.dues)} ${meTile('我的收藏', c.favourites)} ${meTile('积分商城', c.mall)}
+      ${meTile('智能问答', c.later)} ${meTile('我的年度报告', c.report)}
+    </nav>
+    <nav class="me-list" aria-label="更多">${meRow('设置', c.settings)}</nav>`,
+});

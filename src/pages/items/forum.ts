@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import type { SendOnce } from '../../core/once';
 import type { Velk } from '../../core/velk';
-import { previewImages } from '../../ui/image-preview';
+import { viewPhotos } from '../../ui/photo-viewer';
 import { cut, DEFAULT_LOGO, logoFallback, openAt, pictureFallback, present, sameCode, text } from './common';
 import type { ItemBuilder } from './types';
 
@@ -70,7 +70,11 @@ export const forumItem: ItemBuilder = (r, { velk }) => {
     });
   const preview = (i: number) => {
     const urls = images.map((u, k) => previews[k] || u);
-    previewImages(velk.win.element.ownerDocument, urls, i);
+    void viewPhotos(
+      velk.win.element.ownerDocument,
+      urls.map((src) => ({ src })),
+      i,
+    ).catch((e) => console.error(e));
   };
   // one request per toggle at a time: a double tap would flip twice and end out of step with the service
   const toggle = (t: Toggle) => (e: Event) => {

@@ -347,13 +347,11 @@ describe('forum item', () => {
     }
   });
 
-  it('previews the pictures of its own item at their preview addresses', async () => {
+  it('opens the picture viewer on the pictures of its own item, at the one tapped', async () => {
     const { host } = await draw();
     host.querySelectorAll<HTMLElement>('.forum-thumb')[1].click();
-    const shown = [...document.querySelectorAll<HTMLImageElement>('#dialogs .image-preview img')].map((i) =>
-      i.getAttribute('src'),
-    );
-    expect(shown).toEqual(['http://x/1.jpg', 'http://x/2.jpg']);
+    await vi.waitFor(() => expect(document.querySelector('#dialogs .photo-viewer .pswp')).not.toBeNull());
+    expect(document.querySelector('.pswp__counter')?.textContent).toBe('2 / 2');
   });
 
   it('likes with the reply as the new count, then un-likes on the next tap', async () => {

@@ -64,7 +64,7 @@ export interface OpenFileOptions {
   name?: string;
 }
 
-export interface FilesCapability {
+export interface FilesCapability extends PictureCapability {
   download(opts: DownloadOptions): DownloadTask;
   /** Moves a stored file; an existing file at `to` is replaced. Rejects with `FileError`. */
   move(from: string, to: string): Promise<void>;
@@ -117,4 +117,50 @@ export function pickedPath(url: string): string {
   seq += 1;
   const ext = extensionOf(url);
   return `_downloads/dl-${Date.now().toString(36)}-${seq}${ext ? `.${ext}` : ''}`;
+}
+
+// ---------------------------------------------------------------- pictures and uploads
+
+/** One part of a multipart upload: a kept file under a part name. */
+export interface UploadPart {
+  name: string;
+  path: string;
+  /** Content type; the file's own when absent. */
+  type?: string;
+}
+
+export interface UploadOptions {
+  /** An http(s) address; the upload is a multipart POST. */
+  url: string;
+  parts: UploadPart[];
+  fields?: Record<string, string>;
+  headers?: Record<string, string>;
+}
+
+export interface UploadResult {
+  /** HTTP status; 0 when nothing came back (network failure, abort, a part that is not kept). */
+  status: number;
+  text: string;
+}
+
+export interface UploadTask {
+  abort(): void;
+  /** Always resolves, whatever happens. */
+  done: Promise<UploadResult>;
+}
+
+/**
+ * The camera, the gallery and the uploader. Pictures obtained are kept as files of "_doc" and named by
+ * their runtime path, like any other kept file.
+ */
+export interface PictureCapability {
+  /** Takes one picture with the camera; null when the user cancels or the camera fails. */
+  capture(): Promise<string | null>;
+  /** Lets the user pick pictures from the gallery (at most `max` where the picker can limit it); null on cancel. */
+  pick(opts: { max: number }): Promise<string[] | null>;
+  /** Re-encodes a kept picture at a share of its width (percent) into `to`; rejects with `FileError`. */
+  compress(from: string, to: string, widthPercent: number): Promise<void>;
+  upload(opts: UploadOptions): UploadTask;
+  /** An address the page can show a kept file from; null when there is none. */
+  viewUrl(path: string): Promise<string | null>;
 }

@@ -9,6 +9,9 @@ import {
   pickedPath,
   type StoredFile,
   typeFor,
+  type UploadOptions,
+  type UploadResult,
+  type UploadTask,
   validPath,
   viewable,
 } from './definitions';
@@ -141,6 +144,113 @@ export class WebFiles implements FilesCapability {
   async remove(path: string): Promise<void> {
     if (!validPath(path)) return;
     await this.tx('readwrite', (s) => s.delete(path));
+  }
+
+  /** A file input of the page: the phone's camera or gallery, the computer's file dialog. */
+  private choose(multiple: boolean, camera: boolean): Promise<File[] | null> {
+    const doc = this.w.document;
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = multiple;
+    if (camera) input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    input.className = 'picture-input';
+    doc.body.append(input);
+    return new Promise((resolve) => {
+      const end = (files: File[] | null) => {
+        input.remove();
+        resolve(files);
+      };
+      input.addEventListener('change', () => end(input.files?.length ? [...input.files] : null), { once: true });
+      input.addEventListener('cancel', () => end(null), { once: true });
+      input.click();
+    });
+  }
+
+  private async keepPicture(f: File): Promise<string> {
+    const m = /\.([A-Za-z0-9]{1,8})$/.exec(f.name);
+    const ext = m ? m[1].toLowerCase() : f.type === 'image/png' ? 'png' : 'jpg';
+    const path = `_doc/${String(Math.random()).slice(2)}.${ext}`;
+    const type = typeFor(path, f.type);
+    const blob = new Blob([f], { type });
+    await this.tx('readwrite', (s) => s.put({ path, size: blob.size, type, time: Date.now(), blob } satisfies Row));
+    return path;
+  }
+
+  async capture(): Promise<string | null> {
+    const files = await this.choose(false, true);
+    if (!files) return null;
+    try {
+      return await this.keepPicture(files[0]);
+    } catch {
+      return null;
+    }
+  }
+
+  async pick(_opts: { max: number }): Promise<string[] | null> {
+    // a file input cannot limit how many are chosen: the caller counts them
+    const files = await this.choose(true, false);
+    if (!files) return null;
+    return Promise.all(files.filter((f) => /^image\//.test(f.type) || !f.type).map((f) => this.keepPicture(f)));
+  }
+
+  async compress(from: string, to: string, widthPercent: number): Promise<void> {
+    if (!validPath(to)) throw new FileError('BAD_PATH', 'not an app file path');
+    const row = await this.row(from);
+    if (!row) throw new FileError('NOT_FOUND', 'no such file');
+    let blob: Blob | null = null;
+    try {
+      const bitmap = await this.w.createImageBitmap(row.blob);
+      const width = Math.max(1, Math.round((bitmap.width * widthPercent) / 100));
+      const height = Math.max(1, Math.round((bitmap.height * width) / bitmap.width));
+      const canvas = this.w.document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      canvas.getContext('2d')?.drawImage(bitmap, 0, 0, width, height);
+      bitmap.close();
+      const type = row.type === 'image/png' ? 'image/png' : 'image/jpeg';
+      blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.8));
+    } catch {
+      blob = null;
+    }
+    if (!blob) throw new FileError('STORAGE', 'cannot encode the picture');
+    const done = blob;
+    await this.tx('readwrite', (s) =>
+      s.put({ path: to, size: done.size, type: done.type, time: Date.now(), blob: done } satisfies Row),
+    );
+  }
+
+  upload(opts: UploadOptions): UploadTask {
+    const ctrl = new AbortController();
+    const done = (async (): Promise<UploadResult> => {
+      const form = new FormData();
+      for (const p of opts.parts) {
+        const row = await this.row(p.path);
+        if (!row) return { status: 0, text: '' };
+        const blob = p.type ? new Blob([row.blob], { type: p.type }) : row.blob;
+        form.append(p.name, blob, p.path.split('/').pop() ?? 'file');
+      }
+      for (const [k, v] of Object.entries(opts.fields ?? {})) form.append(k, v);
+      try {
+        const res = await this.w.fetch(opts.url, {
+          method: 'POST',
+          body: form,
+          headers: opts.headers,
+          signal: ctrl.signal,
+          credentials: 'same-origin',
+        });
+        return { status: res.status, text: await res.text() };
+      } catch {
+        return { status: 0, text: '' };
+      }
+    })();
+    return { abort: () => ctrl.abort(), done };
+  }
+
+  async viewUrl(path: string): Promise<string | null> {
+    const row = await this.row(path);
+    return row ? URL.createObjectURL(row.blob) : null;
   }
 
   async open(path: string, opts: OpenFileOptions = {}): Promise<void> {

@@ -1,3 +1,176 @@
-import { placeholder } from '../../../ui/screen';
+import { html, nothing, render } from 'lit-html';
+import type { DyScreenContext } from '../../../core/screen';
+import type { ReadCode } from '../../../runtime/scanner/definitions';
+import { header } from '../../../ui/header';
+import { isTab } from '../../../ui/screen';
+import { firstParam, getUrlPre, openable, type Scanning, startScanning } from './_scanning';
 
-export default placeholder('扫一扫');
+/** Check and sign-in operations of the sign-in codes, by type. */
+const SIGN_IN: Record<string, { check: string; sign: string; idField: string }> = {
+  2: { check: 'notice/sinQrv', sign: 'app/conference/sinConfer', idField: 'conferId' },
+  3: { check: 'notice/sinQrv', sign: 'notice/sinConfer', idField: 'conferId' },
+  4: { check: 'manage/activity/sinQrv', sign: 'manage/activity/sinConfer', idField: 'activityId' },
+};
+
+const ASSESSMENTS: Record<string, string> = { 22: '/dy/theme/partyAssess/detail', 21: '/dy/theme/partyCommit/detail' };
+
+const personIcon = html`<svg class="scan-person" viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="8" r="4" fill="currentColor"/><path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7z" fill="currentColor"/></svg>`;
+const screenIcon = html`<svg class="scan-pc" viewBox="0 0 48 48" aria-hidden="true"><rect x="6" y="8" width="36" height="24" rx="2" fill="none" stroke="currentColor" stroke-width="3"/><path d="M18 40h12M24 32v8" stroke="currentColor" stroke-width="3"/></svg>`;
+
+/** The same origin as the service's, scheme, host and port alike. */
+function onService(address: string, serviceBase: string, base: string): boolean {
+  try {
+    return new URL(address).origin === new URL(serviceBase, base).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Reads a code and acts on it: confirms the web client's sign-in, signs in to a meeting, a notice meeting
+ * or an activity, opens an assessment, or opens the address. Three faces: scanning, and then one of the two
+ * confirmations, never back.
+ */
+export default function barcodeScan(ctx: DyScreenContext): void {
+  const { velk, root, win } = ctx;
+  const tab = isTab(ctx);
+  // as a tab of the shell the scanner never goes away: it starts scanning afresh instead
+  const leave = () => (tab ? void velk.loadHere(`/${win.url}`) : velk.goBack());
+  const close = () => (tab ? leave() : velk.closeWindow(win));
+  const onBack = tab ? undefined : leave;
+  velk.expose('backMe', leave);
+  render(
+    html`${header('二维码扫描', { onBack })}<main class="screen-body scan-body"><div class="scan-area"></div><div class="scan-more"></div></main>`,
+    root,
+  );
+  const body = root.querySelector<HTMLElement>('.scan-body')!;
+  const more = root.querySelector<HTMLElement>('.scan-more')!;
+  let scanning: Scanning;
+
+  const again = () => {
+    render(nothing, more);
+    scanning.again();
+  };
+  const nowhere = () =>
+    render(html`<button type="button" class="btn scan-again" @click=${again}>重新扫描</button>`, more);
+
+  const face = (title: string, content: unknown, cls: string) => {
+    scanning.stop();
+    render(html`${header(title, { onBack })}<main class="screen-body ${cls}">${content}</main>`, root);
+  };
+
+  const openAddress = (address: string, id: string) => {
+    if (!openable(address)) {
+      nowhere();
+      return;
+    }
+    // a code naming one of the app's screens names it from the app's root, not from the scanner's folder
+    const screen = velk.hasScreen(address.split(/[?#]/)[0]);
+    velk.open(screen ? `/${address}` : address, id, {});
+  };
+
+  // ---------------------------------------------------------------- type 1: the web client's sign-in
+
+  const loginOnce = velk.once();
+  const webLogin = (id: string | null, type: string) => {
+    const done = (message: string) =>
+      velk.alert(message, () => {
+        leave();
+        win.opener?.run('backMe');
+      });
+    const confirm = () =>
+      loginOnce(async () => {
+        const [phone, password] = await Promise.all([velk.credential('_phone'), velk.credential('_password')]);
+        return velk.request(
+          'user/qRcodeLogin',
+          { _id: id ?? '', type, phone: phone ?? '', password: password ?? '' },
+          (r) => {
+            if (!r) return done('扫描失败！');
+            if (velk.usable(r) && r.success === true) return done('登录成功！');
+            const m = typeof r === 'object' ? (r as { message?: unknown }).message : '';
+            done(m ? String(m) : '扫描失败！');
+          },
+        ).settled;
+      });
+    face(
+      '二维码确认登录',
+      html`<div class="scan-login">
+        ${screenIcon}
+        <p>电脑端确认登录</p>
+        <button type="button" class="btn btn-primary btn-block" @click=${confirm}>确认登录</button>
+      </div>`,
+      'scan-login-body',
+    );
+  };
+
+  // ---------------------------------------------------------------- types 2 to 4: sign-in codes
+
+  const signIn = (type: string, singId: string) => {
+    const op = SIGN_IN[type];
+    velk
+      .request(op.check, { singId }, (r) => {
+        const conferId = velk.usable(r) ? r.data?.conferId : undefined;
+        if (conferId === undefined || conferId === null || conferId === '') {
+          nowhere();
+          return;
+        }
+        const once = velk.once();
+        const sign = () =>
+          once(() =>
+            velk.request(op.sign, { [op.idField]: conferId, singId }, (reply) => {
+              if (!velk.usable(reply)) return;
+              velk.toast('签到成功！');
+              close();
+            }),
+          );
+        face(
+          '会议签到',
+          html`<div class="scan-sign">
+          ${personIcon}
+          <button type="button" class="btn btn-primary" @click=${sign}>确认签到</button>
+        </div>`,
+          'scan-sign-body',
+        );
+      })
+      .settled.then((o) => {
+        if (o !== 'reply' && o !== 'closed') nowhere();
+      });
+  };
+
+  // ---------------------------------------------------------------- what a code says
+
+  const onRead = ({ text, format }: ReadCode) => {
+    if (format !== 'QR_CODE') {
+      scanning.stop();
+      if (!openable(text)) return nowhere();
+      void velk.loadHere(text);
+      return;
+    }
+    const type = getUrlPre(text, 'type');
+    if (type === '1') return webLogin(getUrlPre(text, 'id'), type);
+    if (type !== null && type in SIGN_IN) return signIn(type, text);
+    if (type !== null && type in ASSESSMENTS) {
+      const baseid = getUrlPre(text, 'baseid');
+      if (!baseid || baseid === 'null') return nowhere();
+      velk.open(ASSESSMENTS[type], baseid, {
+        baseid,
+        selfState: getUrlPre(text, 'selfState'),
+        otherState: getUrlPre(text, 'otherState'),
+        ruleType: getUrlPre(text, 'ruleType'),
+        issao: true,
+      });
+      return nowhere();
+    }
+    if (firstParam(text) === 'singin') {
+      const token = velk.currentToken()?.access_token;
+      if (token && onService(text, velk.config.serviceBase, root.ownerDocument.baseURI)) {
+        const u = new URL(text);
+        u.searchParams.append('access_token', token);
+        return openAddress(u.href, u.href);
+      }
+    }
+    openAddress(text, text);
+  };
+
+  scanning = startScanning(velk, body.querySelector<HTMLElement>('.scan-area')!, onRead);
+}

@@ -5,6 +5,7 @@ import { type CommentRecord, commentThread, countOf } from '../../../ui/comment-
 import { firstLoad, skeleton } from '../../../ui/first-load';
 import { header } from '../../../ui/header';
 import { musicBox } from '../../../ui/music-box';
+import { photoTaps } from '../../../ui/photo-viewer';
 import { richText } from '../../../ui/rich-text';
 import { isTab } from '../../../ui/screen';
 import './imgtext.css';
@@ -136,6 +137,7 @@ export default function imgtext(ctx: DyScreenContext): void {
       q('.imgtext-head'),
     );
     render(richText(String(a.content ?? ''), openLink, doc, { restRoot: velk.rootUri }), q('.imgtext-body'));
+    photoTaps(q('.imgtext-body'));
     const files = attachmentsOf(a);
     const filesEl = q<HTMLUListElement>('.imgtext-files');
     filesEl.hidden = files.length === 0;

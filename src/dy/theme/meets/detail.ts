@@ -1,4 +1,377 @@
-import { placeholder } from '../../../ui/screen';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { RequestHandle } from '../../../core/request';
+import type { DyScreenContext } from '../../../core/screen';
+import { present, text } from '../../../pages/items/common';
+import { firstLoad, skeleton } from '../../../ui/first-load';
+import { header } from '../../../ui/header';
+import { qrCode } from '../../../ui/qr';
+import { richText } from '../../../ui/rich-text';
+import { isTab } from '../../../ui/screen';
+import { createTabs } from '../../../ui/tabs';
+import {
+  type AttendanceRecord,
+  countText,
+  leaveButton,
+  memberLists,
+  organiserBar,
+  remindShown,
+  signButton,
+  signedInText,
+  stateText,
+} from './_meeting';
+import './meets.css';
 
-/** A meeting (`detaillsId`, `userId` and the meeting function). */
-export default placeholder('会议详情');
+type Rec = Record<string, any>;
+
+const PASSED_ON = ['type', 'classifystate', 'classifystateText', 'modelType', 'actCode'] as const;
+
+/** A meeting, for its organiser (with management tabs and the sign-in code) or for an invited member. */
+export default function detail(ctx: DyScreenContext): void {
+  const { velk, root, win } = ctx;
+  const doc = root.ownerDocument;
+  const meetingId = velk.param('detaillsId');
+  const organiser = present(meetingId) && String(velk.currentUser()?._id ?? '') === String(velk.param('userId') ?? '');
+  const onBack = isTab(ctx) ? undefined : () => velk.goBack();
+  const reload = () => void velk.loadHere(`/${win.url}`);
+  velk.expose('refresh', reload);
+
+  if (!present(meetingId)) {
+    render(
+      html`${header('会议详情', { onBack })}<main class="screen-body"><p class="empty-state">暂无</p></main>`,
+      root,
+    );
+    return;
+  }
+
+  const labels = ['会议详情', '会议材料', ...(organiser ? ['请假审批', '会议管理'] : [])];
+  const pages = labels.map(() => {
+    const p = doc.createElement('section');
+    p.className = 'meet-page';
+    return p;
+  });
+  const [detailsPage, minutesPage, leavesPage, managePage] = pages;
+  const tabs = createTabs(doc, { labels, pages, variant: 'first', later: (fn, ms) => velk.setTimeout(fn, ms) });
+  tabs.strip.classList.add('meet-tabs');
+  const panelHost = doc.createElement('div');
+  render(
+    html`${header('会议详情', { onBack })}<main class="screen-body meet-body">${tabs.strip}${tabs.pager}</main>${panelHost}`,
+    root,
+  );
+
+  const remindOnce = velk.once();
+  const deleteOnce = velk.once();
+  let meeting: Rec | null = null;
+  let shown = false;
+
+  // ---------------------------------------------------------------- details
+
+  const openLink = (url: string) =>
+    velk.open('/dy/theme/openurl', 'openurl.html', { pagename: '会议详情', pageHref: url });
+  const rich = (v: unknown) =>
+    present(v) ? richText(String(v), openLink, doc, { restRoot: velk.rootUri }) : html`<p class="meet-none">无</p>`;
+  const orNone = (v: unknown) => (present(v) ? text(v) : '无');
+  const names = (list: string[]) =>
+    list.length
+      ? html`<span class="meet-names">${list.map((n) => html`<span>${n}</span> `)}</span>`
+      : html`<span class="meet-names">无</span>`;
+
+  const button = (label: string, enabled: boolean, tap: () => void, primary = false) =>
+    html`<button
+      type="button"
+      class="btn meet-btn ${primary ? 'btn-primary' : ''}"
+      aria-disabled=${enabled ? 'false' : 'true'}
+      @click=${() => enabled && tap()}
+    >
+      ${label}
+    </button>`;
+
+  const organiserButtons = (m: Rec) => {
+    const bar = organiserBar(m.state);
+    if (bar.bar === 'delete') return html`<div class="meet-bar">${button('删除', true, remove, true)}</div>`;
+    return html`<div class="meet-bar">
+      ${button('变更', bar.change, change)} ${button('签到二维码', bar.code, showCode, true)}
+    </div>`;
+  };
+
+  const memberButtons = (m: Rec, attendance: unknown) => {
+    if (Number(m.state) === -1) return nothing;
+    const leave = leaveButton(m.state, attendance);
+    const sign = signButton(m.state, attendance);
+    return html`<div class="meet-bar">
+      ${button(leave.text, leave.enabled, () => velk.open('myleave.html', 'myleave.html', { detailsid: meetingId }))}
+      ${button(
+        sign.text,
+        sign.enabled,
+        () =>
+          velk.open('erweimatool.html', 'erweimatool.html', {
+            detailId: meetingId,
+            conferId: meetingId,
+            title: m.title,
+          }),
+        true,
+      )}
+    </div>`;
+  };
+
+  const drawDetails = (m: Rec, attendance: unknown) => {
+    const invited: string[] = Array.isArray(m.toConferUser) ? m.toConferUser.map((u: Rec) => text(u?.name)) : [];
+    render(
+      html`<article class="card meet-card">
+          <h2 class="meet-title">${text(m.title)}</h2>
+          <p>组织部门：${text(m.forbumname)}</p>
+          <p>主持人：${orNone(m.hostName)}</p>
+          <p>纪要人：${orNone(m.summaryName)}</p>
+          <p>会议类别：${text(m.meetTypeName)}</p>
+          <p>地点：${text(m.address)}</p>
+          <p>时间：${text(m.formatAttendtime)}~${text(m.formatEndTime)}</p>
+          <p>会议状态：<strong class="meet-state">${stateText(m.state)}</strong></p>
+          <p class="meet-counts">
+            应到人数：${text(m.userCount)} 实到人数：${text(m.isSin)} 缺席人数：${text(m.isNduty)} 请假人数：${text(m.isLeave)}
+          </p>
+        </article>
+        <section class="card meet-section"><h3>会议要求</h3>${rich(m.des)}</section>
+        <section class="card meet-section"><h3>会议内容</h3>${rich(m.content)}</section>
+        <section class="card meet-section">
+          <h3>参会人员</h3>
+          <p class="meet-list">参加人员列表：${names(invited)}</p>
+        </section>
+        ${organiser ? organiserButtons(m) : memberButtons(m, attendance)}`,
+      detailsPage,
+    );
+    if (organiser) drawManage(invited, records);
+  };
+
+  // ---------------------------------------------------------------- minutes
+
+  const drawMinutes = (isOrganiser: boolean, isMinuteTaker: boolean) =>
+    render(
+      html`<div class="card meet-section">
+        <h3>会议纪要</h3>
+        <p class="meet-none">暂无会议材料</p>
+        ${isOrganiser || isMinuteTaker ? html`<p class="meet-hint">会议纪要请在电脑端上传</p>` : nothing}
+      </div>`,
+      minutesPage,
+    );
+
+  // ---------------------------------------------------------------- management (organiser)
+
+  let records: AttendanceRecord[] = [];
+  const list = (title: string, who: string[]) =>
+    html`<div class="meet-list-block">
+      <h4>${title}<span class="meet-count">${countText(who.length)}</span></h4>
+      ${names(who)}
+    </div>`;
+
+  const drawManage = (invited: string[], recs: AttendanceRecord[]) => {
+    if (!managePage) return;
+    const l = memberLists(recs);
+    render(
+      html`<section class="card meet-section">
+          <h3>会议通知</h3>
+          ${list('已阅人员列表', l.read)} ${list('未阅人员列表', l.unread)}
+          ${remindShown(recs) ? html`<button type="button" class="btn meet-remind" @click=${remind}>再次提醒</button>` : nothing}
+        </section>
+        <section class="card meet-section">
+          <h3>请假管理</h3>
+          ${list('请假人员列表', l.leave)} ${list('待审批人员列表', l.pending)}
+        </section>
+        <section class="card meet-section">
+          <h3>签到</h3>
+          ${list('应到人员列表', invited)} ${list('实到人员列表', l.present)} ${list('请假人员列表', l.leave)}
+          ${list('缺勤人员列表', l.absent)}
+        </section>`,
+      managePage,
+    );
+  };
+
+  const loadAttendance = () =>
+    velk.request(
+      'app/newconference/detail/queryByConfer',
+      { 'conference._id': meetingId, page: 1, size: 100000, 'in:state|array-integer': '' },
+      (r) => {
+        if (!velk.usable(r)) return;
+        const data = r.data?.data;
+        records = Array.isArray(data) ? data : [];
+        drawManage(invitedOf(meeting), records);
+      },
+    );
+  const invitedOf = (m: Rec | null): string[] =>
+    Array.isArray(m?.toConferUser) ? m.toConferUser.map((u: Rec) => text(u?.name)) : [];
+
+  const remind = () =>
+    remindOnce(() =>
+      velk.request('app/newconference/sedNotice', { conferId: meetingId }, (r) => {
+        if (velk.usable(r)) velk.toast('提醒成功');
+      }),
+    );
+
+  // ---------------------------------------------------------------- leave approval (organiser)
+
+  const auditOnce = velk.once();
+  const drawLeaves = (items: Rec[]) => {
+    if (!leavesPage) return;
+    if (!items.length) {
+      render(html`<p class="empty-state">暂无请假申请</p>`, leavesPage);
+      return;
+    }
+    render(
+      html`${items.map((it, i) => {
+        const submit = (e: Event) => {
+          e.preventDefault();
+          const form = e.currentTarget as HTMLFormElement;
+          const choice = form.querySelector<HTMLInputElement>('input[type="radio"]:checked')?.value;
+          if (!choice) return velk.toast('请选择审核结果');
+          const opinion = form.querySelector<HTMLTextAreaElement>('textarea')!.value.trim();
+          auditOnce(() =>
+            velk.request('app/newconference/leave/audit', { leaveId: it._id, state: choice, opinion }, (r) => {
+              if (!velk.usable(r)) return;
+              velk.toast('审核成功');
+              reload();
+            }),
+          );
+        };
+        return html`<form class="card meet-leave" @submit=${submit}>
+          <div class="meet-leave-who">
+            <img
+              src=${present(it.avatar) ? velk.fileUrl(String(it.avatar), 'avatar') : 'images/mine.png'}
+              alt=""
+              width="40"
+              height="40"
+            />
+            <span><strong>${text(it.userName)}</strong><br /><small>${text(it.bumenName)}</small></span>
+          </div>
+          <p>请假事由：<span class="meet-label">待审批</span> ${text(it.reason)}</p>
+          <fieldset class="meet-choice">
+            <legend class="sr-only">审核结果</legend>
+            <label><input type="radio" name=${`audit-${i}`} value="4" />已通过</label>
+            <label><input type="radio" name=${`audit-${i}`} value="7" />驳回请假</label>
+          </fieldset>
+          <label class="meet-opinion">审核意见:<textarea rows="2" maxlength="200"></textarea></label>
+          <button type="submit" class="btn btn-primary btn-block">提交</button>
+        </form>`;
+      })}`,
+      leavesPage,
+    );
+  };
+  const loadLeaves = () =>
+    velk.request('app/newconference/leave/queryByConfer', { conferId: meetingId }, (r) => {
+      if (velk.usable(r)) drawLeaves(Array.isArray(r.data) ? r.data : []);
+    });
+
+  // ---------------------------------------------------------------- organiser's actions
+
+  const remove = () =>
+    deleteOnce(() =>
+      velk.request('app/newconference/delById', { conferId: meetingId }, (r) => {
+        if (!velk.usable(r)) return;
+        velk.toast('删除成功');
+        win.opener?.run('refresh');
+        velk.closeWindow(win);
+      }),
+    );
+
+  const change = () => {
+    const extras: Record<string, unknown> = { meetid: meetingId };
+    for (const k of PASSED_ON) extras[k] = velk.param(k);
+    velk.open('changemsg.html', 'changemsg.html', extras);
+  };
+
+  // ---------------------------------------------------------------- the sign-in code
+
+  // each opening of the panel has its own number: replies to an older one are dropped
+  let opening = 0;
+  let listening: RequestHandle | null = null;
+  let code: TemplateResult | null = null;
+  let panelShown = false;
+
+  const drawPanel = () =>
+    render(
+      panelShown
+        ? html`<div class="meet-code-panel" role="dialog" aria-label="签到二维码" @click=${hideCode}>
+            <p class="meet-code-title">【${text(meeting?.title)}】</p>
+            <div class="meet-code">${code ?? nothing}</div>
+            <p class="meet-code-hint">扫一扫上面的二维码图案，进行签到</p>
+            <button type="button" class="sr-only">关闭</button>
+          </div>`
+        : nothing,
+      panelHost,
+    );
+
+  const stopListening = () => {
+    listening?.abort();
+    listening = null;
+  };
+
+  const freshCode = () => {
+    const mine = ++opening;
+    stopListening();
+    code = null;
+    drawPanel();
+    velk.request('app/newconference/finSingin', { conferId: meetingId }, (r) => {
+      if (mine !== opening || !velk.usable(r) || !present(r.data?._id)) return;
+      const singId = String(r.data._id);
+      void qrCode(singId, 175, '签到二维码').then((t) => {
+        if (mine !== opening) return;
+        code = t;
+        drawPanel();
+      });
+      // held by the service until a member signs in: no waiting dialog over the code
+      velk.unload();
+      listening = velk.request(
+        'app/newconference/qrSinId',
+        { singId },
+        (reply) => {
+          if (mine !== opening) return;
+          listening = null;
+          if (!velk.usable(reply)) return reload();
+          velk.confirm(signedInText(reply.message), freshCode, reload);
+        },
+        { quiet: true },
+      );
+    });
+  };
+
+  function showCode() {
+    panelShown = true;
+    freshCode();
+  }
+
+  function hideCode() {
+    opening++;
+    stopListening();
+    panelShown = false;
+    code = null;
+    drawPanel();
+  }
+
+  // ---------------------------------------------------------------- loading
+
+  const showMeeting = (m: Rec, attendance: unknown) => {
+    shown = true;
+    meeting = m;
+    const me = String(velk.currentUser()?._id ?? '');
+    drawMinutes(organiser, present(m.summaryId) && String(m.summaryId) === me);
+    drawDetails(m, attendance);
+    if (organiser) {
+      loadLeaves();
+      loadAttendance();
+    }
+  };
+
+  const wait = () => render(skeleton(6), detailsPage);
+  const failed = (body: TemplateResult) => render(body, detailsPage);
+  firstLoad(
+    velk,
+    () =>
+      organiser
+        ? velk.request('app/newconference/findById', { conferId: meetingId }, (r) => {
+            if (velk.usable(r) && r.data && typeof r.data === 'object') showMeeting(r.data, undefined);
+          })
+        : velk.request('app/newconference/detail/findById', { conferenceId: meetingId }, (r) => {
+            if (!velk.usable(r)) return;
+            const m = r.data?.conference;
+            if (m && typeof m === 'object') showMeeting(m, r.data.state);
+          }),
+    { wait, failed, shown: () => shown },
+  );
+}

@@ -1,0 +1,150 @@
+import { randomBytes } from 'node:crypto';
+
+export interface Meeting {
+  _id: string;
+  /** the organiser's user id */
+  userId: string;
+  /** 1 "三会一课", 2 other meetings */
+  kind: number;
+  state: number;
+  title: string;
+  summaryId: string;
+  [field: string]: unknown;
+  /** invited member's user id → attendance state */
+  attendance: Record<string, number>;
+}
+
+export interface Leave {
+  _id: string;
+  conferId: string;
+  userId: string;
+  reason: string;
+  /** 6 asked, 4 approved, 7 rejected */
+  state: number;
+  opinion: string;
+  createTime: string;
+}
+
+export interface SignCode {
+  _id: string;
+  title: string;
+  singId: string;
+}
+
+export interface MeetingFixture {
+  meetings: Meeting[];
+  leaves: Leave[];
+  notices: SignCode[];
+  activities: SignCode[];
+}
+
+/** Someone waiting for a sign-in with one code: the organiser's held request. */
+type Listener = (message: string) => void;
+
+// held requests nobody answers are dropped with their connection; this bounds what a flood could hold
+const MAX_LISTENERS = 1000;
+
+/**
+ * The demo's meetings with their attendance, leaves, and the sign-in codes the organisers show. A code
+ * made by `openCode` is the meeting's only valid one until the next; every member's sign-in with it
+ * answers whoever listens for it.
+ */
+export class MeetingBook {
+  readonly meetings: Meeting[];
+  readonly leaves: Leave[];
+  readonly notices: SignCode[];
+  readonly activities: SignCode[];
+  /** meeting id → its current sign-in code */
+  readonly #codes = new Map<string, string>();
+  readonly #listeners = new Map<string, Set<Listener>>();
+  #listening = 0;
+  #leaveSeq = 0;
+  /** who signed in to which notice meeting or activity */
+  readonly signedIn = new Set<string>();
+
+  constructor(fixture: MeetingFixture) {
+    this.meetings = fixture.meetings;
+    this.leaves = fixture.leaves;
+    this.notices = fixture.notices;
+    this.activities = fixture.activities;
+  }
+
+  byId(id: string): Meeting | undefined {
+    return this.meetings.find((m) => m._id === id);
+  }
+
+  /** Organiser or invited member: the only ones who see a meeting. */
+  sees(m: Meeting, userId: string): boolean {
+    return m.userId === userId || userId in m.attendance;
+  }
+
+  remove(m: Meeting): void {
+    this.meetings.splice(this.meetings.indexOf(m), 1);
+    this.#codes.delete(m._id);
+  }
+
+  counts(m: Meeting) {
+    const states = Object.values(m.attendance);
+    const of = (...s: number[]) => states.filter((x) => s.includes(x)).length;
+    return { userCount: states.length, isSin: of(2, 3), isNduty: of(5), isLeave: of(4) };
+  }
+
+  openCode(m: Meeting): string {
+    const code = `type=2&id=${randomBytes(12).toString('hex')}`;
+    this.#codes.set(m._id, code);
+    return code;
+  }
+
+  /** The meeting whose current code this is. */
+  meetingOfCode(singId: string): Meeting | undefined {
+    for (const [id, code] of this.#codes) if (code === singId) return this.byId(id);
+    return undefined;
+  }
+
+  /** Waits for a sign-in with the code; answers a function that stops waiting, or null when too many wait. */
+  listen(singId: string, fn: Listener): (() => void) | null {
+    if (this.#listening >= MAX_LISTENERS) return null;
+    const set = this.#listeners.get(singId) ?? new Set();
+    set.add(fn);
+    this.#listeners.set(singId, set);
+    this.#listening++;
+    return () => {
+      if (!set.delete(fn)) return;
+      this.#listening--;
+      if (set.size === 0) this.#listeners.delete(singId);
+    };
+  }
+
+  /** Tells everyone waiting on the code, once. */
+  announce(singId: string, message: string): void {
+    const set = this.#listeners.get(singId);
+    if (!set) return;
+    this.#listeners.delete(singId);
+    this.#listening -= set.size;
+    const all = [...set];
+    set.clear();
+    for (const fn of all) fn(message);
+  }
+
+  get listening(): number {
+    return this.#listening;
+  }
+
+  leaveOf(conferId: string, userId: string): Leave | undefined {
+    return this.leaves.filter((l) => l.conferId === conferId && l.userId === userId).at(-1);
+  }
+
+  addLeave(conferId: string, userId: string, reason: string, time: string): Leave {
+    const leave = {
+      _id: `leave-n${++this.#leaveSeq}`,
+      conferId,
+      userId,
+      reason,
+      state: 6,
+      opinion: '',
+      createTime: time,
+    };
+    this.leaves.push(leave);
+    return leave;
+  }
+}

@@ -1,0 +1,126 @@
+import { type Fields, ok, refuse, required, type Session } from '../protocol.js';
+import { type Rec, type RouteContext, withOrigin } from '../state.js';
+import { pageOf } from './modules.js';
+
+/** The affairs service of the demo (service/data/affairs.json). */
+export interface AffairData {
+  /** the tenant's affair modules, each on one of the three screen templates */
+  modules: Array<{ moduleCode: string; tempCode: string; name: string }>;
+  options: Rec[];
+  /** affairs with their flows: a list of stages, each a list of step records */
+  affairs: Rec[];
+}
+
+const MAX_TEXT = 20000;
+const LIST_FIELDS = ['_id', 'moduleCode', 'title', 'adress', 'formatOptime', 'state'] as const;
+const two = (n: number) => String(n).padStart(2, '0');
+
+const matches = (r: Rec, keyword: string | undefined) =>
+  !keyword || [r.title, r.adress, r.state].some((v) => String(v ?? '').includes(keyword));
+
+/** The affair modules' lists, their appointment times, starting an affair, and an affair with its flow. */
+export function affairRoutes({ op, state, now }: RouteContext): void {
+  const data = state.affairs;
+  const seq = { affair: 0, option: 0 };
+  const moduleOf = (f: Fields) => {
+    const code = required(f, 'moduleCode', '模块不能为空');
+    return data.modules.find((m) => m.moduleCode === code) ? code : null;
+  };
+  const page = (list: Rec[], f: Fields) => ({ success: true, message: '', ...pageOf(list, f, 10) });
+  const summary = (r: Rec) => Object.fromEntries(LIST_FIELDS.map((k) => [k, r[k] ?? '']));
+  const today = () => {
+    const d = new Date(now());
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  };
+
+  // `kind` "todo": affairs waiting for this member; otherwise those the member started
+  op('app/affair/findList', { auth: true }, (f, session: Session) => {
+    const code = moduleOf(f);
+    if (!code) return refuse('模块不存在');
+    const mine = (a: Rec) =>
+      f.kind === 'todo' ? (a.handlerPhones ?? []).includes(session.phone) : a.applyPhone === session.phone;
+    return page(data.affairs.filter((a) => a.moduleCode === code && mine(a) && matches(a, f.keyword)).map(summary), f);
+  });
+
+  op('app/affair/option/query', { auth: true }, (f, _s, { origin }) => {
+    const code = moduleOf(f);
+    if (!code) return refuse('模块不存在');
+    const list = data.options.filter((o) => o.moduleCode === code && matches({ ...o, title: o.about }, f.keyword));
+    return withOrigin(page(list, f), origin);
+  });
+
+  op('app/affair/option/findById', { auth: true }, (f, _s, { origin }) => {
+    const o = data.options.find((x) => x._id === required(f, 'optionId', '预约时间不能为空'));
+    return o ? ok(withOrigin(o, origin)) : refuse('预约时间不存在');
+  });
+
+  op('app/affair/option/upsert', { auth: true }, (f) => {
+    const code = moduleOf(f);
+    if (!code) return refuse('模块不存在');
+    const formatOptime = required(f, 'optime', '请选择预约时间');
+    const adress = required(f, 'adress', '请填写地点');
+    const about = f.about ?? '';
+    if (about.length > MAX_TEXT) return refuse('内容过长');
+    const option = {
+      _id: `opt-new-${++seq.option}`,
+      moduleCode: code,
+      formatOptime,
+      formatEndTime: f.endTime ?? '',
+      adress,
+      about,
+    };
+    data.options.push(option);
+    return ok({ _id: option._id });
+  });
+
+  op('app/affair/add', { auth: true }, (f, session) => {
+    const code = moduleOf(f);
+    if (!code) return refuse('模块不存在');
+    const title = required(f, 'title', '请填写标题');
+    const content = required(f, 'content', '请填写主要内容');
+    if (content.length > MAX_TEXT || title.length > 200) return refuse('内容过长');
+    const me = state.accounts.find((a) => a.phone === session.phone);
+    const affair = {
+      _id: `XF${today().replaceAll('-', '')}${String(900 + ++seq.affair)}`,
+      moduleCode: code,
+      applyPhone: session.phone,
+      title,
+      adress: f.adress ?? '',
+      formatOptime: f.startTime ?? f.optime ?? '',
+      state: '待审核',
+      applyUserName: me?.name ?? '',
+      applyBumenName: f.bumenName ?? me?.bumenName ?? '',
+      applyUID: '',
+      applyAdress: '',
+      handlerPhones: [],
+      flow: [
+        [
+          {
+            formatStarTime: today(),
+            content,
+            leaderName: f.persons ?? '',
+            formatOptime: f.startTime ?? '',
+            imgList: (f.imgs ?? '').split(',').filter(Boolean),
+          },
+        ],
+      ],
+    };
+    data.affairs.unshift(affair);
+    return ok({ _id: affair._id });
+  });
+
+  op('app/affair/fidAffair', { auth: true }, (f, session) => {
+    const a = data.affairs.find((x) => x._id === required(f, 'affairId', '事项不能为空'));
+    if (!a || (a.applyPhone !== session.phone && !(a.handlerPhones ?? []).includes(session.phone)))
+      return refuse('事项不存在');
+    const { flow, handlerPhones, ...entity } = a;
+    return { success: true, message: '', entity, data: flow };
+  });
+
+  // where a push message about an affair leads: the template and the module of the affair
+  op('web/affair/fidAffById', { auth: true }, (f) => {
+    const a = data.affairs.find((x) => x._id === required(f, 'affairId', '事项不能为空'));
+    const m = a && data.modules.find((x) => x.moduleCode === a.moduleCode);
+    return m ? ok({ tempCode: m.tempCode, moduleCode: m.moduleCode }) : refuse('事项不存在');
+  });
+}

@@ -1,0 +1,78 @@
+import { ok, refuse, required } from '../protocol.js';
+import type { Rec, RouteContext } from '../state.js';
+import { pageOf } from './modules.js';
+
+const PAGE_SIZE = 10;
+const MAX_TEXT = 500;
+const GRADES = new Set(['1', '2', '3', '4']);
+const FILE_ID = /^[A-Za-z0-9._-]{1,80}$/;
+
+/** Branch assessments: the rights to each stage, the lists of the stages, and the organisation's checks. */
+export function assessRoutes({ op, state }: RouteContext): void {
+  const data = state.assess;
+  const rightsOf = (id: string) => data.rights[id] ?? data.rights.default;
+  const resultOf = (detailId: string) => data.results.find((r) => r.userDetailId === detailId);
+
+  op('demo/partyCheck/rightControl', { auth: true }, (f) => {
+    const id = required(f, 'basicId', '考核id不能为空');
+    if (data.refused.includes(id)) return refuse('无权查看该考核');
+    return ok({ ...rightsOf(id) });
+  });
+
+  op('democratic/userDetail/queryDemocraticBasicDetail', { auth: true }, (f, session) => {
+    const id = required(f, 'basicId', '考核id不能为空');
+    const me = state.accounts.find((a) => a.phone === session.phone);
+    const self = structuredClone(data.self);
+    self.selfTimeState = data.selfOver.includes(id) ? 1 : 0;
+    if (me) Object.assign(self.democraticUserDetail, { userName: me.name, userId: me._id });
+    return ok(self);
+  });
+
+  op('demo/partyCheck/queryScopeList', { auth: true }, (f) => {
+    required(f, 'democraticBasicId', '考核id不能为空');
+    const p = pageOf(data.scope, f, PAGE_SIZE);
+    return ok({ data: p.data, page: p.page, pages: p.pages, total: p.total, size: p.size });
+  });
+
+  op('democratic/organizationCheck/queryUserResult', { auth: true }, (f) => {
+    const id = required(f, 'basicId', '考核id不能为空');
+    const p = pageOf(data.results, f, PAGE_SIZE);
+    const list = p.data.map((r) => ({ ...r, basicId: id }));
+    return ok([
+      data.composite.includes(id) ? 1 : 0,
+      list,
+      { page: p.page, pages: p.pages, total: p.total, size: p.size },
+      { ...data.basic },
+    ]);
+  });
+
+  op('democratic/organizationCheck/queryOrganizationCheckByDetailId', { auth: true }, (f) => {
+    const id = required(f, 'userDetailId', '考核记录id不能为空');
+    if (!resultOf(id)) return refuse('考核记录不存在');
+    return ok(data.checks[id] ?? {});
+  });
+
+  op('democratic/organizationCheck/organizationCheck', { auth: true }, (f) => {
+    const id = required(f, 'userDetailId', '考核记录id不能为空');
+    const result = resultOf(id);
+    if (!result) return refuse('考核记录不存在');
+    const content = required(f, 'content', '请填写内容！');
+    const score = required(f, 'organizationCheckScore', '请填写分数！');
+    if (content.length > MAX_TEXT || score.length > 20) return refuse('内容过长');
+    const grade = f.checkGrade;
+    if (grade !== undefined && !GRADES.has(grade)) return refuse('等级不正确');
+    const images = (f.images ?? '').split(',').filter(Boolean);
+    if (images.length > 10 || !images.every((i) => FILE_ID.test(i))) return refuse('图片不正确');
+    const check: Rec = {
+      organizationCheckScore: score,
+      organizationCheckContent: content,
+      organizationCheckImages: images,
+    };
+    if (grade !== undefined) check.checkGrade = Number(grade);
+    data.checks[id] = check;
+    result.organizationCheckScore = score;
+    if (grade !== undefined) result.checkGrade = Number(grade);
+    else delete result.checkGrade;
+    return ok();
+  });
+}

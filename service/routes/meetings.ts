@@ -1,0 +1,187 @@
+import { dayText } from '../dues-book.js';
+import type { Leave, Meeting } from '../meeting-book.js';
+import { type Fields, ok, refuse, required, type Session } from '../protocol.js';
+import type { Account, RouteContext } from '../state.js';
+
+const LIST_FIELDS = ['_id', 'userId', 'title', 'formatAttendtime', 'formatEndTime', 'address'] as const;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Meetings for their organiser and the invited members: details, attendance, reminders, cancelling and
+ * deleting, leaves, and sign-in by the code the organiser shows. The organiser's `qrSinId` is held until a
+ * member signs in with that code.
+ */
+export function meetingRoutes({ op, state, now }: RouteContext): void {
+  const book = state.meetings;
+  const accountOf = (s: Session): Account | undefined => state.accounts.find((a) => a.phone === s.phone);
+  const userOf = (s: Session) => accountOf(s)?._id ?? '';
+  const nameOf = (id: string) => state.accounts.find((a) => a._id === id)?.name ?? '';
+  const timeText = () => {
+    const d = new Date(now());
+    return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  };
+
+  const record = (m: Meeting) => {
+    const { attendance, kind, ...rest } = m;
+    return {
+      ...rest,
+      ...book.counts(m),
+      toConferUser: Object.keys(attendance).map((id) => ({ _id: id, name: nameOf(id) })),
+    };
+  };
+
+  /** The meeting when this user may see it, else a refusal to answer. */
+  const seen = (id: string | undefined, s: Session) => {
+    const m = book.byId(id ?? '');
+    return m && book.sees(m, userOf(s)) ? m : null;
+  };
+  const organised = (f: Fields, s: Session) => {
+    const m = book.byId(f.conferId ?? '');
+    return m && m.userId === userOf(s) ? m : null;
+  };
+  const GONE = refuse('会议不存在');
+
+  op('app/newconference/findById', { auth: true }, (f, s) => {
+    const id = required(f, 'conferId', '会议id不能为空');
+    const m = seen(id, s);
+    if (m) return ok(record(m));
+    // the meetings the statistics list, which every member may look at
+    const listed = Object.values(state.stats.meetings)
+      .flat()
+      .find((x) => x._id === id);
+    return listed ? ok({ ...listed, content: state.stats.meetingContent }) : GONE;
+  });
+
+  op('app/newconference/detail/findById', { auth: true }, (f, s) => {
+    const m = seen(f.conferenceId, s);
+    if (!m) return GONE;
+    const me = userOf(s);
+    // opening the meeting reads its notice
+    if (m.attendance[me] === 0) m.attendance[me] = 1;
+    return ok({ conference: record(m), state: m.attendance[me] ?? null });
+  });
+
+  op('app/newconference/detail/queryByConfer', { auth: true }, (f, s) => {
+    const m = organised({ conferId: f['conference._id'] ?? '' }, s);
+    if (!m) return GONE;
+    const wanted = (f['in:state|array-integer'] ?? '').split(',').filter(Boolean).map(Number);
+    const data = Object.entries(m.attendance)
+      .filter(([, st]) => wanted.length === 0 || wanted.includes(st))
+      .map(([userId, st]) => ({ _id: `${m._id}:${userId}`, userId, userName: nameOf(userId), state: st }));
+    return ok({ page: 1, pages: 1, total: data.length, data });
+  });
+
+  op('app/newconference/sedNotice', { auth: true }, (f, s) => {
+    const m = organised(f, s);
+    if (!m) return GONE;
+    if (m.state === -1) return refuse('会议已取消');
+    return ok();
+  });
+
+  op('app/newconference/disById', { auth: true }, (f, s) => {
+    const m = organised(f, s);
+    if (!m) return GONE;
+    if (m.state !== 0) return refuse('会议已开始，不能取消');
+    m.state = -1;
+    return ok();
+  });
+
+  op('app/newconference/delById', { auth: true }, (f, s) => {
+    const m = organised(f, s);
+    if (!m) return GONE;
+    if (m.state !== -1) return refuse('只能删除已取消的会议');
+    book.remove(m);
+    return ok();
+  });
+
+  op('app/newconference/finSingin', { auth: true }, (f, s) => {
+    const m = organised(f, s);
+    if (!m) return GONE;
+    if (m.state !== 1 && m.state !== 2) return refuse('当前会议不在签到时间');
+    return ok({ _id: book.openCode(m), conferId: m._id });
+  });
+
+  // held until a member signs in with this code, or until the app lets go of the request
+  op('app/newconference/qrSinId', { auth: true }, (f, s, { reply }) => {
+    const singId = f.singId ?? '';
+    const m = book.meetingOfCode(singId);
+    if (!m || m.userId !== userOf(s)) return refuse('签到码已失效');
+    return new Promise((resolve) => {
+      const stop = book.listen(singId, (message) => resolve({ ...ok({ singId }), message }));
+      if (!stop) return resolve(refuse('请稍后再试'));
+      reply.raw.once('close', () => {
+        stop();
+        resolve(undefined);
+      });
+    });
+  });
+
+  op('app/conference/sinConfer', { auth: true }, (f, s) => {
+    const singId = f.singId ?? '';
+    const m = book.meetingOfCode(singId);
+    if (!m || m._id !== f.conferId) return refuse('签到码已失效');
+    if (m.state !== 1 && m.state !== 2) return refuse('当前会议不在签到时间');
+    const me = userOf(s);
+    if (!(me in m.attendance)) return refuse('您不在本次会议的参会人员中');
+    const was = m.attendance[me];
+    if (was === 2 || was === 3) return refuse('您已签到');
+    if (was === 4) return refuse('您已请假');
+    m.attendance[me] = m.state === 2 ? 3 : 2;
+    const message = `${nameOf(me)}${m.state === 2 ? '签到成功（迟到）' : '签到成功'}`;
+    book.announce(singId, message);
+    return ok({ state: m.attendance[me] });
+  });
+
+  op('app/newconference/myagenda', { auth: true }, (f, s) => {
+    const me = userOf(s);
+    const kind = f.type === '2' ? 2 : 1;
+    const mine = book.meetings.filter((m) => m.kind === kind && book.sees(m, me));
+    const data = mine.map((m) => Object.fromEntries(LIST_FIELDS.map((k) => [k, m[k]])));
+    return ok({ page: 1, pages: 1, total: data.length, data });
+  });
+
+  // ---------------------------------------------------------------- leaves
+
+  const leaveView = (l: Leave) => {
+    const a = state.accounts.find((x) => x._id === l.userId);
+    return { ...l, userName: a?.name ?? '', bumenName: a?.bumenName ?? '', avatar: a?.avatar ?? '' };
+  };
+
+  op('app/newconference/leave/findMine', { auth: true }, (f, s) => {
+    const m = seen(f.conferId, s);
+    if (!m) return GONE;
+    const l = book.leaveOf(m._id, userOf(s));
+    return ok(l ? leaveView(l) : null);
+  });
+
+  op('app/newconference/leave/save', { auth: true }, (f, s) => {
+    const m = seen(f.conferId, s);
+    const me = userOf(s);
+    if (!m || !(me in m.attendance)) return GONE;
+    const reason = required(f, 'reason', '请填写请假事由');
+    if (reason.length > 500) return refuse('请假事由不能超过500字');
+    if (m.state !== 0) return refuse('会议已开始，不能请假');
+    if ([4, 6].includes(m.attendance[me])) return refuse('请勿重复提交');
+    book.addLeave(m._id, me, reason, timeText());
+    m.attendance[me] = 6;
+    return ok();
+  });
+
+  op('app/newconference/leave/queryByConfer', { auth: true }, (f, s) => {
+    const m = organised(f, s);
+    if (!m) return GONE;
+    return ok(book.leaves.filter((l) => l.conferId === m._id && l.state === 6).map(leaveView));
+  });
+
+  op('app/newconference/leave/audit', { auth: true }, (f, s) => {
+    const l = book.leaves.find((x) => x._id === f.leaveId);
+    const m = l ? organised({ conferId: l.conferId }, s) : null;
+    if (!l || !m) return refuse('请假申请不存在');
+    if (l.state !== 6) return refuse('该申请已审核');
+    if (f.state !== '4' && f.state !== '7') return refuse('请选择审核结果');
+    l.state = Number(f.state);
+    l.opinion = (f.opinion ?? '').slice(0, 200);
+    m.attendance[l.userId] = l.state;
+    return ok();
+  });
+}

@@ -1,0 +1,162 @@
+import { extensionOf } from '../runtime/files/definitions';
+import type { AppWindow, Runtime } from '../runtime/types';
+import { type AppConfig, rootUri } from './config';
+import type { Store } from './store';
+
+/** Size limit of a picture in KB, unless the caller gives one. */
+export const DEFAULT_LIMIT_KB = 600;
+
+/**
+ * The width, in percent of the source's, of the compressed copy of a picture larger than the limit:
+ * nearer 70 the larger the file on iOS; Android keeps the size and only re-encodes.
+ */
+export function widthPercent(os: string, size: number, limitBytes: number): number {
+  if (os !== 'ios') return 100;
+  const r = limitBytes / size;
+  return (r + (1 - r) * 0.7) * 100;
+}
+
+/** The ids of an upload reply's entries: a private entry is id "~" address. */
+export function idsOf(data: unknown, isPrivate: boolean): string[] {
+  if (!Array.isArray(data)) return [];
+  return data.map((e) => (isPrivate ? String(e).split('~')[0] : String(e)));
+}
+
+const privateStore = (v: unknown) => v === true || v === 'true';
+
+interface UploadDeps {
+  rt: Runtime;
+  win: AppWindow;
+  store: Store;
+  config: AppConfig;
+  alert: (message: string) => void;
+  toast: (message: string) => void;
+  loading: (message?: string) => void;
+  unload: () => void;
+}
+
+/** The camera, the gallery and the uploader, for one window. */
+export function createUpload({ rt, win, store, config, alert, toast, loading, unload }: UploadDeps) {
+  const files = rt.files;
+  const tasks = new Set<{ abort(): void }>();
+  const shown = new Set<string>();
+  win.onClose(() => {
+    for (const t of tasks) t.abort();
+    for (const u of shown) if (u.startsWith('blob:')) URL.revokeObjectURL(u);
+  });
+
+  /** What the screen's picture list still takes: maxNum less the `imgItem`s inside its `imgList`. */
+  const room = (maxNum: number): number =>
+    maxNum - (win.content.querySelector('#imgList')?.querySelectorAll('.imgItem').length ?? 0);
+
+  /** The picture itself when within the limit, else a compressed copy; the source when that fails. */
+  const prepare = async (path: string, sizeLimit = DEFAULT_LIMIT_KB): Promise<string> => {
+    const limit = (Number(sizeLimit) || DEFAULT_LIMIT_KB) * 1024;
+    const f = await files.stat(path).catch(() => null);
+    if (!f || f.size <= limit) return path;
+    const ios = rt.device.os === 'ios';
+    const ext = extensionOf(path);
+    const name = `${String(Math.random()).slice(2)}${ext ? `.${ext}` : ''}`;
+    const to = ios ? `${path.slice(0, path.lastIndexOf('/') + 1)}${name}` : `_documents/${name}`;
+    try {
+      await files.compress(path, to, widthPercent(rt.device.os, f.size, limit));
+      return to;
+    } catch {
+      return path;
+    }
+  };
+
+  /** Takes one picture with the camera and hands over its prepared local path. */
+  const uploadPictureFromCamera = async (
+    maxNum: number,
+    callback: (path: string) => void,
+    sizeLimit?: number,
+  ): Promise<void> => {
+    if (room(maxNum) <= 0) {
+      alert('对不起您不能再添加图片了');
+      return;
+    }
+    const path = await files.capture().catch(() => null);
+    if (!path) {
+      toast('取消了选择');
+      return;
+    }
+    const ready = await prepare(path, sizeLimit);
+    if (!win.closed) callback(ready);
+  };
+
+  /** Lets the user pick pictures and hands over each prepared path as its preparation finishes. */
+  const pickFileUpload = async (
+    maxNum: number,
+    callback: (path: string) => void,
+    sizeLimit?: number,
+  ): Promise<void> => {
+    const left = room(maxNum);
+    if (left <= 0) {
+      alert('对不起您不能再添加图片了');
+      return;
+    }
+    const paths = await files.pick({ max: left }).catch(() => null);
+    if (!paths?.length) {
+      toast('取消了选择');
+      return;
+    }
+    if (paths.length > left) {
+      alert('对不起，你选择的图片太多了');
+      return;
+    }
+    await Promise.all(
+      paths.map((p) =>
+        prepare(p, sizeLimit).then((ready) => {
+          if (!win.closed) callback(ready);
+        }),
+      ),
+    );
+  };
+
+  /**
+   * Uploads local paths in one request and hands over the stored files' ids in reply order (empty when
+   * the reply has no `data`). Resolves with those ids, or null when the reply was no JSON and no callback ran.
+   */
+  const uploadFiles = async (
+    paths: string[],
+    isPrivate: boolean | string,
+    style: string,
+    callback?: (ids: string[]) => void,
+  ): Promise<string[] | null> => {
+    const priv = privateStore(isPrivate);
+    const task = files.upload({
+      url: `${rootUri(config)}file/uploadPublic`,
+      parts: paths.map((path, i) => ({ name: `file${i}`, path })),
+      fields: { access_token: store.currentToken()?.access_token ?? '' },
+      headers: { isPrivate: String(priv), style },
+    });
+    tasks.add(task);
+    loading();
+    const res = await task.done;
+    tasks.delete(task);
+    unload();
+    if (win.closed) return null;
+    let reply: unknown;
+    try {
+      reply = JSON.parse(res.text);
+    } catch {
+      return null;
+    }
+    const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
+    const ids = data ? idsOf(data, priv) : [];
+    callback?.(ids);
+    return ids;
+  };
+
+  /** An address the screen shows a local picture from (revoked when the window closes). */
+  const pictureUrl = async (path: string): Promise<string> => {
+    const url = (await files.viewUrl(path).catch(() => null)) ?? '';
+    if (url) shown.add(url);
+    return url;
+  };
+
+  return { uploadPictureFromCamera, pickFileUpload, uploadFiles, pictureUrl };
+}
+
+export type Upload = ReturnType<typeof createUpload>;

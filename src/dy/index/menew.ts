@@ -1,0 +1,12 @@
+import { html } from 'lit-html';
+import { meRow, meScreen, meTile } from './_me';
+
+/** The "me" screen with the personal centre row, four tiles and the settings. */
+export default meScreen({
+  body: (c) => html`<nav class="me-list" aria-label="个人中心">${meRow('个人中心', c.profile)}</nav>
+    <nav class="me-tiles me-tiles-4" aria-label="我的服务">
+      ${meTile('消息中心', c.messages)} ${meTile('收藏', c.favourites)} ${meTile('年度报告', c.report)}
+      ${meTile('通讯录', c.addressBook)}
+    </nav>
+    <nav class="me-list" aria-label="更多">${meRow('党费缴纳', c.dues)} ${meRow('设置', c.settings)}</nav>`,
+});

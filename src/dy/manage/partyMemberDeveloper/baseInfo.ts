@@ -1,0 +1,43 @@
+import type { ScreenContext } from '../../../core/screen';
+import { infoLines, loadedScreen } from '../../../ui/entry-list';
+
+type Place = { dProvince?: unknown; dCity?: unknown; dDistrict?: unknown } | null | undefined;
+
+/** Province, city and district joined by single spaces; parts that are missing are left out. */
+export function placeText(p: Place): string {
+  if (!p || typeof p !== 'object') return '';
+  return [p.dProvince, p.dCity, p.dDistrict]
+    .map((v) => (v === null || v === undefined ? '' : String(v).trim()))
+    .filter(Boolean)
+    .join(' ');
+}
+
+/** Gender 0 "男", any other value "女", as the applicant's record has it. */
+export const genderText = (g: unknown): string =>
+  g === null || g === undefined || g === '' ? '' : Number(g) === 0 ? '男' : '女';
+
+/** The applicant's own base information. */
+export default function baseInfo(ctx: ScreenContext): void {
+  const { velk } = ctx;
+  loadedScreen(ctx, '基本信息', (show) =>
+    velk.request('user/mine', null, (reply) => {
+      if (!velk.usable(reply)) return;
+      const u = reply as Record<string, any>;
+      const admin = u.perAdminInformation && typeof u.perAdminInformation === 'object' ? u.perAdminInformation : {};
+      show(
+        infoLines([
+          ['姓名', u.name],
+          ['性别', genderText(u.gender)],
+          ['民族', u.volk],
+          ['身份证号码', u.userID],
+          ['学历', u.education],
+          ['职务', admin.dutiesName],
+          ['职称', admin.positionTitle],
+          ['籍贯', placeText(u.homeplace)],
+          ['出生地', placeText(u.nativePlace)],
+          ['家庭住址', u.address],
+        ]),
+      );
+    }),
+  );
+}

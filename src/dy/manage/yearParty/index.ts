@@ -1,0 +1,152 @@
+import { html, render } from 'lit-html';
+import type { PlayerRecord } from '../../../core/media';
+import type { ScreenContext } from '../../../core/screen';
+import { carouselSlides } from '../../../ui/carousel';
+import { header } from '../../../ui/header';
+import { scrollBehavior } from '../../../ui/motion';
+import { isTab } from '../../../ui/screen';
+import { type Report, slideLines } from './_slides';
+import './yearParty.css';
+
+const MUSIC = new URL('./img/audio.flac', import.meta.url).href;
+// the text of a slide comes in from above, from the left or from the right, in turn
+const ENTRANCES = ['enter-top', 'enter-left', 'enter-right'];
+// the player has the whole file: it can play through without waiting
+const HAVE_ENOUGH_DATA = 4;
+const SCROLL_IDLE_MS = 150;
+
+const noteIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><circle cx="12" cy="12" r="11" fill="none" stroke="currentColor" stroke-width="1.5"/><path d="M10 16.5a2 2 0 1 1-1-1.7V7l7-1.5v8a2 2 0 1 1-1-1.7V8.2l-5 1.1z" fill="currentColor"/></svg>`;
+const arrowIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="m5 9 7 7 7-7" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+
+/** The member's year in the app, told in full-screen slides paged vertically, with music. */
+export default function yearReport(ctx: ScreenContext): void {
+  const { velk, root } = ctx;
+  let report: Report = {};
+  let filled = false;
+  let index = 0;
+  // the icon starts in its playing position; it turns only while the music plays
+  let playing = true;
+  let turning = false;
+
+  const music: PlayerRecord = velk.audioPlayer('yearMusic', MUSIC, () => {
+    turning = false;
+    draw();
+  });
+  if (music.p) {
+    music.p.loop = true;
+    music.p.preload = 'auto';
+    music.p.load?.();
+  }
+
+  const count = () => slideLines(report, filled).length + 1;
+  const last = () => count() - 1;
+
+  const toggle = () => {
+    if (playing) {
+      velk.pauseOne(music);
+      playing = false;
+      turning = false;
+    } else {
+      playing = true;
+      turning = true;
+      velk.playOne(music, () => {
+        turning = false;
+        draw();
+      });
+    }
+    draw();
+  };
+
+  const track = () => root.querySelector<HTMLElement>('.carousel-track');
+
+  const enter = () => {
+    const slide = root.querySelectorAll<HTMLElement>('.carousel-slide')[index];
+    const body = slide?.querySelector<HTMLElement>('.slide-text');
+    if (!body) return;
+    for (const b of root.querySelectorAll('.slide-text.enter')) b.classList.remove('enter', ...ENTRANCES);
+    // a fresh frame, so the animation runs again for a slide seen before
+    void body.offsetWidth;
+    body.classList.add('enter', ENTRANCES[index % ENTRANCES.length]);
+  };
+
+  const go = (i: number) => {
+    const to = Math.max(0, Math.min(last(), i));
+    const t = track();
+    t?.scrollTo?.({ top: to * t.clientHeight, behavior: scrollBehavior() });
+    settleOn(to);
+  };
+
+  const settleOn = (i: number) => {
+    if (i === index) return;
+    index = i;
+    draw();
+    enter();
+  };
+
+  const draw = () => {
+    const slides = [
+      html`<div class="slide slide-cover">
+        <div class="slide-text">
+          <p class="cover-title">年度报告</p>
+          <button type="button" class="btn report-start" @click=${() => go(1)}>立即查看</button>
+        </div>
+      </div>`,
+      ...slideLines(report, filled).map(
+        (lines, i) => html`<div class=${`slide slide-${i + 1}`}>
+          <div class="slide-text">${lines.map((l) => html`<p>${l}</p>`)}</div>
+        </div>`,
+      ),
+    ];
+    const arrow = index !== 0 && index !== last();
+    render(
+      html`<div class="report">
+        ${header('年度报告', { onBack: isTab(ctx) ? undefined : () => velk.goBack() })}
+        <button type="button" class="report-music ${turning ? 'turning' : ''} ${playing ? '' : 'stopped'}"
+          aria-label=${playing ? '暂停音乐' : '播放音乐'} @click=${toggle}>${noteIcon}</button>
+        ${carouselSlides(slides, { label: '年度报告', height: '100%' })}
+        <button type="button" class="report-prev" aria-label="上一页" hidden></button>
+        <button type="button" class="report-next" aria-label="下一页" ?hidden=${!arrow} @click=${() => go(index + 1)}>
+          ${arrowIcon}
+        </button>
+      </div>`,
+      root,
+    );
+  };
+
+  draw();
+  const t = track();
+  // a slide counts once the scrolling has come to rest: a slide passed on the way is not a change
+  const rest = () => {
+    if (t?.clientHeight) settleOn(Math.min(last(), Math.round(t.scrollTop / t.clientHeight)));
+  };
+  const ends = typeof t?.onscrollend !== 'undefined';
+  if (ends) t?.addEventListener('scrollend', rest);
+  else {
+    let idle: ReturnType<typeof velk.setTimeout> | undefined;
+    t?.addEventListener('scroll', () => {
+      velk.clearTimer(idle);
+      idle = velk.setTimeout(rest, SCROLL_IDLE_MS);
+    });
+  }
+
+  velk.request('app/yearReport/query', null, (reply) => {
+    if (!velk.usable(reply)) {
+      velk.toast('未查询到数据');
+      return;
+    }
+    report = reply.data && typeof reply.data === 'object' ? (reply.data as Report) : {};
+    filled = true;
+    if (index > last()) index = last();
+    draw();
+  });
+
+  if (music.p && music.p.readyState >= HAVE_ENOUGH_DATA) {
+    turning = true;
+    velk.playOne(music, () => {
+      turning = false;
+      draw();
+    });
+  }
+  draw();
+  enter();
+}

@@ -1,0 +1,75 @@
+import { html, render } from 'lit-html';
+import type { ScreenContext } from '../../core/screen';
+import { header } from '../../ui/header';
+import { meControls } from '../index/_me';
+import './mine.css';
+
+/** The settings list; the rating and text-size rows are built but hidden, so they cannot be reached. */
+export default function settings(ctx: ScreenContext): void {
+  const { velk, root } = ctx;
+  const c = meControls(velk);
+  let popShown = false;
+  let sizeChosen = false;
+
+  const openSizes = () => {
+    sizeChosen = false;
+    popShown = true;
+    draw();
+    root.querySelector<HTMLElement>('.font-pop button')?.focus();
+  };
+  const closeSizes = () => {
+    if (!popShown) return;
+    popShown = false;
+    draw();
+    // the new size reaches every screen only when the app starts again
+    if (sizeChosen) velk.confirm('字体大小设置完成，是否立即重启？', () => velk.restart());
+  };
+  const outside = (e: Event) => {
+    if (e.target === e.currentTarget) closeSizes();
+  };
+
+  const rate = () => {
+    const store = velk.config.appStoreUrl;
+    if (velk.device.os === 'android' || !/^https?:\/\//.test(store)) {
+      velk.alert('360手机助手和应用宝，一个都没装，暂时无法评分，感谢支持');
+      return;
+    }
+    velk.open(store, 'appStore');
+  };
+
+  const draw = () =>
+    render(
+      html`${header('设置', { onBack: () => velk.goBack() })}
+        <main class="screen-body">
+          <nav class="me-list" aria-label="设置">
+            <button type="button" class="me-row" @click=${() => velk.open('/dy/mine/password.html', 'password.html')}>
+              修改密码
+            </button>
+            <button type="button" class="me-row" @click=${c.about}>关于我们</button>
+            <button type="button" class="me-row" @click=${c.agreement}>隐私协议</button>
+            <button type="button" class="me-row" hidden @click=${rate}>评分鼓励</button>
+            <button type="button" class="me-row" hidden data-row="font" @click=${openSizes}>字体大小</button>
+          </nav>
+          <nav class="me-list" aria-label="账号">
+            <button type="button" class="me-row me-signout" @click=${c.signOut}>退出登录</button>
+          </nav>
+          <div class="font-mask" ?hidden=${!popShown} @click=${outside}>
+            <div class="font-pop" role="dialog" aria-label="字体大小">
+              ${[
+                ['big', '大'],
+                ['mid', '中'],
+                ['small', '小'],
+              ].map(
+                ([name, caption]) =>
+                  html`<button type="button" name=${name} @click=${() => (sizeChosen = true)}>${caption}</button>`,
+              )}
+            </div>
+          </div>
+        </main>`,
+      root,
+    );
+
+  draw();
+  velk.wireFontControls();
+  velk.setBack(() => (popShown ? closeSizes() : velk.back()));
+}

@@ -1,0 +1,4 @@
+import { placeholder } from '../../../ui/screen';
+
+/** Scoring one member (`baseId`, `title`, `peoplename`, `peopleid`, `types`, `ruleid`). */
+export default placeholder('评分');

@@ -1,0 +1,4 @@
+import { chapterViewer } from './_viewers';
+
+/** A course chapter (`chapterName`, `chapterUrl`). */
+export default chapterViewer;

@@ -1,0 +1,4 @@
+import { pdfViewer } from './_viewers';
+
+/** The fixed PDF document of the settings. */
+export default pdfViewer;

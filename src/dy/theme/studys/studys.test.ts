@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { boot } from '../../../test/harness';
+import { type PdfLib, pdfOptions, showPdf } from '../../../ui/pdf';
+import { pdfAddress, webAddress } from './_viewers';
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+afterEach(() => vi.useRealTimers());
+
+const SESSION = JSON.stringify({ token: { access_token: 'SESSION-TOKEN' }, user: { _id: 'u', edition: 2 } });
+
+async function chapter(path: string, chapterUrl: unknown) {
+  const h = await boot({
+    start: 'dy/manage/highlaw_R/TongZhi',
+    local: { _currentUser: SESSION },
+    config: { frameOrigins: ['http://localhost:3000'] },
+  });
+  let told = 0;
+  h.first.onNamed('backFun2', () => told++);
+  const w = h.rt.windows.create({
+    url: `/${path}`,
+    id: 'ch',
+    opener: h.first,
+    extras: { chapterName: '第一章', chapterUrl },
+  });
+  await h.rt.windows.open(w, { animation: 'none' });
+  await h.settle();
+  return { h, w, told: () => told };
+}
+
+describe('chapter viewer', () => {
+  it.each(['dy/theme/studys/chapterDetail', 'gaiban/funmodule/studys/chapterDetail'])(
+    '%s frames the chapter sandboxed, with nothing of the session, and tells its opener once',
+    async (path) => {
+      const c = await chapter(path, 'http://localhost:3000/chapter-1.html');
+      expect(c.w.element.querySelector('h1')?.textContent).toBe('第一章');
+      const frame = document.querySelector<HTMLIFrameElement>('iframe.external-frame')!;
+      expect(frame.getAttribute('src')).toBe('http://localhost:3000/chapter-1.html');
+      const sandbox = frame.getAttribute('sandbox')?.split(' ') ?? [];
+      expect(sandbox).toContain('allow-scripts');
+      expect(sandbox).not.toContain('allow-top-navigation');
+      expect(sandbox).not.toContain('allow-same-origin');
+      // a second tap on back while the viewer is closing tells nothing more
+      const back = c.w.element.querySelector<HTMLElement>('.header-back')!;
+      back.click();
+      back.click();
+      await c.h.settle();
+      expect(c.told()).toBe(1);
+      expect(c.h.shown()).toEqual(['dy/manage/highlaw_R/TongZhi']);
+    },
+  );
+
+  it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', '//evil.example/x', '', null])(
+    'opens no frame for %s',
+    async (address) => {
+      const c = await chapter('dy/theme/studys/chapterDetail', address);
+      expect(document.querySelector('iframe')).toBeNull();
+      expect(c.w.element.textContent).toContain('无法打开该链接');
+    },
+  );
+
+  it('takes web addresses only', () => {
+    expect(webAddress(' https://a.example/x ')).toBe('https://a.example/x');
+    expect(webAddress('JAVASCRIPT:void(0)')).toBeNull();
+  });
+});
+
+describe('PDF viewer', () => {
+  it('asks for the document with the token of the settings, never with eval', () => {
+    expect(pdfAddress({ pdfUrl: 'http://f.test/doc.pdf?v=1', pdfToken: 'a b&c' }, 'http://app.test/')).toBe(
+      'http://f.test/doc.pdf?v=1&token=a+b%26c',
+    );
+    expect(pdfAddress({ pdfUrl: 'files/doc.pdf', pdfToken: '' }, 'http://app.test/x/')).toBe(
+      'http://app.test/x/files/doc.pdf',
+    );
+    expect(pdfAddress({ pdfUrl: 'javascript:alert(1)', pdfToken: 't' }, 'http://app.test/')).toBeNull();
+    expect(pdfAddress({ pdfUrl: '', pdfToken: 't' }, 'http://app.test/')).toBeNull();
+    expect(pdfOptions('x')).toMatchObject({ isEvalSupported: false, withCredentials: false });
+  });
+
+  it('draws every page, and on failure says so without writing the address to the console', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const pages = (n: number): PdfLib => ({
+      getDocument: () => ({
+        promise: Promise.resolve({
+          numPages: n,
+          destroy: async () => {},
+          getPage: async () => ({
+            getViewport: ({ scale }) => ({ width: 100 * scale, height: 140 * scale }),
+            render: () => ({ promise: Promise.resolve() }),
+          }),
+        }),
+        destroy: async () => {},
+      }),
+    });
+    expect(
+      await showPdf(host, 'http://f.test/a.pdf?token=SECRET', { alive: () => true, load: async () => pages(3) }),
+    ).toBe(true);
+    expect([...host.querySelectorAll('canvas')].map((c) => c.getAttribute('aria-label'))).toEqual([
+      '第1页，共3页',
+      '第2页，共3页',
+      '第3页，共3页',
+    ]);
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failing: PdfLib = {
+      getDocument: (o) => ({
+        promise: Promise.reject(new Error(`Unexpected server response (403) while retrieving PDF "${o.url}".`)),
+        destroy: async () => {},
+      }),
+    };
+    expect(
+      await showPdf(host, 'http://f.test/a.pdf?token=SECRET', { alive: () => true, load: async () => failing }),
+    ).toBe(false);
+    expect(host.textContent).toContain('文档加载失败');
+    const said = [...logged.mock.calls, ...errors.mock.calls].flat().map(String).join(' ');
+    expect(said).not.toContain('SECRET');
+    expect(said).not.toContain('f.test');
+    logged.mockRestore();
+    errors.mockRestore();
+  });
+
+  it.each(['dy/theme/studys/pdf', 'gaiban/funmodule/studys/pdf'])(
+    '%s shows 暂无 without a document set',
+    async (path) => {
+      const h = await boot({ start: path, config: { pdfUrl: '' } });
+      expect(h.first.element.querySelector('h1')?.textContent).toBe('PDF');
+      expect(h.first.element.querySelector('.pdf-host')?.textContent?.trim()).toBe('暂无');
+    },
+  );
+});
+
+describe('audit result', () => {
+  const audit = (data: unknown) =>
+    boot({
+      start: 'dy/theme/task/examineSeeDetail',
+      extras: { ids: 'sub-1' },
+      routes: (s) => s.on('mission/getMissionExcuteSon', { body: { success: true, data } }),
+    });
+
+  it('asks by GET and shows the score, the description and one tile per picture', async () => {
+    const h = await audit({ auditScore: 95, auditDescribe: '良好', auditImgList: ['p1.jpg', 'p2.jpg'] });
+    const sent = h.http.sent('mission/getMissionExcuteSon')[0];
+    expect([sent.method, sent.fields.missionExecuteSonId]).toEqual(['GET', 'sub-1']);
+    const el = h.first.element;
+    expect(el.querySelector('.audit-score')?.textContent).toBe('95分');
+    expect([...el.querySelectorAll('.audit-pictures img')].map((i) => i.getAttribute('src'))).toEqual([
+      `${h.config.qiniuRoot}p1.jpg`,
+      `${h.config.qiniuRoot}p2.jpg`,
+    ]);
+    expect(el.querySelector('.audit-head')?.textContent).toContain('（最多上传9张图片）');
+  });
+
+  it.each([
+    [{ auditScore: 0, auditDescribe: '', auditImgList: [] }, '0分', '暂无'],
+    [{ auditDescribe: null }, '暂无', '暂无'],
+  ])('shows %j as score %s, description %s and 暂无上传图片', async (data, score, described) => {
+    const el = (await audit(data)).first.element;
+    expect(el.querySelector('.audit-score')?.textContent).toBe(score);
+    expect(el.querySelectorAll('.info-line dd')[1].textContent).toBe(described);
+    expect(el.querySelector('.audit-empty')?.textContent).toBe('暂无上传图片');
+    expect(el.querySelector('.audit-pictures')).toBeNull();
+  });
+});

@@ -1,0 +1,4 @@
+import { placeholder } from '../../ui/screen';
+
+/** A new meeting notice. */
+export default placeholder('会议通知');

@@ -1,0 +1,4 @@
+import { placeholder } from '../../../ui/screen';
+
+/** Organisations (`type` 1) or members (`type` 2). */
+export default placeholder('考核评分');

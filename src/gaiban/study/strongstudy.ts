@@ -1,0 +1,15 @@
+import { html } from 'lit-html';
+import type { ScreenContext } from '../../core/screen';
+import { webAddress } from '../../dy/theme/studys/_viewers';
+import { renderScreen } from '../../ui/screen';
+
+/** The external study platform of the settings, filling the window. */
+export default function strongstudy(ctx: ScreenContext): void {
+  const { velk } = ctx;
+  const address = webAddress(new URL(velk.config.studyUrl || 'about:blank', ctx.root.ownerDocument.baseURI).href);
+  if (!address) {
+    renderScreen(ctx, '学习平台', html`<p class="empty-state">暂无</p>`);
+    return;
+  }
+  void velk.loadHere(address);
+}

@@ -1,0 +1,89 @@
+import { html, render } from 'lit-html';
+import { lazy } from '../runtime/lazy';
+import './pdf.css';
+
+/** What the viewer needs of pdf.js: the document loader and the pages it gives. */
+export interface PdfLib {
+  getDocument(opts: PdfOptions): { promise: Promise<PdfDocument>; destroy(): Promise<void> };
+}
+export interface PdfDocument {
+  numPages: number;
+  getPage(n: number): Promise<PdfPage>;
+  destroy(): Promise<void>;
+}
+export interface PdfPage {
+  getViewport(o: { scale: number }): { width: number; height: number };
+  render(o: { canvasContext: CanvasRenderingContext2D; canvas: HTMLCanvasElement; viewport: unknown }): {
+    promise: Promise<void>;
+  };
+}
+
+export interface PdfOptions {
+  url: string;
+  /** pdf.js compiles fonts' programs with `new Function` unless told not to; the app's policy forbids eval */
+  isEvalSupported: false;
+  /** errors only: pdf.js's warnings name the document's address, which carries its access token */
+  verbosity: 0;
+  withCredentials: false;
+}
+
+/** How a document is asked for: never with eval, never with the app's cookies, quietly. */
+export function pdfOptions(url: string): PdfOptions {
+  return { url, isEvalSupported: false, verbosity: 0, withCredentials: false };
+}
+
+// the library and its worker, bundled with the app and fetched only by the screens that show a PDF
+const pdfjs = lazy(async (): Promise<PdfLib> => {
+  const [lib, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
+  lib.GlobalWorkerOptions.workerSrc = worker.default;
+  return lib as unknown as PdfLib;
+});
+
+export interface ShowPdfOptions {
+  /** False once the screen has gone: no page is drawn after that. */
+  alive: () => boolean;
+  /** The library; pdf.js unless a test gives its own. */
+  load?: () => Promise<PdfLib>;
+}
+
+/**
+ * Draws every page of the document at `url` into `host`, at the host's width, one after another. Answers
+ * whether the document could be read. The address is never written to the console: it carries a token.
+ */
+export async function showPdf(host: HTMLElement, url: string, opts: ShowPdfOptions): Promise<boolean> {
+  const doc = host.ownerDocument;
+  render(html`<p class="pdf-state" role="status">加载中...</p>`, host);
+  let pdf: PdfDocument | null = null;
+  try {
+    const lib = await (opts.load ?? (() => pdfjs.get()))();
+    pdf = await lib.getDocument(pdfOptions(url)).promise;
+    if (!opts.alive()) return true;
+    render(html`<div class="pdf-pages"></div>`, host);
+    const pages = host.querySelector<HTMLElement>('.pdf-pages')!;
+    const ratio = doc.defaultView?.devicePixelRatio || 1;
+    for (let n = 1; n <= pdf.numPages; n++) {
+      if (!opts.alive()) break;
+      const page = await pdf.getPage(n);
+      const width = pages.clientWidth || doc.defaultView?.innerWidth || 375;
+      const base = page.getViewport({ scale: 1 });
+      const viewport = page.getViewport({ scale: (width / base.width) * ratio });
+      const canvas = doc.createElement('canvas');
+      canvas.className = 'pdf-page';
+      canvas.width = Math.floor(viewport.width);
+      canvas.height = Math.floor(viewport.height);
+      canvas.setAttribute('role', 'img');
+      canvas.setAttribute('aria-label', `第${n}页，共${pdf.numPages}页`);
+      pages.append(canvas);
+      const ctx = canvas.getContext('2d');
+      if (ctx) await page.render({ canvasContext: ctx, canvas, viewport }).promise;
+    }
+    return true;
+  } catch (e) {
+    // the library's message names the address (and so the token): only its kind is told
+    console.warn(`PDF not shown: ${e instanceof Error ? e.name : 'error'}`);
+    if (opts.alive()) render(html`<p class="pdf-state empty-state" role="status">文档加载失败</p>`, host);
+    return false;
+  } finally {
+    if (!opts.alive()) void pdf?.destroy().catch(() => {});
+  }
+}
