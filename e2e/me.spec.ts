@@ -64,9 +64,7 @@ test('a member edits the profile and sees the me screen change, also after a res
   await expect(screen(page, 'gaiban/index/me').locator('.me-name')).toHaveText(newName);
 });
 
-test('the dy me screen reaches the address book, settings, about and the agreement', async ({
-  signInScreen: page,
-}) => {
+test('the dy me screen reaches the address book, settings, about and the agreement', async ({ signInScreen: page }) => {
   await meTab(page, ACCOUNTS.dy, 'dy/index/me');
   await expectAccessible(page);
   await screenshot(page, 'me-dy');
@@ -113,7 +111,9 @@ test('the about text is sanitised', async ({ signInScreen: page }) => {
     route.fulfill({
       json: {
         success: true,
-        data: { aboutname: '<p class="kept">关于</p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>' },
+        data: {
+          aboutname: '<p class="kept">关于</p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>',
+        },
       },
     }),
   );

@@ -122,7 +122,11 @@ export function createWindows(
     onEvent(name, fn) {
       life.hold(win.onNamed(name, fn as (p: unknown) => void));
     },
-    expose: (name, fn) => win.expose(name, fn),
+    expose(name, fn) {
+      win.expose(name, fn);
+      // screens call it "backMe" and "backme": either name reaches it
+      if (name === 'backMe' || name === 'backme') win.expose(name === 'backMe' ? 'backme' : 'backMe', fn);
+    },
     runOn: (id, name, ...args) => rt.windows.byId(id)?.run(name, ...args),
     hasScreen,
   };
