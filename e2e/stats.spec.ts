@@ -76,7 +76,11 @@ test('the dashboard draws every card and drills down from a bar to a meeting', a
   await screenshot(page, 'stats-partylist');
   await list.locator('.meet-item').first().tap();
   await expect.poll(() => topScreen(page)).toBe('dy/manage/staticData/coutent');
-  await expect(page.locator('[data-screen="dy/manage/staticData/coutent"] .meet-content')).toContainText('会议内容');
+  const content = page.locator('[data-screen="dy/manage/staticData/coutent"] .meet-content');
+  await expect(content).toContainText('会议内容');
+  // the meeting's content is markup from the service: kept as text and tags, its handlers dropped
+  await expect(content.locator('strong')).toHaveText('讨论');
+  await expect(content.locator('[onerror]')).toHaveCount(0);
   await chartsDrawn(page);
   await screenshot(page, 'stats-meeting');
 });

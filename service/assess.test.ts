@@ -31,7 +31,9 @@ function upload(parts: Array<{ name: string; data: Buffer; type?: string }>, hea
       Buffer.from('\r\n'),
     );
   }
-  chunks.push(Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="access_token"\r\n\r\n${token}\r\n--${b}--\r\n`));
+  chunks.push(
+    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="access_token"\r\n\r\n${token}\r\n--${b}--\r\n`),
+  );
   return app.inject({
     method: 'POST',
     url: '/r/file/uploadPublic',
@@ -53,7 +55,8 @@ describe('assessment stages', () => {
 
   it('refuses the rights of a refused assessment, and pages the lists by ten', async () => {
     expect(await call('demo/partyCheck/rightControl', { basicId: 'ml-assess-6' })).toMatchObject({ success: false });
-    const scope = (await call('demo/partyCheck/queryScopeList', { page: '2', size: '10', democraticBasicId: 'a' })).data;
+    const scope = (await call('demo/partyCheck/queryScopeList', { page: '2', size: '10', democraticBasicId: 'a' }))
+      .data;
     expect([scope.page, scope.pages, scope.data.length]).toEqual([2, 2, 2]);
     const [flag, list, paging, basic] = (
       await call('democratic/organizationCheck/queryUserResult', { page: '1', size: '10', basicId: 'ml-assess-1' })
@@ -131,18 +134,25 @@ describe('statistics and the annual report', () => {
     expect((await chart(op, 'b-0000')).data).toHaveLength(10);
     expect((await chart(op, 'b-0001')).data).toHaveLength(3);
     expect((await chart(op, 'b-0002')).data).toEqual([]);
-    expect((await chart('partyWork/statistics/countOrganParty', 'b-0000')).data).toEqual({ ntw: '3', wtn: 2, ntn: '5' });
+    expect((await chart('partyWork/statistics/countOrganParty', 'b-0000')).data).toEqual({
+      ntw: '3',
+      wtn: 2,
+      ntn: '5',
+    });
     expect(await call(op, { bumenId: 'b-0000', year: '26' })).toMatchObject({ success: false });
   });
 
   it('lists meetings by organisation id or name, and none for one that held none', async () => {
     const op = 'organizationLife/statistics/getConferenceListAndNumByactCode';
     const byId = (await call(op, { bumenId: 'o-3', year: '2026', categoryactCode: 'thematicPartyDayMeet' })).data;
-    const byName = (await call(op, { bumenId: '机关党委第三支部', year: '2026', categoryactCode: 'thematicPartyDayMeet' }))
-      .data;
+    const byName = (
+      await call(op, { bumenId: '机关党委第三支部', year: '2026', categoryactCode: 'thematicPartyDayMeet' })
+    ).data;
     expect(byId.conferenceNum).toBe(3);
     expect(byName).toEqual(byId);
-    expect((await call(op, { bumenId: 'o-9', year: '2026', categoryactCode: 'x' })).data).toEqual({ conferenceList: [] });
+    expect((await call(op, { bumenId: 'o-9', year: '2026', categoryactCode: 'x' })).data).toEqual({
+      conferenceList: [],
+    });
   });
 
   it.each([

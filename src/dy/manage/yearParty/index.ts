@@ -27,6 +27,8 @@ export default function yearReport(ctx: ScreenContext): void {
   // the icon starts in its playing position; it turns only while the music plays
   let playing = true;
   let turning = false;
+  // the slide the arrow is moving to: the ends of scrolls on the way there do not count
+  let target: number | null = null;
 
   const music: PlayerRecord = velk.audioPlayer('yearMusic', MUSIC, () => {
     turning = false;
@@ -72,6 +74,7 @@ export default function yearReport(ctx: ScreenContext): void {
   const go = (i: number) => {
     const to = Math.max(0, Math.min(last(), i));
     const t = track();
+    target = to;
     t?.scrollTo?.({ top: to * t.clientHeight, behavior: scrollBehavior() });
     settleOn(to);
   };
@@ -117,8 +120,14 @@ export default function yearReport(ctx: ScreenContext): void {
   const t = track();
   // a slide counts once the scrolling has come to rest: a slide passed on the way is not a change
   const rest = () => {
-    if (t?.clientHeight) settleOn(Math.min(last(), Math.round(t.scrollTop / t.clientHeight)));
+    if (!t?.clientHeight) return;
+    const at = Math.min(last(), Math.round(t.scrollTop / t.clientHeight));
+    if (target !== null && at !== target) return;
+    target = null;
+    settleOn(at);
   };
+  // a finger or a wheel takes over from the arrow
+  for (const type of ['touchstart', 'wheel']) t?.addEventListener(type, () => (target = null), { passive: true });
   const ends = typeof t?.onscrollend !== 'undefined';
   if (ends) t?.addEventListener('scrollend', rest);
   else {
