@@ -89,6 +89,14 @@ async function screens(page: Page): Promise<Screen[]> {
       goal: null,
     },
     {
+      key: 'stats',
+      name: 'statistics dashboard (first chart drawn)',
+      url: 'dy/manage/staticData/indexData',
+      extras: {},
+      content: { present: '.chart svg' },
+      goal: null,
+    },
+    {
       key: 'custom',
       name: 'custom page home (every block filled)',
       url: 'dy/theme/preview?pageid=home',
