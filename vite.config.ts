@@ -58,7 +58,8 @@ export default defineConfig({
   base: './',
   plugins: [preloadStartScreens()],
   build: {
-    target: 'es2020',
+    // as tsconfig: class fields and private members stay native instead of helpers in the start chunk
+    target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
     // keep the CSP free of inline script: no inlined module preload polyfill

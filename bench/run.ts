@@ -8,6 +8,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config';
 import { type Figure, onShell, signedIn } from './lib';
 import { benchMemory } from './memory';
+import { benchPackage } from './package';
 import { benchBlocks } from './page';
 import { benchPaging } from './paging';
 import { benchScreens } from './screens';
@@ -104,6 +105,7 @@ async function main() {
   try {
     rows.push(...(await group('start-up', () => benchStart(browser, service.url, reference.url, DIST))));
     await onePage(browser, service.url, rows);
+    rows.push(...(await group('package verify', () => benchPackage(browser, reference.url))));
     if (process.env.BENCH_LIGHTHOUSE === '1') {
       const { benchLighthouse } = await import('./lighthouse');
       rows.push(...(await group('Lighthouse', () => benchLighthouse(service.url, OUT))));

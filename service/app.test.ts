@@ -79,6 +79,8 @@ describe('/config.json', () => {
       count: 3,
       flag: true,
       none: null,
+      // the key the service signs its published screen packages with
+      updateKey: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/),
     });
   });
 

@@ -25,11 +25,13 @@ import { newsMarks, newsRoutes } from './routes/news.js';
 import { orgRoutes } from './routes/org.js';
 import { pageRoutes } from './routes/pages.js';
 import { payRoutes } from './routes/pay.js';
+import { pushRoutes } from './routes/push.js';
 import { scanRoutes } from './routes/scan.js';
 import { shellRoutes } from './routes/shell.js';
 import { startRoutes } from './routes/start.js';
 import { statsRoutes } from './routes/stats.js';
 import { studyRoutes } from './routes/study.js';
+import { updateRoutes } from './routes/update.js';
 import { uploadRoutes } from './routes/upload.js';
 import { type CustomPage, createState, type DemoState, type RouteContext, replaceStrings } from './state.js';
 
@@ -69,6 +71,7 @@ const BODY_LIMIT = 64 * 1024;
 const MAX_JSON_DEPTH = 32;
 const REQUEST_TIMEOUT = 30_000;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+const PICTURES = 'public, max-age=604800';
 
 const FILE_NAME = /^(?!\.)[A-Za-z0-9._-]+$/;
 const TEXT = 'text/plain; charset=utf-8';
@@ -85,6 +88,9 @@ export function contentSecurityPolicy(frameOrigins: string[]): string {
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "connect-src 'self'",
+    // the service worker that serves installed screen packages and offline starts, and the app's manifest
+    "worker-src 'self'",
+    "manifest-src 'self'",
     `frame-src ${["'self'", ...frameOrigins].join(' ')}`,
     "form-action 'self'",
     "frame-ancestors 'self'",
@@ -228,10 +234,12 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     orgRoutes(ctx);
     studyRoutes(ctx);
     affairRoutes(ctx);
+    pushRoutes(ctx, scope);
+    updateRoutes(ctx);
     scope.all('/r/*', (_request, reply) => reply.code(404).send(UNKNOWN_OPERATION));
 
     const hostNames = opts.hostNames ?? LOOPBACK_NAMES;
-    adminRoutes(scope, state, () => {
+    adminRoutes(scope, { state, now, distDir }, () => {
       const port = opts.port ?? (app.server.address() as AddressInfo | null)?.port;
       if (port === undefined) return [];
       return hostNames.flatMap((name) => (port === 80 ? [name, `${name}:80`] : [`${name}:${port}`]));
@@ -242,7 +250,10 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       const name = (request.params as { name: string }).name.replace(/!(avatar|square)$/, '');
       const upload = state.uploads.get(name);
       if (upload) return reply.type(upload.type).header('cache-control', IMMUTABLE).send(upload.data);
-      return FILE_NAME.test(name) ? reply.sendFile(name, filesDir) : reply.callNotFound();
+      if (!FILE_NAME.test(name) || !existsSync(join(filesDir, name))) return reply.callNotFound();
+      // a file id never names other content: kept without asking again
+      reply.header('cache-control', IMMUTABLE);
+      return reply.sendFile(name, filesDir, { cacheControl: false });
     });
     scope.get('/files/*', (_request, reply) => reply.callNotFound());
 
@@ -259,6 +270,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       );
       const listed = Array.isArray(config.frameOrigins) ? config.frameOrigins.filter(isOrigin) : [];
       config.frameOrigins = [...new Set([origin, ...listed, ...frameOrigins])];
+      // packages published here are signed with the service's key
+      config.updateKey = state.packages.publicKey;
       const body = JSON.stringify(config);
       // asked again at every start; unchanged settings cost a 304
       const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
@@ -280,6 +293,11 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       // the build names these by their content: a new build gives new names
       if (path.startsWith('assets/')) {
         reply.header('cache-control', IMMUTABLE);
+        return reply.sendFile(path, distDir, { cacheControl: false });
+      }
+      // the package's pictures keep their names across builds: kept a week, then revalidated by their etag
+      if (path.startsWith('images/') && !path.includes('..') && existsSync(join(distDir, path))) {
+        reply.header('cache-control', PICTURES);
         return reply.sendFile(path, distDir, { cacheControl: false });
       }
       return reply.sendFile(path, distDir);

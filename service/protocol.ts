@@ -61,6 +61,13 @@ export class SessionStore {
     return [...this.#byToken.values()].filter((s) => this.isLive(s)).map((s) => s.phone);
   }
 
+  /** The push client ids of a phone's live sessions (the push service reaches a member by them). */
+  liveClientIds(phone: string): string[] {
+    return [...this.#byToken.values()]
+      .filter((s) => this.isLive(s) && s.phone === phone && s.clientid)
+      .map((s) => s.clientid);
+  }
+
   /** Sessions held in memory, live or ended. */
   get size(): number {
     this.#prune();

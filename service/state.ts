@@ -8,7 +8,9 @@ import { type Op, SessionStore } from './protocol.js';
 import type { AffairData } from './routes/affairs.js';
 import type { MeData } from './routes/me.js';
 import type { OrgData } from './routes/org.js';
+import { PushHub } from './routes/push.js';
 import type { StudyData } from './routes/study.js';
+import { PackageShelf } from './routes/update.js';
 
 export interface Account {
   _id: string;
@@ -229,8 +231,14 @@ export interface DemoState {
   lastExpired: number;
   assess: AssessData;
   stats: StatsData;
-  /** uploaded pictures by file id */
+  /** uploaded pictures by file id (and published screen packages) */
   uploads: Map<string, Upload>;
+  /** the push service's connected apps and what was sent to them */
+  push: PushHub;
+  /** the signing key and the published screen packages */
+  packages: PackageShelf;
+  /** reading times of articles opened from push messages */
+  readings: Array<{ phone: string; type: string; typeId: string; time: number; straight: string }>;
   /** members' profiles, the address book and the tenant's "about" text */
   me: MeData;
   org: OrgData;
@@ -292,6 +300,9 @@ export function createState(now: () => number = Date.now): DemoState {
     webLogins: new Map(),
     lastExpired: 0,
     uploads: new Map(),
+    push: new PushHub(),
+    packages: new PackageShelf(),
+    readings: [],
   };
 }
 

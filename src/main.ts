@@ -25,11 +25,23 @@ const everyScreen = lazy(() =>
   }),
 );
 
+const DY_START = ['dy/main'];
+const GAIBAN_START = ['gaiban/main'];
+
 async function boot() {
   const config = await readConfig();
   const rt = createRuntime({ kind: 'browser', window, appVersion: config.appVersion });
-  // with a kept sign-in no form is shown: the shell opens next, and its screen is wanted at once
-  if (createStore(rt.local).isLogined()) everyScreen.get().catch(() => undefined);
+  // with a kept sign-in no form is shown: the shell opens next, and its screen and the screen of its usual
+  // first tab are wanted at once (loaded, not opened: the shell still opens its tab in its own time)
+  const store = createStore(rt.local);
+  if (store.isLogined()) {
+    // biome-ignore lint/suspicious/noDoubleEquals: service codes arrive as numbers or numeric texts
+    const wanted = store.currentUser()?.edition == 1 ? DY_START : GAIBAN_START;
+    everyScreen
+      .get()
+      .then(() => Promise.all(wanted.map((p) => table.get(p)?.())))
+      .catch(() => undefined);
+  }
   const mount = screenMounter(rt, config, table);
   rt.windows.setMounter(async (win) => {
     if (!table.has(screenPath(win.url))) await everyScreen.get();

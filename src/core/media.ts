@@ -1,4 +1,6 @@
+import { lazy } from '../runtime/lazy';
 import type { AppWindow, Runtime } from '../runtime/types';
+import type { VideoKind } from './media-video';
 import { cacheKeys, type Store } from './store';
 
 export type PlayCallback = (button: HTMLElement | null, url: string, player: HTMLMediaElement) => void;
@@ -34,15 +36,31 @@ export function timeText(seconds: number): string {
   return `${two(s / 60)}:${two(Math.floor(s) % 60)}`;
 }
 
+/** The members of `video2`'s options: the four callbacks of the other kinds. */
+export interface VideoOptions {
+  playCallback?: PlayCallback;
+  pauseCallback?: PauseCallback;
+  successCallback?: PlayCallback;
+  progressCallback?: ProgressCallback;
+}
+
 interface MediaDeps {
   rt: Runtime;
   win: AppWindow;
   store: Store;
   alert: (message: string) => void;
+  /** The default poster of the video kinds. */
+  poster?: string;
 }
 
+// the video players, their boxes and control bars come with the first screen that shows a video
+const videoPart = lazy(() => import('./media-video'));
+
+/** A stored position that can be used: a finite number of seconds, not below 0. */
+const usable = (t: unknown): t is number => typeof t === 'number' && Number.isFinite(t) && t >= 0;
+
 /** The media players of one window: one plays at a time, and each medium resumes where it stopped. */
-export function createMedia({ rt, win, store, alert }: MediaDeps) {
+export function createMedia({ rt, win, store, alert, poster = '' }: MediaDeps) {
   const audioList = new Map<string, PlayerRecord>();
   const callbacks = new Map<
     string,
@@ -51,15 +69,29 @@ export function createMedia({ rt, win, store, alert }: MediaDeps) {
   const bound = new WeakSet<HTMLElement>();
   let counter = 0;
 
+  // a damaged store, or a damaged entry of it, counts as no position at all
   const positions = (): Record<string, number> => {
-    const p = store.getObj<Record<string, number>>(cacheKeys.playTime);
-    return p && typeof p === 'object' && !Array.isArray(p) ? p : {};
+    const p = store.getObj<Record<string, unknown>>(cacheKeys.playTime);
+    if (!p || typeof p !== 'object' || Array.isArray(p)) return {};
+    const kept: Record<string, number> = {};
+    for (const [k, t] of Object.entries(p)) if (usable(t)) kept[k] = t;
+    return kept;
   };
   const savePosition = (id: string, t: number | null) => {
     const all = positions();
     if (t === null) delete all[id];
     else all[id] = t;
     store.set(cacheKeys.playTime, Object.keys(all).length ? all : null);
+  };
+  /** Jumps to the medium's stored position, if any; a failed jump plays from where the player stands. */
+  const seekStored = (p: HTMLMediaElement, m: string | null) => {
+    const at = m ? positions()[m] : undefined;
+    if (at === undefined) return;
+    try {
+      p.currentTime = at;
+    } catch {
+      // played from where it stands
+    }
   };
 
   const audioPauseAll = (leave?: string): void => {
@@ -99,10 +131,20 @@ export function createMedia({ rt, win, store, alert }: MediaDeps) {
     return rec;
   };
 
-  /** The medium a button plays, for remembered positions: its data record's `_id`. */
-  const mediaId = (button: HTMLElement | null): string | null => {
-    const data = (button as (HTMLElement & { data?: { _id?: unknown } }) | null)?.data;
-    return data && data._id !== undefined && data._id !== null && data._id !== '' ? String(data._id) : null;
+  /** The medium a button plays, for remembered positions: its data record's `_id` (or `chapterId`). */
+  const mediaId = (button: HTMLElement | null, key: '_id' | 'chapterId' = '_id'): string | null => {
+    const data = (button as (HTMLElement & { data?: Record<string, unknown> }) | null)?.data;
+    const id = data && typeof data === 'object' ? data[key] : undefined;
+    return id !== undefined && id !== null && id !== '' ? String(id) : null;
+  };
+
+  /** A new address for a player that has one: what played stops, and the next tap plays the new medium. */
+  const retarget = (rec: PlayerRecord, url: string) => {
+    const p = rec.p;
+    if (!p || p.getAttribute('src') === url) return;
+    rec.playing = false;
+    p.pause();
+    p.src = url;
   };
 
   /** Binds a play button to an audio player for the medium at url. */
@@ -142,7 +184,7 @@ export function createMedia({ rt, win, store, alert }: MediaDeps) {
         rec.playing = false;
         p.pause();
       });
-    } else if (rec.p.getAttribute('src') !== url) rec.p.src = url;
+    } else retarget(rec, url);
     const tap = (e: Event) => {
       e.stopPropagation();
       const p = rec.p;
@@ -158,15 +200,7 @@ export function createMedia({ rt, win, store, alert }: MediaDeps) {
       }
       rec.playing = true;
       audioPauseAll(rec.id);
-      const m = mediaId(rec.btnEle);
-      const at = m ? positions()[m] : undefined;
-      if (typeof at === 'number' && Number.isFinite(at)) {
-        try {
-          p.currentTime = at;
-        } catch {
-          // a failed jump plays from where the player stands
-        }
-      }
+      seekStored(p, mediaId(rec.btnEle));
       void p.play()?.catch?.(() => undefined);
       cb().playCallback?.(rec.btnEle, rec.url, p);
     };
@@ -188,7 +222,7 @@ export function createMedia({ rt, win, store, alert }: MediaDeps) {
     rec.pauseCallback = pauseCallback;
     audioList.set(id, rec);
     if (!rec.p) rec.p = makePlayer(url);
-    else if (rec.p.getAttribute('src') !== url) rec.p.src = url;
+    else retarget(rec, url);
     return rec;
   };
 
@@ -208,6 +242,96 @@ export function createMedia({ rt, win, store, alert }: MediaDeps) {
     rec.p?.pause();
   };
 
+  // ---------------------------------------------------------------- video
+  const videoCallbacks = new Map<string, VideoOptions>();
+  /** Records whose player and box are made or on their way: each is made once. */
+  const making = new Set<string>();
+  const early = new WeakSet<HTMLElement>();
+  let leaveFull: (() => boolean) | null = null;
+
+  const bindVideo = (kind: VideoKind, button: HTMLElement, url: string, opts: VideoOptions): PlayerRecord => {
+    const rec = record(button, url, opts.pauseCallback);
+    videoCallbacks.set(rec.id, opts);
+    const key = kind === 'video2' ? 'chapterId' : '_id';
+    retarget(rec, url);
+    const part = videoPart.now;
+    const ctx = {
+      rt,
+      win,
+      poster: button.getAttribute('videoCover') || poster,
+      cb: () => videoCallbacks.get(rec.id) ?? {},
+      mediaId: () => mediaId(rec.btnEle, key),
+      positions,
+      savePosition,
+      audioPauseAll,
+    };
+    const made = making.has(rec.id);
+    making.add(rec.id);
+    const place = (m: typeof import('./media-video')) => {
+      if (win.closed) return;
+      const v = m.placeVideo(kind, rec, ctx, made);
+      leaveFull ??= v.leaveFull;
+      const target = kind === 'video2' ? (button.parentElement?.firstElementChild as HTMLElement | null) : button;
+      if (target && !bound.has(target)) {
+        bound.add(target);
+        const tap = (e: Event) => {
+          e.stopPropagation();
+          const p = rec.p;
+          if (!p) {
+            alert(kind === 'video2' ? '视频不可用，请稍后重试！' : '音频不可用，请稍后重试！');
+            return;
+          }
+          if (rec.playing) {
+            p.pause();
+            return;
+          }
+          seekStored(p, mediaId(rec.btnEle, key));
+          void p.play()?.catch?.(() => undefined);
+          if (kind === 'video1' && rt.device.os !== 'ios') v.enterFull(rec);
+        };
+        target.addEventListener('click', tap);
+        win.onClose(() => target.removeEventListener('click', tap));
+      }
+    };
+    if (part) place(part);
+    else {
+      // a tap before the player is there says so, as on a device whose player is not ready yet
+      if (!early.has(button)) {
+        early.add(button);
+        const notYet = (e: Event) => {
+          if (rec.p) return;
+          e.stopPropagation();
+          alert(kind === 'video2' ? '视频不可用，请稍后重试！' : '音频不可用，请稍后重试！');
+        };
+        button.addEventListener('click', notYet);
+        win.onClose(() => button.removeEventListener('click', notYet));
+      }
+      void videoPart.get().then(place, (e) => console.error(e));
+    }
+    return rec;
+  };
+
+  type VideoArgs = [
+    button: HTMLElement,
+    url: string,
+    playCallback?: PlayCallback,
+    pauseCallback?: PauseCallback,
+    successCallback?: PlayCallback,
+    progressCallback?: ProgressCallback,
+  ];
+  /** An inline video that fills the width of its box. */
+  const video = (...[b, url, playCallback, pauseCallback, successCallback, progressCallback]: VideoArgs) =>
+    bindVideo('video', b, url, { playCallback, pauseCallback, successCallback, progressCallback });
+  /** A video that fills its box and turns full screen when it starts. */
+  const video1 = (...[b, url, playCallback, pauseCallback, successCallback, progressCallback]: VideoArgs) =>
+    bindVideo('video1', b, url, { playCallback, pauseCallback, successCallback, progressCallback });
+  /** A course chapter's video with its own control bar; positions kept by the record's `chapterId`. */
+  const video2 = (button: HTMLElement, url: string, options: VideoOptions = {}) =>
+    bindVideo('video2', button, url, options);
+
+  /** The back key leaves a full-screen player first: true when it did, and nothing else should happen. */
+  const backFirst = (): boolean => leaveFull?.() ?? false;
+
   win.onClose(() => {
     // a detached player would go on sounding
     for (const rec of audioList.values()) {
@@ -217,5 +341,5 @@ export function createMedia({ rt, win, store, alert }: MediaDeps) {
     audioList.clear();
   });
 
-  return { audioList, audio, audioPlayer, playOne, pauseOne, audioPauseAll };
+  return { audioList, audio, audioPlayer, playOne, pauseOne, audioPauseAll, video, video1, video2, backFirst };
 }

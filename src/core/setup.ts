@@ -29,7 +29,7 @@ interface SetupDeps {
   store: Store;
   life: Lifetime;
   /** Every back action pauses the screen's playing media first. */
-  beforeBack: () => void;
+  beforeBack: () => boolean | void;
 }
 
 export function createSetup({ rt, win, edition, store, life, beforeBack }: SetupDeps): ScreenSetup {
@@ -41,7 +41,7 @@ export function createSetup({ rt, win, edition, store, life, beforeBack }: Setup
   const back = (): void => rt.windows.hide(win);
   let backAction = back;
   const goBack = (): void => {
-    beforeBack();
+    if (beforeBack() === true) return;
     backAction();
   };
 

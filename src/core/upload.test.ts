@@ -25,11 +25,15 @@ describe('picture preparation and upload replies', () => {
   });
 });
 
-async function uploader(os: 'android' | 'ios' = 'android', reply: unknown = { success: true, data: ['x1', 'x2'] }) {
+async function uploader(
+  os: 'android' | 'ios' = 'android',
+  reply: unknown = { success: true, data: ['x1', 'x2'] },
+  status = 200,
+) {
   const h = await boot({
     start: 'dy/theme/partyAssess/publish',
     local: { _currentUser: JSON.stringify({ token: { access_token: 'tok' }, user: { _id: 'u' } }) },
-    routes: (http) => http.on('file/uploadPublic', { body: reply }),
+    routes: (http) => http.on('file/uploadPublic', { body: reply, status }),
   });
   h.rt.device.set({ os });
   const messages: string[] = [];
@@ -102,15 +106,17 @@ describe('camera, gallery and uploader', () => {
   });
 
   it.each([
-    [{ success: true }, []],
-    ['<html>bad gateway</html>', null],
-  ])('a reply %o hands over %o', async (reply, ids) => {
-    const { u, files } = await uploader('android', reply);
+    [{ success: true }, 200, []],
+    ['<html>bad gateway</html>', 200, null],
+    [{ success: true, data: ['x1'] }, 502, null],
+  ])('a reply %o with status %i hands over %o', async (reply, status, ids) => {
+    const { u, files, messages } = await uploader('android', reply, status);
     files.camera.push({ name: 'a.jpg', size: 1 });
     let path = '';
     await u.uploadPictureFromCamera(10, (p) => (path = p));
     const cb = vi.fn();
     expect(await u.uploadFiles([path], true, 'square', cb)).toEqual(ids);
     expect(cb).toHaveBeenCalledTimes(ids ? 1 : 0);
+    expect(messages.includes('alert:上传失败！')).toBe(ids === null);
   });
 });

@@ -137,10 +137,15 @@ export function createUpload({ rt, win, store, config, alert, toast, loading, un
     tasks.delete(task);
     unload();
     if (win.closed) return null;
+    // a proxy's error page or a refused upload stores nothing: say so rather than hand over no ids
     let reply: unknown;
     try {
-      reply = JSON.parse(res.text);
+      reply = res.status === 200 ? JSON.parse(res.text) : undefined;
     } catch {
+      reply = undefined;
+    }
+    if (reply === undefined) {
+      alert('上传失败！');
       return null;
     }
     const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;

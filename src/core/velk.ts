@@ -141,6 +141,12 @@ export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
   sinceStart(): number;
   quit(): void;
   restart(): void;
+  /** The app goes to the background, for as long as the window lives. */
+  onPause(fn: () => void): void;
+  /** The app comes back to the foreground, for as long as the window lives. */
+  onResume(fn: () => void): void;
+  /** Checks and installs a downloaded screen package with the settings' key; rejects with the installer's refusal. */
+  installPackage(path: string): Promise<{ version: string }>;
   /** A random version-4 UUID in its 36-character text form. */
   uuid(): string;
   /** A file-server address for a file id, optionally with a picture style. */
@@ -151,6 +157,9 @@ export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
   playOne: Media['playOne'];
   pauseOne: Media['pauseOne'];
   audioPauseAll: Media['audioPauseAll'];
+  video: Media['video'];
+  video1: Media['video1'];
+  video2: Media['video2'];
   download: Transfer['download'];
   fetchFile: Transfer['fetchFile'];
   moveFile: Transfer['moveFile'];
@@ -182,12 +191,18 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
   let abortAll = () => {};
   const life = createLifetime(win, () => abortAll());
   const windows = createWindows(rt, win, life, ctx.hasScreen ?? (() => false));
-  const media = createMedia({ rt, win, store, alert: (m) => dialogs.alert(m) });
+  const media = createMedia({ rt, win, store, alert: (m) => dialogs.alert(m), poster: config.defaultPoster });
   const transfer = perWindow(parts.transfer, (m) =>
     m.createTransfer({ rt, win, store, toast: dialogs.toast, loading: dialogs.loading, unload: dialogs.unload }),
   );
   const sharer = perWindow(parts.share, (m) => m.createShare(rt, config, edition));
-  const screen = createSetup({ rt, win, edition, store, life, beforeBack: () => media.audioPauseAll() });
+  const screen = createSetup({ rt, win, edition, store, life, beforeBack: () => {
+      // a full-screen player is left first, and nothing else happens on that press
+      if (media.backFirst()) return true;
+      media.audioPauseAll();
+      return false;
+    },
+  });
 
   const req = createRequest({
     rt,
@@ -275,6 +290,13 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     sinceStart: () => sinceStart(rt.lifecycle),
     quit: () => rt.lifecycle.quit(),
     restart: () => rt.lifecycle.restart(),
+    onPause: (fn) => {
+      life.hold(rt.lifecycle.onPause(fn));
+    },
+    onResume: (fn) => {
+      life.hold(rt.lifecycle.onResume(fn));
+    },
+    installPackage: (path) => rt.update.install({ path, key: config.updateKey }),
     uuid: uuid4,
     fileUrl: (id, style) => `${config.qiniuRoot}${id}${style ? `!${style}` : ''}`,
     audio: media.audio,
@@ -282,6 +304,9 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     playOne: media.playOne,
     pauseOne: media.pauseOne,
     audioPauseAll: media.audioPauseAll,
+    video: media.video,
+    video1: media.video1,
+    video2: media.video2,
     download: (url, callback, silent) => {
       void transfer((t) => t.download(url, callback, silent), undefined);
     },

@@ -127,6 +127,17 @@ describe('loading the sign-in screen', () => {
     expect(h.http.sent('user/addUserLoginLog')).toHaveLength(1);
   });
 
+  it('with a kept sign-in opens the shell first and still asks for notifications over it', async () => {
+    const h = await signInScreen(service(null), { Privacy: 'true', _currentUser: JSON.stringify(user()) });
+    h.push.state = 'denied';
+    await h.rt.windows.reload(h.win('dy/login_new')!);
+    await h.settle();
+    expect([h.shown()[0], h.dialogText()]).toEqual(['dy/main', null]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.dialogText()).toBe('提示请开启接收通知权限： 设置=>应用管理=>当前App名称=>通知确定');
+    expect(h.shown()[0]).toBe('dy/main');
+  });
+
   it('beneath the shell of a kept sign-in draws nothing and loads no picture until it is uncovered', async () => {
     const look = { path: 'http://x/bg.jpg', placeState: 3, themecolor: '#112233', colorCode: '#445566' };
     const h = await signInScreen(

@@ -280,9 +280,15 @@ export default function loginNew(ctx: ScreenContext): void {
     velk.setTheme(data.themecolor, data.colorCode);
     draw();
   });
-  void checkNotifications(velk);
-  if (velk.settingValue('gestures')) velk.open('gesture.html');
-  else if (velk.isLogined()) toMain(velk);
+  if (velk.settingValue('gestures')) {
+    void checkNotifications(velk);
+    velk.open('gesture.html');
+  } else if (velk.isLogined()) {
+    // reading the permission blocks the page for a while in some browsers: with a kept sign-in the shell
+    // starts first, and the check (which sends nothing) follows in the next task
+    toMain(velk);
+    velk.setTimeout(() => void checkNotifications(velk), 0);
+  } else void checkNotifications(velk);
   velk.setBack(doubleBackQuit(velk));
   void Promise.all([velk.credential('_phone'), velk.credential('_password')]).then(([phone, password]) => {
     // typing that began before the kept values arrived wins

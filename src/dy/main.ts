@@ -88,6 +88,8 @@ const RELOADS = ['theme/preview.html', 'index/me.html', 'index/meParty.html'];
 /** The edition-1 shell: the tenant's navigation bar and one tab window per button, made on first tap. */
 export default function dyMain({ velk, root, win }: ScreenContext): void {
   win.setStyles({ popGesture: 'none' });
+  // package updates and push messages, for as long as the shell lives
+  void import('../core/push').then((m) => m.shellDuties(velk, 'dy'));
   let buttons: NavButton[] | null = null;
   let selected = 0;
   let ready = false;

@@ -25,6 +25,8 @@ const PART_WORK = 'index/partWork.html?noback=true';
 /** The default edition's shell: five fixed tabs (four for the special account), all made at start. */
 export default function gaibanMain({ velk, root, win }: ScreenContext): void {
   win.setStyles({ popGesture: 'none' });
+  // package updates and push messages, for as long as the shell lives
+  void import('../core/push').then((m) => m.shellDuties(velk, 'gaiban'));
   const user = velk.currentUser();
   const special = Boolean(velk.config.specialPhone) && String(user?.phone ?? '') === velk.config.specialPhone;
   let studyOpen = false;

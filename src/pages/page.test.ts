@@ -262,6 +262,40 @@ describe('blocks', () => {
     ]);
   });
 
+  it('builds a long page in slices, in definition order, and builds no more once its window has closed', async () => {
+    const blocks = ['c1', 'c2', 'c3'].map((c) => ({ ftype: 'news', attrObj: { itemNums: 1, upfunids: c } }));
+    const asked = (h: Harness) => h.http.sent('reuseSimilarNews/query').map((r) => r.fields.categoryId);
+    // every reading of the clock is 100 ms later: each block takes a slice of its own
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 100));
+    try {
+      const whole = await open({
+        blocks,
+        extra: (s) => s.on('reuseSimilarNews/query', { body: { success: true, data: news(1) } }),
+      });
+      expect(asked(whole)).toEqual(['c1', 'c2', 'c3']);
+      expect(frames(whole).map((f) => f.querySelectorAll('.item').length)).toEqual([1, 1, 1]);
+
+      let h: Harness | null = null;
+      h = await open({
+        blocks,
+        extra: (s) => {
+          s.hold('app/customPage/queryById');
+          s.on('reuseSimilarNews/query', () => {
+            // the first slice has asked: the member leaves before the next one
+            if (h && !h.first.closed) h.rt.windows.close(h.first);
+            return { body: { success: true, data: news(1) } };
+          });
+        },
+      });
+      h.http.release('app/customPage/queryById');
+      await h.settle();
+      expect(asked(h)).toEqual(['c1']);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it('every block kind builds from a definition without an error', async () => {
     const errors = vi.spyOn(console, 'error');
     const warns = vi.spyOn(console, 'warn');

@@ -4,6 +4,7 @@ import { failedState } from '../ui/first-load';
 import { header } from '../ui/header';
 import { buildBlock } from './blocks/index';
 import type { BlockContext, PageBlock } from './blocks/types';
+import { nextTask } from './next-task';
 import { openScreen } from './open';
 import { type Missed, pageLoad } from './page-load';
 import './pages.css';
@@ -45,9 +46,13 @@ export function badgeText(count: unknown): string | null {
   return n > 99 ? '99+' : String(n);
 }
 
+/** How long the blocks may be built in one go before the page lets other work run (a long task blocks taps). */
+const SLICE_MS = 40;
+
 /**
  * Places one frame per block in definition order at once, then lets each block fill its own frame,
- * so replies arriving in any order land in their reserved places.
+ * so replies arriving in any order land in their reserved places. The blocks are built in order, in
+ * slices short enough that no task grows long; a window closed meanwhile builds no more.
  */
 export function placeBlocks(list: HTMLElement, blocks: PageBlock[], ctx: BlockContext): HTMLElement[] {
   const doc = list.ownerDocument;
@@ -59,9 +64,23 @@ export function placeBlocks(list: HTMLElement, blocks: PageBlock[], ctx: BlockCo
     return f;
   });
   list.append(...frames);
-  frames.forEach((f, i) => {
-    buildBlock(f, blocks[i] ?? {}, ctx);
-  });
+  const clock = globalThis.performance ?? Date;
+  // an embedded module waits for two replies in a row before its list asks: it starts first
+  const kind = (i: number) => (blocks[i] && typeof blocks[i] === 'object' ? blocks[i].ftype : undefined);
+  const order = frames.map((_, i) => i);
+  order.sort((a, b) => Number(kind(b) === 'special') - Number(kind(a) === 'special'));
+  const build = async () => {
+    let slice = clock.now();
+    for (const [n, i] of order.entries()) {
+      if (n > 0 && clock.now() - slice > SLICE_MS) {
+        await nextTask();
+        if (ctx.velk.closed) return;
+        slice = clock.now();
+      }
+      buildBlock(frames[i], blocks[i] ?? {}, ctx);
+    }
+  };
+  void build();
   return frames;
 }
 
@@ -139,8 +158,6 @@ function rootPx(doc: Document): number {
   return px > 0 ? px : 17;
 }
 
-const mark = (name: string) => globalThis.performance?.mark?.(name);
-
 /**
  * A tenant's custom page in a window: header variant, background, blocks in definition order.
  * Asking again (`reloadScore`) refreshes the title and the badge; the blocks are built once.
@@ -212,7 +229,6 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
     );
 
   const build = (page: CustomPage) => {
-    mark('custom-page:definition');
     built = true;
     missed = null;
     state.title = typeof page.name === 'string' || typeof page.name === 'number' ? String(page.name) : '';
@@ -236,7 +252,6 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
       viewportHeight: main.clientHeight,
     };
     placeBlocks(list, parseBlocks(page.jsonStr), blockCtx);
-    mark('custom-page:placed');
   };
 
   const ask = () => {

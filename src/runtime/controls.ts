@@ -1,5 +1,7 @@
 import type { DeviceOverride } from './device';
 import type { SimAnswer } from './payment/sim';
+import type { PushClient } from './push/client';
+import { isPushEvent, pushMessageOf } from './push/definitions';
 import type { AppRuntime } from './runtime';
 import type { CodeFormat } from './scanner/definitions';
 import type { SimShare } from './share/sim';
@@ -27,6 +29,25 @@ export function createControls(rt: AppRuntime) {
     /** Only with the simulated push client. */
     setNotificationPermission(state: PermissionState): void {
       if (rt.push instanceof SimPush) rt.push.state = rt.push.answer = state;
+    },
+    /**
+     * Hands a push message (`{ title, payload }`, `payload` as the push service gives it, `aps` on iOS) to
+     * the push client: event "click" (its notification was tapped) or "receive" (it arrived while the app runs).
+     */
+    push(message: unknown, event: 'click' | 'receive' = 'receive'): boolean {
+      const msg = pushMessageOf(message);
+      if (!msg || !isPushEvent(event)) return false;
+      (rt.push as unknown as PushClient).deliver(msg, event);
+      return true;
+    },
+    /** The push client id the app signs in with and the service's push feed knows it by. */
+    pushClientId(): string {
+      return rt.push.clientId();
+    },
+    /** Local notifications made so far, and the icon badge. */
+    notifications() {
+      const p = rt.push as unknown as PushClient;
+      return { local: p.notifications.map((n) => ({ ...n })), badge: p.badge };
     },
     back(): void {
       rt.backKey();

@@ -10,15 +10,16 @@ import { BrowserNetwork } from './network';
 import type { PaymentCapability } from './payment/definitions';
 import { lazyPayment } from './payment/lazy';
 import type { SimPayment } from './payment/sim';
-import { BrowserPush } from './push';
+import { WebPush } from './push/web';
 import type { CodeFeed, ScannerCapability } from './scanner/definitions';
-import { SimScanner } from './scanner/sim';
-import { WebScanner } from './scanner/web';
+import { lazyScanner } from './scanner/lazy';
 import type { ShareCapability } from './share/definitions';
 import { lazyShare } from './share/lazy';
 import { SimPush } from './sim/push';
 import { MemoryStore, WebStorageStore } from './storage';
 import type { HttpClient, KeyValueStore, PushService, Runtime } from './types';
+import type { UpdateCapability } from './update/definitions';
+import { registerWorker } from './update/register';
 import { DomWindowManager } from './windows';
 
 export interface RuntimeEnv {
@@ -36,6 +37,7 @@ export interface DeviceServices {
   files: FilesCapability;
   payment: PaymentCapability;
   share: ShareCapability;
+  scanner?: ScannerCapability & CodeFeed;
 }
 
 /** Makes the device services at once (the harness's simulated ones, whose state its checks read). */
@@ -126,22 +128,54 @@ export function createRuntime(
     network,
     device,
     lifecycle: new BrowserLifecycle(doc, sim ? sinceBirth() : () => w.performance.now()),
-    push: sim ? new SimPush() : new BrowserPush(own, w),
+    push: sim ? new SimPush() : new WebPush(own, w),
     dialogs,
     windows,
     document: doc,
     share: made?.share ?? lazyShare(devices.share),
     payment: made?.payment ?? lazyPayment(devices.payment),
     files: made?.files ?? lazyFiles(devices.files),
+    update: lazyUpdate(
+      () => rt.files,
+      own,
+      () => device.packageVersion(),
+      sim ? null : (w.caches ?? null),
+      doc.baseURI,
+    ),
     devices,
-    scanner: sim ? new SimScanner() : new WebScanner(w),
+    scanner:
+      made?.scanner ??
+      lazyScanner(
+        lazy(() =>
+          sim
+            ? import('./scanner/sim').then((m) => new m.SimScanner())
+            : import('./scanner/web').then((m) => new m.WebScanner(w)),
+        ),
+      ),
     backKey() {
       if (rt.lifecycle.quitted) return;
       if (dialogs.dismissTop()) return;
       windows.back();
     },
   };
+  if (!sim) registerWorker(w);
   return rt;
+}
+
+/** The package installer, loaded with the first package. */
+function lazyUpdate(
+  files: () => Runtime['files'],
+  own: KeyValueStore,
+  installed: () => string,
+  caches: CacheStorage | null,
+  base: string,
+): UpdateCapability {
+  const part = lazy(() =>
+    import('./update/installer').then(
+      (m) => new m.PackageInstaller((p) => files().blob(p), own, installed, caches, new URL('./', base).href),
+    ),
+  );
+  return { install: (o) => part.get().then((x) => x.install(o)) };
 }
 
 /** Browser back (Android's back button in a WebView) and Escape are the back key. */

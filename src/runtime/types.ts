@@ -1,7 +1,9 @@
 import type { FilesCapability } from './files/definitions';
 import type { PaymentCapability } from './payment/definitions';
+import type { LocalNotification, PushEvent, PushMessage } from './push/definitions';
 import type { ScannerCapability } from './scanner/definitions';
 import type { ShareCapability } from './share/definitions';
+import type { UpdateCapability } from './update/definitions';
 
 /**
  * The page runtime: what the client core asks of the platform. Every capability is an interface
@@ -113,6 +115,14 @@ export interface PushService {
   requestPermission(): Promise<PermissionState>;
   /** Opens the system's notification settings, where the platform has them. */
   openSettings(): Promise<void>;
+  /** Messages it hands over; one that comes while nobody listens waits for the first listener. */
+  on(event: PushEvent, fn: (msg: PushMessage) => void): Handle;
+  /** A local notification; tapping it hands its payload over as a "click". */
+  createLocal(n: LocalNotification): void;
+  /** The number on the application icon. */
+  setBadge(n: number): void;
+  /** Takes messages from the service's feed at that address; one connection for the whole app. */
+  listen(url: string): void;
 }
 
 // ---------------------------------------------------------------- dialogs
@@ -273,5 +283,7 @@ export interface Runtime {
   readonly share: ShareCapability;
   readonly payment: PaymentCapability;
   readonly files: FilesCapability;
+  /** Installs screen packages. */
+  readonly update: UpdateCapability;
   readonly scanner: ScannerCapability;
 }

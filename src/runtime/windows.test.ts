@@ -232,6 +232,17 @@ describe('swipe back', () => {
     }
   });
 
+  it('also comes to a layer whose first swiping window was given the gesture after it opened', async () => {
+    const l = layer();
+    await l.open('under', { popGesture: 'none' });
+    const top = await l.open('top', { popGesture: 'none' });
+    top.setStyles({ popGesture: 'hide' });
+    await l.wm.idle();
+    touch(top.content, drag(5, 300, W * 0.4, 0)).lift();
+    vi.advanceTimersByTime(500);
+    expect([top.visible, l.wm.top()?.id]).toEqual([false, 'under']);
+  });
+
   it('follows the finger, and slides back when let go too early', async () => {
     const { top } = await scene({ popGesture: 'hide' });
     const finger = touch(top.content, drag(5, 300, 60, 0), 50);

@@ -1,3 +1,4 @@
+import { lazy } from './lazy';
 import type {
   AppWindow,
   CreateWindowOptions,
@@ -5,58 +6,23 @@ import type {
   Handle,
   Mounter,
   OpenOptions,
+  TitleBar,
   WindowEvent,
   WindowManager,
   WindowStyles,
 } from './types';
+import type { Layer } from './windows-extra';
+
+export { canFrame, outsideAddress } from './frames';
+
+// swipe-back, web pages in frames and the title bar: no start screen uses them
+const extra = lazy(() => import('./windows-extra'));
 
 const BASE = 'http://app.invalid/';
 
 export function isExternal(url: string): boolean {
   return /^https?:\/\//i.test(url);
 }
-
-function originOf(url: string): string | null {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Whether a web page may be shown in a frame of the app: its origin is the app's own or one of the
- * allowed origins. A secure app cannot frame a plain-http page (the browser blocks mixed content).
- */
-export function canFrame(url: string, ownOrigin: string, allowed: readonly string[]): boolean {
-  const origin = originOf(url);
-  if (!origin) return false;
-  if (ownOrigin.startsWith('https:') && origin.startsWith('http:')) return false;
-  if (origin === ownOrigin) return true;
-  return allowed.some((a) => originOf(String(a)) === origin);
-}
-
-/** The address given to the browser outside the app: the session's token never goes along. */
-export function outsideAddress(url: string): string {
-  try {
-    const u = new URL(url);
-    if (!u.searchParams.has('access_token')) return url;
-    u.searchParams.delete('access_token');
-    return u.href;
-  } catch {
-    return url;
-  }
-}
-
-/** How far from the left edge a swipe-back may start, px. */
-const EDGE = 20;
-/** Movement before a touch counts as a direction, px. */
-const SLOP = 10;
-/** A flick: this fast (px per ms) and at least this far (px) goes back however short. */
-const FLICK_SPEED = 0.5;
-const FLICK_MIN = 24;
-const SETTLE_MS = 180;
 
 /** The screen path of an address: "dy/theme/preview?pageid=1" gives "dy/theme/preview". */
 export function screenPath(url: string): string {
@@ -65,7 +31,9 @@ export function screenPath(url: string): string {
 
 type Listener<T> = Set<(arg: T) => void>;
 
-class Win implements AppWindow {
+const swipes = (s: WindowStyles) => s.popGesture === 'hide' || s.popGesture === 'close';
+
+export class Win implements AppWindow {
   opener: AppWindow | null;
   parent: Win | null = null;
   children: Win[] = [];
@@ -81,6 +49,8 @@ class Win implements AppWindow {
   private readonly named = new Map<string, Listener<unknown>>();
   private readonly routines = new Map<string, (...args: unknown[]) => unknown>();
   closers = new Set<() => void>();
+  /** Hears every change of the styles (the manager wires swipe-back at the first window that swipes). */
+  restyled: (() => void) | null = null;
 
   constructor(
     readonly id: string,
@@ -150,6 +120,7 @@ class Win implements AppWindow {
   setStyles(styles: WindowStyles): void {
     this.styles = { ...this.styles, ...styles };
     this.applyStyles();
+    this.restyled?.();
   }
 
   onClose(fn: () => void): Handle {
@@ -198,12 +169,15 @@ export class DomWindowManager implements WindowManager {
   private seq = 0;
   private readonly pending = new Set<Promise<void>>();
   private frameOrigins: readonly string[] = [];
+  /** Set once swipe-back is wired (or on its way): the first window whose gesture allows it brings it. */
+  private swipeBack: Promise<void> | null = null;
+  private readonly layer: Layer;
 
   constructor(
     private readonly host: HTMLElement,
     private readonly dialogs: Dialogs,
   ) {
-    this.wireSwipeBack();
+    this.layer = { host, top: () => this.top() as Win | null, back: () => this.back(), close: (w) => this.close(w) };
   }
 
   private get doc(): Document {
@@ -232,6 +206,7 @@ export class DomWindowManager implements WindowManager {
     if (found) return found;
     const url = this.resolve(opts.url, opts.opener?.url ?? '');
     const win = new Win(id, url, { ...(opts.extras ?? {}) }, { ...(opts.styles ?? {}) }, opts.opener ?? null, this.doc);
+    win.restyled = () => void this.wireSwipeBack(win);
     this.wins.push(win);
     return win;
   }
@@ -243,13 +218,14 @@ export class DomWindowManager implements WindowManager {
   async open(w: AppWindow, opts: OpenOptions = {}): Promise<void> {
     const win = w as Win;
     if (win.closed) return;
-    if (opts.titleBar && !win.titleBar) this.addTitleBar(win, opts);
+    const bar = opts.titleBar && !win.titleBar ? this.addTitleBar(win, opts.titleBar) : null;
+    const swipe = this.wireSwipeBack(win);
     if (!win.element.isConnected) this.host.append(win.element);
     this.raise(win);
     this.animate(win, opts.animation ?? 'pop-in', opts.duration ?? 250);
     if (opts.showFirst) win.emit('show');
     if (opts.waiting && !win.loaded) this.dialogs.showWaiting('加载中...');
-    await this.mount(win);
+    await Promise.all([this.mount(win), bar, swipe]);
     if (opts.waiting) this.dialogs.closeWaiting();
     if (!opts.showFirst && !win.closed) win.emit('show');
   }
@@ -282,6 +258,7 @@ export class DomWindowManager implements WindowManager {
     } else {
       if (!win.element.isConnected) this.host.append(win.element);
       this.raise(win);
+      void this.wireSwipeBack(win);
     }
     this.animate(win, opts.animation ?? 'none', opts.duration ?? 0);
     if (!win.loaded && !win.loading) void this.mount(win);
@@ -352,7 +329,12 @@ export class DomWindowManager implements WindowManager {
     win.loading = (async () => {
       win.emit('loading');
       if (isExternal(win.url)) {
-        this.frameExternal(win);
+        try {
+          const m = await extra.get();
+          if (!win.closed) m.frameExternal(this.layer, win, this.frameOrigins);
+        } catch (e) {
+          console.error(e);
+        }
       } else {
         win.emit('rendering');
         let found = false;
@@ -380,86 +362,35 @@ export class DomWindowManager implements WindowManager {
     while (this.pending.size) await Promise.allSettled([...this.pending]);
   }
 
-  private frameExternal(win: Win): void {
-    const own = this.doc.defaultView?.location.origin ?? '';
-    if (!canFrame(win.url, own, this.frameOrigins)) {
-      this.openOutside(win);
-      return;
+  /** The title bar at once when its part is there, else as soon as it comes (before the window is shown). */
+  private addTitleBar(win: Win, tb: TitleBar): Promise<void> | null {
+    if (extra.now) {
+      extra.now.addTitleBar(win, tb);
+      return null;
     }
-    const f = this.doc.createElement('iframe');
-    f.className = 'external-frame';
-    // never allow-scripts together with allow-same-origin for a page from outside
-    f.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
-    f.setAttribute('referrerpolicy', 'no-referrer');
-    f.title = String(win.extras.title ?? '网页');
-    f.src = win.url;
-    win.content.append(f);
-    // touches on a frame reach the framed page only: a strip at the edge keeps the swipe back
-    if (win.styles.popGesture === 'hide' || win.styles.popGesture === 'close') {
-      const edge = this.doc.createElement('div');
-      edge.className = 'swipe-edge';
-      edge.setAttribute('aria-hidden', 'true');
-      win.content.append(edge);
-    }
+    return extra.get().then(
+      (m) => {
+        if (!win.closed && !win.titleBar) m.addTitleBar(win, tb);
+      },
+      (e) => console.error(e),
+    );
   }
 
-  /** A page the app may not frame goes to the browser, never to a blank frame; the window says so. */
-  private openOutside(win: Win): void {
-    const address = outsideAddress(win.url);
-    try {
-      this.doc.defaultView?.open(address, '_blank', 'noopener,noreferrer');
-    } catch (e) {
-      console.error(e);
-    }
-    const box = this.doc.createElement('div');
-    box.className = 'external-away';
-    const p = this.doc.createElement('p');
-    p.textContent = '该网页已在浏览器中打开';
-    const a = this.doc.createElement('a');
-    a.className = 'external-away-link';
-    a.href = address;
-    a.target = '_blank';
-    a.rel = 'noopener noreferrer';
-    a.referrerPolicy = 'no-referrer';
-    a.textContent = '再次打开';
-    box.append(p, a);
-    if (!win.parent) {
-      const back = this.doc.createElement('button');
-      back.type = 'button';
-      back.className = 'external-away-back';
-      back.textContent = '返回';
-      back.addEventListener('click', () => {
-        if (this.top() === win) this.back();
-      });
-      box.append(back);
-    }
-    win.content.append(box);
-  }
-
-  private addTitleBar(win: Win, opts: OpenOptions): void {
-    const tb = opts.titleBar!;
-    const bar = this.doc.createElement('header');
-    bar.className = 'runtime-titlebar';
-    bar.dataset.id = win.id;
-    bar.style.background = tb.background;
-    bar.style.borderBottom = `1px solid ${tb.borderBottom}`;
-    const back = this.doc.createElement('button');
-    back.type = 'button';
-    back.className = 'runtime-titlebar-back';
-    back.setAttribute('aria-label', '返回');
-    const img = this.doc.createElement('img');
-    img.src = 'images/back.png';
-    img.alt = '';
-    img.width = 24;
-    img.height = 24;
-    back.append(img);
-    back.addEventListener('click', tb.onBack);
-    const h = this.doc.createElement('h1');
-    h.textContent = tb.title;
-    bar.append(back, h);
-    win.element.prepend(bar);
-    win.element.classList.add('with-titlebar');
-    win.titleBar = bar;
+  /** Wires swipe-back once a window that allows it is asked for; resolves when it is in place. */
+  private wireSwipeBack(win: Win): Promise<void> | null {
+    if (this.swipeBack || !swipes(win.styles)) return this.swipeBack;
+    const p = extra.get().then(
+      (m) => m.wireSwipeBack(this.layer),
+      (e) => {
+        // tried again with the next window that swipes
+        this.swipeBack = null;
+        console.error(e);
+      },
+    );
+    this.swipeBack = p;
+    this.pending.add(p);
+    void p.finally(() => this.pending.delete(p));
+    return p;
   }
 
   private raise(win: Win): void {
@@ -486,130 +417,6 @@ export class DomWindowManager implements WindowManager {
       const front = w.children.findLast((c) => c.visible);
       for (const c of w.children) c.element.toggleAttribute('inert', c !== front);
     }
-  }
-
-  private reducedMotion(): boolean {
-    return this.doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
-  }
-
-  /**
-   * Swipe-back: a touch that starts at the left edge of the top window and moves right past a quarter
-   * of the width, or flicks right, goes back as the back key does, where the window's gesture allows it.
-   */
-  private wireSwipeBack(): void {
-    type Track = {
-      win: Win;
-      id: number;
-      x0: number;
-      y0: number;
-      dx: number;
-      dy: number;
-      /** null until the touch has moved past the slop */
-      horizontal: boolean | null;
-      lastX: number;
-      lastT: number;
-      speed: number;
-      /** the window follows the finger, unless the user asked for less motion */
-      follow: boolean;
-    };
-    let track: Track | null = null;
-    const width = () => this.host.clientWidth || this.doc.defaultView?.innerWidth || 0;
-    const place = (el: HTMLElement, px: number | null, ms = 0) => {
-      el.style.transition = ms ? `transform ${ms}ms ease-out` : '';
-      el.style.transform = px === null ? '' : `translateX(${px}px)`;
-      el.classList.toggle('win-swiping', px !== null);
-    };
-    const touchOf = (e: TouchEvent, id: number) => [...e.changedTouches].find((t) => t.identifier === id);
-
-    this.host.addEventListener(
-      'touchstart',
-      (e) => {
-        if (track || e.touches.length !== 1) {
-          if (track) place(track.win.element, null);
-          track = null;
-          return;
-        }
-        const top = this.top() as Win | null;
-        const gesture = top?.styles.popGesture;
-        if (!top || (gesture !== 'hide' && gesture !== 'close')) return;
-        const t = e.touches[0];
-        const left = this.host.getBoundingClientRect().left;
-        if (t.clientX - left > EDGE) return;
-        const now = Date.now();
-        track = {
-          win: top,
-          id: t.identifier,
-          x0: t.clientX,
-          y0: t.clientY,
-          dx: 0,
-          dy: 0,
-          horizontal: null,
-          lastX: t.clientX,
-          lastT: now,
-          speed: 0,
-          follow: !this.reducedMotion(),
-        };
-      },
-      { passive: true },
-    );
-
-    this.host.addEventListener(
-      'touchmove',
-      (e) => {
-        if (!track) return;
-        const t = touchOf(e, track.id);
-        if (!t) return;
-        // a touch from the edge belongs to the gesture: the page under it does not scroll
-        if (e.cancelable) e.preventDefault();
-        track.dx = t.clientX - track.x0;
-        track.dy = t.clientY - track.y0;
-        const now = Date.now();
-        if (now > track.lastT) {
-          track.speed = (t.clientX - track.lastX) / (now - track.lastT);
-          track.lastX = t.clientX;
-          track.lastT = now;
-        }
-        if (track.horizontal === null && Math.hypot(track.dx, track.dy) >= SLOP) {
-          track.horizontal = track.dx > 0 && Math.abs(track.dy) < track.dx;
-        }
-        if (track.horizontal === false) {
-          place(track.win.element, null);
-          track = null;
-          return;
-        }
-        if (track.horizontal && track.follow) place(track.win.element, Math.max(0, track.dx));
-      },
-      { passive: false },
-    );
-
-    const end = (e: TouchEvent, cancelled: boolean) => {
-      if (!track || !touchOf(e, track.id)) return;
-      const { win, dx, dy, horizontal, speed, follow, lastT } = track;
-      track = null;
-      const far = dx > width() / 4;
-      // a finger that stopped before it lifted does not flick
-      const flick = speed >= FLICK_SPEED && dx >= FLICK_MIN && Date.now() - lastT <= 100;
-      const go = !cancelled && horizontal === true && Math.abs(dy) < dx && (far || flick);
-      if (!go) {
-        place(win.element, null, follow ? SETTLE_MS : 0);
-        return;
-      }
-      const leave = () => {
-        place(win.element, null);
-        // the window may have left or been covered meanwhile: only the top window goes back
-        if (win.closed || !win.visible || this.top() !== win) return;
-        if (win.styles.popGesture === 'close') this.close(win);
-        else this.back();
-      };
-      if (!follow) {
-        leave();
-        return;
-      }
-      place(win.element, width(), SETTLE_MS);
-      setTimeout(leave, SETTLE_MS);
-    };
-    this.host.addEventListener('touchend', (e) => end(e, false));
-    this.host.addEventListener('touchcancel', (e) => end(e, true));
   }
 
   private animate(win: Win, kind: string, ms: number): void {

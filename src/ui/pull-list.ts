@@ -150,8 +150,6 @@ export function pullList(doc: Document, opts: PullListOptions): PullList {
     element,
     items,
     append(list) {
-      // the paging benchmark times each append from here
-      globalThis.performance?.mark?.('pull-list:append');
       const chunk = doc.createDocumentFragment();
       // rows a caller keeps and redraws itself go in as they are
       if (Array.isArray(list) && list.every(isNode)) chunk.append(...list);

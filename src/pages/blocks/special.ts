@@ -9,7 +9,11 @@ export const special: BlockBuilder = (frame, block, { velk, rootPx, viewportHeig
   const section = frame.ownerDocument.createElement('section');
   section.className = 'block block-special';
   section.setAttribute('style', spacing(a, rootPx));
-  if (viewportHeight > 0) section.style.height = `${viewportHeight}px`;
+  if (viewportHeight > 0) {
+    section.style.height = `${viewportHeight}px`;
+    // the size it keeps while out of view and not drawn
+    frame.style.setProperty('contain-intrinsic-size', `auto ${viewportHeight}px`);
+  }
   const host = frame.ownerDocument.createElement('div');
   host.className = 'block-module';
   section.append(host);

@@ -1,8 +1,9 @@
 import { render } from 'lit-html';
+import type { Outcome } from '../../core/request';
 import type { Velk } from '../../core/velk';
 import { carouselSlides, startCarousel } from '../../ui/carousel';
 import { failedState } from '../../ui/first-load';
-import { createChips, createTabs } from '../../ui/tabs';
+import { createChips, createTabs, type Tabs } from '../../ui/tabs';
 import { FunctionType, isFunctionType } from '../function-types';
 import { text } from '../items/common';
 import { renderItem } from '../items/index';
@@ -36,64 +37,104 @@ const div = (doc: Document, cls: string): HTMLElement => {
 /** Side strips: each new one goes before the ones placed earlier. */
 const putStrip = (into: HTMLElement, strip: HTMLElement) => into.prepend(strip);
 
-/** A list of entries as one tab level; entries with children get chips, notice strips get no tab. */
-function secondLevel(env: Env, entries: TreeEntry[], variant: 'second' | 'plain'): HTMLElement {
+/** A tab level on screen: `show` fills its shown page, and every page it shows from then on. */
+interface Area {
+  readonly element: HTMLElement;
+  show(): void;
+}
+
+/**
+ * A list of entries as one tab level; entries with children get chips, notice strips get no tab.
+ * The publish button is configured in building order at once; a page's strips, chips and list are made
+ * when the page is first shown, so only the shown tab's list loads.
+ */
+function secondLevel(env: Env, entries: TreeEntry[], variant: 'second' | 'plain'): Area {
   const { doc } = env;
   const area = div(doc, 'mod-area');
   const strips = div(doc, 'mod-strips');
   area.append(strips);
   const tabbed: TreeEntry[] = [];
   const pages: HTMLElement[] = [];
-  const lists: Array<ContentList | null> = [];
+  const lists: Array<ContentList | null | undefined> = [];
+  const stripFns: FunctionRecord[] = [];
   entries.forEach((e, k) => {
     if (isFunctionType(e.fn, FunctionType.noticeStrip)) {
-      putStrip(strips, env.strip(e.fn));
+      stripFns.push(e.fn);
       return;
     }
-    const page = div(doc, 'mod-page');
-    if (e.children.length) {
-      const pageStrips = div(doc, 'mod-strips');
-      page.append(pageStrips);
-      const chipFns: FunctionRecord[] = [];
-      for (const c of e.children) {
-        if (isFunctionType(c.fn, FunctionType.noticeStrip)) putStrip(pageStrips, env.strip(c.fn));
-        else chipFns.push(c.fn);
-      }
-      if (chipFns.length) {
-        const l = env.list(chipFns[0]);
-        const chips = createChips(doc, {
-          labels: chipFns.map((f) => text(f.name)),
-          onTap: (i) => {
-            env.configure(chipFns[i]);
-            l.rebind(chipFns[i]);
-          },
-        });
-        page.append(chips.element, l.element);
-        lists.push(l);
-      } else lists.push(null);
-    } else {
+    if (!e.children.length && k === 0) env.configure(e.fn);
+    tabbed.push(e);
+    pages.push(div(doc, 'mod-page'));
+  });
+  /** Makes page i's content unless it is made; true when it was made now. */
+  const fill = (i: number): boolean => {
+    if (lists[i] !== undefined) return false;
+    const e = tabbed[i];
+    const page = pages[i];
+    if (!e.children.length) {
       const l = env.list(e.fn);
       page.append(l.element);
-      if (k === 0) env.configure(e.fn);
-      lists.push(l);
+      lists[i] = l;
+      return true;
     }
-    tabbed.push(e);
-    pages.push(page);
-  });
+    const pageStrips = div(doc, 'mod-strips');
+    page.append(pageStrips);
+    const chipFns = e.children.map((c) => c.fn).filter((f) => !isFunctionType(f, FunctionType.noticeStrip));
+    // the list asks first: it is what the page is opened for
+    const l = chipFns.length ? env.list(chipFns[0]) : null;
+    for (const c of e.children)
+      if (isFunctionType(c.fn, FunctionType.noticeStrip)) putStrip(pageStrips, env.strip(c.fn));
+    lists[i] = l;
+    if (!l) return true;
+    const chips = createChips(doc, {
+      labels: chipFns.map((f) => text(f.name)),
+      onTap: (c) => {
+        env.configure(chipFns[c]);
+        l.rebind(chipFns[c]);
+      },
+    });
+    page.append(chips.element, l.element);
+    return true;
+  };
+  let shown = false;
+  let tabs: Tabs | null = null;
+  // a tab tap that made its page has loaded page 1 already: the embedded reload on tap would ask twice
+  let madeByTap = -1;
   if (pages.length) {
     const configureAt = (i: number) => env.configure(tabbed[i].fn);
-    const tabs = createTabs(doc, {
+    tabs = createTabs(doc, {
       labels: tabbed.map((e) => text(e.fn.name)),
       pages,
       variant,
-      onChange: env.embedded ? undefined : configureAt,
+      onChange: (i) => {
+        if (shown && fill(i)) {
+          madeByTap = i;
+          queueMicrotask(() => {
+            madeByTap = -1;
+          });
+        }
+        if (!env.embedded) configureAt(i);
+      },
       onSettled: env.embedded ? configureAt : undefined,
-      onTap: env.embedded ? (i) => lists[i]?.reload() : undefined,
+      onTap: env.embedded
+        ? (i) => {
+            if (madeByTap === i) madeByTap = -1;
+            else lists[i]?.reload();
+          }
+        : undefined,
       later: env.later,
     });
     area.append(tabs.strip, tabs.pager);
   }
-  return area;
+  return {
+    element: area,
+    show() {
+      if (shown) return;
+      shown = true;
+      if (tabs) fill(tabs.index);
+      for (const f of stripFns) putStrip(strips, env.strip(f));
+    },
+  };
 }
 
 /** First-level tabs: categories hold a second level, other functions a list; notice strips go to the top. */
@@ -101,29 +142,51 @@ function threeLevel(env: Env, top: TreeEntry[], strips: HTMLElement): HTMLElemen
   const { doc } = env;
   const tabbed: TreeEntry[] = [];
   const pages: HTMLElement[] = [];
+  const fills: Array<() => void> = [];
+  // placed in order once the shown page's list has asked for its items
+  const stripFns: FunctionRecord[] = [];
   for (const e of top) {
     if (isFunctionType(e.fn, FunctionType.noticeStrip)) {
-      putStrip(strips, env.strip(e.fn));
+      stripFns.push(e.fn);
       continue;
     }
     const page = div(doc, 'mod-page');
-    if (isFunctionType(e.fn, FunctionType.category)) page.append(secondLevel(env, e.children, 'second'));
-    else {
-      page.append(env.list(e.fn).element);
+    if (isFunctionType(e.fn, FunctionType.category)) {
+      const second = secondLevel(env, e.children, 'second');
+      page.append(second.element);
+      fills.push(() => second.show());
+    } else {
       env.configure(e.fn);
+      let made = false;
+      fills.push(() => {
+        if (made) return;
+        made = true;
+        page.append(env.list(e.fn).element);
+      });
     }
     tabbed.push(e);
     pages.push(page);
   }
   const box = div(doc, 'mod-first');
-  if (!pages.length) return box;
+  const placeStrips = () => {
+    for (const f of stripFns) putStrip(strips, env.strip(f));
+  };
+  if (!pages.length) {
+    placeStrips();
+    return box;
+  }
   const tabs = createTabs(doc, {
     labels: tabbed.map((e) => text(e.fn.name)),
     pages,
     variant: 'first',
-    onChange: (i) => env.configure(tabbed[i].fn),
+    onChange: (i) => {
+      fills[i]();
+      env.configure(tabbed[i].fn);
+    },
     later: env.later,
   });
+  fills[tabs.index]();
+  placeStrips();
   box.append(tabs.strip, tabs.pager);
   return box;
 }
@@ -207,46 +270,55 @@ export function mountModule(
       if (area) first.classList.add('mod-in-area');
       (area ?? body).append(first);
     } else if (layout === 'tiled') body.append(tiled(env, top));
-    else body.append(secondLevel(env, top, 'plain'));
+    else {
+      const second = secondLevel(env, top, 'plain');
+      body.append(second.element);
+      second.show();
+    }
   };
 
-  // the role data, then the tree: the first load ends with whichever of them is still missing
-  let rolesIn = false;
+  // the role data and the tree go out together; nothing is built before both are in, and a load after a
+  // miss asks only for what is still missing
+  const needsTree = isFunctionType(module, FunctionType.category, FunctionType.flatNewsCategories);
+  const got = (o: Outcome) => o === 'reply' || o === 'cache';
+  let roleData: string | null = null;
+  let tree: { data: unknown } | null = null;
   let built = false;
   const askRoles = () =>
     velk.reply('user/myfunction', {}).then(({ outcome, reply }) => {
-      if (outcome !== 'reply' && outcome !== 'cache') return outcome;
-      if (!velk.usable(reply)) {
-        // the service said no: nothing below the header is built
-        built = true;
-        return outcome;
-      }
-      roles = roleText(reply.userrole ?? reply.data?.userrole);
-      rolesIn = true;
-      if (!embedded && PINNED_CODES.has(text(module.actCode))) showPinned();
-      if (!isFunctionType(module, FunctionType.category, FunctionType.flatNewsCategories)) {
-        built = true;
-        configure(module);
-        body.append(env.list(module).element);
-        return outcome;
-      }
-      return askTree();
+      if (!got(outcome)) return outcome;
+      // the service said no: nothing below the header is built
+      if (!velk.usable(reply)) built = true;
+      else roleData = roleText(reply.userrole ?? reply.data?.userrole);
+      return outcome;
     });
   const askTree = () =>
     velk
       .reply('reuseFunctionCategory/findCategoryAllByParentId', { parentId: module._id })
       .then(({ outcome, reply }) => {
-        if (outcome !== 'reply' && outcome !== 'cache') return outcome;
-        built = true;
-        if (velk.usable(reply)) layOut(reply.data);
+        if (got(outcome)) tree = { data: velk.usable(reply) ? reply.data : null };
         return outcome;
       });
+  const build = () => {
+    if (built || roleData === null || (needsTree && !tree)) return;
+    built = true;
+    roles = roleData;
+    if (!embedded && PINNED_CODES.has(text(module.actCode))) showPinned();
+    if (!needsTree) {
+      configure(module);
+      body.append(env.list(module).element);
+    } else if (tree?.data) layOut(tree.data);
+  };
   const retry = () => load.retry();
   const load = pageLoad(
     velk,
     () => {
       render(null, status);
-      return rolesIn ? askTree() : askRoles();
+      const asks = [roleData === null ? askRoles() : null, needsTree && !tree ? askTree() : null];
+      return Promise.all(asks).then((outcomes) => {
+        build();
+        return outcomes.find((o): o is Outcome => o !== null && !got(o)) ?? 'reply';
+      });
     },
     {
       // a module rebuilt by `refresh` leaves this host: its load is over

@@ -174,7 +174,7 @@ describe('module page', () => {
     expect(h.http.sent('reuseFunctionCategory/findCategoryAllByParentId')).toHaveLength(0);
   });
 
-  it('asks for the role data before anything else and builds nothing when it fails', async () => {
+  it('asks for the role data with the tree and builds nothing when the role request fails', async () => {
     const h = await openModule(
       { _id: 'm', name: '模块', functionType: 0 },
       {
@@ -182,9 +182,25 @@ describe('module page', () => {
         tree: [fn('a', 'm', 1)],
       },
     );
-    expect(h.http.requests.map((r) => r.path)).toEqual(['user/myfunction']);
+    expect(h.http.requests.map((r) => r.path)).toEqual([
+      'user/myfunction',
+      'reuseFunctionCategory/findCategoryAllByParentId',
+    ]);
     expect(h.dialogText()).toContain('无权限');
     expect(screen(h).querySelector('.mod-body')?.children).toHaveLength(0);
+  });
+
+  it('builds nothing before the role data is in, even when the tree came first', async () => {
+    const h = await openModule(
+      { _id: 'm', name: '模块', functionType: 0 },
+      { tree: [fn('a', 'm', 1, '要闻')], routes: (s) => s.hold('user/myfunction') },
+    );
+    expect(h.http.sent('reuseFunctionCategory/findCategoryAllByParentId')).toHaveLength(1);
+    expect(screen(h).querySelectorAll('[role="tab"], .content-list')).toHaveLength(0);
+    h.http.release('user/myfunction');
+    await h.settle();
+    expect(tabs(h, '.mod-body')).toEqual(['要闻']);
+    expect(h.http.sent('reuseSimilarNews/query')).toHaveLength(1);
   });
 
   it('offline: the alert and the notice with "重试" under the header; back online the module loads by itself', async () => {
@@ -211,21 +227,19 @@ describe('module page', () => {
     expect(h.http.sent('user/myfunction')).toHaveLength(1);
   });
 
-  it('asks again only for the tree when the device went offline after the role data', async () => {
+  it('asks again only for the tree when the tree alone failed', async () => {
+    let answer: object = { status: 500, body: '' };
     const h = await openModule(
       { _id: 'm', name: '模块', functionType: 0 },
-      { tree: [fn('a', 'm', 1, '要闻')], routes: (s) => s.hold('user/myfunction') },
+      { routes: (s) => s.on('reuseFunctionCategory/findCategoryAllByParentId', () => answer as never) },
     );
-    h.rt.network.set('none');
-    h.http.release('user/myfunction');
-    await h.settle();
     await h.tapDialog('确定');
-    expect(screen(h).querySelector('.mod-status')?.textContent).toContain('网络不可用');
-    expect(h.http.sent('reuseFunctionCategory/findCategoryAllByParentId')).toHaveLength(0);
-    h.rt.network.set('4g');
-    await h.settle();
+    expect(screen(h).querySelector('.mod-status')?.textContent).toContain('重试');
+    answer = { body: { success: true, data: [fn('a', 'm', 1, '要闻')] } };
+    await h.tap('重试');
     expect(h.http.requests.map((r) => r.path)).toEqual([
       'user/myfunction',
+      'reuseFunctionCategory/findCategoryAllByParentId',
       'reuseFunctionCategory/findCategoryAllByParentId',
       'reuseSimilarNews/query',
     ]);
@@ -278,11 +292,18 @@ describe('module page', () => {
     expect(tabs(h, '.tab-strip-plain')).toEqual(['新闻', '活动', '论坛']);
     expect(screen(h).querySelector('.tab-strip-first')).toBeNull();
     expect(chips(h)).toEqual([]);
-    expect(listOps(h)).toEqual([
-      'reuseSimilarNews/query',
-      'app/manage/newactivity/findActivitys',
-      'speciaColumnData/group/messageList',
-    ]);
+    // only the shown tab's list loads; another loads when its tab is first shown, once
+    expect(listOps(h)).toEqual(['reuseSimilarNews/query']);
+    const tab = (name: string) =>
+      [...screen(h).querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.trim() === name)!;
+    tab('论坛').click();
+    await h.settle();
+    tab('新闻').click();
+    await h.settle();
+    tab('论坛').click();
+    await h.settle();
+    expect(listOps(h)).toEqual(['reuseSimilarNews/query', 'speciaColumnData/group/messageList']);
+    expect(screen(h).querySelectorAll('.content-list')).toHaveLength(2);
   });
 
   it('lays three levels out with first-level tabs, chips, and strips where they belong', async () => {
@@ -313,6 +334,10 @@ describe('module page', () => {
     ).toContain('notice of ts');
     // the theory page lists its first chip's function; the leaf under the first level lists itself
     expect(h.http.sent('reuseSimilarNews/query')[0].fields.categoryId).toBe('t1');
+    // the hidden pages load nothing until they are shown
+    expect(listOps(h)).toEqual(['reuseSimilarNews/query']);
+    [...screen(h).querySelectorAll<HTMLElement>('.tab-strip-first [role="tab"]')][1].click();
+    await h.settle();
     expect(h.http.sent('app/manage/newactivity/findActivitys')[0].fields).toMatchObject({
       categoryId: 'act',
       'type|integer': '0',
@@ -630,6 +655,10 @@ describe('module inside a custom page', () => {
     expect(fab().hidden).toBe(true);
     vi.advanceTimersByTime(300);
     expect(fab().hidden).toBe(false);
+    // the tap that first shows the tab loads its page 1 once
+    expect(h.http.sent('app/manage/newactivity/findActivitys')).toHaveLength(1);
+    tab('活动').click();
+    await h.settle();
     expect(h.http.sent('app/manage/newactivity/findActivitys')).toHaveLength(2);
   });
 });

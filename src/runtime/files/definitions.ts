@@ -73,6 +73,8 @@ export interface FilesCapability extends PictureCapability {
   /** Every stored file of a folder. */
   list(folder: (typeof FOLDERS)[number]): Promise<StoredFile[]>;
   remove(path: string): Promise<void>;
+  /** The bytes of a stored file, or null. */
+  blob(path: string): Promise<Blob | null>;
   /** Hands a stored file to the system's file opener; rejects with `FileError` when it cannot. */
   open(path: string, opts?: OpenFileOptions): Promise<void>;
 }
@@ -156,6 +158,8 @@ export interface UploadTask {
 export interface PictureCapability {
   /** Takes one picture with the camera; null when the user cancels or the camera fails. */
   capture(): Promise<string | null>;
+  /** Records one video with the camera (kept in "_doc"); null when the user cancels or the camera fails. */
+  captureVideo(): Promise<string | null>;
   /** Lets the user pick pictures from the gallery (at most `max` where the picker can limit it); null on cancel. */
   pick(opts: { max: number }): Promise<string[] | null>;
   /** Re-encodes a kept picture at a share of its width (percent) into `to`; rejects with `FileError`. */

@@ -32,6 +32,7 @@ const formOf = (f: Record<string, string>) =>
 
 interface MemoryFile extends StoredFile {
   text: string;
+  bytes?: Uint8Array;
 }
 
 /** Files kept in memory; downloads go through the runtime's HTTP client, so a scripted service serves them. */
@@ -67,6 +68,25 @@ export class SimFiles implements FilesCapability {
   async capture(): Promise<string | null> {
     const next = this.camera.length ? this.camera.shift()! : { name: 'camera.jpg', size: 1024 };
     return next ? this.keep(next) : null;
+  }
+
+  /** What the video camera gives next, oldest first; a small video when empty. */
+  readonly videoCamera: Array<SimPicture | null> = [];
+
+  async captureVideo(): Promise<string | null> {
+    const next = this.videoCamera.length ? this.videoCamera.shift()! : { name: 'video.mp4', size: 4096 };
+    return next ? this.keep(next) : null;
+  }
+
+  async blob(path: string): Promise<Blob | null> {
+    const f = this.files.get(path);
+    if (!f) return null;
+    return new Blob([(f.bytes ?? f.text) as BlobPart], { type: f.type });
+  }
+
+  /** Keeps a file with these bytes, as a download of them would. */
+  put(path: string, bytes: Uint8Array, type = 'application/octet-stream'): void {
+    this.files.set(path, { path, size: bytes.length, type, time: Date.now(), text: '', bytes });
   }
 
   async pick(opts: { max: number }): Promise<string[] | null> {

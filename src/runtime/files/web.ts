@@ -141,17 +141,21 @@ export class WebFiles implements FilesCapability {
     return rows.filter((r) => r.path.startsWith(`${folder}/`)).map(infoOf);
   }
 
+  async blob(path: string): Promise<Blob | null> {
+    return (await this.row(path))?.blob ?? null;
+  }
+
   async remove(path: string): Promise<void> {
     if (!validPath(path)) return;
     await this.tx('readwrite', (s) => s.delete(path));
   }
 
   /** A file input of the page: the phone's camera or gallery, the computer's file dialog. */
-  private choose(multiple: boolean, camera: boolean): Promise<File[] | null> {
+  private choose(multiple: boolean, camera: boolean, accept = 'image/*'): Promise<File[] | null> {
     const doc = this.w.document;
     const input = doc.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     input.multiple = multiple;
     if (camera) input.setAttribute('capture', 'environment');
     input.hidden = true;
@@ -170,7 +174,7 @@ export class WebFiles implements FilesCapability {
 
   private async keepPicture(f: File): Promise<string> {
     const m = /\.([A-Za-z0-9]{1,8})$/.exec(f.name);
-    const ext = m ? m[1].toLowerCase() : f.type === 'image/png' ? 'png' : 'jpg';
+    const ext = m ? m[1].toLowerCase() : f.type === 'image/png' ? 'png' : /^video\//.test(f.type) ? 'mp4' : 'jpg';
     const path = `_doc/${String(Math.random()).slice(2)}.${ext}`;
     const type = typeFor(path, f.type);
     const blob = new Blob([f], { type });
@@ -180,6 +184,16 @@ export class WebFiles implements FilesCapability {
 
   async capture(): Promise<string | null> {
     const files = await this.choose(false, true);
+    if (!files) return null;
+    try {
+      return await this.keepPicture(files[0]);
+    } catch {
+      return null;
+    }
+  }
+
+  async captureVideo(): Promise<string | null> {
+    const files = await this.choose(false, true, 'video/*');
     if (!files) return null;
     try {
       return await this.keepPicture(files[0]);

@@ -1,12 +1,15 @@
+import { PushClient } from '../push/client';
 import type { PermissionState, PushService } from '../types';
 
-/** A push client with a fixed id and a permission that a person or test can set. */
-export class SimPush implements PushService {
+/** A push client with a fixed id and a permission that a person or test can set; notifications are only counted. */
+export class SimPush extends PushClient implements PushService {
   state: PermissionState = 'granted';
   /** What a permission request answers. */
   answer: PermissionState = 'granted';
   settingsOpened = 0;
   id = 'sim-push-client';
+  /** Notifications shown, with the tap that opens each. */
+  readonly shown: Array<{ title: string; text: string; tap: () => void }> = [];
 
   clientId(): string {
     return this.id;
@@ -23,5 +26,21 @@ export class SimPush implements PushService {
 
   async openSettings(): Promise<void> {
     this.settingsOpened++;
+  }
+
+  /** The feed's address it was told to listen to; a simulated client connects nowhere. */
+  get listening(): string | null {
+    return this.feed;
+  }
+
+  /** One event as the feed sends it. */
+  feedEvent(text: string): void {
+    this.fromFeed(text);
+  }
+
+  protected connect(): void {}
+
+  protected show(title: string, text: string, tap: () => void): void {
+    this.shown.push({ title, text, tap });
   }
 }

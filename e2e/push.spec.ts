@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { ACCOUNTS, expect, screenshot, signInToShell, test, topScreen } from './fixtures';
+
+async function adminPush(page: Page, form: Record<string, string>) {
+  const clientid = await page.evaluate(() => window.appRuntime.pushClientId());
+  const res = await page.request.post('/admin/push', { form: { clientid, ...form } });
+  expect(res.ok()).toBe(true);
+  return (await res.json()).data as { delivered: number };
+}
+
+// the feed connects once the shell is up: a message sent before that would reach nobody
+async function feedConnected(page: Page) {
+  await expect
+    .poll(async () => {
+      const html = await (await page.request.get('/admin')).text();
+      return Number(/已连接的客户端：(\d+)/.exec(html)?.[1] ?? 0);
+    })
+    .toBeGreaterThan(0);
+}
+
+test('a push message from the admin page shows as a notification and opens the meeting when tapped', async ({
+  signInScreen: page,
+}) => {
+  await signInToShell(page, ACCOUNTS.gaiban);
+  await feedConnected(page);
+  await expect
+    .poll(() =>
+      adminPush(page, { type: '855', typeId: 'meet-2', title: '会议通知', text: '您有一个新的会议', event: 'notify' }),
+    )
+    .toEqual({ delivered: 1, clients: 1 });
+  const banner = page.locator('.push-banner');
+  await expect(banner).toContainText('会议通知');
+  await expect(banner).toContainText('您有一个新的会议');
+  await banner.tap();
+  await expect.poll(() => topScreen(page)).toBe('gaiban/funmodule/conferActivities/meeting/myagenda');
+  const meeting = page.locator('[data-id="myagenda.html"] .item-meeting').first();
+  await expect(meeting).toBeVisible();
+  await screenshot(page, 'push-agenda');
+  await meeting.tap();
+  await expect.poll(() => topScreen(page)).toMatch(/^dy\/theme\/meets\/detail/);
+});
+
+test('the test control hands messages over as the push service would, on both platforms', async ({
+  signInScreen: page,
+}) => {
+  await signInToShell(page, ACCOUNTS.gaiban);
+  // Android: a received message opens its screen at once, a type the shell does not know opens nothing
+  await page.evaluate(() =>
+    window.appRuntime.push({ title: '通知', payload: JSON.stringify({ type: 881, typeId: 'x' }) }, 'receive'),
+  );
+  await page.evaluate(() =>
+    window.appRuntime.push(
+      { title: '通知', payload: JSON.stringify({ type: '811', typeId: 'notice-1', text: '新通知' }) },
+      'receive',
+    ),
+  );
+  await expect.poll(() => topScreen(page)).toBe('gaiban/manage/commentNotice');
+  expect((await page.evaluate(() => window.appRuntime.notifications())).local).toEqual([]);
+  await page.evaluate(() => window.appRuntime.back());
+  await expect.poll(() => topScreen(page)).toBe('gaiban/main');
+  // iOS through Apple's service, app in the foreground: a local copy with the title in its text, then the screen
+  await page.evaluate(() => window.appRuntime.setDevice({ os: 'ios' }));
+  await page.evaluate(() =>
+    window.appRuntime.push(
+      { title: '通知', payload: { content: JSON.stringify({ type: 811, typeId: 'notice-2', text: '内容' }) }, aps: {} },
+      'receive',
+    ),
+  );
+  await expect.poll(() => topScreen(page)).toBe('gaiban/manage/commentNotice');
+  const { local } = await page.evaluate(() => window.appRuntime.notifications());
+  expect(local.map((n) => n.content)).toEqual(['通知:内容']);
+});
