@@ -91,3 +91,126 @@ describe('audio players of a screen', () => {
     expect([stay.mock.calls.length, rec.playing, rec.p!.paused, h.first.closed]).toEqual([1, false, true, false]);
   });
 });
+
+describe('video players of a screen', () => {
+  async function screen(os: 'android' | 'ios' = 'android') {
+    const h = await boot({ start: 'dy/theme/imgtext/report' });
+    h.rt.device.set({ os });
+    const velk = createVelk({ rt: h.rt, win: h.first, config: h.config, edition: 'dy' });
+    velk.setup();
+    const box = (data?: Record<string, string>, id?: string) => {
+      const outer = document.createElement('div');
+      const b = document.createElement('button');
+      if (id) b.id = id;
+      if (data) Object.assign(b, { data });
+      outer.append(b);
+      h.first.content.append(outer);
+      return { outer, b };
+    };
+    return { h, velk, box };
+  }
+
+  it('a tap before the player is made says so and plays nothing', async () => {
+    const { h, velk, box } = await screen();
+    const { b } = box();
+    const rec = velk.video2(b, 'http://f/a.mp4');
+    b.click();
+    expect([h.dialogText(), rec.p]).toEqual([expect.stringContaining('视频不可用，请稍后重试！'), null]);
+  });
+
+  it('places each kind’s box once, however often a record is bound', async () => {
+    const { h, velk, box } = await screen();
+    const one = box(undefined, 'v');
+    const two = box(undefined, 'w');
+    for (let i = 0; i < 3; i++) {
+      velk.video(one.b, 'http://f/a.mp4');
+      velk.video2(two.b, 'http://f/b.mp4');
+    }
+    await h.settle();
+    expect(one.outer.firstElementChild?.id).toBe('jp_v');
+    expect(one.outer.querySelectorAll('video')).toHaveLength(1);
+    expect(two.outer.id).toBe('jp_container_1');
+    expect([two.outer.querySelectorAll('#jp_w').length, two.outer.querySelectorAll('.video-bar').length]).toEqual([
+      1, 1,
+    ]);
+    expect((one.outer.querySelector('video') as HTMLVideoElement).poster).toContain('images/logo.png');
+  });
+
+  it.each([
+    ['audio', 'http://f/a.mp3', 'http://f/b.mp3'],
+    ['video', 'http://f/a.mp4', 'http://f/b.mp4'],
+  ] as const)('rebinding a %s record with a new address plays the new medium', async (kind, a, b) => {
+    const { h, velk, box } = await screen();
+    const { b: btn } = box({ _id: 'm' });
+    const rec = velk[kind](btn, a);
+    await h.settle();
+    btn.click();
+    rec.p!.dispatchEvent(new Event('play'));
+    expect(rec.playing).toBe(true);
+    velk[kind](btn, b);
+    expect([rec.p!.getAttribute('src'), rec.playing, rec.p!.paused]).toEqual([b, false, true]);
+    btn.click();
+    rec.p!.dispatchEvent(new Event('play'));
+    expect([rec.p!.getAttribute('src'), rec.p!.paused, rec.playing]).toEqual([b, false, true]);
+  });
+
+  it.each([
+    ['not JSON', '{m1:'],
+    ['a list', '[42]'],
+    ['a text position', '{"m1":"42"}'],
+    ['a negative position', '{"m1":-3}'],
+    ['no position', '{"m1":null}'],
+  ])('a damaged _playTime (%s) counts as empty and is written afresh', async (_n, stored) => {
+    const { h, velk, box } = await screen();
+    h.local.set('_playTime', stored);
+    const progress = vi.fn();
+    const { b } = box({ chapterId: 'm1' });
+    const rec = velk.video2(b, 'http://f/a.mp4', { progressCallback: progress });
+    await h.settle();
+    b.parentElement!.firstElementChild!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(rec.p!.currentTime).toBe(0);
+    rec.p!.dispatchEvent(new Event('timeupdate'));
+    expect(progress).toHaveBeenCalledTimes(1);
+    rec.p!.currentTime = 7;
+    rec.p!.dispatchEvent(new Event('timeupdate'));
+    expect(JSON.parse(h.local.get('_playTime')!)).toEqual({ m1: 7 });
+  });
+
+  it('a course chapter resumes under its chapterId and starts over after its end', async () => {
+    const { h, velk, box } = await screen();
+    h.local.set('_playTime', '{"c9":42.5}');
+    const { b } = box({ _id: 'x', chapterId: 'c9' });
+    const done = vi.fn();
+    const rec = velk.video2(b, 'http://f/a.mp4', { successCallback: done });
+    await h.settle();
+    b.click();
+    expect(rec.p!.currentTime).toBe(42.5);
+    rec.p!.dispatchEvent(new Event('ended'));
+    expect([done.mock.calls.length, h.local.get('_playTime')]).toEqual([1, null]);
+  });
+
+  it('the back key leaves a full-screen player first, and the next press pauses and leaves the screen', async () => {
+    const { h, velk, box } = await screen('android');
+    const { b } = box({ _id: 'm' });
+    const rec = velk.video1(b, 'http://f/a.mp4');
+    await h.settle();
+    b.click();
+    rec.p!.dispatchEvent(new Event('play'));
+    const cover = rec.p!.parentElement!;
+    expect(cover.classList.contains('video-full')).toBe(true);
+    h.rt.windows.back();
+    await h.settle();
+    expect([cover.classList.contains('video-full'), rec.playing, h.first.closed]).toEqual([false, true, false]);
+    h.rt.windows.back();
+    expect([rec.playing, rec.p!.paused]).toEqual([false, true]);
+  });
+
+  it('on iOS a video1 tap plays in place', async () => {
+    const { h, velk, box } = await screen('ios');
+    const { b } = box();
+    const rec = velk.video1(b, 'http://f/a.mp4');
+    await h.settle();
+    b.click();
+    expect([rec.p!.paused, rec.p!.parentElement!.classList.contains('video-full')]).toEqual([false, false]);
+  });
+});

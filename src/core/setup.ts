@@ -28,8 +28,8 @@ interface SetupDeps {
   edition: Edition;
   store: Store;
   life: Lifetime;
-  /** Every back action pauses the screen's playing media first. */
-  beforeBack: () => boolean | void;
+  /** Every back action pauses the screen's playing media first; true: the press was used up (a full-screen player left). */
+  beforeBack: () => boolean;
 }
 
 export function createSetup({ rt, win, edition, store, life, beforeBack }: SetupDeps): ScreenSetup {

@@ -110,3 +110,48 @@ describe('attachments', () => {
     expect([velk.labordownloads().length, h.rt.dialogs.waitingShown]).toEqual([1, false]);
   });
 });
+
+describe('download progress', () => {
+  async function stubbed(status: number, total: number | null) {
+    const h = await boot({ start: 'dy/theme/imgtext/report' });
+    let finish: (r: { status: number; path: string | null }) => void = () => {};
+    const seen: Array<string | null> = [];
+    const files = {
+      ...h.rt.files,
+      download: (o: Parameters<typeof h.rt.files.download>[0]) => {
+        o.onConnect?.(status);
+        o.onProgress?.(512, total);
+        const bar = document.querySelector('.download-progress');
+        seen.push(bar ? (bar.getAttribute('aria-valuenow') ?? 'indeterminate') : null);
+        return { abort() {}, done: new Promise<{ status: number; path: string | null }>((r) => (finish = r)) };
+      },
+    };
+    const t = createTransfer({
+      rt: { ...h.rt, files } as typeof h.rt,
+      win: h.first,
+      store: createStore(h.local),
+      toast: (m) => h.rt.dialogs.toast(m),
+      loading: (m) => h.rt.dialogs.showWaiting(m ?? ''),
+      unload: () => h.rt.dialogs.closeWaiting(),
+    });
+    return { h, t, seen, finish: (path: string | null) => finish({ status, path }) };
+  }
+
+  it.each([
+    [200, 2048, '25', ['下载完成！']],
+    [200, null, 'indeterminate', ['下载完成！']],
+    [206, 2048, null, ['下载失败:206']],
+  ])('status %i with total %o shows the bar as %o and ends with %o', async (status, total, bar, toasts) => {
+    const { h, t, seen, finish } = await stubbed(status, total);
+    const done = vi.fn();
+    t.download('http://f.example/a.pdf', done);
+    expect(seen).toEqual([bar]);
+    finish('_downloads/a.pdf');
+    await h.settle();
+    expect([h.toasts, done.mock.calls.length, document.querySelector('.download-progress')]).toEqual([
+      toasts,
+      status === 200 ? 1 : 0,
+      null,
+    ]);
+  });
+});

@@ -91,14 +91,17 @@ export function createTransfer({ rt, win, store, toast, loading, unload }: Trans
   /** Downloads url and calls back with the local file name; shows its progress unless silent. */
   const download = (url: string, callback?: (file: string) => void, silent?: boolean): void => {
     const bar = silent ? null : progressBar();
+    // a body that is not the file (an error page) is no progress of the download
+    let connected = false;
     void fetchFile(url, {
       onConnect: (status) => {
         if (silent || status !== 200) return;
+        connected = true;
         loading('下载中');
         bar?.show(0);
       },
       onProgress: (received, total) => {
-        if (!bar) return;
+        if (!bar || !connected) return;
         bar.show(total ? Math.floor((received / total) * 100) : null);
       },
     }).then(({ status, path }) => {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimFiles } from '../runtime/files/sim';
-import { boot } from '../test/harness';
+import { boot, SERVICE } from '../test/harness';
 import { createStore } from './store';
 import { createUpload, idsOf, widthPercent } from './upload';
+import { createVelk } from './velk';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
@@ -118,5 +119,119 @@ describe('camera, gallery and uploader', () => {
     expect(await u.uploadFiles([path], true, 'square', cb)).toEqual(ids);
     expect(cb).toHaveBeenCalledTimes(ids ? 1 : 0);
     expect(messages.includes('alert:上传失败！')).toBe(ids === null);
+  });
+});
+
+describe('pictures uploaded at once and videos straight to the file store', () => {
+  async function core(routes: NonNullable<Parameters<typeof boot>[0]>['routes']) {
+    const h = await boot({
+      start: 'dy/theme/partyAssess/publish',
+      local: { _currentUser: JSON.stringify({ token: { access_token: 'tok' }, user: { _id: 'u' } }) },
+      routes,
+    });
+    const velk = createVelk({ rt: h.rt, win: h.first, config: h.config, edition: 'dy' });
+    return { h, velk, files: h.rt.files as SimFiles };
+  }
+
+  it.each([
+    [false, 'avatar', ['a1'], [`${SERVICE}files/a1!avatar`, 'a1']],
+    [true, 'square', ['a1~http://f/a1~x'], ['http://f/a1', 'a1']],
+  ])('a pick uploaded to the %s store calls back with address and id', async (priv, style, data, got) => {
+    const { h, velk, files } = await core((s) => s.on('file/uploadPublic', { body: { success: true, data } }));
+    files.gallery.push([{ name: 'a.jpg', size: 1 }]);
+    const cb = vi.fn();
+    await velk.pickFileUpload1(1, priv, style, cb);
+    expect(cb.mock.calls).toEqual([got]);
+    expect(h.http.sent('file/uploadPublic')[0].headers).toMatchObject({ isPrivate: String(priv), style });
+  });
+
+  it('a picture that cannot be looked up counts as done: the others are uploaded', async () => {
+    const { h, velk, files } = await core((s) => s.on('file/uploadPublic', { body: { success: true, data: ['x'] } }));
+    files.gallery.push([
+      { name: 'a.jpg', size: 1 },
+      { name: 'b.jpg', size: 1 },
+    ]);
+    const stat = files.stat.bind(files);
+    vi.spyOn(files, 'stat').mockImplementation((p) =>
+      p === '_doc/sim1.jpg' ? Promise.reject(new Error('gone')) : stat(p),
+    );
+    const cb = vi.fn();
+    await velk.pickFileUpload1(9, false, 'square', cb);
+    expect(h.http.sent('file/uploadPublic')[0].fields).toEqual({ access_token: 'tok', file0: '_doc/sim2.jpg' });
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refusal', 500, { success: true, data: ['x'] }],
+    ['a page that is not JSON', 200, '<html>'],
+  ])('a pick upload answered with %s says "上传失败！" and calls nothing', async (_n, status, body) => {
+    const { h, velk, files } = await core((s) => s.on('file/uploadPublic', { status, body }));
+    files.gallery.push([{ name: 'a.jpg', size: 1 }]);
+    const cb = vi.fn();
+    await velk.pickFileUpload1(1, false, 'square', cb);
+    await h.settle();
+    expect([cb.mock.calls.length, h.dialogText()]).toEqual([0, expect.stringContaining('上传失败！')]);
+  });
+
+  it('records a video, or says there is no room for one', async () => {
+    const { h, velk, files } = await core(() => {});
+    const got: string[] = [];
+    files.videoCamera.push(null);
+    await velk.uploadVideoFromCamera(1, (p) => got.push(p));
+    await velk.uploadVideoFromCamera(1, (p) => got.push(p));
+    expect([got, h.toasts]).toEqual([['_doc/sim1.mp4'], ['取消了选择']]);
+    h.first.content.insertAdjacentHTML('beforeend', '<ul id="imgList"><li class="imgItem"></li></ul>');
+    await velk.uploadVideoFromCamera(1, (p) => got.push(p));
+    await h.settle();
+    expect([got.length, h.dialogText()]).toEqual([1, expect.stringContaining('对不起您不能再添加视频了')]);
+  });
+
+  it('gives each video its own key and token, named by its own file name', async () => {
+    let n = 0;
+    const { h, velk, files } = await core((s) =>
+      s
+        .on('back/super/file/upToken', () => {
+          n += 1;
+          return { body: { success: true, key: `k${n}`, token: `t${n}` } };
+        })
+        .on('file/direct', (r) => ({ body: { key: r.fields.key } })),
+    );
+    const a = (await files.captureVideo())!;
+    const b = (await files.captureVideo())!;
+    const replies: unknown[] = [];
+    await velk.uploadvideos(
+      [
+        { name: '甲.mp4', fullPath: a },
+        { name: '乙.mp4', fullPath: b },
+      ],
+      true,
+      (r) => replies.push(r),
+    );
+    expect(h.http.sent('back/super/file/upToken').map((r) => r.fields)).toMatchObject([
+      { isPrivate: 'true', fileName: '甲.mp4' },
+      { isPrivate: 'true', fileName: '乙.mp4' },
+    ]);
+    expect(h.http.sent('file/direct').map((r) => r.fields)).toEqual([
+      { key: 'k1', token: 't1', file: a },
+      { key: 'k2', token: 't2', file: b },
+    ]);
+    expect(replies).toEqual([{ key: 'k1' }, { key: 'k2' }]);
+  });
+
+  it.each([
+    ['a refused upload', 403, { error: 'bad token' }],
+    ['a page that is not JSON', 200, '<html>'],
+  ])('a video upload ending in %s says "上传失败！" and calls nothing', async (_n, status, body) => {
+    const { h, velk, files } = await core((s) =>
+      s
+        .on('back/super/file/upToken', { body: { success: true, key: 'k', token: 't' } })
+        .on('file/direct', { status, body }),
+    );
+    const v = (await files.captureVideo())!;
+    const cb = vi.fn();
+    await velk.uploadvideos([v, v], false, cb);
+    await h.settle();
+    expect([cb.mock.calls.length, h.http.sent('file/direct').length]).toEqual([0, 1]);
+    expect(h.dialogText()).toContain('上传失败！');
   });
 });

@@ -168,6 +168,10 @@ export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
   /** The camera, the gallery and the uploader; their module loads at the first call. */
   uploadPictureFromCamera(...a: Parameters<Upload['uploadPictureFromCamera']>): Promise<void>;
   pickFileUpload(...a: Parameters<Upload['pickFileUpload']>): Promise<void>;
+  uploadVideoFromCamera(...a: Parameters<Upload['uploadVideoFromCamera']>): Promise<void>;
+  pickFileUpload1(...a: Parameters<Upload['pickFileUpload1']>): Promise<void>;
+  /** Videos straight to the file store (its direct-upload address may be given last). */
+  uploadvideos(...a: Parameters<Upload['uploadvideos']>): Promise<void>;
   uploadFiles(...a: Parameters<Upload['uploadFiles']>): Promise<string[] | null>;
   pictureUrl(path: string): Promise<string>;
 }
@@ -196,7 +200,13 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     m.createTransfer({ rt, win, store, toast: dialogs.toast, loading: dialogs.loading, unload: dialogs.unload }),
   );
   const sharer = perWindow(parts.share, (m) => m.createShare(rt, config, edition));
-  const screen = createSetup({ rt, win, edition, store, life, beforeBack: () => {
+  const screen = createSetup({
+    rt,
+    win,
+    edition,
+    store,
+    life,
+    beforeBack: () => {
       // a full-screen player is left first, and nothing else happens on that press
       if (media.backFirst()) return true;
       media.audioPauseAll();
@@ -226,7 +236,9 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
   abortAll = req.abortAll;
   let uploader: Promise<Upload> | null = null;
   const upload = () =>
-    (uploader ??= parts.upload.get().then((m) => m.createUpload({ rt, win, store, config, ...dialogs })));
+    (uploader ??= parts.upload
+      .get()
+      .then((m) => m.createUpload({ rt, win, store, config, ...dialogs, reply: req.reply })));
 
   const velk: Velk = {
     edition,
@@ -316,6 +328,9 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     openFile: (path, name) => transfer((t) => t.openFile(path, name), false),
     uploadPictureFromCamera: (...a) => upload().then((u) => u.uploadPictureFromCamera(...a)),
     pickFileUpload: (...a) => upload().then((u) => u.pickFileUpload(...a)),
+    uploadVideoFromCamera: (...a) => upload().then((u) => u.uploadVideoFromCamera(...a)),
+    pickFileUpload1: (...a) => upload().then((u) => u.pickFileUpload1(...a)),
+    uploadvideos: (...a) => upload().then((u) => u.uploadvideos(...a)),
     uploadFiles: (...a) => upload().then((u) => u.uploadFiles(...a)),
     pictureUrl: (path) => upload().then((u) => u.pictureUrl(path)),
   };
