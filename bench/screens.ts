@@ -89,20 +89,20 @@ async function screens(page: Page): Promise<Screen[]> {
       goal: null,
     },
     {
-      key: 'stats',
-      name: 'statistics dashboard (first chart drawn)',
-      url: 'dy/manage/staticData/indexData',
-      extras: {},
-      content: { present: '.chart svg' },
-      goal: null,
-    },
-    {
       key: 'custom',
       name: 'custom page home (every block filled)',
       url: 'dy/theme/preview?pageid=home',
       extras: {},
       content: PAGE_FILLED,
       goal: 4,
+    },
+    {
+      key: 'stats',
+      name: 'statistics dashboard (first chart drawn)',
+      url: 'dy/manage/staticData/indexData',
+      extras: {},
+      content: { present: '.chart svg' },
+      goal: null,
     },
   ];
 }
@@ -120,7 +120,8 @@ export async function benchScreens(page: Page): Promise<Figure[]> {
         got.get(s.key)!.push(open);
         await page.waitForTimeout(ANIMATION_MS);
         await leave(page, s.url);
-        await settle(page, 200);
+        // the chart engine's work runs on after the dashboard is left: let it end before the next open
+        await settle(page, s.key === 'stats' ? 1500 : 200);
       }
     }
   } finally {
