@@ -51,7 +51,10 @@ export function tabBar(items: BarItem[], layout: BarLayout): TemplateResult {
   const tall = layout.itemMarginRem > 0 || layout.lift > 0;
   // every phone's bar stands on the bottom edge, or the lift above it
   const style = tall
-    ? `height:${layout.height}px;bottom:${layout.lift}px;padding-bottom:0`
+    ? // the strip under a lifted bar is the bar's own white, not the page showing through
+      `height:${layout.height}px;bottom:${layout.lift}px;padding-bottom:0${
+        layout.lift ? `;box-shadow:0 ${layout.lift}px 0 0 var(--card)` : ''
+      }`
     : `height:calc(${layout.height}px + env(safe-area-inset-bottom));bottom:0`;
   return html`<nav class="tabbar" role="tablist" aria-label="导航" style=${style}>
     ${items.map(
