@@ -65,6 +65,8 @@ export default defineConfig({
     // keep the CSP free of inline script: no inlined module preload polyfill
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
+    // the chart engine (about 590 kB) is the largest library; it and the PDF reader load only on their screens
+    chunkSizeWarningLimit: 650,
     rolldownOptions: {
       output: {
         codeSplitting: {
