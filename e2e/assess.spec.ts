@@ -4,28 +4,12 @@ import {
   ACCOUNTS,
   expect,
   expectAccessible,
-  runtimeState,
   screenshot,
+  shellSettled,
   signInToShell,
   test,
   topScreen,
 } from './fixtures';
-
-/** Waits until the shell has built its tab windows: a screen opened before then could be covered and closed. */
-async function shellSettled(page: Page): Promise<void> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify((await runtimeState(page)).all);
-        const same = now === last;
-        last = now;
-        return same;
-      },
-      { intervals: [600] },
-    )
-    .toBe(true);
-}
 
 const DETAIL = 'dy/theme/partyAssess/detail';
 

@@ -96,6 +96,25 @@ interface RequestDeps {
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 
+/** The positional request form the system names: url, data, callback, method, noload, force, forceid, cache. */
+export type Positional = (
+  url: string,
+  data?: Fields | null,
+  callback?: Callback,
+  method?: string,
+  noload?: boolean,
+  force?: boolean,
+  forceid?: string,
+  cache?: boolean,
+) => RequestHandle;
+
+type OptionsForm = (url: string, data?: Fields | null, callback?: Callback, o?: RequestOptions) => RequestHandle;
+
+const positional =
+  (send: OptionsForm): Positional =>
+  (url, data, callback, method, noload, force, forceid, cache) =>
+    send(url, data, callback, { method, quiet: noload, force, forceid, cache });
+
 const done = (outcome: Outcome): RequestHandle => ({ abort: () => {}, settled: Promise.resolve(outcome) });
 
 export function createRequest(d: RequestDeps) {
@@ -276,18 +295,7 @@ export function createRequest(d: RequestDeps) {
     return { abort: () => h.abort(), settled };
   }
 
-  function ajax(
-    url: string,
-    data?: Fields | null,
-    callback?: Callback,
-    method?: string,
-    noload?: boolean,
-    force?: boolean,
-    forceid?: string,
-    cache?: boolean,
-  ): RequestHandle {
-    return request(url, data, callback, { method, quiet: noload, force, forceid, cache });
-  }
+  const ajax = positional(request);
 
   /** The same request as a promise of its outcome and the reply its callback would get. */
   function reply(url: string, data?: Fields | null, o: RequestOptions = {}): Promise<Settled> {
@@ -316,18 +324,7 @@ export function createRequest(d: RequestDeps) {
     return { abort: () => h.abort(), settled };
   }
 
-  function ajax2(
-    url: string,
-    data?: Fields | null,
-    callback?: Callback,
-    method?: string,
-    noload?: boolean,
-    force?: boolean,
-    forceid?: string,
-    cache?: boolean,
-  ): RequestHandle {
-    return request2(url, data, callback, { method, quiet: noload, force, forceid, cache });
-  }
+  const ajax2 = positional(request2);
 
   /** A GET outside the request client (sign-in): no token, no envelope; the address is never logged. */
   function getJson(url: string): Promise<{ status: number; body: unknown }> {

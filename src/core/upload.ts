@@ -109,26 +109,33 @@ export function createUpload({ rt, win, store, config, alert, toast, loading, un
     if (!win.closed) callback(ready);
   };
 
+  /** The pictures the user picks, within the room left under `maxNum`; null (after its message) when none may go. */
+  const pickWithin = async (maxNum: number): Promise<string[] | null> => {
+    const left = room(maxNum);
+    if (left <= 0) {
+      alert('对不起您不能再添加图片了');
+      return null;
+    }
+    const paths = await files.pick({ max: left }).catch(() => null);
+    if (!paths?.length) {
+      toast('取消了选择');
+      return null;
+    }
+    if (paths.length > left) {
+      alert('对不起，你选择的图片太多了');
+      return null;
+    }
+    return paths;
+  };
+
   /** Lets the user pick pictures and hands over each prepared path as its preparation finishes. */
   const pickFileUpload = async (
     maxNum: number,
     callback: (path: string) => void,
     sizeLimit?: number,
   ): Promise<void> => {
-    const left = room(maxNum);
-    if (left <= 0) {
-      alert('对不起您不能再添加图片了');
-      return;
-    }
-    const paths = await files.pick({ max: left }).catch(() => null);
-    if (!paths?.length) {
-      toast('取消了选择');
-      return;
-    }
-    if (paths.length > left) {
-      alert('对不起，你选择的图片太多了');
-      return;
-    }
+    const paths = await pickWithin(maxNum);
+    if (!paths) return;
     await Promise.all(
       paths.map((p) =>
         prepare(p, sizeLimit).then((ready) => {
@@ -218,20 +225,8 @@ export function createUpload({ rt, win, store, config, alert, toast, loading, un
     callback: (address: string, id: string) => void,
     sizeLimit?: number,
   ): Promise<void> => {
-    const left = room(maxNum);
-    if (left <= 0) {
-      alert('对不起您不能再添加图片了');
-      return;
-    }
-    const paths = await files.pick({ max: left }).catch(() => null);
-    if (!paths?.length) {
-      toast('取消了选择');
-      return;
-    }
-    if (paths.length > left) {
-      alert('对不起，你选择的图片太多了');
-      return;
-    }
+    const paths = await pickWithin(maxNum);
+    if (!paths) return;
     const ready: string[] = [];
     await Promise.all(
       paths.map(async (p) => {

@@ -15,6 +15,7 @@ import {
   type Callback,
   createRequest,
   type Fields,
+  type Positional,
   type RequestHandle,
   type RequestOptions,
   type Settled,
@@ -71,17 +72,6 @@ function perWindow<M, T>(part: Lazy<M>, make: (m: M) => T) {
       },
     );
 }
-
-type Positional = (
-  url: string,
-  data?: Fields | null,
-  callback?: Callback,
-  method?: string,
-  noload?: boolean,
-  force?: boolean,
-  forceid?: string,
-  cache?: boolean,
-) => RequestHandle;
 
 /** The client core of one window: every named operation a screen uses. */
 export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
