@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test';
 import {
   ACCOUNTS,
+  DUES,
   expect,
   expectAccessible,
+  openDues,
+  payControl,
   screenshot,
   setNetwork,
   signInToShell,
@@ -12,25 +15,16 @@ import {
   topScreen,
 } from './fixtures';
 
-const DUES = 'dy/manage/partyPay/Party_pay';
 const THIS_YEAR = String(new Date().getFullYear());
 
 /** From the edition-1 "me" tab to the dues screen of the party-organisation member. */
-async function openDues(page: Page): Promise<void> {
-  await signInToShell(page, ACCOUNTS.dy);
-  await tabs(page).filter({ hasText: '我的' }).tap();
-  await page.getByRole('button', { name: '党费缴纳' }).filter({ visible: true }).tap();
-  // the member's framework goes with the address: a party organisation's dues, behind the oath
-  await expect.poll(() => topScreen(page)).toBe(`${DUES}?frameworkType=0`);
-}
+// a party organisation's dues, behind the oath
+const openPartyDues = (page: Page) => openDues(page, ACCOUNTS.dy, 0);
 
 const row = (page: Page, month: string) => page.locator('tbody tr').filter({ visible: true, hasText: month });
-/** The pay control of a month, by its accessible name ("2026年11月 缴费"). */
-const payControl = (page: Page, year: string, month: number) =>
-  page.getByRole('button', { name: new RegExp(`^${year}年${month}月 `) }).filter({ visible: true });
 
 test('a party member hears the oath to its end, pays a month and sees it paid', async ({ signInScreen: page }) => {
-  await openDues(page);
+  await openPartyDues(page);
   // the demo keeps this year's November and December due; a retry finds the first already paid
   const due = page.getByRole('button', { name: new RegExp(`^${THIS_YEAR}年1[12]月 缴费$`) }).filter({ visible: true });
   await expect(due.first()).toBeVisible();

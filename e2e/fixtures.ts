@@ -207,3 +207,21 @@ export async function shellSettled(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+export const DUES = 'dy/manage/partyPay/Party_pay';
+
+/** Signs in and goes from the "me" tab to the dues screen, which the address shows opened with the member's framework. */
+export async function openDues(
+  page: Page,
+  account: { phone: string; password: string },
+  framework: number,
+): Promise<void> {
+  await signInToShell(page, account);
+  await tabs(page).filter({ hasText: '我的' }).tap();
+  await page.getByRole('button', { name: '党费缴纳' }).filter({ visible: true }).tap();
+  await expect.poll(() => topScreen(page)).toBe(`${DUES}?frameworkType=${framework}`);
+}
+
+/** The pay control of a month of the dues screen, by its accessible name ("2026年11月 缴费"). */
+export const payControl = (page: Page, year: string, month: number) =>
+  page.getByRole('button', { name: new RegExp(`^${year}年${month}月 `) }).filter({ visible: true });

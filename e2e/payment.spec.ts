@@ -1,44 +1,39 @@
 import type { Page } from '@playwright/test';
 import {
   ACCOUNTS,
+  DUES,
   expect,
   expectAccessible,
+  openDues,
+  payControl,
   screenshot,
-  signInToShell,
-  tabs,
   test,
   toast,
   topScreen,
 } from './fixtures';
 
-const DUES = 'dy/manage/partyPay/Party_pay';
 const PAY = 'dy/manage/partyPay/orderPay';
 const YEAR = String(new Date().getFullYear());
 
-/** A default-edition member (a trade union's dues, no oath) from the "me" tab to the dues screen. */
-async function openDues(page: Page): Promise<void> {
-  await signInToShell(page, ACCOUNTS.gaiban);
-  await tabs(page).filter({ hasText: '我的' }).tap();
-  await page.getByRole('button', { name: '党费缴纳' }).filter({ visible: true }).tap();
-  // with the member's framework (a trade union's) once the stored user record carries it
-  await expect.poll(() => topScreen(page)).toMatch(new RegExp(`^${DUES}(\\?frameworkType=1)?$`));
+/** A default-edition member (a trade union's dues, no oath) at the dues screen with its year's rows. */
+async function openUnionDues(page: Page): Promise<void> {
+  await openDues(page, ACCOUNTS.gaiban, 1);
   await expect(page.locator('tbody tr').filter({ visible: true })).toHaveCount(12);
 }
 
-const payControl = (page: Page, month: number) =>
-  page.getByRole('button', { name: new RegExp(`^${YEAR}年${month}月 `) }).filter({ visible: true });
+const monthControl = (page: Page, month: number) => payControl(page, YEAR, month);
 
 /**
  * The first of these months (the demo keeps July to December due for this member) still due; each journey
  * has months of its own, so journeys side by side never pay the same month, and a retry takes the next.
  */
 async function firstDue(page: Page, months: number[]): Promise<number> {
-  for (const m of months) if ((await payControl(page, m).getAttribute('aria-label'))?.endsWith(' 缴费')) return m;
+  for (const m of months) if ((await monthControl(page, m).getAttribute('aria-label'))?.endsWith(' 缴费')) return m;
   throw new Error(`none of ${months.join(', ')} is due`);
 }
 
 async function openPayment(page: Page, month: number): Promise<void> {
-  await payControl(page, month).tap();
+  await monthControl(page, month).tap();
   await expect.poll(() => topScreen(page)).toBe(PAY);
   await expect(page.getByLabel('支付总额').filter({ visible: true })).toHaveValue('8.00');
 }
@@ -56,7 +51,7 @@ function countOrders(page: Page): string[] {
 }
 
 test('a member pays at the cashier and sees the month paid', async ({ signInScreen: page }) => {
-  await openDues(page);
+  await openUnionDues(page);
   const month = await firstDue(page, [7, 9]);
   await openPayment(page, month);
   await expectAccessible(page);
@@ -71,11 +66,11 @@ test('a member pays at the cashier and sees the month paid', async ({ signInScre
   await expect(toast(page, '支付成功！')).toBeVisible();
 
   await expect.poll(() => topScreen(page)).toMatch(new RegExp(`^${DUES}`));
-  await expect(payControl(page, month)).toHaveAccessibleName(`${YEAR}年${month}月 已缴`);
+  await expect(monthControl(page, month)).toHaveAccessibleName(`${YEAR}年${month}月 已缴`);
 });
 
 test('a member cancels at the cashier and the month stays due', async ({ signInScreen: page }) => {
-  await openDues(page);
+  await openUnionDues(page);
   // nobody pays December in these journeys
   await openPayment(page, 12);
   await confirmButton(page).tap();
@@ -86,13 +81,13 @@ test('a member cancels at the cashier and the month stays due', async ({ signInS
 
   await page.locator('header', { hasText: '订单支付' }).getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => topScreen(page)).toMatch(new RegExp(`^${DUES}`));
-  await expect(payControl(page, 12)).toHaveAccessibleName(`${YEAR}年12月 缴费`);
-  await expect(payControl(page, 12)).toHaveAttribute('aria-disabled', 'false');
+  await expect(monthControl(page, 12)).toHaveAccessibleName(`${YEAR}年12月 缴费`);
+  await expect(monthControl(page, 12)).toHaveAttribute('aria-disabled', 'false');
 });
 
 test('two quick taps on "确认支付" take one order and one payment', async ({ signInScreen: page }) => {
   const orders = countOrders(page);
-  await openDues(page);
+  await openUnionDues(page);
   const month = await firstDue(page, [8, 10]);
   await page.evaluate(() => window.appRuntime.setPayment({ outcome: 'success' }));
   await openPayment(page, month);
@@ -100,7 +95,7 @@ test('two quick taps on "确认支付" take one order and one payment', async ({
   await confirmButton(page).tap();
   await expect(toast(page, '支付成功！')).toBeVisible();
   await expect.poll(() => topScreen(page)).toMatch(new RegExp(`^${DUES}`));
-  await expect(payControl(page, month)).toHaveAccessibleName(`${YEAR}年${month}月 已缴`);
+  await expect(monthControl(page, month)).toHaveAccessibleName(`${YEAR}年${month}月 已缴`);
   expect(orders).toHaveLength(1);
   expect(await outcomes(page)).toEqual(['success']);
 });
@@ -109,7 +104,7 @@ test('a tap while the order is on its way starts no second order, even once the 
   signInScreen: page,
 }) => {
   const orders = countOrders(page);
-  await openDues(page);
+  await openUnionDues(page);
   await page.evaluate(() => window.appRuntime.setPayment({ outcome: 'fail' }));
   // November: this journey pays nothing, the failed payment leaves it due
   await openPayment(page, 11);

@@ -1,6 +1,9 @@
 import { html, type TemplateResult } from 'lit-html';
+import type { ScreenContext } from '../../../core/screen';
 import type { Velk } from '../../../core/velk';
 import { text } from '../../../pages/items/common';
+import { firstLoad, skeleton } from '../../../ui/first-load';
+import { renderScreen } from '../../../ui/screen';
 
 export const CONTENT = '/dy/manage/staticData/coutent';
 
@@ -26,3 +29,33 @@ export function meetingLine(velk: Velk, list: unknown): TemplateResult {
 
 /** "召开次数:" reads the count followed by "次", "0次" when it is 0 or missing. */
 export const timesText = (n: unknown): string => `${Number(n) || 0}次`;
+
+/** A screen of one organisation's meetings of one kind in a year: the count, then the time line. */
+export function meetingsScreen(
+  ctx: ScreenContext,
+  view: { title: string; organisation: unknown; actCode: string },
+): void {
+  const { velk } = ctx;
+  const draw = (count: string, body: TemplateResult) =>
+    renderScreen(
+      ctx,
+      view.title,
+      html`<div class="card meet-head"><p>组织:${text(view.organisation)}</p><p>召开次数:${count}</p></div>${body}`,
+    );
+  let shown = false;
+  firstLoad(
+    velk,
+    () =>
+      velk.request(
+        'organizationLife/statistics/getConferenceListAndNumByactCode',
+        { bumenId: velk.param('bumenid'), year: velk.param('name'), categoryactCode: view.actCode },
+        (reply) => {
+          if (!velk.usable(reply)) return;
+          shown = true;
+          const d = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
+          draw(timesText(d.conferenceNum), meetingLine(velk, d.conferenceList));
+        },
+      ),
+    { wait: () => draw('', skeleton()), failed: (b) => draw('', b), shown: () => shown },
+  );
+}
