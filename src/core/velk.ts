@@ -224,11 +224,9 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     },
   });
   abortAll = req.abortAll;
-  let uploader: Promise<Upload> | null = null;
-  const upload = () =>
-    (uploader ??= parts.upload
-      .get()
-      .then((m) => m.createUpload({ rt, win, store, config, ...dialogs, reply: req.reply })));
+  const uploader = perWindow(parts.upload, (m) =>
+    m.createUpload({ rt, win, store, config, ...dialogs, reply: req.reply }),
+  );
 
   const velk: Velk = {
     edition,
@@ -316,13 +314,13 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     moveFile: (from, to) => transfer((t) => t.moveFile(from, to), false),
     fileStored: (path) => transfer((t) => t.fileStored(path), false),
     openFile: (path, name) => transfer((t) => t.openFile(path, name), false),
-    uploadPictureFromCamera: (...a) => upload().then((u) => u.uploadPictureFromCamera(...a)),
-    pickFileUpload: (...a) => upload().then((u) => u.pickFileUpload(...a)),
-    uploadVideoFromCamera: (...a) => upload().then((u) => u.uploadVideoFromCamera(...a)),
-    pickFileUpload1: (...a) => upload().then((u) => u.pickFileUpload1(...a)),
-    uploadvideos: (...a) => upload().then((u) => u.uploadvideos(...a)),
-    uploadFiles: (...a) => upload().then((u) => u.uploadFiles(...a)),
-    pictureUrl: (path) => upload().then((u) => u.pictureUrl(path)),
+    uploadPictureFromCamera: (...a) => uploader((u) => u.uploadPictureFromCamera(...a), undefined),
+    pickFileUpload: (...a) => uploader((u) => u.pickFileUpload(...a), undefined),
+    uploadVideoFromCamera: (...a) => uploader((u) => u.uploadVideoFromCamera(...a), undefined),
+    pickFileUpload1: (...a) => uploader((u) => u.pickFileUpload1(...a), undefined),
+    uploadvideos: (...a) => uploader((u) => u.uploadvideos(...a), undefined),
+    uploadFiles: (...a) => uploader((u) => u.uploadFiles(...a), null),
+    pictureUrl: (path) => uploader((u) => u.pictureUrl(path), path),
   };
   if (edition !== 'dy') return velk;
   const payer = perWindow(parts.pay, (m) =>
