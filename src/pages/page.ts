@@ -1,12 +1,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/screen';
-import { failedState } from '../ui/first-load';
+import { failedState, type Missed, pageLoad } from '../ui/first-load';
 import { header } from '../ui/header';
 import { buildBlock } from './blocks/index';
 import type { BlockContext, PageBlock } from './blocks/types';
 import { nextTask } from './next-task';
 import { openScreen } from './open';
-import { type Missed, pageLoad } from './page-load';
 import './pages.css';
 
 /** The `data` of `app/customPage/queryById`. */
