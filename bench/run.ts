@@ -1,6 +1,7 @@
 // Whole-app figures in Chromium as a member meets them, each beside a reference measured in the same run
 // and its goal. Prints a table and writes it to bench/out/ (markdown and JSON); never fails on a figure.
 // Run with `npm run bench` (builds first). Ports: BENCH_PORT (service), BENCH_STATIC_PORT (reference page).
+// BENCH_DIST measures another build folder, BENCH_OUT writes the reports elsewhere; BENCH_ONLY=start,screens,blocks,paging,memory,package runs those groups.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -16,14 +17,16 @@ import { benchStart } from './start';
 import { startStatic } from './static';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const OUT = join(ROOT, 'bench', 'out');
-const DIST = join(ROOT, 'dist');
+const OUT = resolve(process.env.BENCH_OUT ?? join(ROOT, 'bench', 'out'));
+const DIST = resolve(process.env.BENCH_DIST ?? join(ROOT, 'dist'));
+const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
+const wanted = (key: string) => !ONLY || ONLY.includes(key);
 const PORT = Number(process.env.BENCH_PORT ?? 4180);
 
 async function startService(): Promise<{ url: string; proc: ChildProcess }> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'bench/service.ts'], {
     cwd: ROOT,
-    env: { ...process.env, BENCH_PORT: String(PORT), DEMO_CAPTCHA: process.env.DEMO_CAPTCHA || '2468' },
+    env: { ...process.env, BENCH_PORT: String(PORT), BENCH_DIST: DIST, DEMO_CAPTCHA: process.env.DEMO_CAPTCHA || '2468' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((ok, fail) => {
@@ -59,12 +62,14 @@ async function group(name: string, run: () => Promise<Figure[]>): Promise<Figure
 async function onePage(browser: Browser, base: string, rows: Figure[]) {
   const { context, page } = await signedIn(browser, base);
   page.on('pageerror', (e) => log(`page error: ${e.message}`));
-  const groups: Array<[string, (p: typeof page) => Promise<Figure[]>]> = [
-    ['screen opens', benchScreens],
-    ['30 blocks against 1', benchBlocks],
-    ['paging', benchPaging],
-    ['open/leave cycles', benchMemory],
+  const all: Array<[string, string, (p: typeof page) => Promise<Figure[]>]> = [
+    ['screens', 'screen opens', benchScreens],
+    ['blocks', '30 blocks against 1', benchBlocks],
+    ['paging', 'paging', benchPaging],
+    ['memory', 'open/leave cycles', benchMemory],
   ];
+  const groups = all.filter(([key]) => wanted(key)).map(([, name, run]) => [name, run] as const);
+  if (!groups.length) return;
   try {
     for (const [name, run] of groups) {
       rows.push(
@@ -103,9 +108,10 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const rows: Figure[] = [];
   try {
-    rows.push(...(await group('start-up', () => benchStart(browser, service.url, reference.url, DIST))));
+    if (wanted('start'))
+      rows.push(...(await group('start-up', () => benchStart(browser, service.url, reference.url, DIST))));
     await onePage(browser, service.url, rows);
-    rows.push(...(await group('package verify', () => benchPackage(browser, reference.url))));
+    if (wanted('package')) rows.push(...(await group('package verify', () => benchPackage(browser, reference.url))));
     if (process.env.BENCH_LIGHTHOUSE === '1') {
       const { benchLighthouse } = await import('./lighthouse');
       rows.push(...(await group('Lighthouse', () => benchLighthouse(service.url, OUT))));

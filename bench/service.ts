@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from '../service/app';
 
 const port = Number(process.env.BENCH_PORT ?? 4180);
-const app = buildServer({ captcha: process.env.DEMO_CAPTCHA || '2468' });
+const app = buildServer({ captcha: process.env.DEMO_CAPTCHA || '2468', distDir: process.env.BENCH_DIST });
 const content = (app.demo as { pageContent?: { delays?: Record<string, number> } }).pageContent;
 if (process.env.BENCH_DEMO_DELAYS !== '1' && content?.delays) content.delays = {};
 

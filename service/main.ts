@@ -17,7 +17,8 @@ if (captcha !== undefined && !DRAWABLE.test(captcha)) {
   console.error('DEMO_CAPTCHA must be 1 to 6 digits');
   process.exit(1);
 }
-const app = buildServer({ captcha, hostNames });
+// DIST_DIR serves another build of the app than dist/
+const app = buildServer({ captcha, hostNames, distDir: process.env.DIST_DIR || undefined });
 
 try {
   await app.listen({ host, port });
