@@ -26,7 +26,12 @@ const PORT = Number(process.env.BENCH_PORT ?? 4180);
 async function startService(): Promise<{ url: string; proc: ChildProcess }> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'bench/service.ts'], {
     cwd: ROOT,
-    env: { ...process.env, BENCH_PORT: String(PORT), BENCH_DIST: DIST, DEMO_CAPTCHA: process.env.DEMO_CAPTCHA || '2468' },
+    env: {
+      ...process.env,
+      BENCH_PORT: String(PORT),
+      BENCH_DIST: DIST,
+      DEMO_CAPTCHA: process.env.DEMO_CAPTCHA || '2468',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((ok, fail) => {
