@@ -95,4 +95,13 @@ ffmpeg -loglevel error -y -f lavfi -i 'gradients=s=360x640:c0=0xc8161d:c1=0x5e0a
   -c:v libx264 -profile:v main -pix_fmt yuv420p -crf 32 -preset slow -an -movflags +faststart \
   -map_metadata -1 -fflags +bitexact "$files/guide-d.mp4"
 
+# The media screen's demo clip: 10 s of landscape VP9 that shows its own second, a key frame every second
+# so that a remembered position can be found again.
+ffmpeg -loglevel error -y -f lavfi -i 'gradients=s=320x180:c0=0xc8161d:c1=0x5e0a0d:c2=0xf0a020:nb_colors=3:speed=0.02:r=25' \
+  -t 10 -vf "drawtext=fontfile=$font:text='示范视频  %{eif\:t\:d}s':fontcolor=white:fontsize=30:x=(w-text_w)/2:y=(h-text_h)/2" \
+  -c:v libvpx-vp9 -b:v 0 -crf 50 -g 25 -deadline good -cpu-used 2 -pix_fmt yuv420p -an \
+  -map_metadata -1 -fflags +bitexact "$files/demo-clip.webm"
+ffmpeg -loglevel error -y -ss 1.2 -i "$files/demo-clip.webm" -frames:v 1 -q:v 6 -map_metadata -1 -fflags +bitexact \
+  "$files/demo-clip.jpg"
+
 du -ch "$img"/* "$files"/* | tail -1

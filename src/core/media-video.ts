@@ -23,6 +23,7 @@ export interface FullScreen {
 
 const FULL_CSS = 'position:fixed;inset:0;z-index:90;background:#000;width:100%;height:100%;margin:0';
 const HIDE_MS = 2000;
+const SVG_NS = 'http://www.w3.org/2000/svg';
 
 const fullOf = new WeakMap<AppWindow, FullScreen>();
 
@@ -33,12 +34,37 @@ function fullScreen(rt: Runtime, win: AppWindow): FullScreen {
   const doc = rt.document;
   let box: HTMLElement | null = null;
   let before = '';
+  /** The full-screen box's size before a resize turned it; the picture boxes get it back later. */
+  let kept: { width: number; height: number } | null = null;
+  let turned = false;
   const clear = () => {
     if (!box) return;
     box.style.cssText = before;
     box.classList.remove('video-full');
     box = null;
+    turned = false;
   };
+  const onResize = () => {
+    if (box) {
+      if (!turned) {
+        const r = box.getBoundingClientRect();
+        kept = { width: r.width, height: r.height };
+        turned = true;
+      }
+      // the screen's long side as the width, its short side as the height: the video lies landscape
+      const w = rt.device.width();
+      const h = rt.device.height();
+      const across = h > w ? 'translate(-50%,-50%) rotate(90deg)' : 'translate(-50%,-50%)';
+      box.style.cssText = `${before};${FULL_CSS};inset:auto;left:50%;top:50%;width:${Math.max(w, h)}px;height:${Math.min(w, h)}px;transform:${across}`;
+      return;
+    }
+    if (!kept) return;
+    for (const img of win.content.querySelectorAll<HTMLElement>('.div_img')) {
+      img.style.width = `${kept.width}px`;
+      img.style.height = `${kept.height}px`;
+    }
+  };
+  const resized = rt.device.onResize(onResize);
   const onChange = () => {
     // the browser's own way out (Escape, its back gesture) leaves our cover too
     if (box && doc.fullscreenElement !== box && !doc.fullscreenElement) clear();
@@ -46,6 +72,7 @@ function fullScreen(rt: Runtime, win: AppWindow): FullScreen {
   doc.addEventListener('fullscreenchange', onChange);
   win.onClose(() => {
     doc.removeEventListener('fullscreenchange', onChange);
+    resized.remove();
     leaveFull();
   });
   const leaveFull = (): boolean => {
@@ -148,17 +175,31 @@ function controlBar(outer: HTMLElement, p: HTMLVideoElement, rec: PlayerRecord, 
   seek.tabIndex = 0;
   seek.style.cssText = 'position:relative;flex:1;height:44px;cursor:pointer';
   const track = doc.createElement('div');
-  track.style.cssText = 'position:absolute;left:0;right:0;top:20px;height:4px;background:rgba(255,255,255,.35)';
+  track.style.cssText =
+    'position:absolute;left:0;right:0;top:20px;height:4px;background:rgba(255,255,255,.35);pointer-events:none';
   const progress = doc.createElement('div');
   progress.className = 'video-bar-progress';
   progress.style.cssText = 'height:100%;width:0;background:var(--brand)';
   const dot = doc.createElement('div');
   dot.style.cssText =
-    'position:absolute;top:16px;left:0;width:12px;height:12px;margin-left:-6px;border-radius:999px;background:#fff';
+    'position:absolute;top:16px;left:0;width:12px;height:12px;margin-left:-6px;border-radius:999px;background:#fff;pointer-events:none';
   track.append(progress);
   seek.append(track, dot);
   const total = doc.createElement('span');
-  const full = button('全屏', '⛶');
+  // drawn rather than a glyph: phones' fonts rarely have one for full screen
+  const full = button('全屏', '');
+  const icon = doc.createElementNS(SVG_NS, 'svg');
+  icon.setAttribute('viewBox', '0 0 24 24');
+  icon.setAttribute('width', '20');
+  icon.setAttribute('height', '20');
+  icon.setAttribute('aria-hidden', 'true');
+  const corners = doc.createElementNS(SVG_NS, 'path');
+  corners.setAttribute('d', 'M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5');
+  corners.setAttribute('fill', 'none');
+  corners.setAttribute('stroke', 'currentColor');
+  corners.setAttribute('stroke-width', '2');
+  icon.append(corners);
+  full.append(icon);
   now.textContent = total.textContent = timeText(0);
   bar.append(play, now, seek, total, full);
   outer.append(bar);
@@ -198,9 +239,10 @@ function controlBar(outer: HTMLElement, p: HTMLVideoElement, rec: PlayerRecord, 
   });
   seek.addEventListener('click', (e) => {
     e.stopPropagation();
-    const r = seek.getBoundingClientRect();
-    if (!(r.width > 0) || !(p.duration > 0)) return;
-    p.currentTime = Math.max(0, Math.min(1, (e.clientX - r.left) / r.width)) * p.duration;
+    // measured along the bar itself, which a box turned landscape carries turned too
+    const width = seek.offsetWidth;
+    if (!(width > 0) || !(p.duration > 0)) return;
+    p.currentTime = Math.max(0, Math.min(1, e.offsetX / width)) * p.duration;
   });
   full.addEventListener('click', (e) => {
     e.stopPropagation();

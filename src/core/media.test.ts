@@ -205,6 +205,46 @@ describe('video players of a screen', () => {
     expect([rec.playing, rec.p!.paused]).toEqual([false, true]);
   });
 
+  it('a resize in full screen lays the box across the screen, and a later one gives the picture boxes its size', async () => {
+    const { h, velk, box } = await screen();
+    const removed = vi.fn();
+    const own = h.rt.device.onResize.bind(h.rt.device);
+    const listen = vi.spyOn(h.rt.device, 'onResize').mockImplementation((fn) => {
+      const handle = own(fn);
+      return { remove: () => removed(handle.remove()) };
+    });
+    const one = box({ chapterId: 'c1' });
+    const two = box({ chapterId: 'c2' });
+    velk.video2(one.b, 'http://f/a.mp4');
+    velk.video2(two.b, 'http://f/b.mp4');
+    velk.video(box().b, 'http://f/c.mp4');
+    await h.settle();
+    expect(listen).toHaveBeenCalledTimes(1);
+    const picture = document.createElement('div');
+    picture.className = 'div_img';
+    h.first.content.append(picture);
+
+    one.outer.getBoundingClientRect = () => ({ width: 375, height: 812 }) as DOMRect;
+    (one.outer.querySelector('[aria-label="全屏"]') as HTMLElement).click();
+    h.rt.device.set({ width: 375, height: 812 });
+    const s = one.outer.style;
+    expect([s.width, s.height, s.transform]).toEqual(['812px', '375px', 'translate(-50%,-50%) rotate(90deg)']);
+    // a screen already turned needs no turn of its own
+    h.rt.device.set({ width: 812, height: 375 });
+    expect([s.width, s.height, s.transform]).toEqual(['812px', '375px', 'translate(-50%,-50%)']);
+    expect(picture.style.width).toBe('');
+
+    h.rt.windows.back();
+    await h.settle();
+    expect([one.outer.classList.contains('video-full'), s.width, h.first.closed]).toEqual([false, '', false]);
+    h.rt.device.set({ width: 375, height: 812 });
+    expect([picture.style.width, picture.style.height]).toEqual(['375px', '812px']);
+
+    expect(removed).not.toHaveBeenCalled();
+    h.rt.windows.close(h.first);
+    expect(removed).toHaveBeenCalledTimes(1);
+  });
+
   it('on iOS a video1 tap plays in place', async () => {
     const { h, velk, box } = await screen('ios');
     const { b } = box();
