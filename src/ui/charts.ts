@@ -136,46 +136,150 @@ export function gaugeOption(gauges: Gauge[]): Option {
   };
 }
 
-const FALLBACK = { width: 343, height: 288 };
 // the brand's red first, then colours that stay apart from it and from each other
 const PALETTE = ['#ce0000', '#f39c12', '#3a8ee6', '#1a7f37', '#8e44ad', '#16a085', '#b35900'];
 
-type Engine = typeof import('echarts/core');
+type Engine = typeof import('./chart-engine').echarts;
+type Chart = ReturnType<Engine['init']>;
 let engine: Promise<Engine> | null = null;
 
 /** ECharts with only the charts drawn here and the SVG renderer, so that labels are text; loaded once. */
 export function chartEngine(): Promise<Engine> {
-  engine ??= import('./chart-engine').then((m) => m.echarts);
+  engine ??= import('./chart-engine').then(
+    (m) => m.echarts,
+    (error: unknown) => {
+      // a chunk that failed to arrive is asked for again by the next chart
+      engine = null;
+      throw error;
+    },
+  );
   return engine;
+}
+
+/** A later task, so that input, replies and painting get their turn between two charts. */
+function laterTask(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof s?.yield === 'function') return s.yield();
+  const { port1, port2 } = new MessageChannel();
+  return new Promise<void>((done) => {
+    port1.onmessage = () => done(port1.close());
+    port2.postMessage(null);
+  });
+}
+
+const frame = (win: Window) => new Promise<void>((done) => win.requestAnimationFrame(() => done()));
+
+type Size = { width: number; height: number };
+// a phone's card, for a host the browser has not laid out
+const FALLBACK: Size = { width: 343, height: 288 };
+
+const fits = (chart: Chart, size: Size) => chart.getWidth() === size.width && chart.getHeight() === size.height;
+
+interface Place {
+  /** The first size the browser's own layout reported, or the fallback. */
+  size: Promise<Size>;
+  last: Size | null;
+  chart: Chart | null;
+  /** The drawing asked for last: an earlier one still waiting is dropped. */
+  wanted: object | null;
+}
+const places = new WeakMap<HTMLElement, Place>();
+
+/**
+ * Where host is watched: its size comes from a ResizeObserver, after the browser's own layout, so no chart
+ * ever asks for one; when none reports within two frames (nothing laid out), a phone's card size.
+ */
+function place(host: HTMLElement): Place {
+  const known = places.get(host);
+  if (known) return known;
+  const win = host.ownerDocument.defaultView!;
+  let first: (s: Size) => void = () => {};
+  const at: Place = { size: new Promise<Size>((done) => (first = done)), last: null, chart: null, wanted: null };
+  places.set(host, at);
+  const Observer = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+  if (Observer)
+    new Observer((entries) => {
+      const box = entries[entries.length - 1].contentRect;
+      if (!box.width || !box.height) return;
+      const size = { width: Math.floor(box.width), height: Math.floor(box.height) };
+      at.last = size;
+      first(size);
+      if (at.chart && !fits(at.chart, size))
+        void inTurn(() => at.chart && !fits(at.chart, size) && at.chart.resize(size));
+    }).observe(host);
+  void frame(win)
+    .then(() => frame(win))
+    .then(() => first(at.last ?? FALLBACK));
+  return at;
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+/** Runs work after every chart asked for before it, each in a task of its own. */
+function inTurn<T>(work: () => T | Promise<T>): Promise<T> {
+  const mine = queue.then(laterTask).then(work);
+  queue = mine.catch(() => undefined);
+  return mine;
 }
 
 /** What a tap on a chart hits: a bar (its index) or a category label (its text). */
 export type ChartTap = { kind: 'bar'; index: number } | { kind: 'label'; name: string };
 
 /**
- * Draws an option into host, first disposing of any chart drawn there before (with its tap handlers), so
- * redrawing for another year or organisation leaves one chart and one set of handlers.
+ * Draws an option into host, replacing any chart drawn there before (with its tap handlers), so that
+ * redrawing for another year or organisation leaves one chart and one set of handlers. Charts take turns,
+ * each after the frame that showed the one before: created in one task, drawn in the next. A drawing asked
+ * for again before its turn is drawn once, with the newest option.
+ * A still chart is drawn in its final state at once: one out of sight needs no frames of growing bars.
  */
-export async function drawChart(host: HTMLElement, option: Option, onTap?: (t: ChartTap) => void) {
-  const ec = await chartEngine();
-  ec.getInstanceByDom(host)?.dispose();
-  if (!host.isConnected) return null;
-  // a host not yet laid out (a window still opening) gets a phone's card size instead of none
-  const chart = ec.init(host, null, {
-    renderer: 'svg',
-    width: host.clientWidth ? undefined : FALLBACK.width,
-    height: host.clientHeight ? undefined : FALLBACK.height,
-  });
-  chart.setOption({ color: PALETTE, animation: !reducedMotion(), ...option } as never);
-  if (onTap)
-    chart.on('click', (p: { componentType?: string; dataIndex?: number; value?: unknown }) => {
-      if (p.componentType === 'series' && typeof p.dataIndex === 'number') onTap({ kind: 'bar', index: p.dataIndex });
-      else if (p.componentType === 'xAxis') onTap({ kind: 'label', name: figure(p.value) });
-    });
-  return chart;
+export function drawChart(
+  host: HTMLElement,
+  option: Option,
+  { onTap, still = false }: { onTap?: (t: ChartTap) => void; still?: boolean } = {},
+): Promise<Chart | null> {
+  const at = place(host);
+  const ticket = {};
+  at.wanted = ticket;
+  const stale = () => at.wanted !== ticket || !host.isConnected;
+  return Promise.all([chartEngine(), at.size]).then(([ec, size]) =>
+    inTurn(async () => {
+      if (stale()) return null;
+      // drawn aside and put in place when finished: the card keeps its old chart until then, never an empty one
+      const box = host.ownerDocument.createElement('div');
+      const chart = ec.init(box, null, { renderer: 'svg', ...(at.last ?? size) });
+      // creating the drawing and drawing it are a task each: together they can outlast a frame
+      await laterTask();
+      if (stale()) {
+        chart.dispose();
+        return null;
+      }
+      chart.setOption({ color: PALETTE, animation: !still && !reducedMotion(), ...option } as never);
+      if (onTap)
+        chart.on('click', (p: { componentType?: string; dataIndex?: number; value?: unknown }) => {
+          if (p.componentType === 'series' && typeof p.dataIndex === 'number')
+            onTap({ kind: 'bar', index: p.dataIndex });
+          else if (p.componentType === 'xAxis') onTap({ kind: 'label', name: figure(p.value) });
+        });
+      at.chart?.dispose();
+      host.replaceChildren(box);
+      at.chart = chart;
+      // the browser lays the new drawing out in its next frame, before the next chart's turn
+      await frame(host.ownerDocument.defaultView!);
+      return chart;
+    }),
+  );
 }
 
-/** Frees the chart drawn in host, when there is one. */
+/** The chart drawn in host, if any. */
+export function chartIn(host: HTMLElement): Chart | null {
+  return places.get(host)?.chart ?? null;
+}
+
+/** Frees the chart drawn in host, when there is one, and drops one still waiting for its turn. */
 export function disposeChart(host: HTMLElement): void {
-  void engine?.then((ec) => ec.getInstanceByDom(host)?.dispose());
+  const at = places.get(host);
+  if (!at) return;
+  at.wanted = null;
+  at.chart?.dispose();
+  at.chart = null;
 }

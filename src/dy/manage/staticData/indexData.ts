@@ -1,9 +1,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../../../core/screen';
 import { text } from '../../../pages/items/common';
+import { nextTask } from '../../../pages/next-task';
 import {
   barOption,
   type ChartTap,
+  chartEngine,
   disposeChart,
   drawChart,
   figure,
@@ -28,6 +30,9 @@ export default function indexData(ctx: ScreenContext): void {
   const user = velk.currentUser() as Record<string, unknown> | null;
   let bumenId = text(user?.bumenId);
   let bumenName = text(user?.bumenName);
+  // the engine's chunk loads beside the dashboard's requests, not after their replies; a failure here is
+  // met again by the first chart
+  chartEngine().catch(() => undefined);
   const thisYear = new Date().getFullYear();
   let year = thisYear;
   // replies of an earlier year or organisation arriving late draw nothing
@@ -104,6 +109,8 @@ export default function indexData(ctx: ScreenContext): void {
   const drawCard = (i: number, data: unknown) => {
     const card = CARDS[i];
     const host = hosts[i];
+    // only the tab in sight shows its charts growing
+    const still = card.tab !== tabs.index;
     switch (card.kind) {
       case 'bar': {
         const entries = rateEntries(data);
@@ -118,7 +125,7 @@ export default function indexData(ctx: ScreenContext): void {
           entries.map((e) => e.name),
           entries.map((e) => e.rate),
         );
-        void drawChart(el, option, drill(card, entries));
+        void drawChart(el, option, { onTap: drill(card, entries), still });
         return;
       }
       case 'line': {
@@ -127,17 +134,17 @@ export default function indexData(ctx: ScreenContext): void {
           entries.map((e) => e.name),
           entries.map((e) => e.rate),
         );
-        void drawChart(chartCard(i), option);
+        void drawChart(chartCard(i), option, { still });
         return;
       }
       case 'pie':
       case 'ring':
-        void drawChart(chartCard(i), pieOption(data, card.kind === 'ring'));
+        void drawChart(chartCard(i), pieOption(data, card.kind === 'ring'), { still });
         return;
       case 'gauges':
       case 'status': {
         const gauges = card.kind === 'gauges' ? recruitGauges(data) : statusGauges(data);
-        void drawChart(chartCard(i, true), gaugeOption(gauges));
+        void drawChart(chartCard(i, true), gaugeOption(gauges), { still });
         return;
       }
       case 'transfer':
@@ -176,18 +183,33 @@ export default function indexData(ctx: ScreenContext): void {
     });
     // offline, the header's alert says it once; the cards follow when the device is back
     if (velk.networkState() === 'none') return h;
-    CARDS.forEach((card, i) => {
-      velk.request(card.op, { bumenId, year: String(year) }, (reply) => {
-        if (!velk.usable(reply) || mine !== generation) return;
-        drawCard(i, reply.data);
-      });
-    });
+    // each tab's requests go out in a task of their own, the tab in sight first: a dozen requests at once
+    // would hold the screen as long as a chart does
+    const order = [tabs.index, ...TABS.keys()].filter((t, k, all) => all.indexOf(t) === k);
+    void (async () => {
+      for (const tab of order) {
+        await nextTask();
+        if (mine !== generation) return;
+        CARDS.forEach((card, i) => {
+          if (card.tab !== tab) return;
+          velk.request(card.op, { bumenId, year: String(year) }, (reply) => {
+            if (!velk.usable(reply) || mine !== generation) return;
+            drawCard(i, reply.data);
+          });
+        });
+      }
+    })();
     return h;
   };
   const load = firstLoad(velk, send, {
     wait: () => drawHead(null, skeleton(3)),
     failed: (body) => drawHead(null, body),
     shown: () => headShown,
+  });
+
+  // the engine keeps every chart until it is disposed of
+  ctx.win.onClose(() => {
+    for (const el of hosts) for (const chart of el.querySelectorAll<HTMLElement>('.chart')) disposeChart(chart);
   });
 
   velk.onEvent('toBumen', (p) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHttp } from '../../../runtime/sim/scripted-http';
 import { boot } from '../../../test/harness';
-import { barOption, figure, gaugeOption, label4, num, pieOption } from '../../../ui/charts';
+import { barOption, chartIn, figure, gaugeOption, label4, num, pieOption } from '../../../ui/charts';
 import { CARDS, recruitGauges, statusGauges, transferLines } from './_cards';
 
 beforeEach(() => {
@@ -120,9 +120,7 @@ describe('statistics dashboard', () => {
   it('a tap on a bar opens the meetings of its organisation; on a label, by its name', async () => {
     const list = entries(10);
     const { h, card } = await dashboard({ 'organizationLife/statistics/getThematicPartyDayRatio': list });
-    const { chartEngine } = await import('../../../ui/charts');
-    const ec = await chartEngine();
-    const chart = ec.getInstanceByDom(card('主题党日完成率').querySelector<HTMLElement>('.chart')!)!;
+    const chart = await vi.waitFor(() => chartIn(card('主题党日完成率').querySelector<HTMLElement>('.chart')!)!);
     chart.trigger('click', { componentType: 'series', dataIndex: 2 } as never);
     await h.settle();
     expect(h.top()!.url).toBe('dy/manage/staticData/partylist');
@@ -143,6 +141,8 @@ describe('statistics dashboard', () => {
 
   it('redrawing for another year leaves one chart with one set of tap handlers', async () => {
     const { h, card } = await dashboard({ 'organizationLife/statistics/getThreeCurriculumRatio': entries(3) });
+    const el = card('三会一课完成率').querySelector<HTMLElement>('.chart')!;
+    const before = await vi.waitFor(() => chartIn(el)!);
     const select = h.first.element.querySelector<HTMLSelectElement>('#stat-year')!;
     select.value = '2025';
     select.dispatchEvent(new Event('change'));
@@ -153,15 +153,30 @@ describe('statistics dashboard', () => {
         '2025',
       ]),
     );
-    await h.settle();
-    const el = card('三会一课完成率').querySelector<HTMLElement>('.chart')!;
+    const chart = await vi.waitFor(() => {
+      expect(chartIn(el)).not.toBe(before);
+      return chartIn(el)!;
+    });
+    expect(before.isDisposed()).toBe(true);
     expect(el.querySelectorAll('svg')).toHaveLength(1);
-    const { chartEngine } = await import('../../../ui/charts');
-    const chart = (await chartEngine()).getInstanceByDom(el)!;
     chart.trigger('click', { componentType: 'series', dataIndex: 0 } as never);
     await h.settle();
     expect(h.shown().filter((s) => s === 'dy/manage/staticData/everyChart')).toHaveLength(1);
     expect(h.top()!.extras).toEqual({ bumenid: 'o1', name: '2025', titleName: '党支部第1号' });
+  });
+  it('draws the charts of the tabs out of sight without growing, and frees every chart when the window closes', async () => {
+    const { h, card } = await dashboard({
+      'organizationLife/statistics/getThreeCurriculumRatio': entries(3),
+      'partyMember/statistics/getSexList': [{ name: '男', value: 3 }],
+    });
+    const chartOf = (title: string) => vi.waitFor(() => chartIn(card(title).querySelector<HTMLElement>('.chart')!)!);
+    const shown = await chartOf('三会一课完成率');
+    const aside = await chartOf('性别');
+    const animated = (c: typeof shown) => (c.getOption() as { animation?: boolean }).animation;
+    expect([animated(shown), animated(aside)]).toEqual([true, false]);
+    h.rt.windows.close(h.first);
+    await h.settle();
+    expect([shown.isDisposed(), aside.isDisposed()]).toEqual([true, true]);
   });
 });
 

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { barOption, chartEngine, chartIn, drawChart, pieOption } from './charts';
+
+type Report = (width: number, height: number) => void;
+
+/** A ResizeObserver that reports what the test says, as the browser would after its layout. */
+function observedSizes() {
+  const reports = new Map<Element, Report>();
+  class Observer {
+    constructor(private readonly fn: ResizeObserverCallback) {}
+    observe(el: Element) {
+      reports.set(el, (width, height) =>
+        this.fn([{ target: el, contentRect: { width, height } } as never], this as never),
+      );
+    }
+    unobserve() {}
+    disconnect() {}
+  }
+  const was = window.ResizeObserver;
+  window.ResizeObserver = Observer as never;
+  restore.push(() => {
+    window.ResizeObserver = was;
+  });
+  return (el: Element, width: number, height: number) => reports.get(el)!(width, height);
+}
+
+const restore: Array<() => void> = [];
+afterEach(() => {
+  for (const r of restore.splice(0)) r();
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+function host(): HTMLElement {
+  const el = document.createElement('div');
+  document.body.append(el);
+  return el;
+}
+
+describe('drawing charts', () => {
+  it('sizes a chart from what the layout reported, follows later sizes, and never reads the layout itself', async () => {
+    const report = observedSizes();
+    const el = host();
+    let reads = 0;
+    for (const prop of ['clientWidth', 'clientHeight', 'offsetWidth', 'offsetHeight'])
+      Object.defineProperty(el, prop, {
+        get: () => {
+          reads++;
+          return 0;
+        },
+      });
+    vi.spyOn(el, 'getBoundingClientRect').mockImplementation(() => {
+      reads++;
+      return new DOMRect();
+    });
+    const drawing = drawChart(el, barOption(['一支部', '二支部'], [50, 80]));
+    report(el, 300, 200);
+    const chart = (await drawing)!;
+    expect([chart.getWidth(), chart.getHeight()]).toEqual([300, 200]);
+    expect(el.querySelectorAll('svg')).toHaveLength(1);
+    report(el, 320, 180);
+    await vi.waitFor(() => expect([chart.getWidth(), chart.getHeight()]).toEqual([320, 180]));
+    expect(reads).toBe(0);
+  });
+
+  it('draws one chart at a time, keeps the old one until its successor is drawn, and drops a superseded redraw', async () => {
+    const a = host();
+    const b = host();
+    const first = (await drawChart(a, barOption(['一支部'], [10])))!;
+    const ec = await chartEngine();
+    const seen: string[] = [];
+    const init = ec.init;
+    vi.spyOn(ec, 'init').mockImplementation((...args) => {
+      seen.push(`a drawn ${a.querySelector('svg') !== null}, first disposed ${first.isDisposed() === true}`);
+      return init(...args);
+    });
+    const redraw = drawChart(a, barOption(['二支部'], [20]));
+    const dropped = drawChart(b, pieOption([{ name: '男', value: 3 }]));
+    const kept = drawChart(b, pieOption([{ name: '女', value: 4 }]));
+    const [again, none, pie] = await Promise.all([redraw, dropped, kept]);
+    expect(none).toBeNull();
+    // the redraw is made while the first chart still shows; the pie only once the redraw is in place
+    expect(seen).toEqual(['a drawn true, first disposed false', 'a drawn true, first disposed true']);
+    expect(first.isDisposed()).toBe(true);
+    expect(chartIn(a)).toBe(again);
+    expect(a.querySelectorAll('svg')).toHaveLength(1);
+    expect(chartIn(b)).toBe(pie);
+    expect(b.textContent).toContain('女');
+    expect(b.textContent).not.toContain('男');
+  });
+});
