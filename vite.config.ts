@@ -1,62 +1,29 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 
-/** The screens the app starts with: their chunks are asked for by the page itself, beside the entry. */
+/** The screens every start runs: main.ts imports them into the page's own script. */
 const START_SCREENS = ['/src/dy/index.ts', '/src/dy/login_new.ts'];
 
 /**
- * Adds modulepreload links for the start screens' chunks (and the chunks they import) to index.html,
- * so they load beside the entry instead of after it, one step after another.
+ * Fails the build when a start screen has left the entry chunk: it would then be fetched only after the
+ * entry has run, one step after another.
  */
-function preloadStartScreens(): Plugin {
+function startScreensInEntry(): Plugin {
   return {
-    name: 'preload-start-screens',
+    name: 'start-screens-in-entry',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle: OutputBundle | undefined = ctx.bundle;
-        if (!bundle) return;
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        // the entry and what it imports are in the page already
-        const have = new Set<string>();
-        const own = (c: OutputChunk | undefined) => {
-          if (!c || have.has(c.fileName)) return;
-          have.add(c.fileName);
-          for (const i of c.imports) own(byName.get(i));
-        };
-        for (const c of chunks) if (c.isEntry) own(c);
-        const js: string[] = [];
-        const css: string[] = [];
-        const add = (c: OutputChunk | undefined) => {
-          if (!c || have.has(c.fileName)) return;
-          have.add(c.fileName);
-          js.push(c.fileName);
-          for (const f of c.viteMetadata?.importedCss ?? []) css.push(f);
-          for (const i of c.imports) add(byName.get(i));
-        };
-        for (const screen of START_SCREENS) {
-          const c = chunks.find((x) => x.facadeModuleId?.replace(/\\/g, '/').endsWith(screen));
-          if (!c) throw new Error(`no chunk for the start screen ${screen}`);
-          add(c);
-        }
-        return [
-          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: `./${f}` }, injectTo: 'head' as const })),
-          ...js.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
+    generateBundle(_options, bundle: OutputBundle) {
+      const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry);
+      const ids = (entry?.moduleIds ?? []).map((id) => id.replace(/\\/g, '/'));
+      for (const screen of START_SCREENS)
+        if (!ids.some((id) => id.endsWith(screen))) this.error(`the start screen ${screen} is not in the entry chunk`);
     },
   };
 }
 
 export default defineConfig({
   base: './',
-  plugins: [preloadStartScreens()],
+  plugins: [startScreensInEntry()],
   build: {
     // as tsconfig: class fields and private members stay native instead of helpers in the start chunk
     target: 'es2022',
@@ -69,15 +36,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 650,
     rolldownOptions: {
       output: {
-        codeSplitting: {
-          // every screen needs the template library and every start the sign-in's helpers: one request for all
-          groups: [
-            {
-              name: 'base',
-              test: /node_modules[\\/]lit-html[\\/]|src[\\/](dy[\\/]_session|ui[\\/](backquit|shown))\.ts$/,
-            },
-          ],
-        },
+        // V8 compiles the chart engine while it downloads instead of function by function on the first chart
+        postBanner: (chunk) => (chunk.name === 'chart-engine' ? '//# allFunctionsCalledOnLoad' : ''),
       },
     },
   },

@@ -59,7 +59,7 @@ test('a member edits the profile and sees the me screen change, also after a res
 
   await page.reload();
   await page.waitForFunction(() => window.appRuntime !== undefined);
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '导航' })).toBeVisible();
   await tabs(page).filter({ hasText: '我的' }).tap();
   await expect(screen(page, 'gaiban/index/me').locator('.me-name')).toHaveText(newName);
 });

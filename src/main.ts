@@ -2,9 +2,11 @@ import './ui/theme.css';
 import { screenMounter, screenTable } from './core/boot';
 import { withDefaults } from './core/config';
 import { createStore } from './core/store';
+import { screenParts } from './core/velk';
 import { lazy } from './runtime/lazy';
 import { createRuntime, wireBackKey } from './runtime/runtime';
 import { screenPath } from './runtime/windows';
+import { startScreens } from './start-screens';
 
 async function readConfig() {
   try {
@@ -16,9 +18,10 @@ async function readConfig() {
   }
 }
 
-// the launch, guide and sign-in screens come with the page; the table of every other screen follows once
-// the splash is gone, or at once when another screen opens before that
-const table = screenTable(import.meta.glob(['./dy/index.ts', './dy/guide.ts', './dy/login_new.ts']));
+// the launch and sign-in screens are in the page's script, the guide of a first start comes beside it; the
+// table of every other screen follows once the splash is gone, or at once when another screen opens before that
+const table = screenTable({ ...startScreens, ...import.meta.glob('./dy/guide.ts') });
+const startPaths = new Set(table.keys());
 const everyScreen = lazy(() =>
   import('./screens').then(({ screens }) => {
     for (const [path, load] of screens) table.set(path, load);
@@ -39,25 +42,36 @@ async function boot() {
     const wanted = store.currentUser()?.edition == 1 ? DY_START : GAIBAN_START;
     everyScreen
       .get()
-      .then(() => Promise.all(wanted.map((p) => table.get(p)?.())))
+      .then(() => Promise.all([...wanted.map((p) => table.get(p)?.()), screenParts()]))
       .catch(() => undefined);
   }
-  const mount = screenMounter(rt, config, table);
+  // the start's screens play nothing: they do not wait for the core's players
+  const mount = screenMounter(rt, config, table, (path) => startPaths.has(path));
   rt.windows.setMounter(async (win) => {
     if (!table.has(screenPath(win.url))) await everyScreen.get();
     return mount(win);
   });
   rt.windows.setFrameOrigins(config.frameOrigins);
   wireBackKey(rt);
-  if (config.testControls) {
-    void import('./runtime/controls').then((m) => {
-      (window as Window & { appRuntime?: unknown }).appRuntime = m.createControls(rt);
-    });
-  }
+  const w = window as Window & { appRuntime?: unknown };
+  const controls = config.testControls
+    ? lazy(() =>
+        import('./runtime/controls').then((m) => {
+          w.appRuntime = m.createControls(rt);
+        }),
+      )
+    : null;
+  // the test controls follow the first screen, unless a test is already waiting to catch them as they are
+  // published (to set the network before the first screen asks anything)
+  if (controls && Object.getOwnPropertyDescriptor(w, 'appRuntime')) await controls.get().catch(() => undefined);
   const launch = rt.windows.create({ url: 'dy/index', id: 'dy/index' });
   await rt.windows.open(launch, { animation: 'none' });
   await rt.lifecycle.splashGone;
   everyScreen.get().catch(() => undefined);
+  // what the start put off follows the first screen (sign-in needs only the push client's id and
+  // permission, which answer without it), and so do the test controls
+  rt.afterStart();
+  controls?.get().catch(() => undefined);
 }
 
 void boot();

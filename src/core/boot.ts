@@ -2,7 +2,7 @@ import type { AppWindow, Mounter, Runtime } from '../runtime/types';
 import { screenPath } from '../runtime/windows';
 import type { AppConfig } from './config';
 import type { Screen } from './screen';
-import { createVelk, type Edition } from './velk';
+import { createVelk, type Edition, screenParts } from './velk';
 
 export type ScreenLoader = () => Promise<{ default: Screen }>;
 
@@ -20,8 +20,17 @@ export function editionOf(path: string): Edition {
   return path.startsWith('gaiban/') ? 'gaiban' : 'dy';
 }
 
-/** Mounts a screen: a fresh core for the window, the common set-up, then the screen's own build. */
-export function screenMounter(rt: Runtime, config: AppConfig, table: Map<string, ScreenLoader>): Mounter {
+/**
+ * Mounts a screen: a fresh core for the window, the common set-up, then the screen's own build. The core's
+ * parts that a screen may call synchronously load beside its module, except for the `light` screens (the
+ * start's), which call none of them.
+ */
+export function screenMounter(
+  rt: Runtime,
+  config: AppConfig,
+  table: Map<string, ScreenLoader>,
+  light: (path: string) => boolean = () => false,
+): Mounter {
   return async (win: AppWindow) => {
     const path = screenPath(win.url);
     const load = table.get(path);
@@ -29,7 +38,9 @@ export function screenMounter(rt: Runtime, config: AppConfig, table: Map<string,
     const velk = createVelk({ rt, win, config, edition: editionOf(path), hasScreen: (p) => table.has(p) });
     velk.setup();
     win.element.dataset.screen = path;
-    const mod = await load();
+    // a part that cannot load fails only the screens that use it
+    const parts = light(path) ? null : screenParts().catch((e) => console.error(e));
+    const [mod] = await Promise.all([load(), parts]);
     if (win.closed) return true;
     await mod.default({ velk, root: win.content, win });
     velk.wireFontControls();

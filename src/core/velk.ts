@@ -7,7 +7,7 @@ import { type AppConfig, rootUri } from './config';
 import { type CoreDialogs, createDialogs } from './dialogs';
 import { laborAdd, laborList } from './labor';
 import { createLifetime, type Timer } from './life';
-import { createMedia } from './media';
+import type { createMedia } from './media';
 import { type SendOnce, sendOnce } from './once';
 import { getParam, queryOf } from './params';
 import type { createOrderPay } from './pay';
@@ -48,6 +48,7 @@ type OrderPay = ReturnType<typeof createOrderPay>;
 // sign-in never shares, pays or downloads: these come with the first screen that does, and each window
 // makes its own from them
 const parts = {
+  media: lazy(() => import('./media')),
   share: lazy(() => import('./share')),
   pay: lazy(() => import('./pay')),
   transfer: lazy(() => import('./transfer')),
@@ -71,6 +72,35 @@ function perWindow<M, T>(part: Lazy<M>, make: (m: M) => T) {
         return failed;
       },
     );
+}
+
+/**
+ * A window's own instance of a part whose operations answer at once (the players: a screen holds the
+ * record it gets): `screenParts` has loaded the part before such a screen runs. `made` is null until
+ * the window first used it.
+ */
+function perWindowNow<M, T>(part: Lazy<M>, make: (m: M) => T, name: string) {
+  let made: T | null = null;
+  return {
+    get made() {
+      return made;
+    },
+    use(): T {
+      if (made) return made;
+      const m = part.now;
+      if (!m) throw new Error(`${name} used before it loaded`);
+      made = make(m);
+      return made;
+    },
+  };
+}
+
+/**
+ * Loads the parts every screen but the start's may call synchronously; the mounter waits for it beside
+ * the screen's own module.
+ */
+export function screenParts(): Promise<unknown> {
+  return parts.media.get();
 }
 
 /** The client core of one window: every named operation a screen uses. */
@@ -185,7 +215,11 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
   let abortAll = () => {};
   const life = createLifetime(win, () => abortAll());
   const windows = createWindows(rt, win, life, ctx.hasScreen ?? (() => false));
-  const media = createMedia({ rt, win, store, alert: (m) => dialogs.alert(m), poster: config.defaultPoster });
+  const media = perWindowNow(
+    parts.media,
+    (m) => m.createMedia({ rt, win, store, alert: (msg) => dialogs.alert(msg), poster: config.defaultPoster }),
+    'media',
+  );
   const transfer = perWindow(parts.transfer, (m) =>
     m.createTransfer({ rt, win, store, toast: dialogs.toast, loading: dialogs.loading, unload: dialogs.unload }),
   );
@@ -197,9 +231,12 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     store,
     life,
     beforeBack: () => {
+      // a window that never made a player has nothing playing
+      const m = media.made;
+      if (!m) return false;
       // a full-screen player is left first, and nothing else happens on that press
-      if (media.backFirst()) return true;
-      media.audioPauseAll();
+      if (m.backFirst()) return true;
+      m.audioPauseAll();
       return false;
     },
   });
@@ -299,14 +336,14 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     installPackage: (path) => rt.update.install({ path, key: config.updateKey }),
     uuid: uuid4,
     fileUrl: (id, style) => `${config.qiniuRoot}${id}${style ? `!${style}` : ''}`,
-    audio: media.audio,
-    audioPlayer: media.audioPlayer,
-    playOne: media.playOne,
-    pauseOne: media.pauseOne,
-    audioPauseAll: media.audioPauseAll,
-    video: media.video,
-    video1: media.video1,
-    video2: media.video2,
+    audio: (...a) => media.use().audio(...a),
+    audioPlayer: (...a) => media.use().audioPlayer(...a),
+    playOne: (...a) => media.use().playOne(...a),
+    pauseOne: (...a) => media.use().pauseOne(...a),
+    audioPauseAll: (...a) => media.made?.audioPauseAll(...a),
+    video: (...a) => media.use().video(...a),
+    video1: (...a) => media.use().video1(...a),
+    video2: (...a) => media.use().video2(...a),
     download: (url, callback, silent) => {
       void transfer((t) => t.download(url, callback, silent), undefined);
     },

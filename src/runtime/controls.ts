@@ -1,11 +1,9 @@
 import type { DeviceOverride } from './device';
 import type { SimAnswer } from './payment/sim';
-import type { PushClient } from './push/client';
 import { isPushEvent, pushMessageOf } from './push/definitions';
 import type { AppRuntime } from './runtime';
 import type { CodeFormat } from './scanner/definitions';
 import type { SimShare } from './share/sim';
-import { SimPush } from './sim/push';
 import type { PermissionState } from './types';
 
 /** The test and demo controls published as `window.appRuntime` when the settings allow it. */
@@ -28,7 +26,9 @@ export function createControls(rt: AppRuntime) {
     },
     /** Only with the simulated push client. */
     setNotificationPermission(state: PermissionState): void {
-      if (rt.push instanceof SimPush) rt.push.state = rt.push.answer = state;
+      void Promise.all([rt.devices.push.get(), import('./sim/push')]).then(([p, { SimPush }]) => {
+        if (p instanceof SimPush) p.state = p.answer = state;
+      });
     },
     /**
      * Hands a push message (`{ title, payload }`, `payload` as the push service gives it, `aps` on iOS) to
@@ -37,7 +37,8 @@ export function createControls(rt: AppRuntime) {
     push(message: unknown, event: 'click' | 'receive' = 'receive'): boolean {
       const msg = pushMessageOf(message);
       if (!msg || !isPushEvent(event)) return false;
-      (rt.push as unknown as PushClient).deliver(msg, event);
+      // the client keeps a message that comes before anyone listens
+      void rt.devices.push.get().then((p) => p.deliver(msg, event));
       return true;
     },
     /** The push client id the app signs in with and the service's push feed knows it by. */
@@ -46,8 +47,8 @@ export function createControls(rt: AppRuntime) {
     },
     /** Local notifications made so far, and the icon badge. */
     notifications() {
-      const p = rt.push as unknown as PushClient;
-      return { local: p.notifications.map((n) => ({ ...n })), badge: p.badge };
+      const p = rt.devices.push.now;
+      return { local: p?.notifications.map((n) => ({ ...n })) ?? [], badge: p?.badge ?? 0 };
     },
     back(): void {
       rt.backKey();

@@ -1,11 +1,10 @@
+import { credentialKey } from './credentials-lazy';
 import type { CredentialStore, KeyValueStore } from './types';
 
 /** Where the encryption key lives; the key itself can never be read out. */
 export interface KeyVault {
   key(): Promise<CryptoKey>;
 }
-
-const PREFIX = 'cred:';
 
 function toB64(bytes: Uint8Array): string {
   let s = '';
@@ -49,7 +48,7 @@ export class SealedCredentialStore implements CredentialStore {
   }
 
   private async open(name: string): Promise<string | null> {
-    const sealed = this.store.get(PREFIX + name);
+    const sealed = this.store.get(credentialKey(name));
     if (!sealed) return null;
     try {
       const bytes = fromB64(sealed);
@@ -71,14 +70,14 @@ export class SealedCredentialStore implements CredentialStore {
       const all = new Uint8Array(iv.length + ct.length);
       all.set(iv);
       all.set(ct, iv.length);
-      this.store.set(PREFIX + name, toB64(all));
+      this.store.set(credentialKey(name), toB64(all));
     } catch {
       // no WebCrypto here: keeping nothing is better than keeping it in the clear
     }
   }
 
   async remove(name: string): Promise<void> {
-    this.store.remove(PREFIX + name);
+    this.store.remove(credentialKey(name));
   }
 }
 

@@ -1,16 +1,20 @@
+import { type Lazy, lazy } from './lazy';
+import type { Modals } from './modals';
 import type { ActionSheetOptions, AlertOptions, ConfirmOptions, Dialogs } from './types';
 
 const TOAST_MS = 2000;
 
-/** Dialogs drawn in the document: one modal at a time (later ones wait their turn), one waiting dialog. */
+/**
+ * Dialogs drawn in the document: toasts, one waiting dialog, and the modal ones, one at a time (later ones
+ * wait their turn), which load with the first shown: the start shows none.
+ */
 export class DomDialogs implements Dialogs {
-  private readonly queue: Array<() => void> = [];
-  private modalOpen = false;
   private waiting: HTMLElement | null = null;
   private toastEl: HTMLElement | null = null;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   /** One polite live region for every toast, there before the first one, so that each is announced. */
   private readonly toastRegion: HTMLElement;
+  private readonly modals: Lazy<Modals>;
 
   constructor(private readonly host: HTMLElement) {
     this.toastRegion = this.doc.createElement('div');
@@ -18,6 +22,7 @@ export class DomDialogs implements Dialogs {
     this.toastRegion.setAttribute('role', 'status');
     this.toastRegion.setAttribute('aria-live', 'polite');
     this.host.append(this.toastRegion);
+    this.modals = lazy(() => import('./modals').then((m) => new m.Modals(host, this.toastRegion)));
   }
 
   private get doc(): Document {
@@ -41,34 +46,30 @@ export class DomDialogs implements Dialogs {
   }
 
   alert(opts: AlertOptions): Promise<void> {
-    return this.modal(opts.title, opts.message, [opts.button ?? '确定'], 'alert').then(() => undefined);
+    return this.withModals((m) => m.alert(opts), undefined);
   }
 
   confirm(opts: ConfirmOptions): Promise<number> {
-    return this.modal(opts.title, opts.message, opts.buttons, 'confirm');
+    return this.withModals((m) => m.confirm(opts), -1);
   }
 
   actionSheet(opts: ActionSheetOptions): Promise<number> {
-    return new Promise((resolve) => {
-      this.enqueue((release) => {
-        const { panel, close } = this.frame('sheet', opts.title ?? '');
-        const finish = (i: number) => {
-          close();
-          release();
-          resolve(i);
-        };
-        const list = this.doc.createElement('div');
-        list.className = 'sheet-list';
-        opts.buttons.forEach((label, i) => {
-          list.append(this.button(label, () => finish(i)));
-        });
-        const cancel = this.button(opts.cancel, () => finish(-1));
-        cancel.classList.add('sheet-cancel');
-        panel.append(list, cancel);
-        panel.dataset.cancel = 'true';
-        (panel as HTMLElement & { cancel?: () => void }).cancel = () => finish(-1);
-        this.focusFirst(panel);
-      });
+    return this.withModals((m) => m.actionSheet(opts), -1);
+  }
+
+  /** Loads the modal dialogs ahead of the first. */
+  preload(): Promise<unknown> {
+    return this.modals.get();
+  }
+
+  // shown at once when loaded, so that what follows the call finds the dialog there; one that cannot
+  // load counts as dismissed
+  private withModals<T>(show: (m: Modals) => Promise<T>, dismissed: T): Promise<T> {
+    const now = this.modals.now;
+    if (now) return show(now);
+    return this.modals.get().then(show, (e) => {
+      console.error(e);
+      return dismissed;
     });
   }
 
@@ -107,111 +108,6 @@ export class DomDialogs implements Dialogs {
   }
 
   get modalShown(): boolean {
-    return this.modalOpen;
-  }
-
-  private modal(title: string | undefined, message: string, buttons: string[], kind: string): Promise<number> {
-    return new Promise((resolve) => {
-      this.enqueue((release) => {
-        const { panel, close } = this.frame(kind, title ?? '');
-        const body = this.doc.createElement('p');
-        body.className = 'dialog-message';
-        body.id = `dlg-msg-${Date.now()}`;
-        body.textContent = String(message);
-        panel.setAttribute('aria-describedby', body.id);
-        const foot = this.doc.createElement('div');
-        foot.className = 'dialog-buttons';
-        const finish = (i: number) => {
-          close();
-          release();
-          resolve(i);
-        };
-        buttons.forEach((label, i) => {
-          const b = this.button(label, () => finish(i));
-          if (i === buttons.length - 1) b.classList.add('primary');
-          foot.append(b);
-        });
-        panel.append(body, foot);
-        panel.dataset.cancel = 'true';
-        // dismissing is neither button: a confirm answers -1, an alert just closes
-        (panel as HTMLElement & { cancel?: () => void }).cancel = () => finish(-1);
-        this.focusFirst(panel);
-      });
-    });
-  }
-
-  private enqueue(show: (release: () => void) => void): void {
-    const run = () => {
-      this.modalOpen = true;
-      show(() => {
-        this.modalOpen = false;
-        const next = this.queue.shift();
-        if (next) next();
-      });
-    };
-    if (this.modalOpen) this.queue.push(run);
-    else run();
-  }
-
-  private frame(kind: string, title: string): { panel: HTMLElement; close: () => void } {
-    const before = this.doc.activeElement as HTMLElement | null;
-    const mask = this.doc.createElement('div');
-    mask.className = `dialog-mask dialog-${kind}`;
-    const panel = this.doc.createElement('div');
-    panel.className = 'dialog-panel';
-    panel.setAttribute('role', kind === 'sheet' ? 'dialog' : 'alertdialog');
-    panel.setAttribute('aria-modal', 'true');
-    if (title) {
-      const h = this.doc.createElement('h2');
-      h.className = 'dialog-title';
-      h.id = `dlg-title-${Date.now()}`;
-      h.textContent = title;
-      panel.setAttribute('aria-labelledby', h.id);
-      panel.append(h);
-    } else {
-      panel.setAttribute('aria-label', kind === 'sheet' ? '操作' : '提示');
-    }
-    mask.append(panel);
-    this.host.append(mask);
-    const uncover = this.coverBeneath(mask);
-    return {
-      panel,
-      close: () => {
-        mask.remove();
-        uncover();
-        if (before?.isConnected) before.focus();
-      },
-    };
-  }
-
-  /** Everything beneath a dialog's backdrop is inert while it shows; answers the undo. */
-  private coverBeneath(mask: HTMLElement): () => void {
-    const made: Element[] = [];
-    const cover = (el: Element) => {
-      if (el.hasAttribute('inert')) return;
-      el.setAttribute('inert', '');
-      made.push(el);
-    };
-    for (const el of this.host.parentElement?.children ?? []) {
-      if (el !== this.host && el.tagName !== 'SCRIPT') cover(el);
-    }
-    // the waiting dialog lies beneath too; toasts stay above the backdrop and keep speaking
-    for (const el of this.host.children) if (el !== mask && el !== this.toastRegion) cover(el);
-    return () => {
-      for (const el of made) el.removeAttribute('inert');
-    };
-  }
-
-  private button(label: string, onTap: () => void): HTMLButtonElement {
-    const b = this.doc.createElement('button');
-    b.type = 'button';
-    b.className = 'dialog-button';
-    b.textContent = label;
-    b.addEventListener('click', onTap, { once: true });
-    return b;
-  }
-
-  private focusFirst(panel: HTMLElement): void {
-    panel.querySelector<HTMLElement>('button:last-of-type')?.focus();
+    return this.modals.now?.shown ?? false;
   }
 }

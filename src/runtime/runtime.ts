@@ -1,4 +1,4 @@
-import { IndexedDbVault, MemoryVault, SealedCredentialStore } from './credentials';
+import { lazyCredentials } from './credentials-lazy';
 import { BrowserDevice } from './device';
 import { DomDialogs } from './dialogs';
 import type { FilesCapability } from './files/definitions';
@@ -6,16 +6,17 @@ import { lazyFiles } from './files/lazy';
 import { FetchHttpClient } from './http';
 import { type Lazy, lazy, ready } from './lazy';
 import { BrowserLifecycle } from './lifecycle';
+import type { LoaderEnv } from './loaders';
 import { BrowserNetwork } from './network';
 import type { PaymentCapability } from './payment/definitions';
 import { lazyPayment } from './payment/lazy';
 import type { SimPayment } from './payment/sim';
-import { WebPush } from './push/web';
+import type { PushClient } from './push/client';
+import { lazyPush, notificationPermission, SIM_CLIENT_ID, storedClientId } from './push/lazy';
 import type { CodeFeed, ScannerCapability } from './scanner/definitions';
 import { lazyScanner } from './scanner/lazy';
 import type { ShareCapability } from './share/definitions';
 import { lazyShare } from './share/lazy';
-import { SimPush } from './sim/push';
 import { MemoryStore, WebStorageStore } from './storage';
 import type { HttpClient, KeyValueStore, PushService, Runtime } from './types';
 import type { UpdateCapability } from './update/definitions';
@@ -32,12 +33,16 @@ export interface RuntimeEnv {
   storage?: KeyValueStore;
 }
 
-/** The device services that sign-in never uses: each loads at its first use, unless the environment brings them. */
+/**
+ * The device services that load at their first use, unless the environment brings them: sign-in uses
+ * none of them but push, whose id answers before its client has loaded.
+ */
 export interface DeviceServices {
   files: FilesCapability;
   payment: PaymentCapability;
   share: ShareCapability;
   scanner?: ScannerCapability & CodeFeed;
+  push?: PushClient & PushService;
 }
 
 /** Makes the device services at once (the harness's simulated ones, whose state its checks read). */
@@ -58,12 +63,22 @@ export interface AppRuntime<D extends DeviceServices = DeviceServices> extends R
   readonly payment: D['payment'];
   /** Memory files in the simulated runtime (`SimFiles`), IndexedDB in the browser. */
   readonly files: D['files'];
-  /** The services behind `files`, `payment` and `share`; `now` once loaded (the controls read the simulated state). */
-  readonly devices: { files: Lazy<FilesCapability>; payment: Lazy<SimPayment>; share: Lazy<ShareCapability> };
+  /** The services behind `files`, `payment`, `share` and `push`; `now` once loaded (the controls read their state). */
+  readonly devices: {
+    files: Lazy<FilesCapability>;
+    payment: Lazy<SimPayment>;
+    share: Lazy<ShareCapability>;
+    push: Lazy<PushClient & PushService>;
+  };
   /** The camera in the browser, none in the simulated runtime; both take codes from the controls. */
   readonly scanner: ScannerCapability & CodeFeed;
   /** The back key as the platform delivers it: a dialog first, then the top window. */
   backKey(): void;
+  /**
+   * Loads what the start put off and every start soon wants (the push client, the credential store, the
+   * modal dialogs), so that each is there before it is asked for, and kept for a start offline.
+   */
+  afterStart(): void;
 }
 
 /** The simulated runtime has no page load: its clock starts when it is made (and follows a faked Date). */
@@ -100,24 +115,15 @@ export function createRuntime(
   const windows = new DomWindowManager(host(doc, 'windows'), dialogs);
   const network = new BrowserNetwork(w);
   if (sim) network.set('wifi');
-  const credentials = new SealedCredentialStore(local, sim ? new MemoryVault() : new IndexedDbVault());
   const http = env.http ?? new FetchHttpClient();
   const made = env.devices?.({ document: doc, http });
+  const from = loadersFor({ sim, w, http, local, own });
+  const credentialStore = from('credentials');
+  const credentials = lazyCredentials(local, credentialStore);
+  const push: AppRuntime['devices']['push'] = made?.push ? ready(made.push) : from('push');
   const devices: AppRuntime['devices'] = made
-    ? { files: ready(made.files), payment: ready(made.payment), share: ready(made.share) }
-    : {
-        files: lazy(() =>
-          sim
-            ? import('./files/sim').then((m) => new m.SimFiles(http))
-            : import('./files/web').then((m) => new m.WebFiles(w)),
-        ),
-        payment: lazy(() => import('./payment/sim').then((m) => new m.SimPayment(doc, http))),
-        share: lazy(async () => {
-          const web = await import('./share/web');
-          if (!sim && web.WebShare.available(w)) return new web.WebShare(w.navigator);
-          return new (await import('./share/sim')).SimShare(doc);
-        }),
-      };
+    ? { files: ready(made.files), payment: ready(made.payment), share: ready(made.share), push }
+    : { push, files: from('files'), payment: from('payment'), share: from('share') };
   const device = new BrowserDevice(w, env.appVersion, () => own.get('packageVersion') ?? env.appVersion);
   const rt: AppRuntime = {
     env: env.kind,
@@ -128,7 +134,14 @@ export function createRuntime(
     network,
     device,
     lifecycle: new BrowserLifecycle(doc, sim ? sinceBirth() : () => w.performance.now()),
-    push: sim ? new SimPush() : new WebPush(own, w),
+    push:
+      made?.push ??
+      lazyPush(
+        push,
+        sim
+          ? { clientId: () => SIM_CLIENT_ID }
+          : { clientId: () => storedClientId(own), permission: () => notificationPermission(w) },
+      ),
     dialogs,
     windows,
     document: doc,
@@ -136,6 +149,7 @@ export function createRuntime(
     payment: made?.payment ?? lazyPayment(devices.payment),
     files: made?.files ?? lazyFiles(devices.files),
     update: lazyUpdate(
+      from('installer'),
       () => rt.files,
       own,
       () => device.packageVersion(),
@@ -143,27 +157,34 @@ export function createRuntime(
       doc.baseURI,
     ),
     devices,
-    scanner:
-      made?.scanner ??
-      lazyScanner(
-        lazy(() =>
-          sim
-            ? import('./scanner/sim').then((m) => new m.SimScanner())
-            : import('./scanner/web').then((m) => new m.WebScanner(w)),
-        ),
-      ),
+    scanner: made?.scanner ?? lazyScanner(from('scanner')),
     backKey() {
       if (rt.lifecycle.quitted) return;
       if (dialogs.dismissTop()) return;
       windows.back();
     },
+    afterStart() {
+      const parts = [push.get(), credentialStore.get(), dialogs.preload()];
+      for (const p of parts) p.catch(() => undefined);
+    },
   };
-  if (!sim) registerWorker(w);
+  // a simulated device has no start to keep light, and its checks look at dialogs as soon as they are asked for
+  if (sim) rt.afterStart();
+  else registerWorker(w);
   return rt;
+}
+
+/** The services that load at their first use, each through the table of where they come from. */
+function loadersFor(env: LoaderEnv) {
+  const table = lazy(() => import('./loaders').then((m) => m.loaders));
+  type Table = typeof import('./loaders').loaders;
+  return <K extends keyof Table>(name: K): Lazy<Awaited<ReturnType<Table[K]>>> =>
+    lazy(() => table.get().then((t) => (t[name] as (e: LoaderEnv) => Promise<Awaited<ReturnType<Table[K]>>>)(env)));
 }
 
 /** The package installer, loaded with the first package. */
 function lazyUpdate(
+  module: Lazy<typeof import('./update/installer')>,
   files: () => Runtime['files'],
   own: KeyValueStore,
   installed: () => string,
@@ -171,9 +192,9 @@ function lazyUpdate(
   base: string,
 ): UpdateCapability {
   const part = lazy(() =>
-    import('./update/installer').then(
-      (m) => new m.PackageInstaller((p) => files().blob(p), own, installed, caches, new URL('./', base).href),
-    ),
+    module
+      .get()
+      .then((m) => new m.PackageInstaller((p) => files().blob(p), own, installed, caches, new URL('./', base).href)),
   );
   return { install: (o) => part.get().then((x) => x.install(o)) };
 }

@@ -1,6 +1,6 @@
 import type { KeyValueStore, PermissionState, PushService } from '../types';
-import { uuid4 } from '../uuid';
 import { PushClient } from './client';
+import { notificationPermission, storedClientId } from './lazy';
 
 // as long as a phone's heads-up notification stays
 const BANNER_MS = 8000;
@@ -21,17 +21,11 @@ export class WebPush extends PushClient implements PushService {
   }
 
   clientId(): string {
-    let id = this.own.get('pushClientId');
-    if (!id) {
-      id = uuid4().replace(/-/g, '');
-      this.own.set('pushClientId', id);
-    }
-    return id;
+    return storedClientId(this.own);
   }
 
   async permission(): Promise<PermissionState> {
-    const N = (this.win as WithNotification).Notification;
-    return N ? (N.permission as PermissionState) : 'denied';
+    return notificationPermission(this.win);
   }
 
   async requestPermission(): Promise<PermissionState> {

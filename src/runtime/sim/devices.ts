@@ -3,6 +3,7 @@ import { SimPayment } from '../payment/sim';
 import { SimScanner } from '../scanner/sim';
 import { SimShare } from '../share/sim';
 import type { HttpClient } from '../types';
+import { SimPush } from './push';
 
 /** The simulated device services, made at once, for a runtime whose checks read their state as they go. */
 export function simDevices({ document, http }: { document: Document; http: HttpClient }) {
@@ -11,5 +12,6 @@ export function simDevices({ document, http }: { document: Document; http: HttpC
     payment: new SimPayment(document, http),
     share: new SimShare(document),
     scanner: new SimScanner(),
+    push: new SimPush(),
   };
 }

@@ -1,4 +1,5 @@
 import { PushClient } from '../push/client';
+import { SIM_CLIENT_ID } from '../push/lazy';
 import type { PermissionState, PushService } from '../types';
 
 /** A push client with a fixed id and a permission that a person or test can set; notifications are only counted. */
@@ -7,7 +8,7 @@ export class SimPush extends PushClient implements PushService {
   /** What a permission request answers. */
   answer: PermissionState = 'granted';
   settingsOpened = 0;
-  id = 'sim-push-client';
+  id = SIM_CLIENT_ID;
   /** Notifications shown, with the tap that opens each. */
   readonly shown: Array<{ title: string; text: string; tap: () => void }> = [];
 

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { createRuntime } from '../runtime/runtime';
+import { simDevices } from '../runtime/sim/devices';
+import { ScriptedHttp } from '../runtime/sim/scripted-http';
+import { settle } from '../test/harness';
+import { type ScreenLoader, screenMounter } from './boot';
+import { withDefaults } from './config';
+import type { PlayerRecord } from './media';
+import type { Velk } from './velk';
+
+describe('mounting screens', () => {
+  it('the start screens neither wait for the players nor need them to go back; the others find them there', async () => {
+    document.body.innerHTML = '<div id="windows" class="windows"></div><div id="dialogs" class="dialogs"></div>';
+    const rt = createRuntime({ kind: 'sim', window, appVersion: '1', http: new ScriptedHttp(), devices: simDevices });
+    const cores = new Map<string, Velk>();
+    let music: PlayerRecord | null = null;
+    const screen =
+      (path: string, build?: (velk: Velk) => void): ScreenLoader =>
+      async () => ({
+        default: ({ velk }) => {
+          cores.set(path, velk);
+          build?.(velk);
+        },
+      });
+    const table = new Map<string, ScreenLoader>([
+      ['dy/index', screen('dy/index')],
+      ['dy/login_new', screen('dy/login_new')],
+      // a screen that binds its player as it builds, as the year report does
+      [
+        'dy/party',
+        screen('dy/party', (velk) => {
+          music = velk.audioPlayer('bg', 'http://f/a.mp3');
+        }),
+      ],
+    ]);
+    rt.windows.setMounter(screenMounter(rt, withDefaults({}), table, (p) => p !== 'dy/party'));
+    const open = async (url: string) => {
+      await rt.windows.open(rt.windows.create({ url, id: url }), { animation: 'none' });
+      await settle();
+    };
+
+    await open('dy/index');
+    await open('dy/login_new');
+    // nothing has loaded the players yet
+    expect(() => cores.get('dy/login_new')!.audioPlayer('x', 'http://f/x.mp3')).toThrow();
+    rt.backKey();
+    await settle();
+    expect(rt.windows.displayed().map((w) => w.url)).toEqual(['dy/index']);
+
+    await open('dy/party');
+    expect(music!.p).toBeInstanceOf(HTMLAudioElement);
+    cores.get('dy/party')!.playOne(music!);
+    expect(music!.playing).toBe(true);
+    rt.backKey();
+    await settle();
+    expect([music!.playing, music!.p!.paused, rt.windows.displayed().map((w) => w.url)]).toEqual([
+      false,
+      true,
+      ['dy/index'],
+    ]);
+  });
+});

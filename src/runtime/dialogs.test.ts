@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { DomDialogs } from './dialogs';
+import { loadsIdle } from './lazy';
+
+describe('modal dialogs', () => {
+  it('one asked for before they have loaded shows once they have; from then on each shows at once', async () => {
+    document.body.innerHTML = '<div id="dialogs"></div>';
+    const dialogs = new DomDialogs(document.getElementById('dialogs')!);
+    const panels = () => document.querySelectorAll('.dialog-panel').length;
+    const first = dialogs.alert({ message: '网络异常' });
+    // nothing to cancel yet: the back key goes on to the window
+    expect([panels(), dialogs.modalShown, dialogs.dismissTop()]).toEqual([0, false, false]);
+    await loadsIdle();
+    expect([panels(), dialogs.modalShown]).toEqual([1, true]);
+    const second = dialogs.confirm({ title: '确认', message: '删除？', buttons: ['取消', '确定'] });
+    expect(dialogs.dismissTop()).toBe(true);
+    await first;
+    // the confirm waited its turn, and shows at once when the alert goes
+    expect(document.querySelector('.dialog-message')?.textContent).toBe('删除？');
+    expect(dialogs.dismissTop()).toBe(true);
+    expect(await second).toBe(-1);
+  });
+});

@@ -1,0 +1,40 @@
+import type { HttpClient, KeyValueStore } from './types';
+
+/** What the services are made from: the environment and the runtime's stores. */
+export interface LoaderEnv {
+  sim: boolean;
+  w: Window;
+  http: HttpClient;
+  local: KeyValueStore;
+  own: KeyValueStore;
+}
+
+/**
+ * Where each service that loads at its first use comes from, in each environment. This table is itself
+ * loaded with the first of them, so the start carries none of these choices.
+ */
+export const loaders = {
+  credentials: (e: LoaderEnv) =>
+    import('./credentials').then(
+      (m) => new m.SealedCredentialStore(e.local, e.sim ? new m.MemoryVault() : new m.IndexedDbVault()),
+    ),
+  push: (e: LoaderEnv) =>
+    e.sim
+      ? import('./sim/push').then((m) => new m.SimPush())
+      : import('./push/web').then((m) => new m.WebPush(e.own, e.w)),
+  files: (e: LoaderEnv) =>
+    e.sim
+      ? import('./files/sim').then((m) => new m.SimFiles(e.http))
+      : import('./files/web').then((m) => new m.WebFiles(e.w)),
+  payment: (e: LoaderEnv) => import('./payment/sim').then((m) => new m.SimPayment(e.w.document, e.http)),
+  share: async (e: LoaderEnv) => {
+    const web = await import('./share/web');
+    if (!e.sim && web.WebShare.available(e.w)) return new web.WebShare(e.w.navigator);
+    return new (await import('./share/sim')).SimShare(e.w.document);
+  },
+  scanner: (e: LoaderEnv) =>
+    e.sim
+      ? import('./scanner/sim').then((m) => new m.SimScanner())
+      : import('./scanner/web').then((m) => new m.WebScanner(e.w)),
+  installer: () => import('./update/installer'),
+};
