@@ -27,6 +27,7 @@ declare global {
   interface Window {
     __tapAt: number | null;
     __lcp: Paint[];
+    __filledAt: number;
   }
 }
 
@@ -84,6 +85,30 @@ function watchPaints(): void {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
+
+/**
+ * From the first frame on: the frame at which the home tab's custom page has every block filled (no
+ * placeholder still waiting), checked by the page itself, so that the start can be left alone while it runs.
+ */
+function watchFilled(): void {
+  window.__filledAt = 0;
+  const tick = () => {
+    const win = document.querySelector('.block-frame')?.closest('.win');
+    const filled =
+      win != null &&
+      win.querySelector('.block-frame:empty, .block-skeleton, .block-bar-wait, .carousel-wait, .skeleton') === null;
+    if (filled) window.__filledAt = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/**
+ * How long a kept-sign-in start is left alone before the benchmark looks at it: the driver's first call into
+ * a new document injects its own script, which would otherwise run in the middle of the start (the static
+ * page meets it only after its paint).
+ */
+const UNTOUCHED_MS = 1500;
 
 const waitTap = (page: Page) =>
   page
@@ -153,10 +178,14 @@ function describe(p: Paint): string {
 async function keptSignIn(browser: Browser, base: string, staticUrl: string) {
   const { context, page } = await signedIn(browser, base);
   await context.addInitScript(watchPaints);
+  await context.addInitScript(watchFilled);
   const app: Array<{ lcp: number; paint: Paint; home: boolean; filled: number }> = [];
   for (let i = 0; i < RUNS; i++) {
     await page.reload();
-    const filled = await homeFilled(page);
+    await new Promise((r) => setTimeout(r, UNTOUCHED_MS));
+    const filled = (await page
+      .waitForFunction(() => window.__filledAt, undefined, { timeout: 30_000 })
+      .then((h) => h.jsonValue())) as number;
     await onShell(page);
     await settle(page, 1000);
     const { paints, homeWin } = await page.evaluate(() => ({

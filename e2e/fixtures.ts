@@ -72,7 +72,8 @@ export async function openApp(page: Page): Promise<void> {
 export const byPlaceholder = (page: Page, text: string) => page.getByPlaceholder(text).filter({ visible: true });
 export const phoneField = (page: Page) => byPlaceholder(page, '请输入手机号');
 export const loginButton = (page: Page) => page.getByRole('button', { name: /^登\s*录$/ });
-export const tabs = (page: Page) => page.getByRole('tablist').getByRole('tab');
+// the shell's bar: a tab page may hold a tab strip of its own
+export const tabs = (page: Page) => page.getByRole('tablist', { name: '导航' }).getByRole('tab');
 export const toast = (page: Page, text: string) => page.locator('.toast').filter({ hasText: text });
 
 /** Fills the sign-in form (captcha "2468" unless given) and taps "登录". */

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../core/screen';
 
-const SPLASH_MS = 600;
+/** How long the splash stands at least, counted from the start of loading. */
+export const SPLASH_MS = 600;
 
 /** The launch screen: closes the splash and goes to the guide on the first start, else to sign-in. */
 export default function launch({ velk }: ScreenContext): void {

@@ -133,7 +133,10 @@ describe('loading the sign-in screen', () => {
     await h.rt.windows.reload(h.win('dy/login_new')!);
     await h.settle();
     expect([h.shown()[0], h.dialogText()]).toEqual(['dy/main', null]);
-    await vi.advanceTimersByTimeAsync(0);
+    // not before the splash lifts: the shell's first tab is drawn by then
+    await vi.advanceTimersByTimeAsync(599);
+    expect(h.dialogText()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
     expect(h.dialogText()).toBe('提示请开启接收通知权限： 设置=>应用管理=>当前App名称=>通知确定');
     expect(h.shown()[0]).toBe('dy/main');
   });
@@ -160,6 +163,22 @@ describe('loading the sign-in screen', () => {
     expect(signIn.content.querySelector('.login-bg')?.getAttribute('src')).toBe(`${h.config.qiniuRoot}bg.jpg`);
     expect(captcha().searchParams.get('fff')).toBe('2');
     expect(signIn.content.querySelector('#loginForm')).not.toBeNull();
+  });
+
+  it('beneath the shell of a kept sign-in opens the kept phone and password only once it is uncovered', async () => {
+    const h = await signInScreen(service(null), { Privacy: 'true', _currentUser: JSON.stringify(user()) });
+    await h.rt.credentials.set('_phone', '13800000009');
+    await h.rt.credentials.set('_password', 'pw-9');
+    const read = vi.spyOn(h.rt.credentials, 'get');
+    await h.rt.windows.reload(h.win('dy/login_new')!);
+    await h.settle();
+    expect([h.shown()[0], read.mock.calls.length]).toEqual(['dy/main', 0]);
+
+    h.rt.windows.close(h.win('/dy/main.html')!);
+    await h.settle();
+    expect(read.mock.calls.map((c) => c[0]).sort()).toEqual(['_password', '_phone']);
+    const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
+    expect([value('phone'), value('password')]).toEqual(['13800000009', 'pw-9']);
   });
 
   it('opens the gesture lock instead when it is on', async () => {

@@ -6,6 +6,7 @@ import { lazy } from '../runtime/lazy';
 import { doubleBackQuit } from '../ui/backquit';
 import { watchShown, windowShown } from '../ui/shown';
 import { toMain, toResPwd } from './_session';
+import { SPLASH_MS } from './index';
 
 // a returning member never sees the policy: its text comes only with the panel
 const policyText = lazy(() => import('./_privacy'));
@@ -77,7 +78,20 @@ export default function loginNew(ctx: ScreenContext): void {
   let loaded = false;
   let owed = false;
   let drawn = false;
+  let keptAsked = false;
   const fields = { phone: '', password: '', code: '' };
+
+  // the kept phone and password are opened (key store, decryption) only for a form someone can see
+  const fillKept = () => {
+    if (keptAsked) return;
+    keptAsked = true;
+    void Promise.all([velk.credential('_phone'), velk.credential('_password')]).then(([phone, password]) => {
+      // typing that began before the kept values arrived wins
+      if (!fields.phone) fields.phone = phone ?? '';
+      if (!fields.password) fields.password = password ?? '';
+      draw();
+    });
+  };
 
   const getcodeimg = () => {
     counter += 1;
@@ -195,6 +209,7 @@ export default function loginNew(ctx: ScreenContext): void {
     }
     owed = false;
     drawn = true;
+    fillKept();
     const l = look;
     const bg = l?.path ? `${velk.qiniuRoot}${String(l.path).split('/').pop()}` : '';
     const remarks = l?.remarks ? String(l.remarks) : '';
@@ -285,17 +300,11 @@ export default function loginNew(ctx: ScreenContext): void {
     velk.open('gesture.html');
   } else if (velk.isLogined()) {
     // reading the permission blocks the page for a while in some browsers: with a kept sign-in the shell
-    // starts first, and the check (which sends nothing) follows in the next task
+    // and its first tab go first, and the check (which sends nothing) waits until the splash lifts
     toMain(velk);
-    velk.setTimeout(() => void checkNotifications(velk), 0);
+    velk.setTimeout(() => void checkNotifications(velk), Math.max(0, SPLASH_MS - velk.sinceStart()));
   } else void checkNotifications(velk);
   velk.setBack(doubleBackQuit(velk));
-  void Promise.all([velk.credential('_phone'), velk.credential('_password')]).then(([phone, password]) => {
-    // typing that began before the kept values arrived wins
-    if (!fields.phone) fields.phone = phone ?? '';
-    if (!fields.password) fields.password = password ?? '';
-    draw();
-  });
   velk.hold(
     watchShown(win.element, (shown) => {
       if (shown && owed) draw();

@@ -85,11 +85,21 @@ export function sortButtons(list: NavButton[]): NavButton[] {
 
 const RELOADS = ['theme/preview.html', 'index/me.html', 'index/meParty.html'];
 
+/** The configurable tab screens: the first tab's loads while study/validopen is asked. */
+const TAB_SCREENS: Array<[string, () => Promise<unknown>]> = [
+  ['theme/preview.html', () => import('./theme/preview')],
+  ['theme/multistage.html', () => import('./theme/multistage')],
+];
+
+function warmTab(address: string): void {
+  const found = TAB_SCREENS.find(([prefix]) => address.startsWith(prefix));
+  // only loaded here: a failure shows when the tab window mounts it
+  found?.[1]().catch(() => undefined);
+}
+
 /** The edition-1 shell: the tenant's navigation bar and one tab window per button, made on first tap. */
 export default function dyMain({ velk, root, win }: ScreenContext): void {
   win.setStyles({ popGesture: 'none' });
-  // package updates and push messages, for as long as the shell lives
-  void import('../core/push').then((m) => m.shellDuties(velk, 'dy'));
   let buttons: NavButton[] | null = null;
   let selected = 0;
   let ready = false;
@@ -141,7 +151,13 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
     velk.setBack(shellBack(velk, win, doubleBackQuit(velk)));
     const first = buttonAddress(buttons[0]);
     created.push(first);
-    void tabWindow(first);
+    // package updates and push messages, for as long as the shell lives: from the moment the first tab
+    // stands, so that its screen and its first request go before them
+    void tabWindow(first).then(() => {
+      if (velk.closed) return;
+      // offline before their part was ever fetched they cannot start: they wait for the next start
+      import('../core/push').then((m) => m.shellDuties(velk, 'dy')).catch(() => undefined);
+    });
   };
 
   const withBar = (list: NavButton[]) => {
@@ -149,6 +165,7 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
     buttons = sortButtons(list.length ? list : DEFAULT_BAR);
     draw();
     const h = velk.ajax('study/validopen', {}, () => start());
+    warmTab(buttonAddress(buttons[0]));
     // a refused check calls nobody back: the shell still opens its first tab
     void h.settled.then((o) => {
       if ((o === 'refused' || o === 'failed') && !ready) start();

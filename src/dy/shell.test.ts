@@ -122,6 +122,28 @@ describe('edition-1 shell', () => {
     expect(h.http.sent('app/navigationBar/appqueryByTenantId')[0].fields.tenantId).toBe('T');
   });
 
+  it('starts its update check once the first tab stands, after that tab has asked for its page', async () => {
+    const h = await boot({ start: 'dy/main', local: { _currentUser: member() }, routes: nav(buttons) });
+    // its part loads on its own time
+    await vi.waitFor(() => expect(h.http.sent('user/appResume')).toHaveLength(1));
+    const order = h.http.requests.map((r) => r.path);
+    expect(order.indexOf('user/appResume')).toBeGreaterThan(order.indexOf('app/customPage/queryById'));
+    expect(order.indexOf('app/customPage/queryById')).toBeGreaterThan(-1);
+  });
+
+  it('stands with its tabs when the part behind its updates and push messages cannot load', async () => {
+    vi.doMock('../core/push', () => {
+      throw new Error('offline before it was ever fetched');
+    });
+    try {
+      const h = await boot({ start: 'dy/main', local: { _currentUser: member() }, routes: nav(buttons) });
+      expect(tabWindows(h)).toEqual(['dy/theme/preview?pageid=home&noback=true']);
+      expect(h.http.sent('user/appResume')).toEqual([]);
+    } finally {
+      vi.doUnmock('../core/push');
+    }
+  });
+
   it('falls back to the default bar without navigation data, and offline', async () => {
     for (const opts of [{ routes: nav(null) }, { network: 'none' }]) {
       const h = await boot({ start: 'dy/main', local: { _currentUser: member() }, ...opts });

@@ -25,8 +25,6 @@ const PART_WORK = 'index/partWork.html?noback=true';
 /** The default edition's shell: five fixed tabs (four for the special account), all made at start. */
 export default function gaibanMain({ velk, root, win }: ScreenContext): void {
   win.setStyles({ popGesture: 'none' });
-  // package updates and push messages, for as long as the shell lives
-  void import('../core/push').then((m) => m.shellDuties(velk, 'gaiban'));
   const user = velk.currentUser();
   const special = Boolean(velk.config.specialPhone) && String(user?.phone ?? '') === velk.config.specialPhone;
   let studyOpen = false;
@@ -90,10 +88,18 @@ export default function gaibanMain({ velk, root, win }: ScreenContext): void {
     draw();
     velk.setBack(shellBack(velk, win, doubleBackQuit(velk)));
     const styles = tabStyles(layout);
-    list.forEach((address, i) => {
+    const tabs = list.map((address, i) => {
       const w = velk.createWindow(address, address, styles);
-      void velk.appendChild(w);
+      const mounted = velk.appendChild(w);
       if (i > 0) velk.hideWindow(w);
+      return mounted;
+    });
+    // package updates and push messages, for as long as the shell lives: from the moment the first tab
+    // stands, so that its screen and its first requests go before them
+    void tabs[0]?.then(() => {
+      if (velk.closed) return;
+      // offline before their part was ever fetched they cannot start: they wait for the next start
+      import('../core/push').then((m) => m.shellDuties(velk, 'gaiban')).catch(() => undefined);
     });
   };
 

@@ -89,6 +89,24 @@ describe('web pages in windows', () => {
   });
 });
 
+describe('opening animations', () => {
+  it('opens a window in place while the splash covers the screen, and slides it in once the splash fades', async () => {
+    const { wm } = layer();
+    document.body.insertAdjacentHTML('afterbegin', '<div id="splash" class="splash"></div>');
+    const under = wm.create({ url: 'dy/a', id: 'a' });
+    await wm.open(under);
+    expect(under.element.classList.contains('anim-pop-in')).toBe(false);
+    document.getElementById('splash')!.classList.add('splash-gone');
+    const after = wm.create({ url: 'dy/b', id: 'b' });
+    await wm.open(after);
+    expect(after.element.classList.contains('anim-pop-in')).toBe(true);
+    document.getElementById('splash')!.remove();
+    const later = wm.create({ url: 'dy/c', id: 'c' });
+    await wm.open(later);
+    expect(later.element.classList.contains('anim-pop-in')).toBe(true);
+  });
+});
+
 describe('covered windows are inert', () => {
   it('follows open, hide, show and close of top-level windows', async () => {
     const { wm, open, inert } = layer();
@@ -125,6 +143,7 @@ describe('covered windows are inert', () => {
     document.body.append(other);
     dialogs.showWaiting('加载中...');
     const waiting = document.querySelector('.waiting')!;
+    await dialogs.preload();
     const done = dialogs.confirm({ title: '确认', message: '删除？', buttons: ['取消', '确定'] });
     expect([host.hasAttribute('inert'), waiting.hasAttribute('inert')]).toEqual([true, true]);
     expect(document.querySelector('.dialog-mask')!.hasAttribute('inert')).toBe(false);

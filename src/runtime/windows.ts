@@ -393,6 +393,15 @@ export class DomWindowManager implements WindowManager {
     return p;
   }
 
+  /**
+   * Nothing moves beneath the launch splash, where nobody sees it: a window opened under it is in place,
+   * and painted whole, by the time the splash fades.
+   */
+  private underSplash(): boolean {
+    const s = this.doc.getElementById('splash');
+    return s !== null && !s.classList.contains('splash-gone');
+  }
+
   private raise(win: Win): void {
     this.stack = this.stack.filter((x) => x !== win);
     this.stack.push(win);
@@ -420,7 +429,7 @@ export class DomWindowManager implements WindowManager {
   }
 
   private animate(win: Win, kind: string, ms: number): void {
-    if (kind === 'none' || ms <= 0) return;
+    if (kind === 'none' || ms <= 0 || this.underSplash()) return;
     const cls = `anim-${kind}`;
     const el = win.element;
     el.style.setProperty('--anim-ms', `${ms}ms`);
