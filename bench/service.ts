@@ -9,6 +9,14 @@ const app = buildServer({ captcha: process.env.DEMO_CAPTCHA || '2468', distDir: 
 const content = (app.demo as { pageContent?: { delays?: Record<string, number> } }).pageContent;
 if (process.env.BENCH_DEMO_DELAYS !== '1' && content?.delays) content.delays = {};
 
+// what reached the service, for the warm-start figures: a worker's own script is fetched on the worker's
+// DevTools target, so the page's network events never say whether the cache answered it
+const served: string[] = [];
+app.addHook('onRequest', async (req) => {
+  if (!req.url.startsWith('/__bench/')) served.push(req.url.split('?')[0]);
+});
+app.get('/__bench/served', async () => served.splice(0));
+
 try {
   await app.listen({ host: '127.0.0.1', port });
 } catch (error) {

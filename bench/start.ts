@@ -286,6 +286,8 @@ async function warmStart(browser: Browser, base: string, signedInStart: boolean)
     if (r) r.bytes = e.encodedDataLength;
   });
   await session.send('Network.enable');
+  const served = async () => (await (await fetch(new URL('__bench/served', base))).json()) as string[];
+  await served();
   await page.goto(base);
   let tap: number | undefined;
   if (signedInStart) {
@@ -294,6 +296,9 @@ async function warmStart(browser: Browser, base: string, signedInStart: boolean)
   } else tap = await waitTap(page);
   await settle(page, 1500);
   await context.close();
+  const reached = new Set(await served());
+  // no answer seen on the page's target (a worker's script): asked again only if the service saw it
+  for (const r of seen.values()) if (r.status === undefined && !reached.has(r.url)) r.cache = true;
 
   const all = [...seen.values()];
   const files = all.filter((r) => !r.api);

@@ -89,3 +89,17 @@ test('a grid button opens its module page, and a more link opens the full list',
   await notices.getByRole('button', { name: '通知查看更多' }).tap();
   await expect.poll(() => topScreen(page)).toBe('dy/manage/inform/list');
 });
+
+test("a page's block requests go from the request worker, not from the page's own thread", async ({
+  signInScreen: page,
+}) => {
+  await signInToShell(page, ACCOUNTS.dy);
+  await expect(page.locator('.page-main:visible .block-news .item').first()).toBeVisible();
+  const worker = page.workers().find((w) => /http-worker/.test(w.url()));
+  expect(worker, 'the request worker runs').toBeTruthy();
+  const paths = (names: string[]) => names.map((n) => new URL(n).pathname).filter((p) => BLOCK_OPS.test(p));
+  const fromWorker = paths(await worker!.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)));
+  const fromPage = paths(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)));
+  expect(fromWorker).toContain('/r/reuseSimilarNews/query');
+  expect(fromPage).toEqual([]);
+});

@@ -291,6 +291,16 @@ describe('blocks', () => {
       h.http.release('app/customPage/queryById');
       await h.settle();
       expect(asked(h)).toEqual(['c1']);
+
+      // the header and the measuring count towards the first slice: after a long set-up the frames stand
+      // at once and the first block waits for the next task
+      const late = await open({ blocks, extra: (s) => s.hold('app/customPage/queryById') });
+      late.http.release('app/customPage/queryById');
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      expect(frames(late)).toHaveLength(3);
+      expect(asked(late)).toEqual([]);
+      await late.settle();
+      expect(asked(late)).toEqual(['c1', 'c2', 'c3']);
     } finally {
       clock.mockRestore();
     }

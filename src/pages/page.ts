@@ -45,15 +45,24 @@ export function badgeText(count: unknown): string | null {
   return n > 99 ? '99+' : String(n);
 }
 
-/** How long the blocks may be built in one go before the page lets other work run (a long task blocks taps). */
-const SLICE_MS = 40;
+/**
+ * How long the blocks may be built in one go before the page lets other work run (a long task blocks taps);
+ * the first go also carries the header and the page's measuring, so it stays well short of 50 ms.
+ */
+const SLICE_MS = 20;
 
 /**
  * Places one frame per block in definition order at once, then lets each block fill its own frame,
  * so replies arriving in any order land in their reserved places. The blocks are built in order, in
- * slices short enough that no task grows long; a window closed meanwhile builds no more.
+ * slices short enough that no task grows long; a window closed meanwhile builds no more. `began` is when
+ * the task that places them started: what the page did before counts towards the first slice.
  */
-export function placeBlocks(list: HTMLElement, blocks: PageBlock[], ctx: BlockContext): HTMLElement[] {
+export function placeBlocks(
+  list: HTMLElement,
+  blocks: PageBlock[],
+  ctx: BlockContext,
+  began = (globalThis.performance ?? Date).now(),
+): HTMLElement[] {
   const doc = list.ownerDocument;
   const frames = blocks.map((b, i) => {
     const f = doc.createElement('div');
@@ -69,9 +78,9 @@ export function placeBlocks(list: HTMLElement, blocks: PageBlock[], ctx: BlockCo
   const order = frames.map((_, i) => i);
   order.sort((a, b) => Number(kind(b) === 'special') - Number(kind(a) === 'special'));
   const build = async () => {
-    let slice = clock.now();
-    for (const [n, i] of order.entries()) {
-      if (n > 0 && clock.now() - slice > SLICE_MS) {
+    let slice = began;
+    for (const i of order) {
+      if (clock.now() - slice > SLICE_MS) {
         await nextTask();
         if (ctx.velk.closed) return;
         slice = clock.now();
@@ -228,6 +237,7 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
     );
 
   const build = (page: CustomPage) => {
+    const began = (globalThis.performance ?? Date).now();
     built = true;
     missed = null;
     state.title = typeof page.name === 'string' || typeof page.name === 'number' ? String(page.name) : '';
@@ -241,6 +251,8 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
       const bg = root.ownerDocument.createElement('img');
       bg.className = 'page-bg';
       bg.alt = '';
+      // the largest picture of a page, often the first thing the member sees: asked before the blocks' own
+      bg.fetchPriority = 'high';
       bg.src = velk.fileUrl(page.backgroundImg);
       main.prepend(bg);
     }
@@ -250,7 +262,7 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
       rootPx: rootPx(root.ownerDocument),
       viewportHeight: main.clientHeight,
     };
-    placeBlocks(list, parseBlocks(page.jsonStr), blockCtx);
+    placeBlocks(list, parseBlocks(page.jsonStr), blockCtx, began);
   };
 
   const ask = () => {

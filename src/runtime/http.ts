@@ -1,7 +1,7 @@
 import type { HttpClient, HttpHandle, HttpRequest, HttpResult } from './types';
 
-/** fetch, telling when the reply begins and when it is complete. */
-export class FetchHttpClient implements HttpClient {
+/** fetch from the page's own thread, telling when the reply begins and when it is complete. */
+export class PageFetchClient implements HttpClient {
   request(req: HttpRequest): HttpHandle {
     const ctrl = new AbortController();
     const done = (async (): Promise<HttpResult> => {
@@ -21,5 +21,32 @@ export class FetchHttpClient implements HttpClient {
       }
     })();
     return { abort: () => ctrl.abort(), done };
+  }
+}
+
+/**
+ * fetch from the page during the start, then from a worker of its own (src/runtime/http-thread.ts), loaded
+ * with its client only once the start is over, so that neither weighs on the first screen.
+ */
+export class FetchHttpClient implements HttpClient {
+  private readonly page = new PageFetchClient();
+  private via: HttpClient | null = null;
+  private asked = false;
+
+  request(req: HttpRequest): HttpHandle {
+    return (this.via ?? this.page).request(req);
+  }
+
+  /** Moves the requests to the worker; until it answers, and for good if it cannot start, they go from the page. */
+  startThread(): void {
+    if (this.asked) return;
+    this.asked = true;
+    import('./http-thread')
+      .then((m) => {
+        const t = new m.ThreadFetchClient({ direct: this.page });
+        this.via = t;
+        t.start();
+      })
+      .catch(() => undefined);
   }
 }

@@ -164,6 +164,7 @@ export function createRuntime(
       windows.back();
     },
     afterStart() {
+      if (http instanceof FetchHttpClient) http.startThread();
       const parts = [push.get(), credentialStore.get(), dialogs.preload()];
       for (const p of parts) p.catch(() => undefined);
     },
