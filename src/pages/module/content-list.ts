@@ -21,6 +21,8 @@ export interface ContentList extends LoaderList {
   rebind(f: FunctionRecord): void;
   /** Loads page 1 of the bound function again. */
   reload(): void;
+  /** Resolves once the page 1 asked for on creation has settled, whatever its outcome. */
+  readonly firstPage: Promise<void>;
 }
 
 export interface ContentListOptions {
@@ -242,9 +244,13 @@ export function createContentList(velk: Velk, created: FunctionRecord, opts: Con
       load1();
     },
     reload: () => load1(),
+    get firstPage() {
+      return firstPage;
+    },
   };
   velk.win.onClose(() => overlay?.remove());
   // created: the first page at once, as a pull-up would
-  void findPage(1, list);
+  const first = findPage(1, list);
+  const firstPage = first ? first.settled.then(() => undefined) : Promise.resolve();
   return list;
 }

@@ -33,6 +33,31 @@ const div = (doc: Document, cls: string): HTMLElement => {
   return el;
 };
 
+/**
+ * Runs fn once what is in the document now has been painted: in a task of its own when the thread is idle
+ * after the next frame, else at the start of the frame after it.
+ */
+function afterPaint(doc: Document, fn: () => void): void {
+  const view = doc.defaultView;
+  if (!view?.requestAnimationFrame) {
+    fn();
+    return;
+  }
+  view.requestAnimationFrame(() => {
+    if (typeof view.requestIdleCallback === 'function') view.requestIdleCallback(() => fn(), { timeout: 200 });
+    else view.requestAnimationFrame(() => fn());
+  });
+}
+
+/** How long side strips wait at most for the first list's page 1 before they ask for their notices. */
+export const STRIP_WAIT_MS = 1000;
+
+/** Marks a tab page whose content has been made: only such a page is skipped while swiped away. */
+const made = (page: HTMLElement): HTMLElement => {
+  page.classList.add('mod-page-made');
+  return page;
+};
+
 /** Side strips: each new one goes before the ones placed earlier. */
 const putStrip = (into: HTMLElement, strip: HTMLElement) => into.prepend(strip);
 
@@ -69,7 +94,7 @@ function secondLevel(env: Env, entries: TreeEntry[], variant: 'second' | 'plain'
   const fill = (i: number): boolean => {
     if (lists[i] !== undefined) return false;
     const e = tabbed[i];
-    const page = pages[i];
+    const page = made(pages[i]);
     if (!e.children.length) {
       const l = env.list(e.fn);
       page.append(l.element);
@@ -153,14 +178,17 @@ function threeLevel(env: Env, top: TreeEntry[], strips: HTMLElement): HTMLElemen
     if (isFunctionType(e.fn, FunctionType.category)) {
       const second = secondLevel(env, e.children, 'second');
       page.append(second.element);
-      fills.push(() => second.show());
+      fills.push(() => {
+        made(page);
+        second.show();
+      });
     } else {
       env.configure(e.fn);
-      let made = false;
+      let listed = false;
       fills.push(() => {
-        if (made) return;
-        made = true;
-        page.append(env.list(e.fn).element);
+        if (listed) return;
+        listed = true;
+        made(page).append(env.list(e.fn).element);
       });
     }
     tabbed.push(e);
@@ -235,13 +263,33 @@ export function mountModule(
   let roles = '';
   const configure = (f: FunctionRecord) => publish.configure(f, roles);
   if (!embedded) publish.reset();
+  // the side strips built with the layout ask for their notices once the first list's page 1 is on screen:
+  // that list is what the screen is opened for, and every request costs the thread time before it
+  let held: Array<() => void> | null = [];
+  let firstList: ContentList | null = null;
+  const afterFirstList = (ask: () => void) => (held ? held.push(ask) : ask());
+  const release = () => {
+    const asks = held ?? [];
+    held = null;
+    for (const ask of asks) ask();
+  };
+  const releaseAfterFirstList = () => {
+    if (!firstList) return release();
+    void firstList.firstPage.then(() => afterPaint(doc, release));
+    // a list slow to answer holds them no longer than this
+    velk.setTimeout(release, STRIP_WAIT_MS);
+  };
   const env: Env = {
     velk,
     doc,
     embedded,
     configure,
-    list: (f) => createContentList(velk, f, { embedded, publish: configure }),
-    strip: (f) => noticeStrip(velk, f),
+    list: (f) => {
+      const l = createContentList(velk, f, { embedded, publish: configure });
+      firstList ??= l;
+      return l;
+    },
+    strip: (f) => noticeStrip(velk, f, afterFirstList),
     later: (fn, ms) => void velk.setTimeout(fn, ms),
   };
 
@@ -307,6 +355,7 @@ export function mountModule(
       configure(module);
       body.append(env.list(module).element);
     } else if (tree?.data) layOut(tree.data);
+    releaseAfterFirstList();
   };
   const retry = () => load.retry();
   const load = pageLoad(

@@ -344,6 +344,46 @@ describe('module page', () => {
     });
   });
 
+  describe('side strips ask for their notices after the first list has its page 1', () => {
+    const tree = [fn('s', 'm', 10, '通知'), fn('a', 'm', 1, '新闻'), fn('b', 'm', 3, '活动')];
+    const noticesAsked = (h: Harness) => h.http.sent('newnotice/newNoticeDetail').length;
+    it.each([
+      { name: 'the list answers', answer: null },
+      { name: 'the list fails', answer: { status: 500, body: '' } },
+    ])('$name', async ({ answer }) => {
+      const h = await openModule(
+        { _id: 'm', name: '模块', functionType: 0 },
+        {
+          tree,
+          routes: (s) => {
+            s.hold('reuseSimilarNews/query');
+            if (answer) s.on('reuseSimilarNews/query', answer);
+          },
+        },
+      );
+      // the strip is in place, with its "更多", but waits
+      expect(strips(h)).toEqual(['更多']);
+      expect(noticesAsked(h)).toBe(0);
+      h.http.release('reuseSimilarNews/query');
+      await h.settle();
+      expect(noticesAsked(h)).toBe(1);
+      expect(strips(h)).toEqual(['noticeofs更多']);
+    });
+
+    it('a list that does not answer holds them a second at most', async () => {
+      const h = await openModule(
+        { _id: 'm', name: '模块', functionType: 0 },
+        { tree, routes: (s) => s.hold('reuseSimilarNews/query') },
+      );
+      await vi.advanceTimersByTimeAsync(999);
+      expect(noticesAsked(h)).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await h.settle();
+      expect(noticesAsked(h)).toBe(1);
+      expect(strips(h)).toEqual(['noticeofs更多']);
+    });
+  });
+
   it('re-binds the list on a chip tap and configures the publish button for the chip', async () => {
     const tree = [fn('c', 'm', 0, '栏目'), fn('c1', 'c', 1, '新闻'), fn('c2', 'c', 7, '纪实', 'js')];
     const h = await openModule({ _id: 'm', name: '模块', functionType: 0 }, { tree, roles: ['jsManage'] });

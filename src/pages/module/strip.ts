@@ -6,8 +6,15 @@ import type { FunctionRecord } from '../loaders';
 
 const noticeIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M3 10v4h3l5 4V6L6 10H3Zm13.5 2a4.5 4.5 0 0 0-2.5-4v8a4.5 4.5 0 0 0 2.5-4ZM14 3.2v2.1a7 7 0 0 1 0 13.4v2.1a9 9 0 0 0 0-17.6Z" fill="currentColor"/></svg>`;
 
-/** A side notice strip for a notice-strip function: its latest notices turning one line at a time. */
-export function noticeStrip(velk: Velk, n: FunctionRecord): HTMLElement {
+/**
+ * A side notice strip for a notice-strip function: its latest notices turning one line at a time.
+ * `when` decides when the notices are asked for (at once unless told).
+ */
+export function noticeStrip(
+  velk: Velk,
+  n: FunctionRecord,
+  when: (ask: () => void) => void = (ask) => ask(),
+): HTMLElement {
   const el = velk.win.element.ownerDocument.createElement('div');
   el.className = 'side-strip';
   let lines: Array<{ _id?: unknown; newNotice?: { title?: unknown } }> | null = null;
@@ -34,12 +41,14 @@ export function noticeStrip(velk: Velk, n: FunctionRecord): HTMLElement {
       el,
     );
   draw();
-  velk.ajax('newnotice/newNoticeDetail', { 'newNotice.functionId': n._id, page: 1, size: 5 }, (reply) => {
-    if (!velk.usable(reply)) return;
-    lines = Array.isArray(reply.data) ? reply.data.filter((e: unknown) => e && typeof e === 'object') : [];
-    draw();
-    const ticker = el.querySelector<HTMLElement>('.ticker');
-    if (ticker && lines && lines.length > 1) startTicker(ticker, velk);
-  });
+  when(() =>
+    velk.ajax('newnotice/newNoticeDetail', { 'newNotice.functionId': n._id, page: 1, size: 5 }, (reply) => {
+      if (!velk.usable(reply)) return;
+      lines = Array.isArray(reply.data) ? reply.data.filter((e: unknown) => e && typeof e === 'object') : [];
+      draw();
+      const ticker = el.querySelector<HTMLElement>('.ticker');
+      if (ticker && lines && lines.length > 1) startTicker(ticker, velk);
+    }),
+  );
   return el;
 }
