@@ -40,5 +40,5 @@ test('an account not yet activated is sent to activate it, not to a shell', asyn
   await signIn(page, ACCOUNTS.inactive.phone, ACCOUNTS.inactive.password);
   await expect(page.getByRole('heading', { name: '激活账号' })).toBeVisible();
   await expect.poll(() => topScreen(page)).toBe('dy/respwd');
-  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await expect(page.getByRole('tablist', { name: '导航' })).toHaveCount(0);
 });

@@ -87,7 +87,7 @@ export async function signIn(page: Page, phone: string, password: string, captch
 /** Signs in and waits for the shell's tab bar. */
 export async function signInToShell(page: Page, account: { phone: string; password: string }): Promise<void> {
   await signIn(page, account.phone, account.password);
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '导航' })).toBeVisible();
   await expect.poll(() => topScreen(page)).toMatch(/^(dy|gaiban)\/main$/);
 }
 

@@ -84,5 +84,5 @@ test('shell: back twice quits, but two presses more than a second apart do not',
 
   await page.goBack();
   await expect(page.getByText('应用已退出')).toBeVisible();
-  await expect(page.getByRole('tablist')).toBeHidden();
+  await expect(page.getByRole('tablist', { name: '导航' })).toBeHidden();
 });

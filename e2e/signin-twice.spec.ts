@@ -31,7 +31,7 @@ test('two taps on 登录 while the sign-in rule is on its way sign in once', asy
   await loginButton(page).tap();
   release();
 
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '导航' })).toBeVisible();
   await expect.poll(() => topScreen(page)).toBe('dy/main');
   // give a second sign-in time to show itself
   await page.waitForTimeout(800);

@@ -101,9 +101,9 @@ test('a wrong password or captcha keeps the form and renews the captcha for the 
     await signIn(page, ACCOUNTS.dy.phone, password, code);
     await expect(toast(page, message)).toBeVisible();
     await renewed;
-    await expect(page.getByRole('tablist')).toHaveCount(0);
+    await expect(page.getByRole('tablist', { name: '导航' })).toHaveCount(0);
   }
   // the server forgets a captcha once checked: this works only with the renewed one
   await signIn(page, ACCOUNTS.dy.phone, ACCOUNTS.dy.password);
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '导航' })).toBeVisible();
 });
