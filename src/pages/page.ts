@@ -4,6 +4,7 @@ import { failedState, type Missed, pageLoad } from '../ui/first-load';
 import { header } from '../ui/header';
 import { buildBlock } from './blocks/index';
 import type { BlockContext, PageBlock } from './blocks/types';
+import { holdFarFrames } from './hold';
 import { nextTask } from './next-task';
 import { openScreen } from './open';
 import './pages.css';
@@ -262,7 +263,8 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
       rootPx: rootPx(root.ownerDocument),
       viewportHeight: main.clientHeight,
     };
-    placeBlocks(list, parseBlocks(page.jsonStr), blockCtx, began);
+    const frames = placeBlocks(list, parseBlocks(page.jsonStr), blockCtx, began);
+    holdFarFrames(frames, { scroller: main, viewportHeight: blockCtx.viewportHeight, closed: () => velk.closed });
   };
 
   const ask = () => {
