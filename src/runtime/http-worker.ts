@@ -1,5 +1,5 @@
 // The request thread: sends what its page asks and hands back the status line and the whole reply text.
-import type { WorkerAsk, WorkerTell } from './http-messages';
+import { fetchInit, type WorkerAsk, type WorkerTell } from './http-messages';
 
 interface Scope {
   onmessage: ((e: MessageEvent<WorkerAsk>) => void) | null;
@@ -13,13 +13,7 @@ async function send(m: Extract<WorkerAsk, { kind: 'send' }>): Promise<void> {
   const ctrl = new AbortController();
   open.set(m.id, ctrl);
   try {
-    const res = await fetch(m.url, {
-      method: m.method,
-      headers: m.headers,
-      body: m.method === 'POST' ? m.body : undefined,
-      credentials: m.withCredentials ? 'include' : 'same-origin',
-      signal: ctrl.signal,
-    });
+    const res = await fetch(m.url, fetchInit(m, ctrl.signal));
     if (m.begin) scope.postMessage({ kind: 'begin', id: m.id });
     const text = await res.text();
     const contentType = res.headers.get('content-type') ?? '';

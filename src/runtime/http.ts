@@ -1,3 +1,4 @@
+import { fetchInit } from './http-messages';
 import type { HttpClient, HttpHandle, HttpRequest, HttpResult } from './types';
 
 /** fetch from the page's own thread, telling when the reply begins and when it is complete. */
@@ -6,13 +7,7 @@ export class PageFetchClient implements HttpClient {
     const ctrl = new AbortController();
     const done = (async (): Promise<HttpResult> => {
       try {
-        const res = await fetch(req.url, {
-          method: req.method,
-          headers: req.headers,
-          body: req.method === 'POST' ? req.body : undefined,
-          credentials: req.withCredentials ? 'include' : 'same-origin',
-          signal: ctrl.signal,
-        });
+        const res = await fetch(req.url, fetchInit(req, ctrl.signal));
         req.onBegin?.();
         const text = await res.text();
         return { status: res.status, contentType: res.headers.get('content-type') ?? '', text, aborted: false };
