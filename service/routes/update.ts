@@ -1,19 +1,8 @@
 import { generateKeyPairSync, type KeyObject, randomBytes } from 'node:crypto';
 import { buildPackage, loadPrivateKey, publicKeyText } from '../../scripts/package.js';
+import { newer, VERSION } from '../../src/runtime/update/package.js';
 import { ok } from '../protocol.js';
 import type { RouteContext } from '../state.js';
-
-const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/;
-
-function higher(a: string, b: string): boolean {
-  const x = a.split('.').map(Number);
-  const y = VERSION.test(b) ? b.split('.').map(Number) : [];
-  for (let i = 0; i < Math.max(x.length, y.length); i++) {
-    const d = (x[i] ?? 0) - (y[i] ?? 0);
-    if (d) return d > 0;
-  }
-  return false;
-}
 
 export interface Published {
   version: string;
@@ -41,7 +30,7 @@ export class PackageShelf {
 
   /** The newest package above a version offered to a client, if any. */
   newerThan(version: string, clientid: string): Published | undefined {
-    return [...this.published].reverse().find((p) => higher(p.version, version) && (!p.only || p.only === clientid));
+    return [...this.published].reverse().find((p) => newer(p.version, version) && (!p.only || p.only === clientid));
   }
 }
 

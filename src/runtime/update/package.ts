@@ -21,7 +21,8 @@ const MAX_HEADER = 1 << 20;
 /** A relative path of the app's own files: no "..", no scheme, nothing the service owns. */
 const SAFE_PATH = /^(?!\/)(?!.*(^|\/)\.\.?(\/|$))[A-Za-z0-9._\-/]{1,200}$/;
 const NOT_PACKAGED = new Set(['config.json', 'sw.js']);
-const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+/** A package version: up to four dot-separated numbers. */
+export const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/;
 
 /** True when version a is higher than b, both dotted decimals; anything else is not higher. */
 export function newer(a: string, b: string): boolean {
