@@ -202,7 +202,7 @@ export default function media(ctx: ScreenContext): void {
             : html`<video src=${x.url} muted playsinline preload="metadata" aria-label=${name}></video>
                 <span class="media-badge" aria-hidden="true">视频</span>`
       }
-      <button type="button" class="media-remove" aria-label=${`删除${name}`} @click=${() => remove(x)}>
+      <button type="button" class="picture-remove" aria-label=${`删除${name}`} @click=${() => remove(x)}>
         <span aria-hidden="true">×</span>
       </button>
     </li>`;

@@ -61,7 +61,7 @@ export default function partysScore(ctx: ScreenContext): void {
           ${pictures.map(
             (p, i) => html`<div class="imgItem">
               ${p.url ? html`<img src=${p.url} alt=${`图片${i + 1}`} />` : null}
-              <button type="button" class="check-remove" aria-label=${`删除图片${i + 1}`} @click=${() => remove(i)}>
+              <button type="button" class="picture-remove" aria-label=${`删除图片${i + 1}`} @click=${() => remove(i)}>
                 <span aria-hidden="true">×</span>
               </button>
             </div>`,
