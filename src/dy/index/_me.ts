@@ -107,7 +107,7 @@ export function meScreen(layout: MeLayout) {
       render(
         html`${header('我的', { onBack: back ? () => velk.goBack() : undefined })}
           <main class="screen-body me-screen">
-            <section class="me-head" aria-label="个人信息">
+            <section class="member-head" aria-label="个人信息">
               <img class="me-avatar" src=${head.avatar} alt="" @error=${logoFallback} />
               <div class="me-who">
                 <h2 class="me-name">${head.name}</h2>

@@ -167,7 +167,7 @@ export default function material(ctx: ScreenContext): void {
     const gender = value('gender');
     const birthday = value('birthday');
     const volk = value('volk');
-    draw(html`<section class="profile-head">
+    draw(html`<section class="member-head">
         <button type="button" class="profile-avatar" aria-label="更换头像" @click=${changePicture}>
           <img src=${picture ?? avatarUrl(velk, u.avatar)} alt="" @error=${logoFallback} />
           <span class="profile-badge" aria-hidden="true">✎</span>
