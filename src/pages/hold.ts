@@ -1,4 +1,4 @@
-import { nextTask } from './next-task';
+import { nextTask } from '../ui/next-task';
 
 /** Placeholders a block shows while its reply is on its way. */
 const WAITING = '.block-skeleton, .block-bar-wait, .carousel-wait, .skeleton';

@@ -2,10 +2,10 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/screen';
 import { failedState, type Missed, pageLoad } from '../ui/first-load';
 import { header } from '../ui/header';
+import { nextTask } from '../ui/next-task';
 import { buildBlock } from './blocks/index';
 import type { BlockContext, PageBlock } from './blocks/types';
 import { holdFarFrames } from './hold';
-import { nextTask } from './next-task';
 import { openScreen } from './open';
 import './pages.css';
 

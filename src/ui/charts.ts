@@ -1,5 +1,6 @@
 import { reducedMotion } from './motion';
 import './charts.css';
+import { nextTask } from './next-task';
 
 /** A figure as a number for sums and sizes: numeric texts count, anything else is 0. */
 export const num = (x: unknown): number => Number(x) || 0;
@@ -156,17 +157,6 @@ export function chartEngine(): Promise<Engine> {
   return engine;
 }
 
-/** A later task, so that input, replies and painting get their turn between two charts. */
-function laterTask(): Promise<void> {
-  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof s?.yield === 'function') return s.yield();
-  const { port1, port2 } = new MessageChannel();
-  return new Promise<void>((done) => {
-    port1.onmessage = () => done(port1.close());
-    port2.postMessage(null);
-  });
-}
-
 const frame = (win: Window) => new Promise<void>((done) => win.requestAnimationFrame(() => done()));
 
 type Size = { width: number; height: number };
@@ -217,7 +207,7 @@ let queue: Promise<unknown> = Promise.resolve();
 
 /** Runs work after every chart asked for before it, each in a task of its own. */
 function inTurn<T>(work: () => T | Promise<T>): Promise<T> {
-  const mine = queue.then(laterTask).then(work);
+  const mine = queue.then(nextTask).then(work);
   queue = mine.catch(() => undefined);
   return mine;
 }
@@ -248,7 +238,7 @@ export function drawChart(
       const box = host.ownerDocument.createElement('div');
       const chart = ec.init(box, null, { renderer: 'svg', ...(at.last ?? size) });
       // creating the drawing and drawing it are a task each: together they can outlast a frame
-      await laterTask();
+      await nextTask();
       if (stale()) {
         chart.dispose();
         return null;

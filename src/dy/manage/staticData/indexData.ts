@@ -1,7 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../../../core/screen';
 import { text } from '../../../pages/items/common';
-import { nextTask } from '../../../pages/next-task';
 import {
   barOption,
   type ChartTap,
@@ -14,6 +13,7 @@ import {
   pieOption,
 } from '../../../ui/charts';
 import { firstLoad, skeleton } from '../../../ui/first-load';
+import { nextTask } from '../../../ui/next-task';
 import { renderScreen } from '../../../ui/screen';
 import { createTabs } from '../../../ui/tabs';
 import { yearPicker } from '../../../ui/year-picker';
