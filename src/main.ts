@@ -5,6 +5,7 @@ import { createStore } from './core/store';
 import { screenParts } from './core/velk';
 import { lazy } from './runtime/lazy';
 import { createRuntime, wireBackKey } from './runtime/runtime';
+import { WebStorageStore } from './runtime/storage';
 import { screenPath } from './runtime/windows';
 import { startScreens } from './start-screens';
 
@@ -28,23 +29,35 @@ const everyScreen = lazy(() =>
   }),
 );
 
-const DY_START = ['dy/main'];
-const GAIBAN_START = ['gaiban/main'];
+const DY_START = ['dy/main', 'dy/theme/preview'];
+const GAIBAN_START = ['gaiban/main', 'gaiban/index/index1'];
+
+/**
+ * With a kept sign-in no form is shown: the shell opens next, and its screen and the screen of its usual
+ * first tab are wanted at once (loaded, not opened: the shell still opens its tab in its own time). Asked
+ * while the settings are on their way, from the page's own storage, which is where the runtime keeps it.
+ */
+function warmKeptStart(): void {
+  let store: ReturnType<typeof createStore>;
+  try {
+    store = createStore(new WebStorageStore(window.localStorage));
+    if (!store.isLogined()) return;
+  } catch {
+    return;
+  }
+  // biome-ignore lint/suspicious/noDoubleEquals: service codes arrive as numbers or numeric texts
+  const wanted = store.currentUser()?.edition == 1 ? DY_START : GAIBAN_START;
+  everyScreen
+    .get()
+    .then(() => Promise.all([...wanted.map((p) => table.get(p)?.()), screenParts()]))
+    .catch(() => undefined);
+}
 
 async function boot() {
-  const config = await readConfig();
+  const settings = readConfig();
+  warmKeptStart();
+  const config = await settings;
   const rt = createRuntime({ kind: 'browser', window, appVersion: config.appVersion });
-  // with a kept sign-in no form is shown: the shell opens next, and its screen and the screen of its usual
-  // first tab are wanted at once (loaded, not opened: the shell still opens its tab in its own time)
-  const store = createStore(rt.local);
-  if (store.isLogined()) {
-    // biome-ignore lint/suspicious/noDoubleEquals: service codes arrive as numbers or numeric texts
-    const wanted = store.currentUser()?.edition == 1 ? DY_START : GAIBAN_START;
-    everyScreen
-      .get()
-      .then(() => Promise.all([...wanted.map((p) => table.get(p)?.()), screenParts()]))
-      .catch(() => undefined);
-  }
   // the start's screens play nothing: they do not wait for the core's players
   const mount = screenMounter(rt, config, table, (path) => startPaths.has(path));
   rt.windows.setMounter(async (win) => {

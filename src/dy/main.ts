@@ -163,9 +163,10 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
   const withBar = (list: NavButton[]) => {
     if (buttons) return;
     buttons = sortButtons(list.length ? list : DEFAULT_BAR);
-    draw();
+    // the check goes out before the bar is drawn: drawing it first would only hold the request back
     const h = velk.ajax('study/validopen', {}, () => start());
     warmTab(buttonAddress(buttons[0]));
+    draw();
     // a refused check calls nobody back: the shell still opens its first tab
     void h.settled.then((o) => {
       if ((o === 'refused' || o === 'failed') && !ready) start();
