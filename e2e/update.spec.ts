@@ -16,10 +16,17 @@ const resume = (page: Page) => page.evaluate(() => document.dispatchEvent(new Ev
 
 const dialog = (page: Page, text: string | RegExp) => page.locator('.dialog-panel').filter({ hasText: text });
 
+/** Signed in, with the shell's own check at start answered: the package published next is found on a resume. */
+async function signedInChecked(page: Page) {
+  const checked = page.waitForResponse('**/r/user/appResume');
+  await signInToShell(page, ACCOUNTS.dy);
+  await checked;
+}
+
 test('a published signed package is installed on Wi-Fi and the app restarts into it', async ({
   signInScreen: page,
 }) => {
-  await signInToShell(page, ACCOUNTS.dy);
+  await signedInChecked(page);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await setNetwork(page, 'wifi');
   const version = nextVersion();
@@ -42,7 +49,7 @@ test('a published signed package is installed on Wi-Fi and the app restarts into
 test('on mobile data the app asks first; a tampered package is refused and the app keeps its version', async ({
   signInScreen: page,
 }) => {
-  await signInToShell(page, ACCOUNTS.dy);
+  await signedInChecked(page);
   await page.route('**/files/pkg_*', async (route) => {
     const res = await route.fetch();
     const body = await res.body();

@@ -127,6 +127,23 @@ describe('the package update', () => {
     expect(h.dialogText()).toContain('目前网络是4g');
   });
 
+  it('asks once while its question stands, and not again for a package it has fetched', async () => {
+    const { h, downloads } = await shellWith({ network: '4g' });
+    // the start's check and a resume that came before it was answered
+    document.dispatchEvent(new Event('visibilitychange'));
+    await h.settle();
+    expect(h.http.sent('user/appResume')).toHaveLength(2);
+    await h.tapDialog('确定');
+    for (let i = 0; i < 30 && !h.dialogText()?.includes('升级包下载完成'); i++) await h.settle();
+    expect(h.dialogText()).toContain('升级包下载完成，是否立即重启？');
+    await h.tapDialog('取消');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await h.settle();
+    expect(h.http.sent('user/appResume')).toHaveLength(3);
+    expect(h.dialogText()).toBeNull();
+    expect(downloads()).toBe(1);
+  });
+
   it.each(['ethernet', 'unknown'])('on %s a newer package is neither fetched nor asked about', async (network) => {
     const { h, downloads } = await shellWith({ network });
     expect(downloads()).toBe(0);

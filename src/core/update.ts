@@ -35,6 +35,8 @@ export function onNetwork(type: string): 'download' | 'ask' | 'skip' {
 /** The shell's package update: the check, the download (once per package and shell), the install and the restart. */
 export function createUpdater(velk: Velk) {
   let last = '';
+  // the package a question stands open for: a second check while it is open asks nothing more
+  let asking = '';
   const base = velk.win.element.ownerDocument.baseURI;
 
   const refused = (e: unknown) => {
@@ -77,8 +79,19 @@ export function createUpdater(velk: Velk) {
         const type = velk.network.type();
         const what = onNetwork(type);
         if (what === 'download') void downloadWgt(fileid, url);
-        else if (what === 'ask') {
-          velk.confirm(`有新的升级包，目前网络是${type}，是否现在下载？`, () => void downloadWgt(fileid, url));
+        else if (what === 'ask' && fileid !== asking && fileid !== last) {
+          asking = fileid;
+          const answered = () => {
+            asking = '';
+          };
+          velk.confirm(
+            `有新的升级包，目前网络是${type}，是否现在下载？`,
+            () => {
+              answered();
+              void downloadWgt(fileid, url);
+            },
+            answered,
+          );
         }
       },
       { quiet: true },
