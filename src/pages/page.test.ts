@@ -306,6 +306,36 @@ describe('blocks', () => {
     }
   });
 
+  it.each([
+    ['the box the browser told after drawing the window', true, '73px', '500px'],
+    // an undrawn page (no layout here) measures itself, then falls back to the device's width
+    ['the device width when it has told nothing yet', false, null, null],
+  ])('sizes the blocks from %s', async (_, told, cell, special) => {
+    const real = window.ResizeObserver;
+    class Told {
+      constructor(private readonly cb: ResizeObserverCallback) {}
+      observe() {
+        if (told) this.cb([{ borderBoxSize: [{ inlineSize: 300, blockSize: 500 }] } as never], this as never);
+      }
+      disconnect() {}
+    }
+    window.ResizeObserver = Told as never;
+    try {
+      const h = await open({
+        blocks: [
+          { ftype: 'btns', attrObj: { row: 4 }, childObj: [{ attrObj: { nameval: '按钮', selFun: 0 } }] },
+          { ftype: 'special', attrObj: { upfunjson: { ...fn('f'), children: [] } } },
+        ],
+      });
+      const width = cell ?? `${Math.floor(h.rt.device.width() / 4) - 2}px`;
+      expect(el(h).querySelector<HTMLElement>('.block-btns .grid > *')?.style.width).toBe(width);
+      const box = el(h).querySelector<HTMLElement>('.block-frame[data-ftype="special"] > section');
+      expect(box?.style.height || null).toBe(special);
+    } finally {
+      window.ResizeObserver = real;
+    }
+  });
+
   it('every block kind builds from a definition without an error', async () => {
     const errors = vi.spyOn(console, 'error');
     const warns = vi.spyOn(console, 'warn');

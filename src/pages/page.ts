@@ -195,6 +195,19 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   const status = root.querySelector<HTMLElement>('.page-status')!;
   const list = root.querySelector<HTMLElement>('.page-blocks')!;
 
+  // the page's size and text size as the browser lays them out, told after it has drawn the window: the
+  // blocks are then built without laying the page out first
+  let laidOut: { width: number; height: number; rootPx: number } | null = null;
+  const Sizes = root.ownerDocument.defaultView?.ResizeObserver;
+  const sizes = Sizes
+    ? new Sizes((entries) => {
+        const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+        if (box) laidOut = { width: box.inlineSize, height: box.blockSize, rootPx: rootPx(root.ownerDocument) };
+      })
+    : null;
+  sizes?.observe(main);
+  velk.hold({ remove: () => sizes?.disconnect() });
+
   const loadBadge = () => {
     velk.ajax(
       'systemMessage/queryUnreadMessageNum',
@@ -257,11 +270,13 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
       bg.src = velk.fileUrl(page.backgroundImg);
       main.prepend(bg);
     }
+    sizes?.disconnect();
+    const size = laidOut ?? { width: main.clientWidth, height: main.clientHeight, rootPx: rootPx(root.ownerDocument) };
     const blockCtx: BlockContext = {
       velk,
-      width: main.clientWidth || velk.device.width(),
-      rootPx: rootPx(root.ownerDocument),
-      viewportHeight: main.clientHeight,
+      width: size.width || velk.device.width(),
+      rootPx: size.rootPx,
+      viewportHeight: size.height,
     };
     const frames = placeBlocks(list, parseBlocks(page.jsonStr), blockCtx, began);
     holdFarFrames(frames, { scroller: main, viewportHeight: blockCtx.viewportHeight, closed: () => velk.closed });
