@@ -13,6 +13,8 @@ export interface Layer {
   top(): Win | null;
   back(): void;
   close(w: Win): void;
+  /** While true, the window beneath the top one shows (a swipe-back drags the top one aside). */
+  peek(on: boolean): void;
 }
 
 /** How far from the left edge a swipe-back may start, px. */
@@ -49,6 +51,8 @@ export function wireSwipeBack(layer: Layer): void {
     speed: number;
     /** the window follows the finger, unless the user asked for less motion */
     follow: boolean;
+    /** the window beneath has been woken to show through */
+    peeked: boolean;
   };
   let track: Track | null = null;
   const width = () => host.clientWidth || doc.defaultView?.innerWidth || 0;
@@ -58,12 +62,17 @@ export function wireSwipeBack(layer: Layer): void {
     el.classList.toggle('win-swiping', px !== null);
   };
   const touchOf = (e: TouchEvent, id: number) => [...e.changedTouches].find((t) => t.identifier === id);
+  /** Drops the gesture at once: the window back in place, the one beneath asleep again. */
+  const drop = (t: Track) => {
+    place(t.win.element, null);
+    if (t.peeked) layer.peek(false);
+  };
 
   host.addEventListener(
     'touchstart',
     (e) => {
       if (track || e.touches.length !== 1) {
-        if (track) place(track.win.element, null);
+        if (track) drop(track);
         track = null;
         return;
       }
@@ -86,6 +95,7 @@ export function wireSwipeBack(layer: Layer): void {
         lastT: now,
         speed: 0,
         follow: !reducedMotion(doc),
+        peeked: false,
       };
     },
     { passive: true },
@@ -111,33 +121,46 @@ export function wireSwipeBack(layer: Layer): void {
         track.horizontal = track.dx > 0 && Math.abs(track.dy) < track.dx;
       }
       if (track.horizontal === false) {
-        place(track.win.element, null);
+        drop(track);
         track = null;
         return;
       }
-      if (track.horizontal && track.follow) place(track.win.element, Math.max(0, track.dx));
+      if (track.horizontal && track.follow) {
+        if (!track.peeked) {
+          track.peeked = true;
+          layer.peek(true);
+        }
+        place(track.win.element, Math.max(0, track.dx));
+      }
     },
     { passive: false },
   );
 
   const end = (e: TouchEvent, cancelled: boolean) => {
     if (!track || !touchOf(e, track.id)) return;
-    const { win, dx, dy, horizontal, speed, follow, lastT } = track;
+    const { win, dx, dy, horizontal, speed, follow, lastT, peeked } = track;
     track = null;
     const far = dx > width() / 4;
     // a finger that stopped before it lifted does not flick
     const flick = speed >= FLICK_SPEED && dx >= FLICK_MIN && Date.now() - lastT <= 100;
     const go = !cancelled && horizontal === true && Math.abs(dy) < dx && (far || flick);
+    const rest = () => {
+      if (peeked) layer.peek(false);
+    };
     if (!go) {
       place(win.element, null, follow ? SETTLE_MS : 0);
+      // the window beneath shows until the top one is back in place
+      if (peeked) setTimeout(rest, SETTLE_MS);
       return;
     }
     const leave = () => {
       place(win.element, null);
       // the window may have left or been covered meanwhile: only the top window goes back
-      if (win.closed || !win.visible || layer.top() !== win) return;
-      if (win.styles.popGesture === 'close') layer.close(win);
-      else layer.back();
+      if (!win.closed && win.visible && layer.top() === win) {
+        if (win.styles.popGesture === 'close') layer.close(win);
+        else layer.back();
+      }
+      rest();
     };
     if (!follow) {
       leave();

@@ -121,6 +121,39 @@ describe('covered windows are inert', () => {
     expect(inert(a)).toEqual([false]);
   });
 
+  it('leaves what a window slides in over as it was until it has opened, then puts it to sleep', async () => {
+    const { wm, host, open, inert } = layer();
+    const a = await open('a');
+    a.content.innerHTML = '<button type="button">tab</button>';
+    a.content.querySelector('button')!.focus();
+    const asleep = (...ws: AppWindow[]) => ws.map((w) => w.element.classList.contains('win-asleep'));
+    const b = wm.create({ url: 'dy/b', id: 'b' });
+    await wm.open(b);
+    // still drawn beneath the sliding window, and restyled only once: taps meant for it land on the shield
+    expect([inert(a, b), asleep(a)]).toEqual([[false, false], [false]]);
+    expect(document.activeElement).toBe(document.body);
+    const shield = host.querySelector('.win-shield') as HTMLElement;
+    expect([shield.nextElementSibling, shield.style.zIndex]).toEqual([b.element, b.element.style.zIndex]);
+    vi.advanceTimersByTime(300);
+    expect([inert(a, b), asleep(a, b), host.querySelector('.win-shield')]).toEqual([
+      [true, false],
+      [true, false],
+      null,
+    ]);
+    wm.close(b);
+    expect([inert(a), asleep(a)]).toEqual([[false], [false]]);
+
+    // a window placed by its styles leaves the one beneath in sight: inert, never asleep
+    const half = await open('half', { top: '50%' });
+    expect([inert(a, half), asleep(a)]).toEqual([[true, false], [false]]);
+    // a window closed while it slides in gives everything back
+    const c = wm.create({ url: 'dy/c', id: 'c' });
+    await wm.open(c);
+    wm.close(c);
+    vi.advanceTimersByTime(300);
+    expect([inert(a, half), asleep(a), host.querySelector('.win-shield')]).toEqual([[true, false], [false], null]);
+  });
+
   it('leaves only the front child window of a shell readable, and the shell itself', async () => {
     const { wm, open, inert } = layer();
     const shell = await open('shell');
@@ -229,6 +262,22 @@ describe('swipe back', () => {
     vi.advanceTimersByTime(500);
     expect([top.visible, wm.top()]).toEqual(back ? [false, under] : [true, top]);
     expect(host.querySelector('.win-swiping')).toBeNull();
+  });
+
+  it('shows the window beneath while the top one is dragged aside, and puts it back to sleep after', async () => {
+    const { top, under, wm } = await scene({ popGesture: 'hide' });
+    const asleep = () => under.element.classList.contains('win-asleep');
+    expect(asleep()).toBe(true);
+    const short = touch(top.content, drag(5, 300, W * 0.15, 0), 50);
+    expect(asleep()).toBe(false);
+    short.lift();
+    // it shows until the top window is back in place
+    expect(asleep()).toBe(false);
+    vi.advanceTimersByTime(500);
+    expect(asleep()).toBe(true);
+    touch(top.content, drag(5, 300, W * 0.4, 0), 50).lift();
+    vi.advanceTimersByTime(500);
+    expect([wm.top(), asleep(), under.element.hasAttribute('inert')]).toEqual([under, false, false]);
   });
 
   it('goes back as the back key does: through the window’s own back action', async () => {

@@ -33,6 +33,10 @@ type Listener<T> = Set<(arg: T) => void>;
 
 const swipes = (s: WindowStyles) => s.popGesture === 'hide' || s.popGesture === 'close';
 
+/** A window placed by its styles (a top, bottom or height) may leave the windows beneath in sight. */
+const fillsScreen = (w: Win) =>
+  w.styles.top === undefined && w.styles.bottom === undefined && w.styles.height === undefined;
+
 export class Win implements AppWindow {
   opener: AppWindow | null;
   parent: Win | null = null;
@@ -172,12 +176,27 @@ export class DomWindowManager implements WindowManager {
   /** Set once swipe-back is wired (or on its way): the first window whose gesture allows it brings it. */
   private swipeBack: Promise<void> | null = null;
   private readonly layer: Layer;
+  /** The window whose opening animation runs: what it slides over still shows and is left as it was. */
+  private opening: Win | null = null;
+  /** A swipe-back is dragging the top window aside: the window beneath shows. */
+  private peeking = false;
+  /** Catches taps meant for the windows beneath while a window slides in over them. */
+  private shield: HTMLElement | null = null;
 
   constructor(
     private readonly host: HTMLElement,
     private readonly dialogs: Dialogs,
   ) {
-    this.layer = { host, top: () => this.top() as Win | null, back: () => this.back(), close: (w) => this.close(w) };
+    this.layer = {
+      host,
+      top: () => this.top() as Win | null,
+      back: () => this.back(),
+      close: (w) => this.close(w),
+      peek: (on) => {
+        this.peeking = on;
+        this.syncInert();
+      },
+    };
   }
 
   private get doc(): Document {
@@ -221,8 +240,11 @@ export class DomWindowManager implements WindowManager {
     const bar = opts.titleBar && !win.titleBar ? this.addTitleBar(win, opts.titleBar) : null;
     const swipe = this.wireSwipeBack(win);
     if (!win.element.isConnected) this.host.append(win.element);
+    const kind = opts.animation ?? 'pop-in';
+    const ms = opts.duration ?? 250;
+    this.opening = this.animates(kind, ms) ? win : null;
     this.raise(win);
-    this.animate(win, opts.animation ?? 'pop-in', opts.duration ?? 250);
+    this.animate(win, kind, ms);
     if (opts.showFirst) win.emit('show');
     if (opts.waiting && !win.loaded) this.dialogs.showWaiting('加载中...');
     await Promise.all([this.mount(win), bar, swipe]);
@@ -257,6 +279,7 @@ export class DomWindowManager implements WindowManager {
       this.restack(sib);
     } else {
       if (!win.element.isConnected) this.host.append(win.element);
+      this.opening = this.animates(opts.animation ?? 'none', opts.duration ?? 0) ? win : null;
       this.raise(win);
       void this.wireSwipeBack(win);
     }
@@ -281,6 +304,7 @@ export class DomWindowManager implements WindowManager {
     for (const c of [...win.children]) this.close(c);
     win.closed = true;
     win.visible = false;
+    if (this.opening === win) this.opening = null;
     win.dispose();
     win.element.remove();
     this.stack = this.stack.filter((x) => x !== win);
@@ -417,19 +441,63 @@ export class DomWindowManager implements WindowManager {
     this.syncInert();
   }
 
-  /** Only the window in front can be read or reached: every covered window is inert. */
+  /**
+   * Only the window in front can be read or reached: every covered window is inert. Beneath a window that
+   * fills the screen they also sleep (`win-asleep`: kept, but out of style, layout and paint), so frames of the
+   * window in front do not walk them too. Both wait until the front window has slid in, since making a whole
+   * page inert restyles all of it: meanwhile a shield takes the taps meant for them.
+   */
   private syncInert(): void {
     const top = this.stack[this.stack.length - 1];
+    const settling = top !== undefined && top === this.opening;
+    const fills = top !== undefined && fillsScreen(top);
+    let shielded = false;
     for (const w of this.wins) {
-      if (!w.parent) w.element.toggleAttribute('inert', w !== top);
+      if (!w.parent) {
+        const el = w.element;
+        // covered at once for the screens that watch it (a data attribute restyles nothing)
+        el.toggleAttribute('data-covered', w !== top);
+        if (w === top) {
+          el.removeAttribute('inert');
+          el.classList.remove('win-asleep');
+        } else if (settling && !el.hasAttribute('inert')) {
+          shielded = true;
+          const focused = this.doc.activeElement;
+          if (focused instanceof HTMLElement && el.contains(focused)) focused.blur();
+        } else if (!settling) {
+          el.setAttribute('inert', '');
+          el.classList.toggle('win-asleep', fills && !(this.peeking && w === this.stack[this.stack.length - 2]));
+        }
+      }
       if (!w.children.length) continue;
       const front = w.children.findLast((c) => c.visible);
       for (const c of w.children) c.element.toggleAttribute('inert', c !== front);
     }
+    this.setShield(shielded ? top : null);
+  }
+
+  private setShield(over: Win | null): void {
+    if (!over) {
+      this.shield?.remove();
+      this.shield = null;
+      return;
+    }
+    if (!this.shield) {
+      this.shield = this.doc.createElement('div');
+      this.shield.className = 'win-shield';
+      this.shield.setAttribute('aria-hidden', 'true');
+    }
+    // same layer as the front window, before it in the document: beneath it, above the rest
+    this.shield.style.zIndex = over.element.style.zIndex;
+    if (this.shield.nextSibling !== over.element) this.host.insertBefore(this.shield, over.element);
+  }
+
+  private animates(kind: string, ms: number): boolean {
+    return kind !== 'none' && ms > 0 && !this.underSplash();
   }
 
   private animate(win: Win, kind: string, ms: number): void {
-    if (kind === 'none' || ms <= 0 || this.underSplash()) return;
+    if (!this.animates(kind, ms)) return;
     const cls = `anim-${kind}`;
     const el = win.element;
     el.style.setProperty('--anim-ms', `${ms}ms`);
@@ -439,6 +507,9 @@ export class DomWindowManager implements WindowManager {
     const n = ++this.seq;
     setTimeout(() => {
       if (n === this.seq) el.classList.remove(cls);
+      if (this.opening !== win) return;
+      this.opening = null;
+      this.syncInert();
     }, ms + 50);
   }
 }

@@ -70,7 +70,7 @@ export function startCarousel(host: HTMLElement, timers: Timers, every = 4000): 
   const t = timers.setInterval(() => {
     // a carousel nobody sees stands still: under another window, on a tab page not shown, in a hidden app
     if (!host.isConnected || Date.now() - touched < every) return;
-    if (host.ownerDocument.hidden || host.closest('[inert], [hidden]')) return;
+    if (host.ownerDocument.hidden || host.closest('[inert], [hidden], [data-covered]')) return;
     index = (index + 1) % count;
     track.scrollTo?.({ left: index * track.clientWidth, behavior: scrollBehavior() });
     mark();

@@ -1,6 +1,7 @@
 /**
- * Whether an element's window is what the member sees: the runtime hides a window that was left and makes
- * every covered one inert, so each window layer (`.win`) around the element must be neither.
+ * Whether an element's window is what the member sees: the runtime hides a window that was left and marks
+ * every covered one (`data-covered` at once, inert once the window over it has opened), so each window
+ * layer (`.win`) around the element must be none of these.
  */
 
 function layers(el: Element): Element[] {
@@ -9,7 +10,7 @@ function layers(el: Element): Element[] {
   return found;
 }
 
-const covered = (w: Element) => w.hasAttribute('hidden') || w.hasAttribute('inert');
+const covered = (w: Element) => w.hasAttribute('hidden') || w.hasAttribute('inert') || w.hasAttribute('data-covered');
 
 /** True when no window layer around el is hidden or covered. */
 export function windowShown(el: Element): boolean {
@@ -27,6 +28,7 @@ export function watchShown(el: Element, fn: (shown: boolean) => void): { remove(
     was = now;
     fn(now);
   });
-  for (const w of layers(el)) observer.observe(w, { attributes: true, attributeFilter: ['hidden', 'inert'] });
+  for (const w of layers(el))
+    observer.observe(w, { attributes: true, attributeFilter: ['hidden', 'inert', 'data-covered'] });
   return { remove: () => observer.disconnect() };
 }
