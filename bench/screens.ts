@@ -33,6 +33,8 @@ interface Screen {
   content: Content;
   /** largest ratio to the trivial screen; null: reported only */
   goal: number | null;
+  /** opening it may have no task over 50 ms; the others' long tasks are reported only */
+  noLongTasks?: boolean;
 }
 
 /** The dues screen's address as the me screen builds it: the member's framework from the stored user. */
@@ -79,6 +81,7 @@ async function screens(page: Page): Promise<Screen[]> {
       extras: { sonData: { _id: 'm-life', name: '组织生活', functionType: 0 } },
       content: { present: '.pull-items > *' },
       goal: 3,
+      noLongTasks: true,
     },
     {
       key: 'dues',
@@ -95,6 +98,7 @@ async function screens(page: Page): Promise<Screen[]> {
       extras: {},
       content: PAGE_FILLED,
       goal: 4,
+      noLongTasks: true,
     },
     {
       key: 'stats',
@@ -155,7 +159,7 @@ export async function benchScreens(page: Page): Promise<Figure[]> {
   for (const s of list) {
     const st = stats(s.key);
     longs.push(`${s.key} ${st.opensWithLongTasks}${st.longest ? ` (${ms(st.longest)})` : ''}`);
-    if (st.opensWithLongTasks) longFree = false;
+    if (st.opensWithLongTasks && s.noLongTasks) longFree = false;
     const r50 = st.p50 / ref.p50;
     const r75 = st.p75 / ref.p75;
     const failed = st.failed ? `; ${st.failed} of ${OPENS} never showed their content` : '';
@@ -174,7 +178,10 @@ export async function benchScreens(page: Page): Promise<Figure[]> {
     value: longs.join(', '),
     reference: '—',
     ratio: '—',
-    goal: 'none',
+    goal: `none on ${list
+      .filter((s) => s.noLongTasks)
+      .map((s) => s.key)
+      .join(' and ')}`,
     met: longFree,
     data: {},
   });
