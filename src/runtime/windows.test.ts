@@ -169,6 +169,39 @@ describe('covered windows are inert', () => {
     expect(inert(shell, above)).toEqual([true, false]);
   });
 
+  it('puts a shell’s covered tabs to sleep once the tab brought to the front has faded in', async () => {
+    const { wm, open, inert } = layer();
+    const shell = await open('shell');
+    const box = { top: '0px', bottom: '54px' };
+    const [t1, t2] = ['t1', 't2'].map((id) => wm.create({ url: `dy/${id}`, id, styles: box }));
+    await wm.append(shell, t1);
+    await wm.append(shell, t2);
+    const asleep = (...ws: AppWindow[]) => ws.map((w) => w.element.classList.contains('win-asleep'));
+    expect([inert(t1, t2), asleep(t1, t2)]).toEqual([
+      [true, false],
+      [true, false],
+    ]);
+    wm.show(t1, { animation: 'fade-in', duration: 300 });
+    // the tab it fades in over still shows through, marked covered at once
+    expect([inert(t1, t2), asleep(t2), t2.element.hasAttribute('data-covered')]).toEqual([
+      [false, false],
+      [false],
+      true,
+    ]);
+    vi.advanceTimersByTime(400);
+    expect([inert(t1, t2), asleep(t1, t2)]).toEqual([
+      [false, true],
+      [false, true],
+    ]);
+    // a child placed elsewhere does not cover the front one's siblings whole: inert at once, awake
+    const other = wm.create({ url: 'dy/t3', id: 't3', styles: { top: '50%' } });
+    await wm.append(shell, other);
+    expect([inert(t1, t2), asleep(t1, t2)]).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+  });
+
   it('makes everything beneath a dialog inert while it shows, and gives back what it found', async () => {
     const { dialogs, host } = layer();
     const other = document.createElement('div');

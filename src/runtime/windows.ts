@@ -37,6 +37,10 @@ const swipes = (s: WindowStyles) => s.popGesture === 'hide' || s.popGesture === 
 const fillsScreen = (w: Win) =>
   w.styles.top === undefined && w.styles.bottom === undefined && w.styles.height === undefined;
 
+/** Two windows placed alike: the one in front covers the other whole. */
+const sameBox = (a: Win, b: Win) =>
+  a.styles.top === b.styles.top && a.styles.bottom === b.styles.bottom && a.styles.height === b.styles.height;
+
 export class Win implements AppWindow {
   opener: AppWindow | null;
   parent: Win | null = null;
@@ -176,8 +180,8 @@ export class DomWindowManager implements WindowManager {
   /** Set once swipe-back is wired (or on its way): the first window whose gesture allows it brings it. */
   private swipeBack: Promise<void> | null = null;
   private readonly layer: Layer;
-  /** The window whose opening animation runs: what it slides over still shows and is left as it was. */
-  private opening: Win | null = null;
+  /** Windows whose opening animation runs (with its number): what they come in over still shows as it was. */
+  private readonly opening = new Map<Win, number>();
   /** A swipe-back is dragging the top window aside: the window beneath shows. */
   private peeking = false;
   /** Catches taps meant for the windows beneath while a window slides in over them. */
@@ -242,7 +246,7 @@ export class DomWindowManager implements WindowManager {
     if (!win.element.isConnected) this.host.append(win.element);
     const kind = opts.animation ?? 'pop-in';
     const ms = opts.duration ?? 250;
-    this.opening = this.animates(kind, ms) ? win : null;
+    if (this.animates(kind, ms)) this.opening.set(win, 0);
     this.raise(win);
     this.animate(win, kind, ms);
     if (opts.showFirst) win.emit('show');
@@ -276,10 +280,11 @@ export class DomWindowManager implements WindowManager {
       sib.push(win);
       win.visible = true;
       win.element.hidden = false;
+      if (this.animates(opts.animation ?? 'none', opts.duration ?? 0)) this.opening.set(win, 0);
       this.restack(sib);
     } else {
       if (!win.element.isConnected) this.host.append(win.element);
-      this.opening = this.animates(opts.animation ?? 'none', opts.duration ?? 0) ? win : null;
+      if (this.animates(opts.animation ?? 'none', opts.duration ?? 0)) this.opening.set(win, 0);
       this.raise(win);
       void this.wireSwipeBack(win);
     }
@@ -304,7 +309,7 @@ export class DomWindowManager implements WindowManager {
     for (const c of [...win.children]) this.close(c);
     win.closed = true;
     win.visible = false;
-    if (this.opening === win) this.opening = null;
+    this.opening.delete(win);
     win.dispose();
     win.element.remove();
     this.stack = this.stack.filter((x) => x !== win);
@@ -449,7 +454,7 @@ export class DomWindowManager implements WindowManager {
    */
   private syncInert(): void {
     const top = this.stack[this.stack.length - 1];
-    const settling = top !== undefined && top === this.opening;
+    const settling = top !== undefined && this.opening.has(top);
     const fills = top !== undefined && fillsScreen(top);
     let shielded = false;
     for (const w of this.wins) {
@@ -462,18 +467,37 @@ export class DomWindowManager implements WindowManager {
           el.classList.remove('win-asleep');
         } else if (settling && !el.hasAttribute('inert')) {
           shielded = true;
-          const focused = this.doc.activeElement;
-          if (focused instanceof HTMLElement && el.contains(focused)) focused.blur();
+          this.blurIn(el);
         } else if (!settling) {
           el.setAttribute('inert', '');
           el.classList.toggle('win-asleep', fills && !(this.peeking && w === this.stack[this.stack.length - 2]));
         }
       }
       if (!w.children.length) continue;
+      // child windows (a shell's tabs) the same way, where the front one stands in the same place
       const front = w.children.findLast((c) => c.visible);
-      for (const c of w.children) c.element.toggleAttribute('inert', c !== front);
+      const fading = front !== undefined && this.opening.has(front);
+      for (const c of w.children) {
+        const el = c.element;
+        const whole = front !== undefined && sameBox(front, c);
+        el.toggleAttribute('data-covered', c !== front);
+        if (c === front) {
+          el.removeAttribute('inert');
+          el.classList.remove('win-asleep');
+        } else if (fading && whole && !el.hasAttribute('inert')) this.blurIn(el);
+        else if (!fading || !whole) {
+          el.setAttribute('inert', '');
+          el.classList.toggle('win-asleep', whole);
+        }
+      }
     }
     this.setShield(shielded ? top : null);
+  }
+
+  /** What inert would do to the focus, at once. */
+  private blurIn(el: HTMLElement): void {
+    const focused = this.doc.activeElement;
+    if (focused instanceof HTMLElement && el.contains(focused)) focused.blur();
   }
 
   private setShield(over: Win | null): void {
@@ -505,10 +529,11 @@ export class DomWindowManager implements WindowManager {
     void el.offsetWidth;
     el.classList.add(cls);
     const n = ++this.seq;
+    if (this.opening.has(win)) this.opening.set(win, n);
     setTimeout(() => {
       if (n === this.seq) el.classList.remove(cls);
-      if (this.opening !== win) return;
-      this.opening = null;
+      if (this.opening.get(win) !== n) return;
+      this.opening.delete(win);
       this.syncInert();
     }, ms + 50);
   }
