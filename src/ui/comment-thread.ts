@@ -80,6 +80,13 @@ export function commentThread(velk: Velk, o: CommentThreadOptions): CommentThrea
   // a restart drops the reply of a page still on its way
   let run = 0;
   let pending: RequestHandle | undefined;
+  let shownOnce = false;
+  const afterFrame = (fn: () => void) => {
+    const view = doc.defaultView;
+    if (!view?.requestAnimationFrame) fn();
+    // the next frame's start: the one before it has been drawn
+    else view.requestAnimationFrame(() => view.requestAnimationFrame(() => fn()));
+  };
 
   const list = pullList(doc, { onPullUp: () => next(), scroller: o.scroller, bare: true, itemsTag: 'ul' });
   list.items.classList.add('comment-list');
@@ -148,22 +155,33 @@ export function commentThread(velk: Velk, o: CommentThreadOptions): CommentThrea
     }
     const mine = run;
     const asked = page + 1;
+    const take = (reply: Record<string, unknown>) => {
+      const got = Number(reply.page);
+      const p = Number.isFinite(got) && got > 0 ? got : asked;
+      if (p === 1) {
+        list.clear();
+        rows.clear();
+      }
+      page = p;
+      const n = Number(reply.pages);
+      pages = Number.isFinite(n) ? n : p;
+      list.append(rowsOf(Array.isArray(reply.data) ? reply.data : []));
+      if (page >= pages) list.endPaging();
+    };
     pending = velk.request(
       'comment/query',
       o.fields(asked),
       (reply) => {
         if (mine !== run || !velk.usable(reply)) return;
-        const got = Number(reply.page);
-        const p = Number.isFinite(got) && got > 0 ? got : asked;
-        if (p === 1) {
-          list.clear();
-          rows.clear();
+        // the first rows wait for a frame: what the screen drew above them is painted before they are built
+        if (asked === 1 && !shownOnce) {
+          shownOnce = true;
+          afterFrame(() => {
+            if (mine === run && !velk.closed) take(reply);
+          });
+          return;
         }
-        page = p;
-        const n = Number(reply.pages);
-        pages = Number.isFinite(n) ? n : p;
-        list.append(rowsOf(Array.isArray(reply.data) ? reply.data : []));
-        if (page >= pages) list.endPaging();
+        take(reply);
       },
       { quiet: true },
     );

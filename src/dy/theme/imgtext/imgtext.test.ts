@@ -96,6 +96,21 @@ describe('opening an article', () => {
     expect($('.header h1')!.textContent).toBe('支部新闻');
   });
 
+  it('builds the first comment rows only once a frame has drawn the article above them', async () => {
+    const h = await openArticle({ comments: [comment('c1')], routes: (s) => s.hold('comment/query') });
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    h.http.release('comment/query');
+    await h.settle();
+    expect([$$('.comment').length, frames.length > 0]).toEqual([0, true]);
+    for (let i = 0; i < 3 && frames.length; i++) {
+      for (const cb of frames.splice(0)) cb(performance.now());
+      await h.settle();
+    }
+    raf.mockRestore();
+    expect($$('.comment').map((r) => r.dataset.id)).toEqual(['c1']);
+  });
+
   it.each([
     ['empty filePathStrs', { filePathStrs: '' }, 0],
     ['no filePathStrs', { filePathStrs: undefined }, 0],
