@@ -37,8 +37,9 @@ export class BrowserDevice implements DeviceFacts {
     return m ? m[1].trim() : 'browser';
   }
 
+  /** The page never scrolls (its windows do), so the viewport's width is the layout's: reading it lays nothing out. */
   width(): number {
-    return this.sim.width ?? this.win.document.documentElement.clientWidth ?? this.win.innerWidth;
+    return this.sim.width ?? (this.win.innerWidth || this.win.document.documentElement.clientWidth);
   }
 
   height(): number {
