@@ -177,7 +177,7 @@ export async function swipe(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
-  { steps = 12, msApart = 16 } = {},
+  { steps = 12, msApart = 16, during }: { steps?: number; msApart?: number; during?: () => Promise<void> } = {},
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (i: number) => ({
@@ -189,6 +189,8 @@ export async function swipe(
     await page.waitForTimeout(msApart);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
   }
+  // the finger still down at the end of the move: what the member sees mid-gesture
+  await during?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

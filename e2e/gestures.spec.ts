@@ -34,7 +34,20 @@ test('a swipe from the left edge leaves an article; the same swipe on the shell 
   await swipe(page, { x: 80, y: height / 2 }, { x: width - 10, y: height / 2 });
   expect(await topScreen(page)).toBe(ARTICLE);
 
-  await acrossFromEdge();
+  await swipe(
+    page,
+    { x: 4, y: height / 2 },
+    { x: width * 0.7, y: height / 2 + 12 },
+    {
+      during: async () => {
+        // what the dragged article uncovers is the shell's page, drawn (a sleeping window renders nothing)
+        const shell = page.locator('.win', { has: page.locator('.win[data-id^="theme/preview.html"]') });
+        await expect(shell).toHaveCSS('content-visibility', 'visible');
+        await expect(page.locator('.win-swiping')).toHaveCount(1);
+        await page.screenshot({ path: test.info().outputPath('swipe-mid.png') });
+      },
+    },
+  );
   await expect.poll(() => topScreen(page)).toBe('dy/main');
   // left as with the back key: the article window is closed, not only hidden
   expect((await runtimeState(page)).all).not.toContain(ARTICLE);
