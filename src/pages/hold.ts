@@ -1,4 +1,4 @@
-import { nextTask } from '../ui/next-task';
+import { nextFrame, nextTask } from '../ui/next-task';
 
 /** Placeholders a block shows while its reply is on its way. */
 const WAITING = '.block-skeleton, .block-bar-wait, .carousel-wait, .skeleton';
@@ -58,12 +58,10 @@ export function holdFarFrames(frames: HTMLElement[], o: HoldOptions): void {
   };
   o.scroller.addEventListener('scroll', releaseAll, { passive: true, once: true });
 
-  const frame = () =>
-    new Promise<void>((done) => (win?.requestAnimationFrame ? win.requestAnimationFrame(() => done()) : done()));
   const drip = async () => {
     while (held.size) {
       // at the start of a frame: what is let go now is drawn in this same frame
-      await frame();
+      await nextFrame(win);
       if (o.closed()) {
         releaseAll();
         return;

@@ -274,17 +274,16 @@ export class DomWindowManager implements WindowManager {
   show(w: AppWindow, opts: OpenOptions = {}): void {
     const win = w as Win;
     if (win.closed) return;
+    if (this.animates(opts.animation ?? 'none', opts.duration ?? 0)) this.opening.set(win, 0);
     if (win.parent) {
       const sib = win.parent.children;
       sib.splice(sib.indexOf(win), 1);
       sib.push(win);
       win.visible = true;
       win.element.hidden = false;
-      if (this.animates(opts.animation ?? 'none', opts.duration ?? 0)) this.opening.set(win, 0);
       this.restack(sib);
     } else {
       if (!win.element.isConnected) this.host.append(win.element);
-      if (this.animates(opts.animation ?? 'none', opts.duration ?? 0)) this.opening.set(win, 0);
       this.raise(win);
       void this.wireSwipeBack(win);
     }
@@ -456,42 +455,43 @@ export class DomWindowManager implements WindowManager {
     const top = this.stack[this.stack.length - 1];
     const settling = top !== undefined && this.opening.has(top);
     const fills = top !== undefined && fillsScreen(top);
+    const beneath = this.peeking ? this.stack[this.stack.length - 2] : undefined;
     let shielded = false;
     for (const w of this.wins) {
-      if (!w.parent) {
-        const el = w.element;
-        // covered at once for the screens that watch it (a data attribute restyles nothing)
-        el.toggleAttribute('data-covered', w !== top);
-        if (w === top) {
-          el.removeAttribute('inert');
-          el.classList.remove('win-asleep');
-        } else if (settling && !el.hasAttribute('inert')) {
-          shielded = true;
-          this.blurIn(el);
-        } else if (!settling) {
-          el.setAttribute('inert', '');
-          el.classList.toggle('win-asleep', fills && !(this.peeking && w === this.stack[this.stack.length - 2]));
-        }
-      }
+      if (!w.parent && this.cover(w, w === top, settling, fills && w !== beneath)) shielded = true;
       if (!w.children.length) continue;
       // child windows (a shell's tabs) the same way, where the front one stands in the same place
       const front = w.children.findLast((c) => c.visible);
       const fading = front !== undefined && this.opening.has(front);
       for (const c of w.children) {
-        const el = c.element;
         const whole = front !== undefined && sameBox(front, c);
-        el.toggleAttribute('data-covered', c !== front);
-        if (c === front) {
-          el.removeAttribute('inert');
-          el.classList.remove('win-asleep');
-        } else if (fading && whole && !el.hasAttribute('inert')) this.blurIn(el);
-        else if (!fading || !whole) {
-          el.setAttribute('inert', '');
-          el.classList.toggle('win-asleep', whole);
-        }
+        this.cover(c, c === front, fading && whole, whole);
       }
     }
     this.setShield(shielded ? top : null);
+  }
+
+  /**
+   * One window's part in the stack: in front, or covered (marked at once; inert, and asleep where `sleeps`,
+   * unless `waiting` for the window in front to come in). Answers true while it waits, still reachable.
+   */
+  private cover(w: Win, front: boolean, waiting: boolean, sleeps: boolean): boolean {
+    const el = w.element;
+    // covered at once for the screens that watch it (a data attribute restyles nothing)
+    el.toggleAttribute('data-covered', !front);
+    if (front) {
+      el.removeAttribute('inert');
+      el.classList.remove('win-asleep');
+      return false;
+    }
+    if (!waiting) {
+      el.setAttribute('inert', '');
+      el.classList.toggle('win-asleep', sleeps);
+      return false;
+    }
+    if (el.hasAttribute('inert')) return false;
+    this.blurIn(el);
+    return true;
   }
 
   /** What inert would do to the focus, at once. */

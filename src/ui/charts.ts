@@ -1,6 +1,6 @@
 import { reducedMotion } from './motion';
 import './charts.css';
-import { nextTask } from './next-task';
+import { nextFrame, nextTask } from './next-task';
 
 /** A figure as a number for sums and sizes: numeric texts count, anything else is 0. */
 export const num = (x: unknown): number => Number(x) || 0;
@@ -157,8 +157,6 @@ export function chartEngine(): Promise<Engine> {
   return engine;
 }
 
-const frame = (win: Window) => new Promise<void>((done) => win.requestAnimationFrame(() => done()));
-
 type Size = { width: number; height: number };
 // a phone's card, for a host the browser has not laid out
 const FALLBACK: Size = { width: 343, height: 288 };
@@ -197,8 +195,8 @@ function place(host: HTMLElement): Place {
       if (at.chart && !fits(at.chart, size))
         void inTurn(() => at.chart && !fits(at.chart, size) && at.chart.resize(size));
     }).observe(host);
-  void frame(win)
-    .then(() => frame(win))
+  void nextFrame(win)
+    .then(() => nextFrame(win))
     .then(() => first(at.last ?? FALLBACK));
   return at;
 }
@@ -254,7 +252,7 @@ export function drawChart(
       host.replaceChildren(box);
       at.chart = chart;
       // the browser lays the new drawing out in its next frame, before the next chart's turn
-      await frame(host.ownerDocument.defaultView!);
+      await nextFrame(host.ownerDocument.defaultView);
       return chart;
     }),
   );

@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import type { SendOnce } from '../core/once';
 import type { Fields, RequestHandle } from '../core/request';
 import type { Velk } from '../core/velk';
+import { nextFrame } from './next-task';
 import { pullList } from './pull-list';
 import './comment-thread.css';
 
@@ -81,12 +82,6 @@ export function commentThread(velk: Velk, o: CommentThreadOptions): CommentThrea
   let run = 0;
   let pending: RequestHandle | undefined;
   let shownOnce = false;
-  const afterFrame = (fn: () => void) => {
-    const view = doc.defaultView;
-    if (!view?.requestAnimationFrame) fn();
-    // the next frame's start: the one before it has been drawn
-    else view.requestAnimationFrame(() => view.requestAnimationFrame(() => fn()));
-  };
 
   const list = pullList(doc, { onPullUp: () => next(), scroller: o.scroller, bare: true, itemsTag: 'ul' });
   list.items.classList.add('comment-list');
@@ -176,9 +171,13 @@ export function commentThread(velk: Velk, o: CommentThreadOptions): CommentThrea
         // the first rows wait for a frame: what the screen drew above them is painted before they are built
         if (asked === 1 && !shownOnce) {
           shownOnce = true;
-          afterFrame(() => {
-            if (mine === run && !velk.closed) take(reply);
-          });
+          // the start of the frame after the next: the one before it has been drawn
+          const view = doc.defaultView;
+          void nextFrame(view)
+            .then(() => nextFrame(view))
+            .then(() => {
+              if (mine === run && !velk.closed) take(reply);
+            });
           return;
         }
         take(reply);

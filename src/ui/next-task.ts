@@ -1,3 +1,8 @@
+/** Resolves at the start of the window's next frame (at once where there are no frames). */
+export function nextFrame(win: Window | null | undefined): Promise<void> {
+  return new Promise((done) => (win?.requestAnimationFrame ? win.requestAnimationFrame(() => done()) : done()));
+}
+
 /** Resolves in a later task, so that input, replies and rendering can run in between. */
 export function nextTask(): Promise<void> {
   const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
