@@ -15,6 +15,8 @@ const SIM_KEY = 'rt:simDevice';
 export class BrowserDevice implements DeviceFacts {
   private sim: DeviceOverride;
   private readonly listeners = new Set<() => void>();
+  // reading the viewport's size brings the page's style up to date first: it is read once per size
+  private viewport: { width: number; height: number } | null = null;
 
   constructor(
     private readonly win: Window,
@@ -22,7 +24,10 @@ export class BrowserDevice implements DeviceFacts {
     private readonly pkgVersion: () => string,
   ) {
     this.sim = readSim(win);
-    win.addEventListener('resize', () => this.emit());
+    win.addEventListener('resize', () => {
+      this.viewport = null;
+      this.emit();
+    });
   }
 
   get os(): 'android' | 'ios' {
@@ -37,13 +42,24 @@ export class BrowserDevice implements DeviceFacts {
     return m ? m[1].trim() : 'browser';
   }
 
-  /** The page never scrolls (its windows do), so the viewport's width is the layout's: reading it lays nothing out. */
+  /** The page never scrolls (its windows do), so the viewport's width is the layout's. */
   width(): number {
-    return this.sim.width ?? (this.win.innerWidth || this.win.document.documentElement.clientWidth);
+    return this.sim.width ?? this.viewportSize().width;
   }
 
   height(): number {
-    return this.sim.height ?? this.win.innerHeight;
+    return this.sim.height ?? this.viewportSize().height;
+  }
+
+  private viewportSize(): { width: number; height: number } {
+    if (this.viewport) return this.viewport;
+    const size = {
+      width: this.win.innerWidth || this.win.document.documentElement.clientWidth,
+      height: this.win.innerHeight,
+    };
+    // a page not laid out yet (no size) is asked again
+    if (size.width && size.height) this.viewport = size;
+    return size;
   }
 
   packageVersion(): string {

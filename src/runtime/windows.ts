@@ -525,8 +525,12 @@ export class DomWindowManager implements WindowManager {
     const cls = `anim-${kind}`;
     const el = win.element;
     el.style.setProperty('--anim-ms', `${ms}ms`);
-    el.classList.remove(cls);
-    void el.offsetWidth;
+    // the same animation again only restarts once its class has been off for a style pass; reading the
+    // layout forces that pass, which costs a whole restyle and is needed for nothing else
+    if (el.classList.contains(cls)) {
+      el.classList.remove(cls);
+      void el.offsetWidth;
+    }
     el.classList.add(cls);
     const n = ++this.seq;
     if (this.opening.has(win)) this.opening.set(win, n);
