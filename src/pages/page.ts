@@ -250,8 +250,9 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
       status,
     );
 
+  let began = 0;
   const build = (page: CustomPage) => {
-    const began = (globalThis.performance ?? Date).now();
+    began = (globalThis.performance ?? Date).now();
     built = true;
     missed = null;
     state.title = typeof page.name === 'string' || typeof page.name === 'number' ? String(page.name) : '';
@@ -270,6 +271,14 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
       bg.src = velk.fileUrl(page.backgroundImg);
       main.prepend(bg);
     }
+    // a picture's request goes out at the next microtask checkpoint: the blocks are built after it, so
+    // that the picture loads while they are built, not once they are
+    queueMicrotask(() => {
+      if (!velk.closed) placeAll(page);
+    });
+  };
+
+  const placeAll = (page: CustomPage) => {
     sizes?.disconnect();
     const size = laidOut ?? { width: main.clientWidth, height: main.clientHeight, rootPx: rootPx(root.ownerDocument) };
     const blockCtx: BlockContext = {

@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { type PlayerRecord, timeText } from '../core/media';
 import type { Velk } from '../core/velk';
 import './music-box.css';
+import { nextFrame, nextTask } from './next-task';
 
 const icon = {
   play: html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5v14l11-7z" fill="currentColor"/></svg>`,
@@ -39,6 +40,7 @@ export function musicBox(velk: Velk, box: HTMLElement): MusicBox {
   };
 
   const toggle = () => {
+    attach();
     if (!music) return;
     if (music.playing) velk.pauseOne(music);
     // a recording that cannot play must not leave the pause control up
@@ -71,14 +73,26 @@ export function musicBox(velk: Velk, box: HTMLElement): MusicBox {
     p.addEventListener('pause', stopped);
   };
 
+  // the track a shown box is to play, until its player is made
+  let pending: string | null = null;
+  const attach = () => {
+    if (pending === null || velk.closed) return;
+    const url = pending;
+    pending = null;
+    const first = music === null;
+    music = velk.audioPlayer('bgMusic', url, () => draw());
+    // the player stays the same across shows: its listeners are bound once
+    if (first && music.p) follow(music.p);
+    draw();
+  };
+
   return {
     show(url) {
-      const first = music === null;
-      music = velk.audioPlayer('bgMusic', url, () => draw());
       shown = true;
-      // the player stays the same across shows: its listeners are bound once
-      if (first && music.p) follow(music.p);
+      pending = url;
       draw();
+      // making a player sets up the browser's media pipeline: it waits until the page has been drawn
+      void nextFrame(box.ownerDocument.defaultView).then(nextTask).then(attach);
     },
   };
 }

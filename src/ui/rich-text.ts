@@ -139,6 +139,8 @@ function purifierFor(w: Window): DOMPurify {
   let p = purifiers.get(w);
   if (p) return p;
   p = createDOMPurify(w as unknown as WindowLike);
+  // read once: handed to every call, the settings would be read again at each
+  p.setConfig(CONFIG);
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element;
     if (el.nodeType !== 1) return;
@@ -190,14 +192,15 @@ export function sanitize(markup: string, doc: Document = document, opts: Sanitiz
   const text = String(markup ?? '');
   guarded = { roots: opts.restRoot ? [opts.restRoot, OWN_ROOT] : [OWN_ROOT], base: doc.baseURI };
   try {
-    let out: unknown = p.sanitize(text, CONFIG);
+    let out: unknown = p.sanitize(text);
     if (!isNode(out)) {
       // a leading frameset takes the body's place and the parse has no body at all; after a <wbr> the
       // parser ignores the frameset and keeps what follows it
-      out = p.sanitize(`<wbr>${text}`, CONFIG);
+      out = p.sanitize(`<wbr>${text}`);
       if (isNode(out) && out.firstChild?.nodeName === 'WBR') out.firstChild.remove();
     }
-    return isNode(out) ? (doc.importNode(out, true) as DocumentFragment) : doc.createDocumentFragment();
+    // the sanitiser's own document hands its nodes over: moved, not copied
+    return isNode(out) ? (doc.adoptNode(out) as DocumentFragment) : doc.createDocumentFragment();
   } finally {
     guarded = null;
   }
