@@ -59,4 +59,24 @@ describe('mounting screens', () => {
       ['dy/index'],
     ]);
   });
+
+  it('a screen opened again mounts in the same task, without loading its module again', async () => {
+    document.body.innerHTML = '<div id="windows" class="windows"></div><div id="dialogs" class="dialogs"></div>';
+    const rt = createRuntime({ kind: 'sim', window, appVersion: '1', http: new ScriptedHttp(), devices: simDevices });
+    let loads = 0;
+    let built = 0;
+    // an import that answers in a later task, as the browser's does
+    const later: ScreenLoader = () => {
+      loads++;
+      return new Promise((done) => setTimeout(() => done({ default: () => void built++ }), 0));
+    };
+    rt.windows.setMounter(screenMounter(rt, withDefaults({}), new Map([['dy/list', later]]), () => true));
+    const open = (id: string) => rt.windows.open(rt.windows.create({ url: 'dy/list', id }), { animation: 'none' });
+
+    await open('first');
+    expect([loads, built]).toEqual([1, 1]);
+    void open('again');
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect([loads, built]).toEqual([1, 2]);
+  });
 });

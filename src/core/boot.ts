@@ -1,3 +1,4 @@
+import { type Lazy, lazy } from '../runtime/lazy';
 import type { AppWindow, Mounter, Runtime } from '../runtime/types';
 import { screenPath } from '../runtime/windows';
 import type { AppConfig } from './config';
@@ -31,18 +32,22 @@ export function screenMounter(
   table: Map<string, ScreenLoader>,
   light: (path: string) => boolean = () => false,
 ): Mounter {
+  // a screen's module once loaded: a window opened on it again mounts without waiting a task for its import
+  const modules = new Map<ScreenLoader, Lazy<{ default: Screen }>>();
   return async (win: AppWindow) => {
     const path = screenPath(win.url);
-    const load = table.get(path);
-    if (!load) return false;
+    const loader = table.get(path);
+    if (!loader) return false;
+    const mod = modules.get(loader) ?? lazy(loader);
+    modules.set(loader, mod);
     const velk = createVelk({ rt, win, config, edition: editionOf(path), hasScreen: (p) => table.has(p) });
     velk.setup();
     win.element.dataset.screen = path;
     // a part that cannot load fails only the screens that use it
     const parts = light(path) ? null : screenParts().catch((e) => console.error(e));
-    const [mod] = await Promise.all([load(), parts]);
+    const [screen] = await Promise.all([mod.get(), parts]);
     if (win.closed) return true;
-    await mod.default({ velk, root: win.content, win });
+    await screen.default({ velk, root: win.content, win });
     velk.wireFontControls();
     return true;
   };
