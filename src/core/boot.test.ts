@@ -3,7 +3,7 @@ import { createRuntime } from '../runtime/runtime';
 import { simDevices } from '../runtime/sim/devices';
 import { ScriptedHttp } from '../runtime/sim/scripted-http';
 import { settle } from '../test/harness';
-import { type ScreenLoader, screenMounter } from './boot';
+import { type ScreenLoader, screenMounter, screenTable } from './boot';
 import { withDefaults } from './config';
 import type { PlayerRecord } from './media';
 import type { Velk } from './velk';
@@ -60,7 +60,7 @@ describe('mounting screens', () => {
     ]);
   });
 
-  it('a screen opened again mounts in the same task, without loading its module again', async () => {
+  it('a screen loaded ahead, or opened again, mounts in the task that opens it; its module loads once', async () => {
     document.body.innerHTML = '<div id="windows" class="windows"></div><div id="dialogs" class="dialogs"></div>';
     const rt = createRuntime({ kind: 'sim', window, appVersion: '1', http: new ScriptedHttp(), devices: simDevices });
     let loads = 0;
@@ -70,13 +70,20 @@ describe('mounting screens', () => {
       loads++;
       return new Promise((done) => setTimeout(() => done({ default: () => void built++ }), 0));
     };
-    rt.windows.setMounter(screenMounter(rt, withDefaults({}), new Map([['dy/list', later]]), () => true));
+    const table = screenTable({ './dy/list.ts': later });
+    rt.windows.setMounter(screenMounter(rt, withDefaults({}), table, () => true));
     const open = (id: string) => rt.windows.open(rt.windows.create({ url: 'dy/list', id }), { animation: 'none' });
+    const microtasks = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
 
-    await open('first');
+    // loaded ahead, as a start with a kept sign-in loads the shell's screens
+    await table.get('dy/list')!();
+    void open('first');
+    await microtasks();
     expect([loads, built]).toEqual([1, 1]);
     void open('again');
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await microtasks();
     expect([loads, built]).toEqual([1, 2]);
   });
 });

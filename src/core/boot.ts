@@ -1,4 +1,4 @@
-import { type Lazy, lazy } from '../runtime/lazy';
+import { lazy } from '../runtime/lazy';
 import type { AppWindow, Mounter, Runtime } from '../runtime/types';
 import { screenPath } from '../runtime/windows';
 import type { AppConfig } from './config';
@@ -7,12 +7,16 @@ import { createVelk, type Edition, screenParts } from './velk';
 
 export type ScreenLoader = () => Promise<{ default: Screen }>;
 
-/** The screen table: path ("dy/theme/preview") to its lazily loaded module. */
+/**
+ * The screen table: path ("dy/theme/preview") to its lazily loaded module. A module once loaded is kept: a
+ * window opened on it (again, or after the start loaded it ahead) mounts without waiting a task for the import.
+ */
 export function screenTable(modules: Record<string, () => Promise<unknown>>): Map<string, ScreenLoader> {
   const table = new Map<string, ScreenLoader>();
   for (const [file, load] of Object.entries(modules)) {
     const path = file.replace(/^.*?\/(dy|gaiban)\//, '$1/').replace(/\.ts$/, '');
-    table.set(path, load as ScreenLoader);
+    const mod = lazy(load as ScreenLoader);
+    table.set(path, () => mod.get());
   }
   return table;
 }
@@ -32,20 +36,16 @@ export function screenMounter(
   table: Map<string, ScreenLoader>,
   light: (path: string) => boolean = () => false,
 ): Mounter {
-  // a screen's module once loaded: a window opened on it again mounts without waiting a task for its import
-  const modules = new Map<ScreenLoader, Lazy<{ default: Screen }>>();
   return async (win: AppWindow) => {
     const path = screenPath(win.url);
-    const loader = table.get(path);
-    if (!loader) return false;
-    const mod = modules.get(loader) ?? lazy(loader);
-    modules.set(loader, mod);
+    const load = table.get(path);
+    if (!load) return false;
     const velk = createVelk({ rt, win, config, edition: editionOf(path), hasScreen: (p) => table.has(p) });
     velk.setup();
     win.element.dataset.screen = path;
     // a part that cannot load fails only the screens that use it
     const parts = light(path) ? null : screenParts().catch((e) => console.error(e));
-    const [screen] = await Promise.all([mod.get(), parts]);
+    const [screen] = await Promise.all([load(), parts]);
     if (win.closed) return true;
     await screen.default({ velk, root: win.content, win });
     velk.wireFontControls();
