@@ -145,8 +145,10 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
     render(html`<div class="shell">${tabBar(items, layout)}</div>`, root);
   };
 
+  // study/validopen has called back (or was refused): with the bar, the first tab may be made
+  let checked = false;
   const start = () => {
-    if (!buttons) return;
+    if (!buttons || !checked || ready) return;
     ready = true;
     velk.setBack(shellBack(velk, win, doubleBackQuit(velk)));
     const first = buttonAddress(buttons[0]);
@@ -163,14 +165,9 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
   const withBar = (list: NavButton[]) => {
     if (buttons) return;
     buttons = sortButtons(list.length ? list : DEFAULT_BAR);
-    // the check goes out before the bar is drawn: drawing it first would only hold the request back
-    const h = velk.ajax('study/validopen', {}, () => start());
     warmTab(buttonAddress(buttons[0]));
     draw();
-    // a refused check calls nobody back: the shell still opens its first tab
-    void h.settled.then((o) => {
-      if ((o === 'refused' || o === 'failed') && !ready) start();
-    });
+    start();
   };
 
   const user = velk.currentUser();
@@ -181,5 +178,16 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
   // a refused bar still gives the default one; a shell closed meanwhile builds nothing
   void h.settled.then((o) => {
     if (o === 'refused' || o === 'failed') withBar(DEFAULT_BAR);
+  });
+  // the check needs nothing from the bar: it goes out beside it instead of a round trip after it, and the first
+  // tab waits for both
+  const checkDone = () => {
+    checked = true;
+    start();
+  };
+  const check = velk.ajax('study/validopen', {}, checkDone);
+  // a refused check calls nobody back: the shell still opens its first tab
+  void check.settled.then((o) => {
+    if (o === 'refused' || o === 'failed') checkDone();
   });
 }

@@ -122,6 +122,27 @@ describe('edition-1 shell', () => {
     expect(h.http.sent('app/navigationBar/appqueryByTenantId')[0].fields.tenantId).toBe('T');
   });
 
+  it('asks study/validopen beside the bar, and makes the first tab once both have answered, in either order', async () => {
+    for (const late of ['app/navigationBar/appqueryByTenantId', 'study/validopen']) {
+      const h = await boot({
+        start: 'dy/main',
+        local: { _currentUser: member() },
+        routes: (s) => {
+          nav(buttons)(s);
+          s.hold(late);
+        },
+      });
+      expect(h.http.requests.map((r) => r.path).slice(0, 2)).toEqual([
+        'app/navigationBar/appqueryByTenantId',
+        'study/validopen',
+      ]);
+      expect(tabWindows(h)).toEqual([]);
+      h.http.release(late);
+      await h.settle();
+      expect(tabWindows(h)).toEqual(['dy/theme/preview?pageid=home&noback=true']);
+    }
+  });
+
   it('starts its update check once the first tab stands, after that tab has asked for its page', async () => {
     const h = await boot({ start: 'dy/main', local: { _currentUser: member() }, routes: nav(buttons) });
     // its part loads on its own time
