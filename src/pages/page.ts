@@ -250,9 +250,8 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
       status,
     );
 
-  let began = 0;
   const build = (page: CustomPage) => {
-    began = (globalThis.performance ?? Date).now();
+    const began = (globalThis.performance ?? Date).now();
     built = true;
     missed = null;
     state.title = typeof page.name === 'string' || typeof page.name === 'number' ? String(page.name) : '';
@@ -274,11 +273,12 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
     // a picture's request goes out at the next microtask checkpoint: the blocks are built after it, so
     // that the picture loads while they are built, not once they are
     queueMicrotask(() => {
-      if (!velk.closed) placeAll(page);
+      if (!velk.closed) placeAll(page, began);
     });
   };
 
-  const placeAll = (page: CustomPage) => {
+  // `began`: when the build started, which counts towards the blocks' first slice
+  const placeAll = (page: CustomPage, began: number) => {
     sizes?.disconnect();
     const size = laidOut ?? { width: main.clientWidth, height: main.clientHeight, rootPx: rootPx(root.ownerDocument) };
     const blockCtx: BlockContext = {

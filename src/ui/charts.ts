@@ -1,6 +1,6 @@
 import { reducedMotion } from './motion';
 import './charts.css';
-import { nextFrame, nextTask } from './next-task';
+import { frameAfterNext, nextFrame, nextTask } from './next-task';
 
 /** A figure as a number for sums and sizes: numeric texts count, anything else is 0. */
 export const num = (x: unknown): number => Number(x) || 0;
@@ -195,9 +195,7 @@ function place(host: HTMLElement): Place {
       if (at.chart && !fits(at.chart, size))
         void inTurn(() => at.chart && !fits(at.chart, size) && at.chart.resize(size));
     }).observe(host);
-  void nextFrame(win)
-    .then(() => nextFrame(win))
-    .then(() => first(at.last ?? FALLBACK));
+  void frameAfterNext(win).then(() => first(at.last ?? FALLBACK));
   return at;
 }
 

@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import type { SendOnce } from '../core/once';
 import type { Fields, RequestHandle } from '../core/request';
 import type { Velk } from '../core/velk';
-import { nextFrame } from './next-task';
+import { frameAfterNext } from './next-task';
 import { pullList } from './pull-list';
 import './comment-thread.css';
 
@@ -171,13 +171,9 @@ export function commentThread(velk: Velk, o: CommentThreadOptions): CommentThrea
         // the first rows wait for a frame: what the screen drew above them is painted before they are built
         if (asked === 1 && !shownOnce) {
           shownOnce = true;
-          // the start of the frame after the next: the one before it has been drawn
-          const view = doc.defaultView;
-          void nextFrame(view)
-            .then(() => nextFrame(view))
-            .then(() => {
-              if (mine === run && !velk.closed) take(reply);
-            });
+          void frameAfterNext(doc.defaultView).then(() => {
+            if (mine === run && !velk.closed) take(reply);
+          });
           return;
         }
         take(reply);
