@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
+import { E2E_TIME } from './e2e/clock';
 
 export const PORT = Number(process.env.E2E_PORT ?? 4173);
 const CI = Boolean(process.env.CI);
@@ -24,6 +25,8 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
+  // only fatal messages: the machine has no session bus, and its complaints would bury a failure
+  '--log-level=3',
 ];
 
 export default defineConfig({
@@ -60,7 +63,13 @@ export default defineConfig({
   webServer: {
     command: 'node --import tsx service/main.ts',
     url: `http://localhost:${PORT}/`,
-    env: { PORT: String(PORT), DEMO_CAPTCHA: '2468', DEMO_SMS: '123456', DIST_DIR: process.env.DIST_DIR ?? '' },
+    env: {
+      PORT: String(PORT),
+      DEMO_CAPTCHA: '2468',
+      DEMO_SMS: '123456',
+      DEMO_TIME: E2E_TIME,
+      DIST_DIR: process.env.DIST_DIR ?? '',
+    },
     reuseExistingServer: !CI,
     stdout: 'ignore',
     stderr: 'pipe',

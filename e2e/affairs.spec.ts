@@ -1,3 +1,5 @@
+import { localDay } from '../src/ui/dates';
+import { e2eNow } from './clock';
 import { ACCOUNTS, expect, expectAccessible, screenshot, signInToShell, test, topScreen } from './fixtures';
 
 const shown = (page: import('@playwright/test').Page) => page.locator('.win:not([hidden])').last();
@@ -20,8 +22,10 @@ test('a member starts an affair and follows its flow', async ({ signInScreen: pa
   await form.getByLabel('标题').fill('申请使用党员活动室');
   await expect(form.locator('select[name="optime"] option')).not.toHaveCount(1);
   await form.getByLabel('选择时间').selectOption({ index: 1 });
-  await form.getByLabel('开始时间').fill('2026-12-18T09:00');
-  await form.getByLabel('结束时间').fill('2026-12-18T10:00');
+  // a week after the journeys' day
+  const day = localDay(new Date(e2eNow().getTime() + 7 * 86_400_000));
+  await form.getByLabel('开始时间').fill(`${day}T09:00`);
+  await form.getByLabel('结束时间').fill(`${day}T10:00`);
   await form.getByLabel('地点').fill('三楼接待室');
   await form.getByLabel('组织部门').fill('第二党支部');
   await form.getByLabel('参与人员').fill('李华');
@@ -31,7 +35,11 @@ test('a member starts an affair and follows its flow', async ({ signInScreen: pa
   await page.keyboard.type('每月主题党日需要活动室。');
   await screenshot(page, 'affair-publish');
   await expectAccessible(page);
+  const added = page.waitForRequest((r) => r.url().includes('/r/app/affair/add'));
   await form.getByRole('button', { name: '发布' }).tap();
+  // the times go as the operation takes them, not as the field holds them
+  const sent = new URLSearchParams((await added).postData() ?? '');
+  expect([sent.get('startTime'), sent.get('endTime')]).toEqual([`${day} 09:00`, `${day} 10:00`]);
 
   await expect.poll(() => topScreen(page)).toBe('gaiban/funmodule/affair/bespeak/index');
   const started = shown(page).getByRole('button', { name: /申请使用党员活动室/ });

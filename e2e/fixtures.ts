@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Controls } from '../src/runtime/controls';
+import { e2eNow } from './clock';
 
 export { expect };
 
@@ -46,6 +47,8 @@ function returningUser() {
 
 export const test = base.extend<{ signInScreen: Page }>({
   page: async ({ page }, use) => {
+    // the service's day (DEMO_TIME), and time runs on from there
+    await page.clock.install({ time: e2eNow() });
     await page.addInitScript(recordToasts);
     // an uncaught error in the app fails the journey even when the screen looks right
     const errors: string[] = [];

@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { e2eNow, meetingTitle } from './clock';
 import {
   ACCOUNTS,
   expect,
@@ -33,6 +34,7 @@ async function openTab(page: Page, name: string): Promise<void> {
 /** A second phone beside the first: its own browser context, past the guide, signed in. */
 async function secondPhone(browser: Browser, account: { phone: string; password: string }): Promise<Page> {
   const context = await browser.newContext();
+  await context.clock.install({ time: e2eNow() });
   const page = await context.newPage();
   await page.addInitScript(() => {
     if (window !== window.top) return;
@@ -88,7 +90,7 @@ test('the organiser shows the code, a member scans it on a second phone, and bot
   await screenshot(organiser, 'meeting-code');
 
   const member = await secondPhone(browser, ACCOUNTS.gaiban);
-  await fromMenu(member, '支部委员会（2026-12-20）');
+  await fromMenu(member, meetingTitle('meet-1'));
   await screenshot(member, 'meeting-member');
   await button(member, '会议签到').tap();
   await expect.poll(() => topScreen(member)).toBe('dy/theme/meets/erweimatool');
@@ -116,7 +118,7 @@ test('a member asks for leave before the meeting; the organiser approves it', as
   browser,
 }) => {
   await signInToShell(member, ACCOUNTS.gaiban);
-  await fromMenu(member, '支部委员会（2026-11-30）');
+  await fromMenu(member, meetingTitle('meet-5'));
   await button(member, '请假').tap();
   await expect.poll(() => topScreen(member)).toBe('dy/theme/meets/myleave');
   await member.getByLabel('请假事由').filter({ visible: true }).fill('单位值班');

@@ -1,4 +1,6 @@
 import type { Page, Route } from '@playwright/test';
+import { daysSinceAuthored, shiftDates } from '../service/clock';
+import { e2eNow } from './clock';
 import { ACCOUNTS, expect, screenshot, signInToShell, test, topScreen } from './fixtures';
 
 // the block source operations of a custom page; each block sends one request when the page is built
@@ -56,7 +58,9 @@ test('the home custom page shows its blocks in definition order while the replie
       await expect(visibleFrames(page).nth(i).locator('.block-title')).toHaveText(b.attrObj.nameval);
   }
   const frameOf = (ftype: string) => visibleFrames(page).nth(blocks.findIndex((b) => b.ftype === ftype));
-  await expect(frameOf('horseRaceLamp').locator('.ticker-line').first()).toContainText('2026-12-21');
+  await expect(frameOf('horseRaceLamp').locator('.ticker-line').first()).toContainText(
+    shiftDates('2026-12-21', daysSinceAuthored(e2eNow().getTime())),
+  );
   await expect(frameOf('subscribe').locator('.sub-label').first()).toHaveText('已订阅');
   await expect(frameOf('news').locator('.item').first()).toBeVisible();
   await expect(frameOf('swipers').locator('.carousel-slide').first()).toBeVisible();

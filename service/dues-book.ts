@@ -1,16 +1,24 @@
-interface YearPlan {
-  paid: number[];
-  waived: number[];
+import { dayText } from './clock.js';
+
+/**
+ * Which months a member still owes or need not pay, counted back from the service's current month, so
+ * that the demo has months due and paid on any day; every other month up to the current one is paid.
+ */
+interface DuesPlan {
+  /** months ago still owed (0 is the current month) */
+  dueMonthsAgo: number[];
+  /** months ago closed without a payment */
+  waivedMonthsAgo: number[];
+  /** months of the year before the current one still owed, whatever the day: a debt the turn of the year hides */
+  dueLastYear: number[];
 }
 
-interface DuesMember {
+interface DuesMember extends DuesPlan {
   phone: string;
   userName: string;
   bumenName: string;
   frameworkType: number;
   payable: string;
-  lastYear: YearPlan;
-  thisYear: YearPlan;
 }
 
 export interface DuesFixture {
@@ -36,7 +44,7 @@ export interface DuesRecord {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-export const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+export { dayText };
 
 /** The demo's dues records, made for this year and the last as the service's clock tells. */
 export class DuesBook {
@@ -53,14 +61,13 @@ export class DuesBook {
     const year = today.getFullYear();
     const month = today.getMonth() + 1;
     for (const m of fixture.members) {
-      for (const [y, plan] of [
-        [year - 1, m.lastYear],
-        [year, m.thisYear],
-      ] as const) {
+      for (const y of [year - 1, year]) {
         for (let mm = 1; mm <= 12; mm++) {
+          const ago = (year - y) * 12 + month - mm;
           // nothing can have been paid for a month still to come
-          const future = y === year && mm > month;
-          const paid = plan.paid.includes(mm) && !future;
+          const owed = ago < 0 || m.dueMonthsAgo.includes(ago) || (y === year - 1 && m.dueLastYear.includes(mm));
+          const waived = !owed && m.waivedMonthsAgo.includes(ago);
+          const paid = !owed && !waived;
           const record: DuesRecord = {
             _id: `dues-${m.phone}-${y}-${two(mm)}`,
             phone: m.phone,
@@ -70,10 +77,10 @@ export class DuesBook {
             payable: m.payable,
             userName: m.userName,
             bumenName: m.bumenName,
-            status: paid || plan.waived.includes(mm) ? 1 : 0,
+            status: owed ? 0 : 1,
           };
           if (paid) {
-            const day = y === year && mm === month ? dayText(today) : `${y}-${two(mm)}-10`;
+            const day = ago === 0 ? dayText(today) : `${y}-${two(mm)}-10`;
             Object.assign(record, { paid: m.payable, paymenttime: day, handleName: fixture.handleName });
           }
           this.records.push(record);

@@ -7,6 +7,7 @@ import { get, HOST, ORIGIN, post, signIn } from './test-support.js';
 // mid-June: the second half of this year is still to come
 const NOW = new Date(2026, 5, 15, 10, 0).getTime();
 const ME = '13800000001';
+const MONTHS = '01,02,03,04,05,06,07,08,09,10,11,12';
 
 let app: FastifyInstance;
 let token: string;
@@ -33,40 +34,29 @@ const notify = (orderId: string) =>
   });
 
 describe('dues records', () => {
-  it("gives this year's and last year's months by the service's clock, paid and due", async () => {
-    const now = await records('2026');
-    expect(now.map((r) => r.monthtime)).toEqual([
-      '01',
-      '02',
-      '03',
-      '04',
-      '05',
-      '06',
-      '07',
-      '08',
-      '09',
-      '10',
-      '11',
-      '12',
-    ]);
-    const june = now[5];
-    expect(june).toMatchObject({
-      yeartime: '2026',
-      payable: '12.50',
-      paid: '12.50',
-      paymenttime: '2026-06-15',
-      status: 1,
-    });
-    // planned as paid, but a month to come cannot have been: due, with nothing paid
-    expect(now[6]).toMatchObject({ status: 0 });
-    expect(now[6]).not.toHaveProperty('paid');
-    // the one waived month: closed with nothing paid
-    expect(now[9]).toMatchObject({ monthtime: '10', status: 1 });
-    expect(now[9]).not.toHaveProperty('paymenttime');
-
-    const last = await records('2025');
-    expect(last.filter((r) => r.status === 0).map((r) => r.monthtime)).toEqual(['11', '12']);
-    expect(await records('2020')).toEqual([]);
+  it.each([
+    ['mid-June', new Date(2026, 5, 15, 10, 0)],
+    ["New Year's Day", new Date(2027, 0, 1, 0, 5)],
+    ['29 February', new Date(2028, 1, 29, 12, 0)],
+    ["late on New Year's Eve", new Date(2027, 11, 31, 23, 30)],
+  ])("on %s: this year's and last year's months, due and paid by the service's clock", async (_n, at) => {
+    app = buildServer({ captcha: '2468', now: () => at.getTime() });
+    token = await signIn(app, ME);
+    const year = at.getFullYear();
+    const [last, current] = [await records(String(year - 1)), await records(String(year))];
+    expect([last, current].map((list) => list.map((r) => r.monthtime).join())).toEqual([MONTHS, MONTHS]);
+    const months = [...last, ...current];
+    const at0 = 12 + at.getMonth();
+    const state = (r: Rec) => (r.status === 0 ? 'due' : 'paid' in r ? 'paid' : 'waived');
+    // the current month and the one before owed, the one before that waived, the earlier ones paid
+    expect(months.slice(at0 - 3, at0 + 1).map(state)).toEqual(['paid', 'waived', 'due', 'due']);
+    expect(months[at0 - 3]).toMatchObject({ payable: '12.50', paid: '12.50', handleName: '王会计' });
+    // a month to come is due with nothing paid
+    expect(months.slice(at0 + 1).every((r) => r.status === 0 && !('paid' in r))).toBe(true);
+    // last year's March and April stay owed whatever the day, beside months paid
+    expect(last.filter((r) => r.status === 0).map((r) => r.monthtime)).toEqual(expect.arrayContaining(['03', '04']));
+    expect(last.some((r) => state(r) === 'paid')).toBe(true);
+    expect(await records(String(year - 2))).toEqual([]);
   });
 
   it('filters by framework unless asked with "null", and gives each member only their own', async () => {
@@ -80,7 +70,7 @@ describe('dues records', () => {
 
 describe('paying a month', () => {
   it('orders a due month, and only the channel’s notice marks it paid', async () => {
-    const due = (await records('2025')).find((r) => r.monthtime === '11')!;
+    const due = (await records('2025')).find((r) => r.monthtime === '03')!;
     const res = await order({ totalFee: '12.5', payRecordId: due._id, payid: 'wxpay' });
     const { success, data } = res.json();
     expect(success).toBe(true);
@@ -107,10 +97,10 @@ describe('paying a month', () => {
     ['a smuggled field', { totalFee: '12.50&payRecordId=x' }, '缴纳金额不正确'],
     ['an unknown channel', { payid: 'paypal' }, '不支持的支付方式'],
     ['a month to come', { payRecordId: `dues-${ME}-2026-08` }, '尚未到缴费月份'],
-    ['the waived month', { payRecordId: `dues-${ME}-2026-10` }, '该月党费无需缴纳'],
+    ['the waived month', { payRecordId: `dues-${ME}-2026-04` }, '该月党费无需缴纳'],
     ["another member's record", { payRecordId: 'dues-13800000002-2026-08' }, '缴费记录不存在'],
   ])('refuses %s', async (_n, over, message) => {
-    const res = await order({ totalFee: '12.50', payRecordId: `dues-${ME}-2025-12`, payid: 'wxpay', ...over });
+    const res = await order({ totalFee: '12.50', payRecordId: `dues-${ME}-2025-04`, payid: 'wxpay', ...over });
     expect(res.json()).toEqual({ success: false, message });
   });
 

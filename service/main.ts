@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer, LOOPBACK_NAMES } from './app.js';
 import { DRAWABLE } from './captcha.js';
+import { demoClock } from './clock.js';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
@@ -17,8 +18,16 @@ if (captcha !== undefined && !DRAWABLE.test(captcha)) {
   console.error('DEMO_CAPTCHA must be 1 to 6 digits');
   process.exit(1);
 }
+// DEMO_TIME starts the service's clock at that date and time (the tests fix the day with it)
+let now: () => number;
+try {
+  now = demoClock(process.env.DEMO_TIME || undefined);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 // DIST_DIR serves another build of the app than dist/
-const app = buildServer({ captcha, hostNames, distDir: process.env.DIST_DIR || undefined });
+const app = buildServer({ captcha, hostNames, now, distDir: process.env.DIST_DIR || undefined });
 
 try {
   await app.listen({ host, port });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { dayText, minuteText } from './clock.js';
 
 export interface Meeting {
   _id: string;
@@ -36,6 +37,46 @@ export interface MeetingFixture {
   leaves: Leave[];
   notices: SignCode[];
   activities: SignCode[];
+}
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const HALF_HOUR = HOUR / 2;
+
+/**
+ * When a meeting of each state takes place, relative to now, so that its times agree with its state on any
+ * day: in progress since an hour, sign-in open before a start within the day (then on the days after),
+ * not begun in days to come, ended days ago; a cancelled meeting keeps its day. `i` spreads meetings of one
+ * state apart.
+ */
+function startOf(state: number, i: number, now: number): number | null {
+  const halfHour = Math.floor(now / HALF_HOUR) * HALF_HOUR;
+  const atDay = (days: number, hour: number) => {
+    const d = new Date(now + days * DAY);
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour, 30).getTime();
+  };
+  if (state === 2) return halfHour - HOUR - i * HALF_HOUR;
+  if (state === 1) return halfHour + HOUR + i * DAY;
+  if (state === 0) return atDay(3 + 2 * i, 14);
+  if (state === 3 || state === 4 || state === 5) return atDay(-(2 + 4 * i), 14);
+  return null;
+}
+
+const TITLE_DAY = /（\d{4}-\d{2}-\d{2}）$/;
+
+/** Sets each meeting's times (and the day in its title) from its state; a meeting lasts two hours. */
+export function layOutMeetings(meetings: Meeting[], now: number): void {
+  const seen = new Map<number, number>();
+  for (const m of meetings) {
+    const state = Number(m.state);
+    const i = seen.get(state) ?? 0;
+    seen.set(state, i + 1);
+    const start = startOf(state, i, now);
+    if (start === null) continue;
+    m.formatAttendtime = minuteText(new Date(start));
+    m.formatEndTime = minuteText(new Date(start + 2 * HOUR));
+    m.title = m.title.replace(TITLE_DAY, `（${dayText(new Date(start))}）`);
+  }
 }
 
 /** Someone waiting for a sign-in with one code: the organiser's held request. */

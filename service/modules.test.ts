@@ -3,13 +3,16 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
 import { get, ORIGIN, post, signIn } from './test-support.js';
 
+// the day the demo's mission dates were written as of, so that they read as written
+const AS_WRITTEN = () => new Date(2026, 11, 22, 10, 0).getTime();
+
 let app: FastifyInstance;
 let token: string;
 const call = async (op: string, fields: Record<string, string> = {}) =>
   (await post(app, op, { access_token: token, ...fields })).json();
 
 beforeAll(async () => {
-  app = buildServer();
+  app = buildServer({ now: AS_WRITTEN });
   token = await signIn(app, '13800000001');
 });
 

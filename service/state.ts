@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { daysSinceAuthored, shiftFixture } from './clock.js';
 import { DuesBook, type DuesFixture } from './dues-book.js';
 import { FailureCounter } from './limits.js';
-import { MeetingBook, type MeetingFixture } from './meeting-book.js';
+import { layOutMeetings, MeetingBook, type MeetingFixture } from './meeting-book.js';
 import { type Op, SessionStore } from './protocol.js';
 import type { AffairData } from './routes/affairs.js';
 import type { MeData } from './routes/me.js';
@@ -281,8 +282,10 @@ const fixtures = {
   affairs: loadFixture<AffairData>('affairs.json'),
 };
 
+/** The demo's data as of the service's today: every server keeps its own copy. */
 export function createState(now: () => number = Date.now): DemoState {
-  const { dues, news, meetings, ...rest } = structuredClone(fixtures);
+  const { dues, news, meetings, ...rest } = shiftFixture(structuredClone(fixtures), daysSinceAuthored(now()));
+  layOutMeetings(meetings.meetings, now());
   return {
     ...rest,
     news: { articles: news.articles, comments: news.comments },

@@ -1,10 +1,9 @@
-import { dayText } from '../dues-book.js';
+import { minuteText } from '../clock.js';
 import type { Leave, Meeting } from '../meeting-book.js';
 import { type Fields, ok, refuse, required, type Session } from '../protocol.js';
 import type { Account, RouteContext } from '../state.js';
 
 const LIST_FIELDS = ['_id', 'userId', 'title', 'formatAttendtime', 'formatEndTime', 'address'] as const;
-const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * Meetings for their organiser and the invited members: details, attendance, reminders, cancelling and
@@ -16,10 +15,7 @@ export function meetingRoutes({ op, state, now }: RouteContext): void {
   const accountOf = (s: Session): Account | undefined => state.accounts.find((a) => a.phone === s.phone);
   const userOf = (s: Session) => accountOf(s)?._id ?? '';
   const nameOf = (id: string) => state.accounts.find((a) => a._id === id)?.name ?? '';
-  const timeText = () => {
-    const d = new Date(now());
-    return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
-  };
+  const timeText = () => minuteText(new Date(now()));
 
   const record = (m: Meeting) => {
     const { attendance, kind, ...rest } = m;

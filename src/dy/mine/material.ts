@@ -6,6 +6,7 @@ import { header } from '../../ui/header';
 import { codeText, JOB_POSTS, MEMBER_CODES } from '../manage/partyMember/_codes';
 import { avatarUrl, genderText, maskPhone, shown, storeUserRecord } from './_user';
 import './mine.css';
+import { localDay } from '../../ui/dates';
 
 export const VOLKS = [
   '汉族',
@@ -209,7 +210,7 @@ export default function material(ctx: ScreenContext): void {
             type="date"
             class="profile-native"
             min="1820-01-01"
-            max=${new Date().toISOString().slice(0, 10)}
+            max=${localDay()}
             .value=${ISO_DATE.test(birthday) ? birthday : ''}
             @change=${pick('birthday')}
           />`,

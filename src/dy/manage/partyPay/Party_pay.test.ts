@@ -196,7 +196,8 @@ describe('dues records', () => {
     h.first.fireNamed('backFun');
     await h.settle();
     expect(h.dialogText()).toContain('查询失败');
-    expect(h.http.sent(LIST)).toHaveLength(2);
+    // this year asked again; the year before is not asked after a refusal, so the message shows once
+    expect(h.http.sent(LIST).map((r) => r.fields.year)).toEqual(['2026', '2025', '2026']);
     await h.tapDialog('确定');
     expect(rows()).toEqual(before);
     expect(el().querySelector('.load-failed')).toBeNull();
@@ -257,6 +258,29 @@ describe('dues records', () => {
   });
 });
 
+describe('a debt of the year before', () => {
+  it("is told on this year's screen, and a tap shows that year; a year without one says nothing", async () => {
+    vi.setSystemTime(new Date(2026, 0, 2, 7, 30));
+    const { h, el, rows } = await duesScreen();
+    const notice = () => el().querySelector<HTMLButtonElement>('.dues-earlier');
+    // 2025: December due, November paid
+    expect(notice()!.textContent!.replace('›', '').trim()).toBe('2025年有1个月待缴');
+    notice()!.click();
+    await h.settle();
+    expect(el().querySelector<HTMLSelectElement>('#dues-year')!.value).toBe('2025');
+    expect(rows().map((r) => r[0])).toEqual(['2025-12', '2025-11']);
+    expect(notice()).toBeNull();
+
+    YEARS['2025'] = [rec('2025', '12', 1, PAID)];
+    try {
+      const again = await duesScreen();
+      expect(again.el().querySelector('.dues-earlier')).toBeNull();
+    } finally {
+      YEARS['2025'] = [rec('2025', '12', 0), rec('2025', '11', 1, PAID)];
+    }
+  });
+});
+
 describe('the oath before paying, for a party organisation', () => {
   it('keeps "党费缴纳" locked until the recording has played to its end', async () => {
     const { h, tapPay, playTo, play, oathButton, el } = await duesScreen({ query: '?frameworkType=0' });
@@ -314,7 +338,8 @@ describe('after paying, and the receipt', () => {
     await h.settle();
     expect(h.toasts).toContain('支付成功！');
     expect(h.shown()).toEqual([SCREEN]);
-    expect(h.http.sent(LIST).map((r) => r.fields.year)).toEqual(['2026', '2025', '2026']);
+    // each load of this year also asks for the year before, once this year's rows came
+    expect(h.http.sent(LIST).map((r) => r.fields.year)).toEqual(['2026', '2025', '2025', '2026', '2025']);
     expect(el().querySelector<HTMLSelectElement>('#dues-year')!.value).toBe('2026');
   });
 

@@ -50,6 +50,8 @@ export default function partyPay(ctx: ScreenContext): void {
   let offline = false;
   let loadSeq = 0;
   let chosen: DuesRecord | null = null;
+  // months of the year before still due: the turn of the year must not hide a debt
+  let earlier = 0;
   const oath = { shown: false, locked: true, left: null as number | null };
 
   const audio = ctx.root.ownerDocument.createElement('audio');
@@ -123,6 +125,20 @@ export default function partyPay(ctx: ScreenContext): void {
     }
   };
 
+  const checkEarlier = () => {
+    velk.request(
+      'regularPayment/findMyPayRecord',
+      { frameworkType: framework ?? 'null', year: thisYear - 1 },
+      (reply) => {
+        if (!velk.usable(reply) || !Array.isArray(reply.data)) return;
+        const today = new Date();
+        earlier = (reply.data as DuesRecord[]).filter((r) => duesState(r, today) === '缴费').length;
+        draw();
+      },
+      { quiet: true },
+    );
+  };
+
   const load = () => {
     const seq = ++loadSeq;
     const handle = velk.ajax(
@@ -134,6 +150,8 @@ export default function partyPay(ctx: ScreenContext): void {
         records = Array.isArray(reply.data) ? reply.data : [];
         table = 'rows';
         draw();
+        // asked only once this year's rows came: a refusal or an offline state is told once, not twice
+        if (year === thisYear) checkEarlier();
       },
     );
     void handle.settled.then((outcome) => {
@@ -230,6 +248,13 @@ export default function partyPay(ctx: ScreenContext): void {
       html`<div class="dues">
           <div class="dues-head"><h2>缴费记录</h2>${summary(today)}</div>
           ${yearPicker({ id: 'dues-year', label: '缴纳年份', value: year, from: thisYear - YEARS_BACK, to: thisYear, onPick: pickYear })}
+          ${
+            earlier && year === thisYear
+              ? html`<button type="button" class="dues-earlier" @click=${() => pickYear(thisYear - 1)}>
+                  ${thisYear - 1}年有${earlier}个月待缴<span class="dues-earlier-go" aria-hidden="true">›</span>
+                </button>`
+              : null
+          }
           ${
             table === 'failed'
               ? failedState(offline, retry)

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import type { ScreenContext } from '../../../../core/screen';
+import { serviceDateTime } from '../../../../ui/dates';
 import { renderScreen } from '../../../../ui/screen';
 import '../affair.css';
 
@@ -17,8 +18,8 @@ export default function editOption(ctx: ScreenContext): void {
         'app/affair/option/upsert',
         {
           moduleCode: velk.param('moduleCode'),
-          optime: value('optime').replace('T', ' '),
-          endTime: value('endTime').replace('T', ' '),
+          optime: serviceDateTime(value('optime')),
+          endTime: serviceDateTime(value('endTime')),
           adress: value('adress'),
           about: value('about'),
         },

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../../../../core/screen';
+import { serviceDateTime } from '../../../../ui/dates';
 import { createEditor, type Editor } from '../../../../ui/editor';
 import { renderScreen } from '../../../../ui/screen';
 import '../../../../ui/editor.css';
@@ -62,7 +63,13 @@ export default function publish(ctx: ScreenContext): void {
           )
         : [];
       if (ids === null || velk.closed) return;
-      const fields = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, v.trim()]));
+      // date-time fields say "2027-01-10T09:00"; the operation takes "2027-01-10 09:00"
+      const fields = Object.fromEntries(
+        FIELDS.map(([name, , type]) => [
+          name,
+          type === 'datetime-local' ? serviceDateTime(values[name]) : values[name].trim(),
+        ]),
+      );
       const h = velk.request('app/affair/add', { moduleCode, ...fields, content, imgs: ids }, (reply) => {
         // the form closes only on a usable reply; anything else leaves what was written
         if (!velk.usable(reply)) return;
