@@ -22,7 +22,7 @@ import {
 import './gallery.css';
 
 /** One sample of every block kind, notice layouts each on their own. */
-function sampleBlocks(file: (id: string) => string) {
+export function sampleBlocks(file: (id: string) => string) {
   const list = (ftype: string, fn: Record<string, unknown>, more: Record<string, unknown> = {}) => ({
     ftype,
     attrObj: { itemNums: 3, upfunids: fn._id, upfunjson: fn, up: 8, ...more },

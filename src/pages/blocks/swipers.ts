@@ -32,7 +32,7 @@ export const swipers: BlockBuilder = (frame, block, { velk, rootPx }) => {
     );
 
   draw();
-  const h = velk.ajax(
+  const h = velk.request(
     'reuseSimilarNews/query',
     { categoryId: a.upfunids ?? '', page: 1, size: SLIDES },
     (reply) => {
@@ -42,8 +42,7 @@ export const swipers: BlockBuilder = (frame, block, { velk, rootPx }) => {
       const host = frame.querySelector<HTMLElement>('.carousel');
       if (host) startCarousel(host, velk);
     },
-    undefined,
-    true,
+    { quiet: true },
   );
   // refused or failed: the waiting frame goes and the block shows nothing; a closed window draws nothing
   void h.settled.then((o) => {
