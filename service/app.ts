@@ -6,9 +6,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DRAWABLE } from './captcha.js';
+import { expiringStore } from './limits.js';
 import { multipartParser, UPLOAD_LIMIT } from './multipart.js';
 import { badRequest, makeOp, originOf, ProtocolError, UNKNOWN_OPERATION } from './protocol.js';
 import { adminRoutes } from './routes/admin.js';
@@ -179,6 +181,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     else jsonParser(request, body as string, done);
   });
   app.register(formbody);
+  // counts only where a route asks it to (failed guesses)
+  app.register(rateLimit, { global: false, store: expiringStore(now) });
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, multipartParser);
   app.register(fastifyStatic, { serve: false });
   // requests arrive plain: a compressed body could unpack past the body limit
@@ -215,7 +219,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       smsCode: opts.smsCode ?? process.env.DEMO_SMS ?? '123456',
       now,
     };
-    authRoutes(ctx);
+    authRoutes(ctx, scope);
     startRoutes(ctx);
     shellRoutes(ctx);
     pageRoutes(ctx);
