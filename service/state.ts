@@ -28,6 +28,8 @@ export interface Account {
   avatar: string;
   loginRule?: string;
   studyOpen?: boolean;
+  /** organisations this member manages: their members' full records, development records and checks */
+  manages?: string[];
 }
 
 export interface AdPicture {
