@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
+import { signNotice } from './routes/pay.js';
 import { get, HOST, ORIGIN, post, signIn } from './test-support.js';
 
 // mid-June: the second half of this year is still to come
@@ -24,13 +25,16 @@ async function records(year: string, frameworkType = 'null', t = token): Promise
 }
 
 const order = (fields: Record<string, string>) => get(app, 'wxPay/unifiedOrder', { access_token: token, ...fields });
-const notify = (orderId: string) =>
+const form = (url: string, fields: Record<string, string>) =>
   app.inject({
     method: 'POST',
-    url: '/r/wxPay/notify',
+    url,
     headers: { host: HOST, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ orderId, result: 'SUCCESS' }).toString(),
+    payload: new URLSearchParams(fields).toString(),
   });
+/** What the simulated channel's cashier sends once the person has paid. */
+const paid = (orderId: string) => form('/r/demoChannel/pay', { orderId });
+const notify = (fields: Record<string, string>) => form('/r/wxPay/notify', fields);
 
 describe('dues records', () => {
   it("gives this year's and last year's months by the service's clock, paid and due", async () => {
@@ -84,21 +88,58 @@ describe('paying a month', () => {
     const res = await order({ totalFee: '12.5', payRecordId: due._id, payid: 'wxpay' });
     const { success, data } = res.json();
     expect(success).toBe(true);
-    expect(data).toMatchObject({ totalFee: '12.5', payRecordId: due._id, notifyUrl: `${ORIGIN}/r/wxPay/notify` });
+    expect(data).toMatchObject({ totalFee: '12.5', payRecordId: due._id, payUrl: `${ORIGIN}/r/demoChannel/pay` });
+    expect(data).not.toHaveProperty('notifyUrl');
     expect((await records('2025')).find((r) => r._id === due._id)!.status).toBe(0);
 
-    expect((await notify(data.orderId)).json().success).toBe(true);
+    expect((await paid(data.orderId)).json().success).toBe(true);
     expect((await records('2025')).find((r) => r._id === due._id)).toMatchObject({
       status: 1,
       paid: '12.5',
       paymenttime: '2026-06-15',
     });
-    // the same notice again, or a new order for the month, is refused
-    expect((await notify(data.orderId)).json()).toMatchObject({ success: false });
+    // the same payment again, or a new order for the month, is refused
+    expect((await paid(data.orderId)).json()).toMatchObject({ success: false });
     expect((await order({ totalFee: '12.50', payRecordId: due._id, payid: 'wxpay' })).json()).toMatchObject({
       success: false,
       message: '该月党费已缴纳',
     });
+  });
+
+  it('never takes a notice the channel did not sign: the month stays due', async () => {
+    const due = `dues-${ME}-2025-12`;
+    const { orderId } = (await order({ totalFee: '12.50', payRecordId: due, payid: 'wxpay' })).json().data;
+    const notice = { nonce: 'n', orderId, result: 'SUCCESS', totalFee: '12.50' };
+    for (const forged of [
+      { orderId, result: 'SUCCESS' },
+      { ...notice, sign: '' },
+      { ...notice, sign: signNotice(Buffer.from('guessed key'), notice) },
+      { ...notice, sign: 'a'.repeat(64) },
+    ]) {
+      expect((await notify(forged)).json()).toEqual({ success: false, message: '签名错误' });
+    }
+    expect((await records('2025')).find((r) => r._id === due)!.status).toBe(0);
+  });
+
+  it('checks a signed notice against its order: the amount, the outcome, once', async () => {
+    process.env.PAY_NOTIFY_KEY = 'tenant-channel-key';
+    try {
+      app = buildServer({ captcha: '2468', now: () => NOW });
+      token = await signIn(app, ME);
+    } finally {
+      delete process.env.PAY_NOTIFY_KEY;
+    }
+    const key = Buffer.from('tenant-channel-key');
+    const due = `dues-${ME}-2025-12`;
+    const { orderId } = (await order({ totalFee: '12.50', payRecordId: due, payid: 'wxpay' })).json().data;
+    const signed = (f: Record<string, string>) => ({ ...f, sign: signNotice(key, f) });
+    const notice = { nonce: 'n1', orderId, result: 'SUCCESS', totalFee: '12.50' };
+    expect((await notify(signed({ ...notice, totalFee: '0.01' }))).json().message).toBe('金额不符');
+    expect((await notify(signed({ ...notice, result: 'FAIL' }))).json().message).toBe('支付未成功');
+    expect((await notify({ ...signed(notice), totalFee: '0.01' })).json().message).toBe('签名错误');
+    expect((await notify(signed(notice))).json().success).toBe(true);
+    expect((await records('2025')).find((r) => r._id === due)!.status).toBe(1);
+    expect((await notify(signed(notice))).json()).toMatchObject({ success: false });
   });
 
   it.each([
@@ -118,7 +159,7 @@ describe('paying a month', () => {
     expect(
       (await get(app, 'wxPay/unifiedOrder', { totalFee: '12.50', payRecordId: 'x', payid: 'wxpay' })).statusCode,
     ).toBe(401);
-    expect((await notify('0'.repeat(32))).json()).toMatchObject({ success: false });
+    expect((await paid('0'.repeat(32))).json()).toMatchObject({ success: false });
   });
 });
 
