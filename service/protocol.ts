@@ -21,6 +21,7 @@ const PRUNE_EVERY = 60_000;
 
 export class SessionStore {
   readonly #byToken = new Map<string, Session>();
+  readonly #onEnd: Array<(s: Session) => void> = [];
   #prunedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -50,10 +51,25 @@ export class SessionStore {
     let count = 0;
     for (const session of this.#byToken.values()) {
       if (!this.isLive(session) || (phone && session.phone !== phone)) continue;
-      session.endedAt = this.now();
+      this.#end(session);
       count++;
     }
     return count;
+  }
+
+  /** Ends one session (its member signed out); its token then answers "session expired". */
+  end(session: Session): void {
+    if (this.isLive(session)) this.#end(session);
+  }
+
+  /** Runs fn for every session ended from now on, so that what hangs on a session goes with it. */
+  onEnd(fn: (s: Session) => void): void {
+    this.#onEnd.push(fn);
+  }
+
+  #end(session: Session): void {
+    session.endedAt = this.now();
+    for (const fn of this.#onEnd) fn(session);
   }
 
   /** Phones with a live session, for the admin page (tokens never leave the store). */

@@ -285,6 +285,7 @@ const fixtures = {
 
 export function createState(now: () => number = Date.now): DemoState {
   const { dues, news, meetings, ...rest } = structuredClone(fixtures);
+  const sessions = new SessionStore(now);
   return {
     ...rest,
     news: { articles: news.articles, comments: news.comments },
@@ -293,7 +294,7 @@ export function createState(now: () => number = Date.now): DemoState {
     commentSeq: 0,
     dues: new DuesBook(now, dues),
     orders: new Map(),
-    sessions: new SessionStore(now),
+    sessions,
     captchas: new Map(),
     smsSent: new Map(),
     failures: { login: new FailureCounter(now), sms: new FailureCounter(now) },
@@ -302,7 +303,7 @@ export function createState(now: () => number = Date.now): DemoState {
     webLogins: new Map(),
     lastExpired: 0,
     uploads: new Map(),
-    push: new PushHub(),
+    push: new PushHub(now, (s) => sessions.isLive(s)),
     packages: new PackageShelf(),
     readings: [],
   };

@@ -51,10 +51,17 @@ export abstract class PushClient {
   }
 
   /** Takes messages from the service's feed (Server-Sent Events), one connection for the whole app. */
-  listen(url: string): void {
+  listen(url: string, ticket: () => Promise<string | null>): void {
     if (this.feed) return;
     this.feed = url;
-    this.connect(url);
+    this.connect(url, ticket);
+  }
+
+  /** Closes the feed and drops the messages waiting for a listener: they were the signed-out member's. */
+  stop(): void {
+    this.feed = null;
+    this.waiting.length = 0;
+    this.disconnect();
   }
 
   /** One feed event: `{ message, event }`, event "click", "receive" or "notify" (show it; a tap is a click). */
@@ -83,7 +90,8 @@ export abstract class PushClient {
     }
   }
 
-  protected abstract connect(url: string): void;
+  protected abstract connect(url: string, ticket: () => Promise<string | null>): void;
+  protected abstract disconnect(): void;
   /** Shows a notification; `tap` runs when the member taps it. */
   protected abstract show(title: string, text: string, tap: () => void): void;
 }
