@@ -200,6 +200,23 @@ describe('SMS code', () => {
   });
 });
 
+describe('user/logout', () => {
+  it('ends the session: the token then answers "session expired", and the answer is the same without one', async () => {
+    const app = buildServer({ captcha: '2468' });
+    const token = await signIn(app, '13800000001');
+    const other = await signIn(app, '13800000001');
+    expect((await post(app, 'user/mine', { access_token: token })).statusCode).toBe(200);
+    expect((await post(app, 'user/logout', { access_token: token })).json()).toEqual({ success: true, message: '' });
+    const after = await post(app, 'user/mine', { access_token: token });
+    expect([after.statusCode, after.json()]).toEqual([401, { errorCode: 1003 }]);
+    // the member's other sign-ins stay
+    expect((await post(app, 'user/mine', { access_token: other })).statusCode).toBe(200);
+    for (const fields of [{ access_token: token }, {}] as Record<string, string>[]) {
+      expect((await post(app, 'user/logout', fields)).json()).toEqual({ success: true, message: '' });
+    }
+  });
+});
+
 describe('user/addUserLoginLog', () => {
   it('records who signed in and what the app sent, without the token', async () => {
     const app = buildServer({ now: () => 1_766_000_000_000 });

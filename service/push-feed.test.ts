@@ -69,6 +69,16 @@ describe('the push feed', () => {
     expect((await push('13800000002')).json()).toMatchObject({ success: false });
   });
 
+  it('closes the feed of a member who signs out', async () => {
+    await started();
+    const token = await signIn(a, '13800000002');
+    const feed = await fetch(`${base}/push/events?ticket=${await ticketOf(token)}`);
+    const read = readAll(feed);
+    await post(a, 'user/logout', { access_token: token });
+    expect(await read).toBe(': connected\n\n');
+    expect((await push('13800000002')).json()).toMatchObject({ success: false });
+  });
+
   it('refuses a member past four feeds', async () => {
     await started();
     const feeds: Response[] = [];

@@ -71,6 +71,13 @@ export function authRoutes({ op, state, captcha, smsCode, now }: RouteContext, a
     return { success: true, data: accountOf(phone)?.loginRule === 'sms' ? { type: 'sms' } : null };
   });
 
+  // signing out ends the session here as well, and with it the session's push feed; without a live
+  // session there is nothing to end, and the answer is the same
+  op('user/logout', { auth: false }, (_f, session) => {
+    if (session) state.sessions.end(session);
+    return ok();
+  });
+
   op('user/addUserLoginLog', { auth: true }, (f, session) => {
     const { access_token: _token, ...fields } = f;
     state.loginLogs.push({ phone: session.phone, time: now(), fields });

@@ -154,6 +154,8 @@ export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
   scan(opts: ScanOptions): ScanSession;
   credential(name: string): Promise<string | null>;
   credentialSet(name: string, value: string): Promise<void>;
+  /** Signing out: drops what the device holds of the member (src/core/sign-out.ts). */
+  forgetMember(): Promise<void>;
   ownGet(key: string): string | null;
   ownSet(key: string, value: string): void;
   closeSplash(): void;
@@ -319,6 +321,7 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     },
     credential: (name) => rt.credentials.get(name),
     credentialSet: (name, value) => rt.credentials.set(name, value),
+    forgetMember: () => import('./sign-out').then((m) => m.forgetMember(rt, store, config)),
     ownGet: (key) => rt.own.get(key),
     ownSet: (key, value) => {
       rt.own.set(key, value);

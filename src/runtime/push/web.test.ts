@@ -18,7 +18,7 @@ function memory(): KeyValueStore {
   const m = new Map<string, string>();
   return {
     get: (k) => m.get(k) ?? null,
-    set: (k, v) => (m.set(k, v), true),
+    set: (k, v) => m.set(k, v) !== undefined,
     remove: (k) => void m.delete(k),
     keys: () => [...m.keys()],
   };
