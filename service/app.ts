@@ -6,12 +6,13 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DRAWABLE } from './captcha.js';
 import { expiringStore } from './limits.js';
-import { multipartParser, UPLOAD_LIMIT } from './multipart.js';
+import { multipartOptions } from './multipart.js';
 import { badRequest, makeOp, originOf, ProtocolError, UNKNOWN_OPERATION } from './protocol.js';
 import { adminRoutes } from './routes/admin.js';
 import { affairRoutes } from './routes/affairs.js';
@@ -183,7 +184,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.register(formbody);
   // counts only where a route asks it to (failed guesses)
   app.register(rateLimit, { global: false, store: expiringStore(now) });
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, multipartParser);
+  app.register(multipart, multipartOptions);
   app.register(fastifyStatic, { serve: false });
   // requests arrive plain: a compressed body could unpack past the body limit
   app.register(compress, { globalDecompression: false, customTypes: /^text\/|[/+](json|xml)\b|javascript|wasm/ });
