@@ -59,6 +59,8 @@ export interface ServerOptions {
   port?: number;
   /** ms a request may take to arrive whole, body included */
   requestTimeout?: number;
+  /** the origin every address is built on; defaults to PUBLIC_ORIGIN, else the host names on the port */
+  publicOrigin?: string;
 }
 
 const serviceDir = dirname(fileURLToPath(import.meta.url));
@@ -165,6 +167,15 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     },
   });
   app.decorate('demo', state);
+  const hostNames = opts.hostNames ?? LOOPBACK_NAMES;
+  const ownHosts = () => {
+    const port = opts.port ?? (app.server.address() as AddressInfo | null)?.port;
+    if (port === undefined) return [];
+    return hostNames.flatMap((name) => (port === 80 ? [name, `${name}:80`] : [`${name}:${port}`]));
+  };
+  const publicOrigin = opts.publicOrigin ?? process.env.PUBLIC_ORIGIN;
+  if (publicOrigin !== undefined && !isOrigin(publicOrigin)) throw new Error('PUBLIC_ORIGIN must be an origin');
+  app.decorate('publicOrigin', { origin: publicOrigin, names: hostNames, hosts: ownHosts });
 
   const configFiles = [join(distDir, 'config.json'), publicConfig];
   const settings = readSettings(configFiles);
@@ -243,12 +254,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     updateRoutes(ctx);
     scope.all('/r/*', (_request, reply) => reply.code(404).send(UNKNOWN_OPERATION));
 
-    const hostNames = opts.hostNames ?? LOOPBACK_NAMES;
-    adminRoutes(scope, { state, now, distDir }, () => {
-      const port = opts.port ?? (app.server.address() as AddressInfo | null)?.port;
-      if (port === undefined) return [];
-      return hostNames.flatMap((name) => (port === 80 ? [name, `${name}:80`] : [`${name}:${port}`]));
-    });
+    adminRoutes(scope, { state, now, distDir }, ownHosts);
 
     scope.get('/files/:name', (request, reply) => {
       // "id!avatar" and "id!square" ask for a prepared variant: the demo serves the picture itself
