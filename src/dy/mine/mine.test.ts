@@ -383,7 +383,9 @@ describe('signing out', () => {
     await h.tap('退出登录');
     expect(h.dialogText()).toContain('确定退出登录吗？');
     await h.tapDialog('确定');
-    await h.settle();
+    // the clearing loads its module first: wait for the sign-in screen that comes after it
+    const signedOut = () => h.top() !== signIn && h.top()?.content.querySelector('input[placeholder="请输入密码"]');
+    for (let i = 0; i < 50 && !signedOut(); i++) await h.settle();
     vi.unstubAllGlobals();
     expect(h.http.sent('user/logout')).toHaveLength(1);
     expect(h.http.sent('user/logout')[0].fields.access_token).toBeTruthy();
