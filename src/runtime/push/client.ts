@@ -15,6 +15,7 @@ export abstract class PushClient {
   readonly notifications: LocalNotification[] = [];
   badge = 0;
   protected feed: string | null = null;
+  private ticket: (() => Promise<string | null>) | null = null;
 
   abstract clientId(): string;
   abstract permission(): Promise<PermissionState>;
@@ -52,14 +53,20 @@ export abstract class PushClient {
 
   /** Takes messages from the service's feed (Server-Sent Events), one connection for the whole app. */
   listen(url: string, ticket: () => Promise<string | null>): void {
-    if (this.feed) return;
+    // a later shell (signed in again after its session ended) asks the tickets from then on
+    this.ticket = ticket;
+    if (this.feed) {
+      this.renew();
+      return;
+    }
     this.feed = url;
-    this.connect(url, ticket);
+    this.connect(url, () => this.ticket?.() ?? Promise.resolve(null));
   }
 
   /** Closes the feed and drops the messages waiting for a listener: they were the signed-out member's. */
   stop(): void {
     this.feed = null;
+    this.ticket = null;
     this.waiting.length = 0;
     this.disconnect();
   }
@@ -92,6 +99,8 @@ export abstract class PushClient {
 
   protected abstract connect(url: string, ticket: () => Promise<string | null>): void;
   protected abstract disconnect(): void;
+  /** A new way to ask tickets came: a feed waiting to reconnect tries at once. */
+  protected renew(): void {}
   /** Shows a notification; `tap` runs when the member taps it. */
   protected abstract show(title: string, text: string, tap: () => void): void;
 }

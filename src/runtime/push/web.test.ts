@@ -61,6 +61,17 @@ describe('the browser push client', () => {
     expect(push.clientId()).not.toBe(id);
   });
 
+  it('opens again at once with the tickets of a shell that listens after the session ended', async () => {
+    const push = client();
+    push.listen('https://svc/push/events', async () => null);
+    await vi.advanceTimersByTimeAsync(2000 + 4000 + 8000);
+    expect(FakeSource.made).toEqual([]);
+    push.listen('https://svc/push/events', async () => 't-new');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeSource.made.map((s) => s.url)).toEqual(['https://svc/push/events?ticket=t-new']);
+    push.stop();
+  });
+
   it('waits longer after each refused ticket', async () => {
     const push = client();
     const ticket = vi.fn(async () => null);

@@ -18,6 +18,7 @@ type WithNotification = Window & { Notification?: typeof Notification };
 export class WebPush extends PushClient implements PushService {
   private source: EventSource | null = null;
   private retry: number | undefined;
+  private reopen: (() => void) | null = null;
 
   constructor(
     private readonly own: KeyValueStore,
@@ -63,10 +64,23 @@ export class WebPush extends PushClient implements PushService {
     const ES = (this.win as Window & { EventSource?: typeof EventSource }).EventSource;
     if (!ES) return;
     let delay = RETRY_FIRST_MS;
+    let waiting = false;
     const again = () => {
       if (this.feed !== url) return;
-      this.retry = this.win.setTimeout(() => void open(), delay);
+      waiting = true;
+      this.retry = this.win.setTimeout(() => {
+        waiting = false;
+        void open();
+      }, delay);
       delay = Math.min(delay * 2, RETRY_MAX_MS);
+    };
+    // only a feed waiting for its next try: one that is open, or asking its ticket, is left alone
+    this.reopen = () => {
+      if (!waiting || this.feed !== url) return;
+      waiting = false;
+      this.win.clearTimeout(this.retry);
+      delay = RETRY_FIRST_MS;
+      void open();
     };
     const open = async () => {
       const t = await ticket().catch(() => null);
@@ -90,7 +104,12 @@ export class WebPush extends PushClient implements PushService {
     void open();
   }
 
+  protected override renew(): void {
+    this.reopen?.();
+  }
+
   protected disconnect(): void {
+    this.reopen = null;
     this.source?.close();
     this.source = null;
     this.win.clearTimeout(this.retry);
