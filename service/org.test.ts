@@ -55,20 +55,18 @@ describe('organisation service', () => {
   });
 
   it('keeps a pledge and gives it back, one record per step', async () => {
-    // rec-2 is developed by the branch that MEMBER manages
+    // rec-2 is developed by the branch 13800000001 manages
+    const manager = await signIn(app, '13800000001');
     const at = { recrutId: 'rec-2', stKey: 'yzs' };
-    expect((await call('deveRecord/queryByRecSkey', at)).data).toBeNull();
-    await call('deveRecord/upsert', { ...at, type: '0', content: '第一稿' });
-    await call('deveRecord/upsert', { ...at, type: '0', content: '第二稿' });
-    expect((await call('deveRecord/queryByRecSkey', at)).data.content).toBe('第二稿');
-    expect((await call('deveRecord/queryByRecSkey', { ...at, type: '0' })).data).toHaveLength(1);
+    expect((await call('deveRecord/queryByRecSkey', at, manager)).data).toBeNull();
+    await call('deveRecord/upsert', { ...at, type: '0', content: '第一稿' }, manager);
+    await call('deveRecord/upsert', { ...at, type: '0', content: '第二稿' }, manager);
+    expect((await call('deveRecord/queryByRecSkey', at, manager)).data.content).toBe('第二稿');
+    expect((await call('deveRecord/queryByRecSkey', { ...at, type: '0' }, manager)).data).toHaveLength(1);
     // and the applicant reads their own
     expect((await call('deveRecord/queryByRecSkey', at, await signIn(app, MOVING))).data.content).toBe('第二稿');
-    const review = await call(
-      'deveRecord/queryByRecSkey',
-      { recrutId: 'rec-1', stKey: 'zzsc', type: 'f2b' },
-      await signIn(app, '13800000001'),
-    );
+    // MEMBER manages the branch that develops rec-1
+    const review = await call('deveRecord/queryByRecSkey', { recrutId: 'rec-1', stKey: 'zzsc', type: 'f2b' });
     expect(review.data[0].content).toMatch(/政治立场坚定/);
   });
 
@@ -78,13 +76,15 @@ describe('organisation service', () => {
     expect(await call('deveRecord/upsert', { ...pledge, content: '改写' }, other)).toMatchObject({ success: false });
     expect(await call('deveRecord/queryByRecSkey', pledge, other)).toMatchObject({ success: false });
     expect(await call('deveRecord/findDevRcoById', { devId: 'dev-4' }, other)).toMatchObject({ success: false });
-    // MEMBER manages another branch: no more right than anyone
-    expect(await call('deveRecord/queryByRecSkey', pledge)).toMatchObject({ success: false });
+    // a manager of another branch has no more right than anyone
+    const elsewhere = await signIn(app, '13800000001');
+    expect(await call('deveRecord/queryByRecSkey', pledge, elsewhere)).toMatchObject({ success: false });
     expect(await call('deveRecord/upsert', { recrutId: 'rec-9', stKey: 'yzs', content: 'x' })).toMatchObject({
       success: false,
     });
     const own = await call('deveRecord/queryByRecSkey', pledge, await signIn(app, '13800000003'));
     expect(own.data[0].content).toMatch(/^我志愿加入/);
+    expect((await call('deveRecord/findDevRcoById', { devId: 'dev-4' })).data.title).toBe('第一季度思想汇报');
   });
 
   it('answers the audit result only to GET, as the client sends it', async () => {
