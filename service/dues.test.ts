@@ -155,6 +155,29 @@ describe('paying a month', () => {
     expect(res.json()).toEqual({ success: false, message });
   });
 
+  it("keeps another member's waiting order however many orders one member makes", async () => {
+    // December: the trade-union member's second half-year is due too
+    app = buildServer({ captcha: '2468', now: () => new Date(2026, 11, 15, 10, 0).getTime() });
+    token = await signIn(app, ME);
+    const theirs = (await order({ totalFee: '12.50', payRecordId: `dues-${ME}-2025-12`, payid: 'wxpay' })).json().data;
+    const other = await signIn(app, '13800000002');
+    const due = (await records('2026', 'null', other)).find((r) => r.status === 0)!;
+    const mine: string[] = [];
+    for (let i = 0; i < 1001; i++) {
+      const res = await get(app, 'wxPay/unifiedOrder', {
+        access_token: other,
+        totalFee: '100',
+        payRecordId: due._id,
+        payid: 'wxpay',
+      });
+      mine.push(res.json().data.orderId);
+    }
+    expect((await paid(theirs.orderId)).json().success).toBe(true);
+    // of one member's own, the newest wait
+    expect((await paid(mine[0])).json()).toMatchObject({ success: false });
+    expect((await paid(mine[1000])).json().success).toBe(true);
+  });
+
   it('wants a signed-in member for the order, and a known order for the notice', async () => {
     expect(
       (await get(app, 'wxPay/unifiedOrder', { totalFee: '12.50', payRecordId: 'x', payid: 'wxpay' })).statusCode,

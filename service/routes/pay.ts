@@ -4,8 +4,8 @@ import type { RouteContext } from '../state.js';
 
 const CHANNELS = new Set(['wxpay', 'alipay']);
 const AMOUNT = /^\d+(\.\d{1,2})?$/;
-// orders nobody finished; keep the map from growing without end
-const MAX_ORDERS = 1000;
+/** Orders one member may have waiting for the channel; a new one past it drops that member's oldest. */
+export const MAX_WAITING_ORDERS = 5;
 
 /** Amount text in cents, so that 12.5 and 12.50 compare equal without float arithmetic. */
 export function cents(amount: string): number {
@@ -55,8 +55,10 @@ export function payRoutes({ op, state }: RouteContext, key: Buffer = channelKey(
     if (!AMOUNT.test(totalFee)) return refuse('缴纳金额不正确');
     if (cents(totalFee) < cents(record.payable)) return refuse('缴纳金额需大于应缴纳金额');
     const orderId = randomBytes(16).toString('hex');
+    // never another member's: an order dropped while its member pays would leave the payment unrecorded
+    const waiting = [...orders.values()].filter((o) => o.phone === session.phone && !o.settled);
+    for (const o of waiting.slice(0, Math.max(0, waiting.length - MAX_WAITING_ORDERS + 1))) orders.delete(o.orderId);
     orders.set(orderId, { orderId, recordId: record._id, phone: session.phone, channel, totalFee, settled: false });
-    if (orders.size > MAX_ORDERS) orders.delete(orders.keys().next().value!);
     return ok({
       orderId,
       channel,
