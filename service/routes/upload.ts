@@ -32,7 +32,8 @@ export function videoType(data: Buffer): { type: string; ext: string } | null {
 }
 
 const GRANT_MS = 10 * 60 * 1000;
-const MAX_GRANTS = 100;
+/** Direct uploads one member may have granted and not yet used; a new grant past it drops their oldest. */
+export const MAX_GRANTS = 5;
 
 /** The file store's upload: each picture part kept under a new id, the ids answered in part order. */
 export function uploadRoutes({ op, state }: RouteContext): void {
@@ -73,8 +74,11 @@ export function uploadRoutes({ op, state }: RouteContext): void {
     const ext = /\.(mp4|webm)$/i.exec(f.fileName ?? '')?.[1]?.toLowerCase() ?? 'mp4';
     const key = `up-${randomBytes(8).toString('hex')}.${ext}`;
     const token = randomBytes(18).toString('base64url');
-    grants.set(token, { key, until: Date.now() + GRANT_MS, owner: session.phone });
-    if (grants.size > MAX_GRANTS) grants.delete(grants.keys().next().value!);
+    const now = Date.now();
+    for (const [t, g] of grants) if (g.until < now) grants.delete(t);
+    const mine = [...grants].filter(([, g]) => g.owner === session.phone);
+    for (const [t] of mine.slice(0, Math.max(0, mine.length - MAX_GRANTS + 1))) grants.delete(t);
+    grants.set(token, { key, until: now + GRANT_MS, owner: session.phone });
     return { success: true, message: '', key, token };
   });
 
