@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
 import type { Session } from './protocol.js';
-import { PushHub } from './routes/push.js';
+import { MAX_FEEDS_PER_MEMBER, PushHub } from './routes/push.js';
 import { adminPost, PORT, post, signIn } from './test-support.js';
 
 let a: FastifyInstance;
@@ -79,17 +79,17 @@ describe('the push feed', () => {
     expect((await push('13800000002')).json()).toMatchObject({ success: false });
   });
 
-  it('refuses a member past four feeds', async () => {
+  it('refuses a member past eight feeds', async () => {
     await started();
     const feeds: Response[] = [];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < MAX_FEEDS_PER_MEMBER; i++) {
       const res = await fetch(`${base}/push/events?ticket=${await ticketOf(await signIn(a, '13800000002'))}`);
       expect(res.status).toBe(200);
       feeds.push(res);
     }
-    const fifth = await fetch(`${base}/push/events?ticket=${await ticketOf(await signIn(a, '13800000002'))}`);
-    expect(fifth.status).toBe(429);
-    await fifth.text();
+    const past = await fetch(`${base}/push/events?ticket=${await ticketOf(await signIn(a, '13800000002'))}`);
+    expect(past.status).toBe(429);
+    await past.text();
     // another member is not held up by it
     const other = await fetch(`${base}/push/events?ticket=${await ticketOf(await signIn(a, '13800000001'))}`);
     expect(other.status).toBe(200);

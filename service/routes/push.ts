@@ -9,7 +9,7 @@ const HEARTBEAT_MS = 25_000;
 /** How long a feed ticket may wait for its feed to open. */
 export const TICKET_MS = 60_000;
 /** Feeds one member may hold open (a phone, a tablet, a browser or two), and all members together. */
-export const MAX_FEEDS_PER_MEMBER = 4;
+export const MAX_FEEDS_PER_MEMBER = 8;
 export const MAX_FEEDS = 1000;
 
 export type PushEventName = 'click' | 'receive' | 'notify';
