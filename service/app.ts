@@ -6,10 +6,13 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DRAWABLE } from './captcha.js';
-import { multipartParser, UPLOAD_LIMIT } from './multipart.js';
+import { expiringStore } from './limits.js';
+import { multipartOptions } from './multipart.js';
 import { badRequest, makeOp, originOf, ProtocolError, UNKNOWN_OPERATION } from './protocol.js';
 import { adminRoutes } from './routes/admin.js';
 import { affairRoutes } from './routes/affairs.js';
@@ -56,6 +59,8 @@ export interface ServerOptions {
   port?: number;
   /** ms a request may take to arrive whole, body included */
   requestTimeout?: number;
+  /** the origin every address is built on; defaults to PUBLIC_ORIGIN, else the host names on the port */
+  publicOrigin?: string;
 }
 
 const serviceDir = dirname(fileURLToPath(import.meta.url));
@@ -162,6 +167,15 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     },
   });
   app.decorate('demo', state);
+  const hostNames = opts.hostNames ?? LOOPBACK_NAMES;
+  const ownHosts = () => {
+    const port = opts.port ?? (app.server.address() as AddressInfo | null)?.port;
+    if (port === undefined) return [];
+    return hostNames.flatMap((name) => (port === 80 ? [name, `${name}:80`] : [`${name}:${port}`]));
+  };
+  const publicOrigin = opts.publicOrigin ?? process.env.PUBLIC_ORIGIN;
+  if (publicOrigin !== undefined && !isOrigin(publicOrigin)) throw new Error('PUBLIC_ORIGIN must be an origin');
+  app.decorate('publicOrigin', { origin: publicOrigin, names: hostNames, hosts: ownHosts });
 
   const configFiles = [join(distDir, 'config.json'), publicConfig];
   const settings = readSettings(configFiles);
@@ -179,7 +193,9 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     else jsonParser(request, body as string, done);
   });
   app.register(formbody);
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, multipartParser);
+  // counts only where a route asks it to (failed guesses)
+  app.register(rateLimit, { global: false, store: expiringStore(now) });
+  app.register(multipart, multipartOptions);
   app.register(fastifyStatic, { serve: false });
   // requests arrive plain: a compressed body could unpack past the body limit
   app.register(compress, { globalDecompression: false, customTypes: /^text\/|[/+](json|xml)\b|javascript|wasm/ });
@@ -215,7 +231,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       smsCode: opts.smsCode ?? process.env.DEMO_SMS ?? '123456',
       now,
     };
-    authRoutes(ctx);
+    authRoutes(ctx, scope);
     startRoutes(ctx);
     shellRoutes(ctx);
     pageRoutes(ctx);
@@ -238,12 +254,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     updateRoutes(ctx);
     scope.all('/r/*', (_request, reply) => reply.code(404).send(UNKNOWN_OPERATION));
 
-    const hostNames = opts.hostNames ?? LOOPBACK_NAMES;
-    adminRoutes(scope, { state, now, distDir }, () => {
-      const port = opts.port ?? (app.server.address() as AddressInfo | null)?.port;
-      if (port === undefined) return [];
-      return hostNames.flatMap((name) => (port === 80 ? [name, `${name}:80`] : [`${name}:${port}`]));
-    });
+    adminRoutes(scope, { state, now, distDir }, ownHosts);
 
     scope.get('/files/:name', (request, reply) => {
       // "id!avatar" and "id!square" ask for a prepared variant: the demo serves the picture itself

@@ -101,6 +101,49 @@ describe('assessment stages', () => {
   });
 });
 
+describe('assessment rights', () => {
+  const CHECK = 'democratic/organizationCheck/organizationCheck';
+  const verdict = { userDetailId: 'ud-1', organizationCheckScore: '100', content: '满分' };
+
+  it('keeps a member of no branch out of every stage, the verification included', async () => {
+    token = await signIn(app, '13800000006');
+    expect((await call('demo/partyCheck/rightControl', { basicId: 'ml-assess-1' })).data).toEqual({
+      ziping: 0,
+      pingfen: 0,
+      heding: 0,
+      jieguo: 0,
+    });
+    expect(await call(CHECK, verdict)).toEqual({ success: false, message: '无权操作该考核' });
+    expect(app.demo.assess.results[0].organizationCheckScore).toBe('');
+    for (const [op, f] of [
+      ['democratic/organizationCheck/queryOrganizationCheckByDetailId', { userDetailId: 'ud-3' }],
+      ['democratic/organizationCheck/queryUserResult', { basicId: 'ml-assess-1' }],
+      ['demo/partyCheck/queryScopeList', { democraticBasicId: 'ml-assess-1' }],
+      ['democratic/userDetail/queryDemocraticBasicDetail', { basicId: 'ml-assess-1' }],
+    ] as const) {
+      expect((await call(op, f)).success, op).toBe(false);
+    }
+  });
+
+  it('gives the verification to managers only, and judges a record by its own assessment', async () => {
+    token = await signIn(app, '13800000004');
+    expect((await call('demo/partyCheck/rightControl', { basicId: 'ml-assess-1' })).data).toMatchObject({
+      ziping: 1,
+      heding: 0,
+      jieguo: 1,
+    });
+    expect((await call(CHECK, verdict)).success).toBe(false);
+    // results read, not written
+    expect((await call('democratic/organizationCheck/queryUserResult', { basicId: 'ml-assess-1' })).success).toBe(true);
+    // a manager, where the record's assessment gives no verification
+    token = await signIn(app, '13800000001');
+    app.demo.assess.results[0].basicId = 'ml-assess-3';
+    expect((await call(CHECK, verdict)).success).toBe(false);
+    app.demo.assess.results[0].basicId = 'ml-assess-2';
+    expect((await call(CHECK, verdict)).success).toBe(true);
+  });
+});
+
 describe('file upload', () => {
   it('keeps each picture under a new id, in part order, and serves it from the file server', async () => {
     const res = await upload([

@@ -136,9 +136,14 @@ describe('SMS code', () => {
     }
   });
 
-  it('refuses to send to an unregistered phone', async () => {
-    const res = await post(buildServer(), 'user/sendSmsCode', { phone: '13900000000', kind: 'login' });
-    expect(res.json()).toEqual({ success: false, message: '该手机号未注册' });
+  it('answers an unregistered phone as a registered one, and sends it nothing', async () => {
+    const app = buildServer();
+    const sent = async (phone: string) => {
+      const res = await post(app, 'user/sendSmsCode', { phone, kind: 'login' });
+      return [res.statusCode, res.headers['content-type'], res.body];
+    };
+    expect(await sent('13900000000')).toEqual(await sent('13800000003'));
+    expect([...app.demo.smsSent.keys()]).toEqual(['13800000003']);
   });
 
   it('signs in by the code sent, once', async () => {
@@ -195,6 +200,23 @@ describe('SMS code', () => {
   });
 });
 
+describe('user/logout', () => {
+  it('ends the session: the token then answers "session expired", and the answer is the same without one', async () => {
+    const app = buildServer({ captcha: '2468' });
+    const token = await signIn(app, '13800000001');
+    const other = await signIn(app, '13800000001');
+    expect((await post(app, 'user/mine', { access_token: token })).statusCode).toBe(200);
+    expect((await post(app, 'user/logout', { access_token: token })).json()).toEqual({ success: true, message: '' });
+    const after = await post(app, 'user/mine', { access_token: token });
+    expect([after.statusCode, after.json()]).toEqual([401, { errorCode: 1003 }]);
+    // the member's other sign-ins stay
+    expect((await post(app, 'user/mine', { access_token: other })).statusCode).toBe(200);
+    for (const fields of [{ access_token: token }, {}] as Record<string, string>[]) {
+      expect((await post(app, 'user/logout', fields)).json()).toEqual({ success: true, message: '' });
+    }
+  });
+});
+
 describe('user/addUserLoginLog', () => {
   it('records who signed in and what the app sent, without the token', async () => {
     const app = buildServer({ now: () => 1_766_000_000_000 });
@@ -244,6 +266,77 @@ describe('guessing limits', () => {
     // an unknown phone is counted like any other
     for (let i = 0; i < 5; i++) await attempt('13900000000', 'x');
     expect(await attempt('13900000000', 'x')).toEqual(TOO_MANY);
+  });
+
+  it('keeps a locked phone locked however many other phones fail, from one address or many', async () => {
+    const { app, attempt } = server();
+    for (let i = 0; i < 5; i++) await attempt(phone, `guess-${i}`);
+    // from many addresses, so that the address limit leaves them all through to the phone counter
+    for (let i = 0; i < 10_001; i++) {
+      const codeclientid = `flush-${i}`;
+      const remoteAddress = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+      await app.inject({ method: 'GET', url: `/r/user/capt/image?codeclientid=${codeclientid}`, remoteAddress });
+      const query = new URLSearchParams({ phone: `139${String(i).padStart(8, '0')}`, password: 'x', code: '4321' });
+      await app.inject({ method: 'GET', url: `/r/user/login?${query}&codeclientid=${codeclientid}`, remoteAddress });
+    }
+    expect(await attempt(phone, '00011234')).toEqual(TOO_MANY);
+  });
+
+  it('keeps a locked SMS phone locked however many other phones fail', async () => {
+    const app = buildServer();
+    const p = '13800000003';
+    await post(app, 'user/sendSmsCode', { phone: p, kind: 'login' });
+    for (let i = 0; i < 5; i++) await post(app, 'user/loginByCode', { phone: p, code: '000000' });
+    for (let i = 0; i < 10_001; i++) {
+      const remoteAddress = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+      const payload = new URLSearchParams({ phone: `139${String(i).padStart(8, '0')}`, code: '000000' }).toString();
+      const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+      await app.inject({ method: 'POST', url: '/r/user/loginByCode', remoteAddress, headers, payload });
+    }
+    expect((await post(app, 'user/loginByCode', { phone: p, code: '123456' })).json()).toEqual(TOO_MANY);
+  });
+
+  it('refuses an address after twenty failures on any phones, for ten minutes, and no other address', async () => {
+    const { app, clock } = server();
+    const from = async (remoteAddress: string, p: string, password: string) => {
+      await app.inject({ method: 'GET', url: '/r/user/capt/image?codeclientid=a', remoteAddress });
+      const query = new URLSearchParams({ phone: p, password, code: '4321', codeclientid: 'a' });
+      return (await app.inject({ method: 'GET', url: `/r/user/login?${query}`, remoteAddress })).json();
+    };
+    // an IPv6 guesser holds a whole /64, so the /64 is what counts
+    const guesser = (i: number) => `2001:db8:1:1::${(i + 1).toString(16)}`;
+    for (let i = 0; i < 20; i++) {
+      expect(await from(guesser(i), `139${String(i).padStart(8, '0')}`, 'x')).toEqual({ me: '用户名或密码错误' });
+    }
+    expect(await from(guesser(99), '13800000002', '00021234')).toEqual(TOO_MANY);
+    const sms = { phone: '13800000003', code: '123456' };
+    const byCode = await app.inject({
+      method: 'POST',
+      url: '/r/user/loginByCode',
+      remoteAddress: guesser(7),
+      payload: sms,
+    });
+    expect(byCode.json()).toEqual(TOO_MANY);
+    expect((await from('2001:db8:1:2::1', '13800000002', '00021234')).success).toBe(true);
+    clock.t += 10 * 60_000;
+    expect((await from(guesser(0), '13800000002', '00021234')).success).toBe(true);
+  });
+
+  it('counts wrong SMS codes against the address too', async () => {
+    const app = buildServer();
+    const byCode = (phone: string, code: string) =>
+      app.inject({ method: 'POST', url: '/r/user/loginByCode', remoteAddress: '10.9.9.9', payload: { phone, code } });
+    for (let i = 0; i < 20; i++) await byCode(`139${String(i).padStart(8, '0')}`, '000000');
+    await post(app, 'user/sendSmsCode', { phone: '13800000003', kind: 'login' });
+    expect((await byCode('13800000003', '123456')).json()).toEqual(TOO_MANY);
+  });
+
+  it('holds failed phones only while their failures last', async () => {
+    const { app, clock, attempt } = server();
+    for (let i = 0; i < 10; i++) await attempt(`1390000000${i}`, 'x');
+    expect(app.demo.failures.login.size).toBe(10);
+    clock.t += 10 * 60_000;
+    expect(app.demo.failures.login.size).toBe(0);
   });
 
   it('refuses SMS codes after five wrong ones, in sign-in, reset and activation alike', async () => {

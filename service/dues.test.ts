@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
+import { signNotice } from './routes/pay.js';
 import { get, HOST, ORIGIN, post, signIn } from './test-support.js';
 
 // mid-June: the second half of this year is still to come
@@ -25,13 +26,16 @@ async function records(year: string, frameworkType = 'null', t = token): Promise
 }
 
 const order = (fields: Record<string, string>) => get(app, 'wxPay/unifiedOrder', { access_token: token, ...fields });
-const notify = (orderId: string) =>
+const form = (url: string, fields: Record<string, string>) =>
   app.inject({
     method: 'POST',
-    url: '/r/wxPay/notify',
+    url,
     headers: { host: HOST, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ orderId, result: 'SUCCESS' }).toString(),
+    payload: new URLSearchParams(fields).toString(),
   });
+/** What the simulated channel's cashier sends once the person has paid. */
+const paid = (orderId: string) => form('/r/demoChannel/pay', { orderId });
+const notify = (fields: Record<string, string>) => form('/r/wxPay/notify', fields);
 
 describe('dues records', () => {
   it.each([
@@ -74,21 +78,58 @@ describe('paying a month', () => {
     const res = await order({ totalFee: '12.5', payRecordId: due._id, payid: 'wxpay' });
     const { success, data } = res.json();
     expect(success).toBe(true);
-    expect(data).toMatchObject({ totalFee: '12.5', payRecordId: due._id, notifyUrl: `${ORIGIN}/r/wxPay/notify` });
+    expect(data).toMatchObject({ totalFee: '12.5', payRecordId: due._id, payUrl: `${ORIGIN}/r/demoChannel/pay` });
+    expect(data).not.toHaveProperty('notifyUrl');
     expect((await records('2025')).find((r) => r._id === due._id)!.status).toBe(0);
 
-    expect((await notify(data.orderId)).json().success).toBe(true);
+    expect((await paid(data.orderId)).json().success).toBe(true);
     expect((await records('2025')).find((r) => r._id === due._id)).toMatchObject({
       status: 1,
       paid: '12.5',
       paymenttime: '2026-06-15',
     });
-    // the same notice again, or a new order for the month, is refused
-    expect((await notify(data.orderId)).json()).toMatchObject({ success: false });
+    // the same payment again, or a new order for the month, is refused
+    expect((await paid(data.orderId)).json()).toMatchObject({ success: false });
     expect((await order({ totalFee: '12.50', payRecordId: due._id, payid: 'wxpay' })).json()).toMatchObject({
       success: false,
       message: '该月党费已缴纳',
     });
+  });
+
+  it('never takes a notice the channel did not sign: the month stays due', async () => {
+    const due = `dues-${ME}-2025-04`;
+    const { orderId } = (await order({ totalFee: '12.50', payRecordId: due, payid: 'wxpay' })).json().data;
+    const notice = { nonce: 'n', orderId, result: 'SUCCESS', totalFee: '12.50' };
+    for (const forged of [
+      { orderId, result: 'SUCCESS' },
+      { ...notice, sign: '' },
+      { ...notice, sign: signNotice(Buffer.from('guessed key'), notice) },
+      { ...notice, sign: 'a'.repeat(64) },
+    ]) {
+      expect((await notify(forged)).json()).toEqual({ success: false, message: '签名错误' });
+    }
+    expect((await records('2025')).find((r) => r._id === due)!.status).toBe(0);
+  });
+
+  it('checks a signed notice against its order: the amount, the outcome, once', async () => {
+    process.env.PAY_NOTIFY_KEY = 'tenant-channel-key';
+    try {
+      app = buildServer({ captcha: '2468', now: () => NOW });
+      token = await signIn(app, ME);
+    } finally {
+      delete process.env.PAY_NOTIFY_KEY;
+    }
+    const key = Buffer.from('tenant-channel-key');
+    const due = `dues-${ME}-2025-04`;
+    const { orderId } = (await order({ totalFee: '12.50', payRecordId: due, payid: 'wxpay' })).json().data;
+    const signed = (f: Record<string, string>) => ({ ...f, sign: signNotice(key, f) });
+    const notice = { nonce: 'n1', orderId, result: 'SUCCESS', totalFee: '12.50' };
+    expect((await notify(signed({ ...notice, totalFee: '0.01' }))).json().message).toBe('金额不符');
+    expect((await notify(signed({ ...notice, result: 'FAIL' }))).json().message).toBe('支付未成功');
+    expect((await notify({ ...signed(notice), totalFee: '0.01' })).json().message).toBe('签名错误');
+    expect((await notify(signed(notice))).json().success).toBe(true);
+    expect((await records('2025')).find((r) => r._id === due)!.status).toBe(1);
+    expect((await notify(signed(notice))).json()).toMatchObject({ success: false });
   });
 
   it.each([
@@ -104,11 +145,34 @@ describe('paying a month', () => {
     expect(res.json()).toEqual({ success: false, message });
   });
 
+  it("keeps another member's waiting order however many orders one member makes", async () => {
+    // December: the trade-union member's second half-year is due too
+    app = buildServer({ captcha: '2468', now: () => new Date(2026, 11, 15, 10, 0).getTime() });
+    token = await signIn(app, ME);
+    const theirs = (await order({ totalFee: '12.50', payRecordId: `dues-${ME}-2025-04`, payid: 'wxpay' })).json().data;
+    const other = await signIn(app, '13800000002');
+    const due = (await records('2026', 'null', other)).find((r) => r.status === 0)!;
+    const mine: string[] = [];
+    for (let i = 0; i < 1001; i++) {
+      const res = await get(app, 'wxPay/unifiedOrder', {
+        access_token: other,
+        totalFee: '100',
+        payRecordId: due._id,
+        payid: 'wxpay',
+      });
+      mine.push(res.json().data.orderId);
+    }
+    expect((await paid(theirs.orderId)).json().success).toBe(true);
+    // of one member's own, the newest wait
+    expect((await paid(mine[0])).json()).toMatchObject({ success: false });
+    expect((await paid(mine[1000])).json().success).toBe(true);
+  });
+
   it('wants a signed-in member for the order, and a known order for the notice', async () => {
     expect(
       (await get(app, 'wxPay/unifiedOrder', { totalFee: '12.50', payRecordId: 'x', payid: 'wxpay' })).statusCode,
     ).toBe(401);
-    expect((await notify('0'.repeat(32))).json()).toMatchObject({ success: false });
+    expect((await paid('0'.repeat(32))).json()).toMatchObject({ success: false });
   });
 });
 

@@ -27,7 +27,11 @@ describe('the member record', () => {
   });
 
   it('user/findUserById gives first, last and unknown codes, and a record with empty fields', async () => {
-    const of = (userId: string) => call('user/findUserById', { userId });
+    const of = async (userId: string) => {
+      // each read by its own member: the records of other organisations are not for 13800000001
+      const phone = { 'u-0005': '13800000005', 'u-0006': '13800000006' }[userId];
+      return call('user/findUserById', { userId }, phone ? await signIn(app, phone) : token);
+    };
     expect(await of('u-0001')).toMatchObject({ type: 1, degree: 1, education: 1, employeesState: 1, parType: 0 });
     expect(await of('u-0003')).toMatchObject({
       type: 6,
@@ -39,6 +43,25 @@ describe('the member record', () => {
     expect(await of('u-0005')).toMatchObject({ type: 0, degree: 84, education: 21, operatingPost: 13, gender: 2 });
     expect(await of('u-0006')).toMatchObject({ birthday: '', volk: '', operatingPost: 0, pub: 1 });
     expect(await of('u-9999')).toMatchObject({ success: false });
+  });
+
+  it.each([
+    ['the member', '13800000003', 'u-0003', 'full'],
+    ["a manager of the member's organisation", '13800000001', 'u-0003', 'full'],
+    ['a fellow member of the organisation', '13800000004', 'u-0003', 'without ID and phone'],
+    ['a member of another organisation', '13800000006', 'u-0001', 'refused'],
+    ['a manager of another organisation', '13800000002', 'u-0001', 'refused'],
+    ['a member of no branch, asking for their own', '13800000006', 'u-0006', 'full'],
+  ])('user/findUserById: %s (%s) asking for %s gets the record %s', async (_who, phone, userId, answer) => {
+    const got = await call('user/findUserById', { userId }, await signIn(app, phone));
+    if (answer === 'refused') {
+      expect(got).toEqual({ success: false, message: '无权查看该党员信息' });
+      return;
+    }
+    expect(got._id).toBe(userId);
+    const full = { 'u-0003': ['110101197802280026', '13800000003'], 'u-0006': [undefined, '13800000006'] }[userId];
+    expect([got.userID, got.phone]).toEqual(answer === 'full' ? full : [undefined, undefined]);
+    expect(got.name).toBeTruthy();
   });
 
   it('only signed-in members are answered, and only with POST', async () => {

@@ -1,73 +1,60 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyMultipartAttachFieldsToBodyOptions, MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { badRequest } from './protocol.js';
 
-/** One file part of a multipart body. */
+/** One file part of a multipart body, as it lies on disk until the reply is sent. */
 export interface FilePart {
   name: string;
   filename: string;
   type: string;
-  data: Buffer;
+  size: number;
+  path: string;
 }
 
-// the pictures of one upload: ten at most, each of a few MB
+// the largest part: a video sent straight to the file store; pictures are held to less by their operation
 export const UPLOAD_LIMIT = 24 * 1024 * 1024;
+const MAX_FILES = 10;
 const MAX_PARTS = 20;
 const FILES = Symbol('files');
+/** The names of this process's temporary upload files begin with it. */
+export const TEMP_PREFIX = `upload-${process.pid}-`;
+
+type WithFiles = FastifyRequest & { [FILES]?: FilePart[]; tmpUploads: string[] | null };
 
 /** The file parts a multipart body carried; none for any other body. */
 export function filesOf(request: FastifyRequest): FilePart[] {
-  const body = request.body as { [FILES]?: FilePart[] } | null;
-  return (body && typeof body === 'object' && body[FILES]) || [];
+  return (request as WithFiles)[FILES] ?? [];
 }
 
-const headerValue = (head: string, name: string): string | undefined =>
-  new RegExp(`${name}="([^"]*)"`, 'i').exec(head)?.[1];
+/** The bytes of a part; read only once the request has been let in. */
+export const bytesOf = (part: FilePart): Promise<Buffer> => readFile(part.path);
 
 /**
- * Splits a multipart/form-data body: text parts become the fields (the token among them), file parts are
- * kept aside where `readFields` cannot see them.
+ * Multipart bodies through @fastify/multipart: text parts become the fields (the token among them), each
+ * file part is streamed to a temporary file, held aside where `readFields` cannot see it and removed once
+ * the reply has gone. A part past the limit ends the request with 413 before more of it is read.
  */
-export function parseMultipart(contentType: string, body: Buffer): Record<string, string> {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  if (!boundary) throw badRequest('请求格式不正确');
-  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
-  const fields: Record<string, string> = {};
-  const files: FilePart[] = [];
-  let at = body.indexOf(delimiter);
-  while (at >= 0) {
-    const start = at + delimiter.length;
-    // "--" after a delimiter ends the body
-    if (body[start] === 0x2d && body[start + 1] === 0x2d) break;
-    const next = body.indexOf(delimiter, start);
-    if (next < 0) break;
-    const part = body.subarray(start + 2, next - 2);
-    const split = part.indexOf('\r\n\r\n');
-    if (split >= 0) {
-      const head = part.subarray(0, split).toString('utf8');
-      const data = part.subarray(split + 4);
-      const name = headerValue(head, 'name') ?? '';
-      const filename = headerValue(head, 'filename');
-      if (filename !== undefined) {
-        const type = /content-type:\s*([^\r\n;]+)/i.exec(head)?.[1]?.trim() ?? '';
-        files.push({ name, filename, type, data: Buffer.from(data) });
-      } else if (name) fields[name] = data.toString('utf8');
-      if (files.length + Object.keys(fields).length > MAX_PARTS) throw badRequest('上传的文件过多');
-    }
-    at = next;
-  }
-  Object.defineProperty(fields, FILES, { value: files, enumerable: false });
-  return fields;
-}
-
-/** A Fastify content-type parser for multipart bodies, given the whole body as a buffer. */
-export function multipartParser(
-  request: FastifyRequest,
-  body: Buffer,
-  done: (err: Error | null, value?: unknown) => void,
-): void {
-  try {
-    done(null, parseMultipart(String(request.headers['content-type'] ?? ''), body));
-  } catch (e) {
-    done(e as Error);
-  }
-}
+export const multipartOptions: FastifyMultipartAttachFieldsToBodyOptions = {
+  attachFieldsToBody: 'keyValues',
+  limits: { fileSize: UPLOAD_LIMIT, files: MAX_FILES, parts: MAX_PARTS, fields: MAX_PARTS, fieldSize: 64 * 1024 },
+  async onFile(this: FastifyRequest, part: MultipartFile) {
+    const request = this as WithFiles;
+    const path = join(tmpdir(), `${TEMP_PREFIX}${randomBytes(12).toString('hex')}`);
+    // the plugin removes these when the reply is sent, or when the client goes away first
+    request.tmpUploads ??= [];
+    request.tmpUploads.push(path);
+    let size = 0;
+    part.file.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+    });
+    await pipeline(part.file, createWriteStream(path, { flags: 'wx', mode: 0o600 }));
+    if (part.file.truncated) throw Object.assign(new Error('file too large'), { statusCode: 413 });
+    request[FILES] ??= [];
+    request[FILES].push({ name: part.fieldname, filename: part.filename, type: part.mimetype, size, path });
+  },
+};

@@ -55,14 +55,36 @@ describe('organisation service', () => {
   });
 
   it('keeps a pledge and gives it back, one record per step', async () => {
-    const at = { recrutId: 'rec-9', stKey: 'yzs' };
-    expect((await call('deveRecord/queryByRecSkey', at)).data).toBeNull();
-    await call('deveRecord/upsert', { ...at, type: '0', content: '第一稿' });
-    await call('deveRecord/upsert', { ...at, type: '0', content: '第二稿' });
-    expect((await call('deveRecord/queryByRecSkey', at)).data.content).toBe('第二稿');
-    expect((await call('deveRecord/queryByRecSkey', { ...at, type: '0' })).data).toHaveLength(1);
+    // rec-2 is developed by the branch 13800000001 manages
+    const manager = await signIn(app, '13800000001');
+    const at = { recrutId: 'rec-2', stKey: 'yzs' };
+    expect((await call('deveRecord/queryByRecSkey', at, manager)).data).toBeNull();
+    await call('deveRecord/upsert', { ...at, type: '0', content: '第一稿' }, manager);
+    await call('deveRecord/upsert', { ...at, type: '0', content: '第二稿' }, manager);
+    expect((await call('deveRecord/queryByRecSkey', at, manager)).data.content).toBe('第二稿');
+    expect((await call('deveRecord/queryByRecSkey', { ...at, type: '0' }, manager)).data).toHaveLength(1);
+    // and the applicant reads their own
+    expect((await call('deveRecord/queryByRecSkey', at, await signIn(app, MOVING))).data.content).toBe('第二稿');
+    // MEMBER manages the branch that develops rec-1
     const review = await call('deveRecord/queryByRecSkey', { recrutId: 'rec-1', stKey: 'zzsc', type: 'f2b' });
     expect(review.data[0].content).toMatch(/政治立场坚定/);
+  });
+
+  it('keeps development records from members who neither are the applicant nor manage the branch', async () => {
+    const other = await signIn(app, MOVING);
+    const pledge = { recrutId: 'rec-1', stKey: 'yzs', type: '0' };
+    expect(await call('deveRecord/upsert', { ...pledge, content: '改写' }, other)).toMatchObject({ success: false });
+    expect(await call('deveRecord/queryByRecSkey', pledge, other)).toMatchObject({ success: false });
+    expect(await call('deveRecord/findDevRcoById', { devId: 'dev-4' }, other)).toMatchObject({ success: false });
+    // a manager of another branch has no more right than anyone
+    const elsewhere = await signIn(app, '13800000001');
+    expect(await call('deveRecord/queryByRecSkey', pledge, elsewhere)).toMatchObject({ success: false });
+    expect(await call('deveRecord/upsert', { recrutId: 'rec-9', stKey: 'yzs', content: 'x' })).toMatchObject({
+      success: false,
+    });
+    const own = await call('deveRecord/queryByRecSkey', pledge, await signIn(app, '13800000003'));
+    expect(own.data[0].content).toMatch(/^我志愿加入/);
+    expect((await call('deveRecord/findDevRcoById', { devId: 'dev-4' })).data.title).toBe('第一季度思想汇报');
   });
 
   it('answers the audit result only to GET, as the client sends it', async () => {
@@ -101,6 +123,19 @@ describe('affairs', () => {
     }
     const other = await signIn(app, '13800000001');
     expect((await call('app/affair/fidAffair', { affairId: 'XF20261201001' }, other)).success).toBe(false);
+  });
+
+  it('takes appointment times from the leaders only', async () => {
+    const option = { moduleCode: BESPEAK, optime: '2026-12-25 09:00', adress: '接待室', about: '接待' };
+    expect(await call('app/affair/option/upsert', option)).toEqual({ success: false, message: '无权添加预约时间' });
+    const count = app.demo.affairs.options.length;
+    expect((await call('app/affair/option/upsert', option, await signIn(app, '13800000005'))).success).toBe(true);
+    expect(app.demo.affairs.options).toHaveLength(count + 1);
+  });
+
+  it('tells where an affair leads only to its petitioner and handlers', async () => {
+    const other = await signIn(app, '13800000001');
+    expect((await call('web/affair/fidAffById', { affairId: 'YJ20261015004' }, other)).success).toBe(false);
   });
 
   it('has a full flow with a second record in stage 4 and a short flow of one stage', async () => {

@@ -288,3 +288,45 @@ describe('bodies', () => {
     }
   });
 });
+
+describe('the origin of addresses', () => {
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+  const B = 'hBoundary';
+  const privateUpload = (app: ReturnType<typeof buildServer>, token: string, host: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/r/file/uploadPublic',
+      headers: { host, isPrivate: 'true', 'content-type': `multipart/form-data; boundary=${B}` },
+      payload: Buffer.concat([
+        Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="file0"; filename="a.jpg"\r\n\r\n`),
+        JPEG,
+        Buffer.from(
+          `\r\n--${B}\r\nContent-Disposition: form-data; name="access_token"\r\n\r\n${token}\r\n--${B}--\r\n`,
+        ),
+      ]),
+    });
+
+  it.each([['evil.example'], [`evil.example:${PORT}`], [`localhost:${PORT + 1}`], ['localhost:5555@evil.example']])(
+    'never comes from a Host of %s: config.json and upload addresses keep the service’s own',
+    async (host) => {
+      const app = buildServer({ port: PORT, captcha: '2468' });
+      const config = (await app.inject({ url: '/config.json', headers: { host } })).json();
+      expect(config.serviceBase).toBe(`${ORIGIN}/`);
+      expect(JSON.stringify(config)).not.toContain('evil');
+      expect(config.frameOrigins[0]).toBe(ORIGIN);
+      const token = await signIn(app, '13800000001');
+      const [id] = (await privateUpload(app, token, host)).json().data;
+      expect(id).toMatch(new RegExp(`~${ORIGIN}/files/up-`));
+    },
+  );
+
+  it('takes the service’s own names as they came, and a configured public origin over all', async () => {
+    const app = buildServer({ port: PORT });
+    const by = async (a: ReturnType<typeof buildServer>, host: string) =>
+      (await a.inject({ url: '/config.json', headers: { host } })).json().serviceBase;
+    expect(await by(app, `127.0.0.1:${PORT}`)).toBe(`http://127.0.0.1:${PORT}/`);
+    const behind = buildServer({ port: PORT, publicOrigin: 'https://party.example' });
+    expect(await by(behind, HOST)).toBe('https://party.example/');
+    expect(() => buildServer({ publicOrigin: 'https://party.example/path' })).toThrow();
+  });
+});

@@ -21,6 +21,7 @@ const PRUNE_EVERY = 60_000;
 
 export class SessionStore {
   readonly #byToken = new Map<string, Session>();
+  readonly #onEnd: Array<(s: Session) => void> = [];
   #prunedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -50,10 +51,25 @@ export class SessionStore {
     let count = 0;
     for (const session of this.#byToken.values()) {
       if (!this.isLive(session) || (phone && session.phone !== phone)) continue;
-      session.endedAt = this.now();
+      this.#end(session);
       count++;
     }
     return count;
+  }
+
+  /** Ends one session (its member signed out); its token then answers "session expired". */
+  end(session: Session): void {
+    if (this.isLive(session)) this.#end(session);
+  }
+
+  /** Runs fn for every session ended from now on, so that what hangs on a session goes with it. */
+  onEnd(fn: (s: Session) => void): void {
+    this.#onEnd.push(fn);
+  }
+
+  #end(session: Session): void {
+    session.endedAt = this.now();
+    for (const fn of this.#onEnd) fn(session);
   }
 
   /** Phones with a live session, for the admin page (tokens never leave the store). */
@@ -107,12 +123,35 @@ export function readFields(request: FastifyRequest): Fields {
   return fields;
 }
 
-const hostPattern = /^[A-Za-z0-9.\-:[\]]+$/;
+/** Where the service is reached: set once per server (service/app.ts). */
+export interface PublicOrigin {
+  /** the configured public origin (PUBLIC_ORIGIN): every address is built on it */
+  origin?: string;
+  /** else the names the service is reached by; the first is the default */
+  names: string[];
+  /** with their port: "host:port" values, none while the port is not known */
+  hosts: () => string[];
+}
 
-/** The origin the request came in on; a strange Host header falls back to localhost. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    publicOrigin?: PublicOrigin;
+  }
+}
+
+/**
+ * The origin addresses are built on: the configured public origin; without one, the one of the service's
+ * own names the request came in by, else the first of them. A Host of any other name never gets into an
+ * address (a reply cached by a proxy, or config.json, would carry it to others).
+ */
 export function originOf(request: FastifyRequest): string {
-  const host = request.headers.host ?? '';
-  return `${request.protocol}://${hostPattern.test(host) ? host : 'localhost'}`;
+  const p = request.server.publicOrigin ?? { names: ['localhost'], hosts: () => [] };
+  if (p.origin) return p.origin;
+  const host = (request.headers.host ?? '').toLowerCase();
+  const hosts = p.hosts();
+  const name = /^(\[[^\]]*\]|[^:]*)(:\d+)?$/.exec(host)?.[1] ?? '';
+  const own = hosts.length ? hosts.includes(host) : p.names.includes(name);
+  return `${request.protocol}://${own ? host : (hosts[0] ?? p.names[0] ?? 'localhost')}`;
 }
 
 /** Thrown by a handler to answer with something other than 200. */

@@ -40,9 +40,10 @@ describe('push messages', () => {
     await a.listen({ port: 0 });
     const port = (a.server.address() as { port: number }).port;
     try {
-      await signIn(a, '13800000002');
+      const token = await signIn(a, '13800000002');
       const ctrl = new AbortController();
-      const res = await fetch(`http://127.0.0.1:${port}/push/events?clientid=c-1`, { signal: ctrl.signal });
+      const { ticket } = (await post(a, 'push/ticket', { access_token: token })).json().data;
+      const res = await fetch(`http://127.0.0.1:${port}/push/events?ticket=${ticket}`, { signal: ctrl.signal });
       expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
       const reader = res.body!.getReader();
       const sent = await adminPost(

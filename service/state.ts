@@ -29,6 +29,8 @@ export interface Account {
   avatar: string;
   loginRule?: string;
   studyOpen?: boolean;
+  /** organisations this member manages: their members' full records, development records and checks */
+  manages?: string[];
 }
 
 export interface AdPicture {
@@ -286,6 +288,7 @@ const fixtures = {
 export function createState(now: () => number = Date.now): DemoState {
   const { dues, news, meetings, ...rest } = shiftFixture(structuredClone(fixtures), daysSinceAuthored(now()));
   layOutMeetings(meetings.meetings, now());
+  const sessions = new SessionStore(now);
   return {
     ...rest,
     news: { articles: news.articles, comments: news.comments },
@@ -294,7 +297,7 @@ export function createState(now: () => number = Date.now): DemoState {
     commentSeq: 0,
     dues: new DuesBook(now, dues),
     orders: new Map(),
-    sessions: new SessionStore(now),
+    sessions,
     captchas: new Map(),
     smsSent: new Map(),
     failures: { login: new FailureCounter(now), sms: new FailureCounter(now) },
@@ -303,7 +306,7 @@ export function createState(now: () => number = Date.now): DemoState {
     webLogins: new Map(),
     lastExpired: 0,
     uploads: new Map(),
-    push: new PushHub(),
+    push: new PushHub(now, (s) => sessions.isLive(s)),
     packages: new PackageShelf(),
     readings: [],
   };

@@ -53,4 +53,11 @@ describe('direct video upload', () => {
     expect((await direct({ key: a.key, token: a.token }, Buffer.from('<html>'))).statusCode).toBe(400);
     expect((await post(app, 'back/super/file/upToken', { fileName: 'a.mp4' })).statusCode).toBe(401);
   });
+
+  it("keeps another member's grant however many grants one member asks for", async () => {
+    const theirs = await grant();
+    token = await signIn(app, '13800000002');
+    for (let i = 0; i < 200; i++) await grant();
+    expect((await direct({ key: theirs.key, token: theirs.token }, MP4)).statusCode).toBe(200);
+  });
 });

@@ -6,6 +6,8 @@ import { pageOf } from './modules.js';
 export interface AffairData {
   /** the tenant's affair modules, each on one of the three screen templates */
   modules: Array<{ moduleCode: string; tempCode: string; name: string }>;
+  /** phones of the leaders, who offer the appointment times */
+  leaders: string[];
   options: Rec[];
   /** affairs with their flows: a list of stages, each a list of step records */
   affairs: Rec[];
@@ -54,9 +56,10 @@ export function affairRoutes({ op, state, now }: RouteContext): void {
     return o ? ok(withOrigin(o, origin)) : refuse('预约时间不存在');
   });
 
-  op('app/affair/option/upsert', { auth: true }, (f) => {
+  op('app/affair/option/upsert', { auth: true }, (f, session) => {
     const code = moduleOf(f);
     if (!code) return refuse('模块不存在');
+    if (!data.leaders.includes(session.phone)) return refuse('无权添加预约时间');
     const formatOptime = required(f, 'optime', '请选择预约时间');
     const adress = required(f, 'adress', '请填写地点');
     const about = f.about ?? '';
@@ -109,17 +112,22 @@ export function affairRoutes({ op, state, now }: RouteContext): void {
     return ok({ _id: affair._id });
   });
 
-  op('app/affair/fidAffair', { auth: true }, (f, session) => {
+  // the petitioner and the affair's handlers only: the flow holds the petitioner's ID number and phone
+  const affairFor = (f: Fields, session: Session) => {
     const a = data.affairs.find((x) => x._id === required(f, 'affairId', '事项不能为空'));
-    if (!a || (a.applyPhone !== session.phone && !(a.handlerPhones ?? []).includes(session.phone)))
-      return refuse('事项不存在');
+    return a && (a.applyPhone === session.phone || (a.handlerPhones ?? []).includes(session.phone)) ? a : undefined;
+  };
+
+  op('app/affair/fidAffair', { auth: true }, (f, session) => {
+    const a = affairFor(f, session);
+    if (!a) return refuse('事项不存在');
     const { flow, handlerPhones, ...entity } = a;
     return { success: true, message: '', entity, data: flow };
   });
 
   // where a push message about an affair leads: the template and the module of the affair
-  op('web/affair/fidAffById', { auth: true }, (f) => {
-    const a = data.affairs.find((x) => x._id === required(f, 'affairId', '事项不能为空'));
+  op('web/affair/fidAffById', { auth: true }, (f, session) => {
+    const a = affairFor(f, session);
     const m = a && data.modules.find((x) => x.moduleCode === a.moduleCode);
     return m ? ok({ tempCode: m.tempCode, moduleCode: m.moduleCode }) : refuse('事项不存在');
   });

@@ -1,5 +1,5 @@
-import { ok, refuse, required } from '../protocol.js';
-import type { Rec, RouteContext } from '../state.js';
+import { ok, refuse, required, type Session } from '../protocol.js';
+import type { Rec, Rights, RouteContext } from '../state.js';
 import { pageOf } from './modules.js';
 
 const PAGE_SIZE = 10;
@@ -10,17 +10,30 @@ const FILE_ID = /^[A-Za-z0-9._-]{1,80}$/;
 /** Branch assessments: the rights to each stage, the lists of the stages, and the organisation's checks. */
 export function assessRoutes({ op, state }: RouteContext): void {
   const data = state.assess;
-  const rightsOf = (id: string) => data.rights[id] ?? data.rights.default;
+  const NONE: Rights = { ziping: 0, pingfen: 0, heding: 0, jieguo: 0 };
+  /**
+   * The stages of an assessment the member may use: the assessment's set for members of a branch, the
+   * organisation's verification only to those who manage an organisation, nothing to a member of no branch.
+   */
+  const rightsOf = (id: string, session: Session): Rights => {
+    const me = state.accounts.find((a) => a.phone === session.phone);
+    if (!me?.bumenId || data.refused.includes(id)) return NONE;
+    const rights = { ...(data.rights[id] ?? data.rights.default) };
+    if (!me.manages?.length) rights.heding = 0;
+    return rights;
+  };
   const resultOf = (detailId: string) => data.results.find((r) => r.userDetailId === detailId);
+  const NO_RIGHT = '无权操作该考核';
 
-  op('demo/partyCheck/rightControl', { auth: true }, (f) => {
+  op('demo/partyCheck/rightControl', { auth: true }, (f, session) => {
     const id = required(f, 'basicId', '考核id不能为空');
     if (data.refused.includes(id)) return refuse('无权查看该考核');
-    return ok({ ...rightsOf(id) });
+    return ok(rightsOf(id, session));
   });
 
   op('democratic/userDetail/queryDemocraticBasicDetail', { auth: true }, (f, session) => {
     const id = required(f, 'basicId', '考核id不能为空');
+    if (!rightsOf(id, session).ziping) return refuse(NO_RIGHT);
     const me = state.accounts.find((a) => a.phone === session.phone);
     const self = structuredClone(data.self);
     self.selfTimeState = data.selfOver.includes(id) ? 1 : 0;
@@ -28,14 +41,16 @@ export function assessRoutes({ op, state }: RouteContext): void {
     return ok(self);
   });
 
-  op('demo/partyCheck/queryScopeList', { auth: true }, (f) => {
-    required(f, 'democraticBasicId', '考核id不能为空');
+  op('demo/partyCheck/queryScopeList', { auth: true }, (f, session) => {
+    if (!rightsOf(required(f, 'democraticBasicId', '考核id不能为空'), session).pingfen) return refuse(NO_RIGHT);
     const p = pageOf(data.scope, f, PAGE_SIZE);
     return ok({ data: p.data, page: p.page, pages: p.pages, total: p.total, size: p.size });
   });
 
-  op('democratic/organizationCheck/queryUserResult', { auth: true }, (f) => {
+  op('democratic/organizationCheck/queryUserResult', { auth: true }, (f, session) => {
     const id = required(f, 'basicId', '考核id不能为空');
+    const rights = rightsOf(id, session);
+    if (!rights.heding && !rights.jieguo) return refuse(NO_RIGHT);
     const p = pageOf(data.results, f, PAGE_SIZE);
     const list = p.data.map((r) => ({ ...r, basicId: id }));
     return ok([
@@ -46,16 +61,21 @@ export function assessRoutes({ op, state }: RouteContext): void {
     ]);
   });
 
-  op('democratic/organizationCheck/queryOrganizationCheckByDetailId', { auth: true }, (f) => {
-    const id = required(f, 'userDetailId', '考核记录id不能为空');
-    if (!resultOf(id)) return refuse('考核记录不存在');
-    return ok(data.checks[id] ?? {});
-  });
-
-  op('democratic/organizationCheck/organizationCheck', { auth: true }, (f) => {
+  // a record belongs to its assessment: the rights there decide, whichever assessment the screen came from
+  op('democratic/organizationCheck/queryOrganizationCheckByDetailId', { auth: true }, (f, session) => {
     const id = required(f, 'userDetailId', '考核记录id不能为空');
     const result = resultOf(id);
     if (!result) return refuse('考核记录不存在');
+    const rights = rightsOf(result.basicId, session);
+    if (!rights.heding && !rights.jieguo) return refuse(NO_RIGHT);
+    return ok(data.checks[id] ?? {});
+  });
+
+  op('democratic/organizationCheck/organizationCheck', { auth: true }, (f, session) => {
+    const id = required(f, 'userDetailId', '考核记录id不能为空');
+    const result = resultOf(id);
+    if (!result) return refuse('考核记录不存在');
+    if (!rightsOf(result.basicId, session).heding) return refuse(NO_RIGHT);
     const content = required(f, 'content', '请填写内容！');
     const score = required(f, 'organizationCheckScore', '请填写分数！');
     if (content.length > MAX_TEXT || score.length > 20) return refuse('内容过长');

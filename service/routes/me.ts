@@ -28,7 +28,7 @@ function isDate(s: string): boolean {
 
 /** A member's whole record as the service answers it: the account without its secrets, then the profile. */
 export function userRecord(account: Account, profiles: Record<string, Rec>): Rec {
-  const { password: _password, loginRule: _rule, studyOpen: _study, ...pub } = account;
+  const { password: _password, loginRule: _rule, studyOpen: _study, manages: _manages, ...pub } = account;
   return { ...pub, ...(profiles[account._id] ?? {}) };
 }
 

@@ -1,5 +1,6 @@
-import { ok, refuse, required } from '../protocol.js';
+import { ok, refuse, required, type Session } from '../protocol.js';
 import { type Rec, type RouteContext, withOrigin } from '../state.js';
+import { manages } from './members.js';
 
 /** Organisation records of the demo (service/data/org.json). */
 export interface OrgData {
@@ -11,6 +12,8 @@ export interface OrgData {
   unfinishedTransfer: string[];
   /** branches that take no applications */
   closedBranches: string[];
+  /** applicants by recruitment id: whose development it is, and the organisation that develops them */
+  recruits: Record<string, { phone: string; bumenId: string }>;
   deveRecords: Rec[];
 }
 
@@ -22,8 +25,18 @@ export function orgRoutes({ op, state }: RouteContext): void {
   // phone → branches applied to; a second application to the same branch is not taken
   const applied = new Map<string, Set<string>>();
 
-  op('deveRecord/upsert', { auth: true }, (f) => {
+  // the applicant's own records, and those of the applicants of an organisation its managers develop
+  const mayUse = (recrutId: string | undefined, session: Session) => {
+    const recruit = data.recruits[recrutId ?? ''];
+    if (!recruit) return false;
+    const me = state.accounts.find((a) => a.phone === session.phone);
+    return recruit.phone === session.phone || manages(me, recruit.bumenId);
+  };
+  const NO_RIGHT = '无权查看该发展对象';
+
+  op('deveRecord/upsert', { auth: true }, (f, session) => {
     const recrutId = required(f, 'recrutId', '发展对象不能为空');
+    if (!mayUse(recrutId, session)) return refuse(NO_RIGHT);
     const stKey = required(f, 'stKey', '步骤不能为空');
     const content = required(f, 'content', '内容不能为空');
     if (content.length > MAX_TEXT) return refuse('内容过长');
@@ -44,15 +57,16 @@ export function orgRoutes({ op, state }: RouteContext): void {
   });
 
   // without a kind the one record of the step; with one, the step's records of that kind as a list
-  op('deveRecord/queryByRecSkey', { auth: true }, (f) => {
+  op('deveRecord/queryByRecSkey', { auth: true }, (f, session) => {
+    if (!mayUse(f.recrutId, session)) return refuse(NO_RIGHT);
     const of = data.deveRecords.filter((r) => r.recrutId === f.recrutId && r.stKey === f.stKey);
     if (f.type === undefined) return ok(of[0] ?? null);
     return ok(of.filter((r) => String(r.type) === f.type));
   });
 
-  op('deveRecord/findDevRcoById', { auth: true }, (f) => {
+  op('deveRecord/findDevRcoById', { auth: true }, (f, session) => {
     const r = data.deveRecords.find((x) => x._id === f.devId);
-    return r ? ok(r) : refuse('记录不存在');
+    return r && mayUse(r.recrutId, session) ? ok(r) : refuse('记录不存在');
   });
 
   op('app/djMap/findAllMap', { auth: true }, () => ok(data.maps));

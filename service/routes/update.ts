@@ -61,6 +61,7 @@ export function publishPackage(
 export function updateRoutes({ op, state }: RouteContext): void {
   op('user/appResume', { auth: true }, (f, session, { origin }) => {
     const p = state.packages.newerThan(f.cv ?? '', session.clientid);
-    return ok(p ? { fileid: p.fileid, fileidUrl: `${origin}/files/${p.fileid}` } : {});
+    const fileSize = p && state.uploads.get(p.fileid)?.data.length;
+    return ok(p ? { fileid: p.fileid, fileidUrl: `${origin}/files/${p.fileid}`, fileSize } : {});
   });
 }

@@ -1,12 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { filesOf } from '../multipart.js';
+import { bytesOf, type FilePart, filesOf } from '../multipart.js';
 import { ok, refuse } from '../protocol.js';
-import type { RouteContext } from '../state.js';
+import type { RouteContext, Upload } from '../state.js';
 
 const MAX_FILES = 10;
 const MAX_FILE = 8 * 1024 * 1024;
-// the demo keeps uploads in memory: the oldest go first
-const MAX_KEPT = 200;
+/**
+ * What the demo keeps of one member in memory: a new upload past it drops that member's oldest, never
+ * another member's.
+ */
+export const QUOTA_BYTES = 32 * 1024 * 1024;
+export const QUOTA_FILES = 100;
 
 /** The picture kinds the file store takes, told by their first bytes rather than by what the client says. */
 export function pictureType(data: Buffer): { type: string; ext: string } | null {
@@ -28,51 +32,89 @@ export function videoType(data: Buffer): { type: string; ext: string } | null {
 }
 
 const GRANT_MS = 10 * 60 * 1000;
-const MAX_GRANTS = 100;
+/** Direct uploads one member may have granted and not yet used; a new grant past it drops their oldest. */
+export const MAX_GRANTS = 5;
 
 /** The file store's upload: each picture part kept under a new id, the ids answered in part order. */
 export function uploadRoutes({ op, state }: RouteContext): void {
-  // one direct upload per grant: the key it may store under, until it is used or runs out
-  const grants = new Map<string, { key: string; until: number }>();
+  // one direct upload per grant: the key it may store under and whose it is, until it is used or runs out
+  const grants = new Map<string, { key: string; until: number; owner: string }>();
+  // ids by member, oldest first
+  const byOwner = new Map<string, string[]>();
+  // one upload of a member at a time is read into memory
+  const turns = new Map<string, Promise<unknown>>();
 
-  op('back/super/file/upToken', { auth: true }, (f) => {
+  const inTurn = <T>(owner: string, fn: () => Promise<T>): Promise<T> => {
+    const run = (turns.get(owner) ?? Promise.resolve()).then(fn, fn);
+    const settled = run.catch(() => undefined);
+    turns.set(owner, settled);
+    void settled.then(() => turns.get(owner) === settled && turns.delete(owner));
+    return run;
+  };
+
+  /** Keeps uploads of one member, making room from that member's own oldest. */
+  const keep = (owner: string, entries: Array<[string, Upload]>) => {
+    const ids = byOwner.get(owner) ?? [];
+    byOwner.set(owner, ids);
+    let bytes = ids.reduce((n, id) => n + (state.uploads.get(id)?.data.length ?? 0), 0);
+    const adding = entries.reduce((n, [, u]) => n + u.data.length, 0);
+    while (ids.length && (bytes + adding > QUOTA_BYTES || ids.length + entries.length > QUOTA_FILES)) {
+      const old = ids.shift()!;
+      bytes -= state.uploads.get(old)?.data.length ?? 0;
+      state.uploads.delete(old);
+    }
+    for (const [id, upload] of entries) {
+      state.uploads.set(id, upload);
+      ids.push(id);
+    }
+  };
+  const tooBig = (parts: FilePart[]) => parts.reduce((n, p) => n + p.size, 0) > QUOTA_BYTES;
+
+  op('back/super/file/upToken', { auth: true }, (f, session) => {
     const ext = /\.(mp4|webm)$/i.exec(f.fileName ?? '')?.[1]?.toLowerCase() ?? 'mp4';
     const key = `up-${randomBytes(8).toString('hex')}.${ext}`;
     const token = randomBytes(18).toString('base64url');
-    grants.set(token, { key, until: Date.now() + GRANT_MS });
-    if (grants.size > MAX_GRANTS) grants.delete(grants.keys().next().value!);
+    const now = Date.now();
+    for (const [t, g] of grants) if (g.until < now) grants.delete(t);
+    const mine = [...grants].filter(([, g]) => g.owner === session.phone);
+    for (const [t] of mine.slice(0, Math.max(0, mine.length - MAX_GRANTS + 1))) grants.delete(t);
+    grants.set(token, { key, until: now + GRANT_MS, owner: session.phone });
     return { success: true, message: '', key, token };
   });
 
   // the file store's direct upload: not a service operation, so its refusals are plain statuses
-  op('file/direct', { auth: false }, (f, _session, { request, reply, origin }) => {
+  op('file/direct', { auth: false }, async (f, _session, { request, reply, origin }) => {
     const grant = grants.get(f.token ?? '');
     if (!grant || grant.until < Date.now() || grant.key !== f.key) return reply.code(403).send({ error: 'bad token' });
     const files = filesOf(request).filter((p) => p.name === 'file');
-    const kind = files.length === 1 ? videoType(files[0].data) : null;
-    if (!kind) return reply.code(400).send({ error: 'one video expected' });
-    grants.delete(f.token!);
-    state.uploads.set(grant.key, { type: kind.type, data: files[0].data });
-    if (state.uploads.size > MAX_KEPT) state.uploads.delete(state.uploads.keys().next().value!);
-    return { key: grant.key, hash: grant.key, url: `${origin}/files/${grant.key}` };
+    if (files.length !== 1 || tooBig(files)) return reply.code(400).send({ error: 'one video expected' });
+    return inTurn(grant.owner, async () => {
+      const data = await bytesOf(files[0]);
+      const kind = videoType(data);
+      if (!kind || !grants.delete(f.token!)) return reply.code(400).send({ error: 'one video expected' });
+      keep(grant.owner, [[grant.key, { type: kind.type, data }]]);
+      return { key: grant.key, hash: grant.key, url: `${origin}/files/${grant.key}` };
+    });
   });
 
-  op('file/uploadPublic', { auth: true }, (_f, _session, { request, origin }) => {
+  op('file/uploadPublic', { auth: true }, async (_f, session, { request, origin }) => {
     const files = filesOf(request)
       .filter((p) => /^file\d+$/.test(p.name))
       .sort((a, b) => Number(a.name.slice(4)) - Number(b.name.slice(4)));
     if (!files.length) return refuse('请选择文件');
     if (files.length > MAX_FILES) return refuse('一次最多上传10个文件');
-    const kinds = files.map((p) => pictureType(p.data));
-    if (kinds.some((k) => !k) || files.some((p) => p.data.length > MAX_FILE)) return refuse('只能上传图片');
+    if (files.some((p) => p.size > MAX_FILE) || tooBig(files)) return refuse('只能上传图片');
     const isPrivate = String(request.headers.isprivate ?? '') === 'true';
-    const ids = files.map((p, i) => {
-      const kind = kinds[i]!;
-      const id = `up-${randomBytes(8).toString('hex')}.${kind.ext}`;
-      state.uploads.set(id, { type: kind.type, data: p.data });
-      if (state.uploads.size > MAX_KEPT) state.uploads.delete(state.uploads.keys().next().value!);
-      return isPrivate ? `${id}~${origin}/files/${id}` : id;
+    return inTurn(session.phone, async () => {
+      const data = await Promise.all(files.map(bytesOf));
+      const kinds = data.map(pictureType);
+      if (kinds.some((k) => !k)) return refuse('只能上传图片');
+      const entries = data.map((d, i): [string, Upload] => [
+        `up-${randomBytes(8).toString('hex')}.${kinds[i]!.ext}`,
+        { type: kinds[i]!.type, data: d },
+      ]);
+      keep(session.phone, entries);
+      return ok(entries.map(([id]) => (isPrivate ? `${id}~${origin}/files/${id}` : id)));
     });
-    return ok(ids);
   });
 }

@@ -10,7 +10,7 @@ const ORDER = {
   orderId: 'o-1',
   totalFee: '12.50',
   body: '党费 2026-11',
-  notifyUrl: `${SERVICE}r/wxPay/notify`,
+  payUrl: `${SERVICE}r/demoChannel/pay`,
 };
 /** The open dialog as [title, message]; no title line gives null. */
 const dialog = () => {
@@ -23,7 +23,7 @@ const session = (token: string) => JSON.stringify({ token: { access_token: token
 
 async function core(reply: ScriptedReply = { body: { success: true, data: ORDER } }, token = 'tok&1') {
   const routes = (h: ScriptedHttp) =>
-    h.on('wxPay/unifiedOrder', reply).on('wxPay/notify', { body: { success: true, data: {} } });
+    h.on('wxPay/unifiedOrder', reply).on('demoChannel/pay', { body: { success: true, data: {} } });
   const h = await boot({ start: 'dy/index/me', routes, local: { _currentUser: session(token) } });
   const velk = createVelk({ rt: h.rt, win: h.first, config: h.config, edition: 'dy' });
   const done = vi.fn();
@@ -60,7 +60,8 @@ describe('orderPay', () => {
     expect(order.method).toBe('GET');
     expect(order.fields).toEqual({ totalFee: '12.50', payRecordId: 'r&1', payid: 'wxpay', access_token: 'tok&1' });
     expect(payment.ledger).toEqual([{ channel: 'wxpay', order: ORDER, outcome: 'success' }]);
-    expect(h.http.sent('wxPay/notify')[0].fields).toEqual({ orderId: 'o-1', result: 'SUCCESS' });
+    expect(h.http.sent('demoChannel/pay')[0].fields).toEqual({ orderId: 'o-1' });
+    expect(h.http.sent('wxPay/notify')).toEqual([]);
     expect(h.toasts).toEqual(['支付成功！']);
     expect(done).toHaveBeenCalledTimes(1);
     expect(h.rt.dialogs.waitingShown).toBe(false);
@@ -73,7 +74,7 @@ describe('orderPay', () => {
     const { h, pay, done, payment } = await core();
     payment.set({ answer });
     await pay();
-    expect([h.toasts, done.mock.calls.length, h.http.sent('wxPay/notify').length]).toEqual([[toast], 0, 0]);
+    expect([h.toasts, done.mock.calls.length, h.http.sent('demoChannel/pay').length]).toEqual([[toast], 0, 0]);
   });
 
   it('pays through the cashier sheet a person answers', async () => {

@@ -230,5 +230,9 @@ export async function shellDuties(velk: Velk, edition: 'dy' | 'gaiban'): Promise
     velk.push.setBadge(0);
     updater.checkWgt();
   });
-  velk.push.listen(`${velk.config.serviceBase}push/events`);
+  velk.push.listen(`${velk.config.serviceBase}push/events`, async () => {
+    const { reply } = await velk.reply('push/ticket', {}, { quiet: true });
+    const ticket = velk.usable(reply) ? (reply as { data?: { ticket?: unknown } }).data?.ticket : null;
+    return typeof ticket === 'string' ? ticket : null;
+  });
 }

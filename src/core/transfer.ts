@@ -48,6 +48,8 @@ interface TransferDeps {
 export interface FetchHooks {
   onConnect?: (status: number) => void;
   onProgress?: (received: number, total: number | null) => void;
+  /** The most bytes the file may have. */
+  maxBytes?: number;
 }
 
 /** Downloads, the downloads folder and the file opener, for one window. */
@@ -56,7 +58,8 @@ export function createTransfer({ rt, win, store, toast, loading, unload }: Trans
 
   /** Fetches a file into the app's files; resolves with the status and where it was kept. */
   const fetchFile = (url: string, hooks: FetchHooks = {}, path?: string) =>
-    files.download({ url, path, onConnect: hooks.onConnect, onProgress: hooks.onProgress }).done;
+    files.download({ url, path, onConnect: hooks.onConnect, onProgress: hooks.onProgress, maxBytes: hooks.maxBytes })
+      .done;
 
   const progressBar = () => {
     const el = rt.document.createElement('div');

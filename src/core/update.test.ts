@@ -5,7 +5,7 @@ import { makePackage, type TestKey, testKey } from '../runtime/update/test-packa
 import { boot } from '../test/harness';
 import { withDefaults } from './config';
 import { shellDuties } from './push';
-import { onNetwork, safeFileId, trustedSource } from './update';
+import { MAX_PACKAGE_BYTES, onNetwork, packageLimit, safeFileId, trustedSource } from './update';
 import { createVelk } from './velk';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
@@ -185,6 +185,35 @@ describe('the package update', () => {
     const { h, downloads } = await shellWith({ reply: { success: true, data } });
     expect(h.dialogText()).toContain(text);
     expect(downloads()).toBe(0);
+  });
+
+  it('keeps no package file, installed or refused', async () => {
+    const installed = await shellWith();
+    expect(installed.h.dialogText()).toContain('升级包下载完成');
+    expect(await installed.files.list('_downloads')).toEqual([]);
+    const refused = await shellWith({ pkg: (k) => makePackage(k, '1.0.0', { 'index.html': 'same' }) });
+    expect(refused.h.dialogText()).toContain('更新失败(4)');
+    expect(await refused.files.list('_downloads')).toEqual([]);
+  });
+
+  it('refuses a package larger than the update check announced, and keeps none of it', async () => {
+    const { h, files } = await shellWith({
+      reply: { success: true, data: { fileid: 'pkg_1_0_1', fileidUrl: PKG_URL, fileSize: 100 } },
+    });
+    expect(h.dialogText()).toContain('更新失败(5): 升级包过大');
+    expect(await files.list('_downloads')).toEqual([]);
+    expect(h.rt.device.packageVersion()).toBe('1.0.0');
+  });
+
+  it.each([
+    [1234, 1234],
+    ['1234', 1234],
+    [undefined, MAX_PACKAGE_BYTES],
+    [-1, MAX_PACKAGE_BYTES],
+    [MAX_PACKAGE_BYTES * 2, MAX_PACKAGE_BYTES],
+    ['1e99', MAX_PACKAGE_BYTES],
+  ])('an announced size of %o takes at most %i bytes', (size, limit) => {
+    expect(packageLimit(size)).toBe(limit);
   });
 
   it('a reply without fileidUrl, or none at all, does nothing', async () => {

@@ -32,6 +32,15 @@ export function onNetwork(type: string): 'download' | 'ask' | 'skip' {
   return ['2g', '3g', '4g', '5g'].includes(type) ? 'ask' : 'skip';
 }
 
+/** A package no larger than this is taken when the update check names no size. */
+export const MAX_PACKAGE_BYTES = 50 * 1024 * 1024;
+
+/** The size the update check announces, when it names one within reason; else MAX_PACKAGE_BYTES. */
+export function packageLimit(size: unknown): number {
+  const n = typeof size === 'number' ? size : typeof size === 'string' && size.trim() ? Number(size) : Number.NaN;
+  return Number.isSafeInteger(n) && n > 0 && n <= MAX_PACKAGE_BYTES ? n : MAX_PACKAGE_BYTES;
+}
+
 /** The shell's package update: the check, the download (once per package and shell), the install and the restart. */
 export function createUpdater(velk: Velk) {
   let last = '';
@@ -45,19 +54,23 @@ export function createUpdater(velk: Velk) {
     velk.plainAlert(`更新失败(${code}): ${message}`);
   };
 
-  const downloadWgt = async (fileid: string, url: string): Promise<void> => {
+  const downloadWgt = async (fileid: string, url: string, size?: unknown): Promise<void> => {
     if (fileid === last) return;
     last = fileid;
     if (!safeFileId(fileid)) return refused(new InstallError(INSTALL.source, '升级包编号不正确'));
     if (!trustedSource(url, velk.config, base)) return refused(new InstallError(INSTALL.source, '升级包地址不可信'));
     const path = `_downloads/${fileid}`;
-    const res = await velk.fetchFile(url, {}, path);
+    const res = await velk.fetchFile(url, { maxBytes: packageLimit(size) }, path);
+    if (res.tooLarge && !velk.closed) return refused(new InstallError(INSTALL.source, '升级包过大'));
     if (res.status !== 200 || !res.path || velk.closed) return;
     try {
       await velk.installPackage(res.path);
     } catch (e) {
       if (!velk.closed) refused(e);
       return;
+    } finally {
+      // installed, its files are in the package cache; refused, it is of no use: either way it goes
+      await velk.removeFile(res.path).catch(() => undefined);
     }
     if (velk.closed) return;
     velk.confirm('升级包下载完成，是否立即重启？', () => {
@@ -76,9 +89,10 @@ export function createUpdater(velk: Velk) {
         const url = r.fileidUrl;
         if (typeof url !== 'string' || !url) return;
         const fileid = String(r.fileid ?? '');
+        const size = r.fileSize;
         const type = velk.network.type();
         const what = onNetwork(type);
-        if (what === 'download') void downloadWgt(fileid, url);
+        if (what === 'download') void downloadWgt(fileid, url, size);
         else if (what === 'ask' && fileid !== asking && fileid !== last) {
           asking = fileid;
           const answered = () => {
@@ -88,7 +102,7 @@ export function createUpdater(velk: Velk) {
             `有新的升级包，目前网络是${type}，是否现在下载？`,
             () => {
               answered();
-              void downloadWgt(fileid, url);
+              void downloadWgt(fileid, url, size);
             },
             answered,
           );

@@ -154,6 +154,8 @@ export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
   scan(opts: ScanOptions): ScanSession;
   credential(name: string): Promise<string | null>;
   credentialSet(name: string, value: string): Promise<void>;
+  /** Signing out: drops what the device holds of the member (src/core/sign-out.ts). */
+  forgetMember(): Promise<void>;
   ownGet(key: string): string | null;
   ownSet(key: string, value: string): void;
   closeSplash(): void;
@@ -167,6 +169,8 @@ export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
   onResume(fn: () => void): void;
   /** Checks and installs a downloaded screen package with the settings' key; rejects with the installer's refusal. */
   installPackage(path: string): Promise<{ version: string }>;
+  /** Removes a file the app keeps (a package once installed or refused). */
+  removeFile(path: string): Promise<void>;
   /** A random version-4 UUID in its 36-character text form. */
   uuid(): string;
   /** A file-server address for a file id, optionally with a picture style. */
@@ -319,6 +323,7 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     },
     credential: (name) => rt.credentials.get(name),
     credentialSet: (name, value) => rt.credentials.set(name, value),
+    forgetMember: () => import('./sign-out').then((m) => m.forgetMember(rt, store, config)),
     ownGet: (key) => rt.own.get(key),
     ownSet: (key, value) => {
       rt.own.set(key, value);
@@ -334,6 +339,7 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
       life.hold(rt.lifecycle.onResume(fn));
     },
     installPackage: (path) => rt.update.install({ path, key: config.updateKey }),
+    removeFile: (path) => rt.files.remove(path),
     uuid: uuid4,
     fileUrl: (id, style) => `${config.qiniuRoot}${id}${style ? `!${style}` : ''}`,
     audio: (...a) => media.use().audio(...a),

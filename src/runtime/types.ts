@@ -121,8 +121,13 @@ export interface PushService {
   createLocal(n: LocalNotification): void;
   /** The number on the application icon. */
   setBadge(n: number): void;
-  /** Takes messages from the service's feed at that address; one connection for the whole app. */
-  listen(url: string): void;
+  /**
+   * Takes messages from the service's feed at that address; one connection for the whole app. `ticket`
+   * asks the service for a one-use ticket each time the feed (re)opens; null when there is none.
+   */
+  listen(url: string, ticket: () => Promise<string | null>): void;
+  /** Closes the feed (signing out): no message reaches this app until it listens again. */
+  stop(): void;
 }
 
 // ---------------------------------------------------------------- dialogs

@@ -218,7 +218,6 @@ describe('sanitize: addresses under the REST root', () => {
 
   it.each([
     ['a picture of the file server', '<img src="http://svc.test/files/r/a.png">', 'img', 'src'],
-    ['a path that only begins with r', '<img src="/rules.png">', 'img', 'src'],
     ['a picture in a folder named r elsewhere', '<img src="images/r/a.png">', 'img', 'src'],
     ['another host’s /r/', '<img src="https://other.example/r/a.png">', 'img', 'src'],
     ['a web link elsewhere', '<a href="https://ok.example/r/page">链接</a>', 'a', 'href'],
@@ -226,6 +225,39 @@ describe('sanitize: addresses under the REST root', () => {
   ])('%s is kept', (_n, markup, selector, attr) => {
     const before = new DOMParser().parseFromString(markup, 'text/html').querySelector(selector)!.getAttribute(attr);
     expect(cleanFor(markup).querySelector(selector)!.getAttribute(attr)).toBe(before);
+  });
+
+  it.each([
+    ['the admin page', '<img src="/admin?pagename=x">'],
+    ['the admin page on the service', '<img src="http://svc.test/admin/expire">'],
+    ['the push feed', '<img src="http://svc.test/push/events?clientid=c">'],
+    ['the settings', '<img src="/config.json">'],
+    ['a page of the app', '<img src="/index.html">'],
+    ['a path that only begins with r', '<img src="/rules.png">'],
+    ['a climb out of the pictures', '<img src="images/../admin">'],
+    ['an escaped climb out of the files', '<img src="http://svc.test/files/%252e%252e/admin">'],
+    ['a link to the admin page', '<a href="http://svc.test/admin">管理</a>'],
+    ['a style url() of the admin page', '<p style="background:url(http://svc.test/admin)">x</p>'],
+  ])('on the app’s or the service’s origin, %s is dropped', (_n, markup) => {
+    const box = cleanFor(markup);
+    const el = box.querySelector('img, a, p')!;
+    expect(['src', 'href', 'style'].some((a) => el.hasAttribute(a))).toBe(false);
+  });
+
+  it('keeps the file server’s files and the app’s pictures, also with the file server elsewhere', () => {
+    const box = document.createElement('div');
+    box.append(
+      sanitize(
+        '<img src="images/logo.png"><img src="https://cdn.example/f/a.jpg"><img src="http://svc.test/files/a.jpg">',
+        document,
+        { restRoot: ROOT, fileRoot: 'https://cdn.example/f/' },
+      ),
+    );
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'images/logo.png',
+      'https://cdn.example/f/a.jpg',
+      null,
+    ]);
   });
 
   it('drops the app’s own /r/ when no root is given, and the given root when it lies on another host', () => {

@@ -65,18 +65,19 @@ const routed = (path: string) =>
     .replace(/;[^/]*/g, '')
     .replace(/\/+/g, '/');
 
+const parsed = (v: string, b?: string) => {
+  try {
+    return new URL(v, b);
+  } catch {
+    return null;
+  }
+};
+
 /**
  * Tells whether an address points under one of the roots: resolved as the document would, and as the
  * service would, with every escaped form undone.
  */
 export function underRoot(address: string, roots: string[], base: string): boolean {
-  const parsed = (v: string, b?: string) => {
-    try {
-      return new URL(v, b);
-    } catch {
-      return null;
-    }
-  };
   const bases = [base];
   const tops: URL[] = [];
   for (const r of roots) {
@@ -86,19 +87,54 @@ export function underRoot(address: string, roots: string[], base: string): boole
     // the service base: the root without its "r/"
     bases.push(new URL('..', u).href);
   }
-  for (const v of unescaped(address.trim())) {
-    for (const b of bases) {
-      const u = parsed(v, b);
-      if (!u) continue;
-      const path = routed(unescaped(u.pathname).at(-1) ?? u.pathname);
-      for (const t of tops) {
-        if (u.protocol !== t.protocol || u.host !== t.host) continue;
-        const top = routed(t.pathname);
-        if (path.startsWith(top) || `${path}/` === top) return true;
-      }
+  for (const u of readings(address, bases)) {
+    const path = routed(unescaped(u.pathname).at(-1) ?? u.pathname);
+    for (const t of tops) {
+      if (u.protocol !== t.protocol || u.host !== t.host) continue;
+      const top = routed(t.pathname);
+      if (path.startsWith(top) || `${path}/` === top) return true;
     }
   }
   return false;
+}
+
+/** Every address the text may be read as: each escaped form, against each base. */
+function readings(address: string, bases: string[]): URL[] {
+  const out: URL[] = [];
+  for (const v of unescaped(address.trim())) {
+    for (const b of bases) {
+      const u = parsed(v, b);
+      if (u) out.push(u);
+    }
+  }
+  return out;
+}
+
+/** Where markup may point on the app's and the service's own origins. */
+export interface OwnAddresses {
+  /** what relative addresses resolve against: the document's address */
+  bases: string[];
+  /** the origins of both */
+  origins: string[];
+  /** the file server's root and the app's own pictures */
+  allowed: string[];
+}
+
+/**
+ * Tells whether markup may hold the address: anywhere off the app's and the service's origins; on them,
+ * only a file of the file server or a picture of the app, however the address is written.
+ */
+export function ownAddressAllowed(address: string, own: OwnAddresses): boolean {
+  for (const u of readings(address, own.bases)) {
+    if (!/^https?:$/.test(u.protocol) || !own.origins.includes(u.origin)) continue;
+    const path = routed(unescaped(u.pathname).at(-1) ?? u.pathname);
+    const under = own.allowed.some((root) => {
+      const r = parsed(root);
+      return r !== null && r.origin === u.origin && path.startsWith(routed(r.pathname)) && !/\/\.\.?(\/|$)/.test(path);
+    });
+    if (!under) return false;
+  }
+  return true;
 }
 
 /** The addresses a style attribute fetches: url() and the strings of image-set(). */
@@ -117,14 +153,18 @@ function styleAddresses(style: string): string[] {
   return found;
 }
 
-/** The roots whose addresses the markup being sanitised may not hold, and the base it resolves against. */
-let guarded: { roots: string[]; base: string } | null = null;
+/** What the markup being sanitised may address on the app's and the service's origins. */
+let guarded: { roots: string[]; base: string; own: OwnAddresses } | null = null;
 
-/** Drops every address of an element that points under the REST root, so markup cannot make the app call the service. */
+/**
+ * Drops every address of an element that points at the service's operations, or at anything on the app's
+ * or the service's origin but the file server's files and the app's pictures (its admin page, its feed,
+ * the settings), so markup cannot make the app call the service.
+ */
 function dropServiceAddresses(el: Element): void {
   if (!guarded) return;
-  const { roots, base } = guarded;
-  const hits = (v: string) => underRoot(v, roots, base);
+  const { roots, base, own } = guarded;
+  const hits = (v: string) => underRoot(v, roots, base) || !ownAddressAllowed(v, own);
   for (const name of ADDRESS_ATTRS) {
     const v = el.getAttribute(name);
     if (v === null) continue;
@@ -169,6 +209,23 @@ export interface SanitizeOptions {
    * every reader's app call the service. The app's own "/r/" is dropped whatever is given.
    */
   restRoot?: string;
+  /** The file server's root; by default the service base's "files/". */
+  fileRoot?: string;
+}
+
+/** The own origins and what may be addressed on them, for a document and the service's roots. */
+function ownAddresses(base: string, opts: SanitizeOptions): OwnAddresses {
+  const app = parsed(base);
+  const service = opts.restRoot ? parsed('..', parsed(opts.restRoot, base)?.href) : null;
+  const files = opts.fileRoot ? parsed(opts.fileRoot, base) : service ? parsed('files/', service.href) : null;
+  const pictures = parsed('images/', base);
+  const known = [app, service].filter((u): u is URL => u !== null);
+  return {
+    // as the document reads a relative address
+    bases: [base],
+    origins: known.map((u) => u.origin),
+    allowed: [files, pictures].filter((u): u is URL => u !== null).map((u) => u.href),
+  };
 }
 
 const OWN_ROOT = '/r/';
@@ -177,7 +234,8 @@ const isNode = (x: unknown): x is Node => typeof x === 'object' && x !== null &&
 
 /**
  * Markup from the service, made safe to show: no scripts, event handlers, frames, plug-ins, forms or
- * style sheets; links only to http(s) addresses; no address under the REST root; pictures loaded lazily.
+ * style sheets; links only to http(s) addresses; on the app's and the service's origins no address but the
+ * file server's files and the app's pictures; pictures loaded lazily.
  * Any markup gives a fragment, empty at worst. Where the sanitiser cannot run the text alone is shown,
  * never the markup.
  */
@@ -190,7 +248,11 @@ export function sanitize(markup: string, doc: Document = document, opts: Sanitiz
     return f;
   }
   const text = String(markup ?? '');
-  guarded = { roots: opts.restRoot ? [opts.restRoot, OWN_ROOT] : [OWN_ROOT], base: doc.baseURI };
+  guarded = {
+    roots: opts.restRoot ? [opts.restRoot, OWN_ROOT] : [OWN_ROOT],
+    base: doc.baseURI,
+    own: ownAddresses(doc.baseURI, opts),
+  };
   try {
     let out: unknown = p.sanitize(text);
     if (!isNode(out)) {

@@ -53,15 +53,22 @@ export function storeUserRecord(velk: Velk, reply: unknown): boolean {
   return true;
 }
 
+const LOGOUT_WAIT_MS = 3000;
+
 /**
- * Signs out: the session, the reply cache, the retry queue and the kept phone and password go, every window
- * above the first closes, and a fresh sign-in screen opens.
+ * Signs out: the service ends the session where it offers that, the push feed closes, the session, the
+ * retry queue and everything the device holds of the member go (src/core/sign-out.ts), every window above
+ * the first closes, and a fresh sign-in screen opens.
  */
 export async function signOut(velk: Velk): Promise<void> {
+  // a tenant's service without the operation answers it 404, which changes nothing here; a service that
+  // does not answer soon does not keep the member signed in on the device
+  if (velk.isLogined()) {
+    const asked = velk.reply('user/logout', {}, { quiet: true });
+    await Promise.race([asked, new Promise<void>((ok) => velk.setTimeout(() => ok(), LOGOUT_WAIT_MS))]);
+  }
   velk.logout();
-  velk.set(velk.cacheKeys.ajaxCache ?? '_ajaxCache', null);
-  // the credential store has no removal for screens: an empty value is what the sign-in form reads as none
-  await Promise.all([velk.credentialSet('_phone', ''), velk.credentialSet('_password', '')]);
+  await velk.forgetMember();
   let first = velk.win;
   while (first.parent ?? first.opener) first = (first.parent ?? first.opener)!;
   for (let top = velk.topWindow(); top && top !== first; top = velk.topWindow()) velk.closeWindow(top);

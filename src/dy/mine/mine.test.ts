@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot, type Harness } from '../../test/harness';
+import type { SimFiles } from '../../runtime/files/sim';
+import { boot, type Harness, SERVICE } from '../../test/harness';
 import { points, ranking } from '../index/_me';
 import { departmentLine, genderText, maskPhone } from './_user';
 import { saveFields } from './material';
@@ -339,7 +340,7 @@ describe('the profile', () => {
 });
 
 describe('signing out', () => {
-  it('ends the session, the reply cache and the kept credentials, and opens the sign-in screen', async () => {
+  it('ends the session here and at the service, leaves nothing of the member, and opens the sign-in screen', async () => {
     // the launch screen, the sign-in screen over it, and the settings opened by a signed-in member
     const h = await boot({
       local: { Privacy: 'true' },
@@ -352,6 +353,26 @@ describe('signing out', () => {
     h.local.set('_currentUser', session());
     h.local.set('_ajaxCache', '{"x":1}');
     h.local.set('_ajaxForce', '[{"url":"x"}]');
+    h.local.set('_labordownloads', '[{"_id":"a","name":"x.pdf"}]');
+    (h.rt.files as SimFiles).put('_downloads/x.pdf', new Uint8Array([1]));
+    // Cache Storage: the app's files stay, the service's replies and files go
+    const kept = new Map<string, string[]>([
+      ['app-shell-v1', ['http://app/index.html', `${SERVICE}r/user/mine`, `${SERVICE}files/avatar-1.jpg`]],
+      ['member-pictures', ['http://x/p.jpg']],
+    ]);
+    vi.stubGlobal('caches', {
+      keys: async () => [...kept.keys()],
+      delete: async (name: string) => kept.delete(name),
+      open: async (name: string) => ({
+        keys: async () => (kept.get(name) ?? []).map((url) => ({ url })),
+        delete: async (r: { url: string }) =>
+          kept.set(
+            name,
+            kept.get(name)!.filter((u) => u !== r.url),
+          ),
+      }),
+    });
+    h.push.listen(`${SERVICE}push/events`, async () => null);
     const signIn = h.top()!;
     await h.rt.windows.open(h.rt.windows.create({ url: '/dy/mine/settings.html', opener: signIn }), {
       animation: 'none',
@@ -362,13 +383,23 @@ describe('signing out', () => {
     await h.tap('退出登录');
     expect(h.dialogText()).toContain('确定退出登录吗？');
     await h.tapDialog('确定');
-    await h.settle();
-    expect([h.local.get('_currentUser'), h.local.get('_ajaxCache'), h.local.get('_ajaxForce')]).toEqual([
+    // the clearing loads its module first: wait for the sign-in screen that comes after it
+    const signedOut = () => h.top() !== signIn && h.top()?.content.querySelector('input[placeholder="请输入密码"]');
+    for (let i = 0; i < 50 && !signedOut(); i++) await h.settle();
+    vi.unstubAllGlobals();
+    expect(h.http.sent('user/logout')).toHaveLength(1);
+    expect(h.http.sent('user/logout')[0].fields.access_token).toBeTruthy();
+    expect(['_currentUser', '_ajaxCache', '_ajaxForce', '_labordownloads'].map((k) => h.local.get(k))).toEqual([
+      null,
       null,
       null,
       null,
     ]);
-    expect([await h.rt.credentials.get('_phone'), await h.rt.credentials.get('_password')]).toEqual(['', '']);
+    // removed, not emptied
+    expect([await h.rt.credentials.get('_phone'), await h.rt.credentials.get('_password')]).toEqual([null, null]);
+    expect(await h.rt.files.list('_downloads')).toEqual([]);
+    expect(h.push.listening).toBeNull();
+    expect([...kept]).toEqual([['app-shell-v1', ['http://app/index.html']]]);
     expect(h.shown()).toEqual(['dy/login_new', 'dy/index']);
     expect(h.top()).not.toBe(signIn);
     expect(h.top()?.content.querySelector('input[placeholder="请输入密码"]')).not.toBeNull();

@@ -35,13 +35,20 @@ export interface DownloadOptions {
   onConnect?: (status: number) => void;
   /** Bytes received so far and the total, null when the server gives none. */
   onProgress?: (received: number, total: number | null) => void;
+  /** The most bytes taken, counted as they arrive (unpacked); more ends the download. DEFAULT_MAX_DOWNLOAD if none. */
+  maxBytes?: number;
 }
+
+/** The most a download may bring when the caller names no size. */
+export const DEFAULT_MAX_DOWNLOAD = 200 * 1024 * 1024;
 
 export interface DownloadResult {
   /** HTTP status; 0 when nothing came back (network failure, refused address, abort). */
   status: number;
   /** Where the file was kept: only with status 200, and null when it could not be stored. */
   path: string | null;
+  /** The body was larger than the download may bring: nothing was kept. */
+  tooLarge?: boolean;
 }
 
 export interface DownloadTask {

@@ -1,5 +1,6 @@
 import type { HttpClient } from '../types';
 import {
+  DEFAULT_MAX_DOWNLOAD,
   type DownloadOptions,
   type DownloadResult,
   type DownloadTask,
@@ -136,6 +137,7 @@ export class SimFiles implements FilesCapability {
       if (status) opts.onConnect?.(status);
       if (res.aborted || status !== 200) return { status, path: null };
       const size = res.text.length;
+      if (size > (opts.maxBytes ?? DEFAULT_MAX_DOWNLOAD)) return { status, path: null, tooLarge: true };
       opts.onProgress?.(size, size);
       this.files.set(path, { path, size, type: typeFor(opts.url, res.contentType), time: Date.now(), text: res.text });
       return { status, path };

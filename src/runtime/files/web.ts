@@ -1,4 +1,5 @@
 import {
+  DEFAULT_MAX_DOWNLOAD,
   type DownloadOptions,
   type DownloadResult,
   type DownloadTask,
@@ -88,6 +89,12 @@ export class WebFiles implements FilesCapability {
     }
     const length = Number(res.headers.get('content-length'));
     const total = Number.isFinite(length) && length > 0 ? length : null;
+    const max = opts.maxBytes ?? DEFAULT_MAX_DOWNLOAD;
+    // the length is of what was sent: a packed body unpacks to more, so the bytes are counted as they come
+    if (total !== null && total > max) {
+      void res.body.cancel().catch(() => undefined);
+      return { status: res.status, path: null, tooLarge: true };
+    }
     const chunks: Uint8Array[] = [];
     let received = 0;
     try {
@@ -96,8 +103,12 @@ export class WebFiles implements FilesCapability {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        chunks.push(value);
         received += value.byteLength;
+        if (received > max) {
+          void reader.cancel().catch(() => undefined);
+          return { status: res.status, path: null, tooLarge: true };
+        }
+        chunks.push(value);
         opts.onProgress?.(received, total);
       }
     } catch {

@@ -31,14 +31,16 @@ interface SimOrder {
   orderId?: unknown;
   totalFee?: unknown;
   body?: unknown;
-  notifyUrl?: unknown;
+  /** where the simulated channel's cashier reports a payment, for the channel's server to notify the service */
+  payUrl?: unknown;
 }
 
 const asOrder = (o: unknown): SimOrder => (o && typeof o === 'object' ? (o as SimOrder) : {});
 
 /**
- * WeChat Pay and Alipay, simulated with a ledger. After a payment it tells the service the way a
- * payment provider does, by posting the order id to the order's notify address.
+ * WeChat Pay and Alipay, simulated with a ledger. After a payment its cashier reports the order id to the
+ * order's pay address, the simulated provider's server, which sends the service the notice signed with
+ * the key they share; the app itself never tells the service that it has paid.
  */
 export class SimPayment implements PaymentCapability {
   readonly ledger: LedgerEntry[] = [];
@@ -87,14 +89,14 @@ export class SimPayment implements PaymentCapability {
     this.ledger.push({ channel: s.id, order: opts.order, outcome });
     if (outcome === 'cancel') throw new PaymentError(CANCELLED, '用户取消');
     if (outcome === 'fail') throw new PaymentError('-1', '支付失败');
-    await this.notify(asOrder(opts.order));
+    await this.report(asOrder(opts.order));
     return { channel: s.id };
   }
 
-  private async notify(order: SimOrder): Promise<void> {
-    const url = typeof order.notifyUrl === 'string' ? order.notifyUrl : '';
+  private async report(order: SimOrder): Promise<void> {
+    const url = typeof order.payUrl === 'string' ? order.payUrl : '';
     if (!/^https?:\/\//i.test(url)) return;
-    const body = new URLSearchParams({ orderId: String(order.orderId ?? ''), result: 'SUCCESS' }).toString();
+    const body = new URLSearchParams({ orderId: String(order.orderId ?? '') }).toString();
     const res = await this.http.request({
       method: 'POST',
       url,

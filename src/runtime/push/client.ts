@@ -15,6 +15,7 @@ export abstract class PushClient {
   readonly notifications: LocalNotification[] = [];
   badge = 0;
   protected feed: string | null = null;
+  private ticket: (() => Promise<string | null>) | null = null;
 
   abstract clientId(): string;
   abstract permission(): Promise<PermissionState>;
@@ -51,10 +52,23 @@ export abstract class PushClient {
   }
 
   /** Takes messages from the service's feed (Server-Sent Events), one connection for the whole app. */
-  listen(url: string): void {
-    if (this.feed) return;
+  listen(url: string, ticket: () => Promise<string | null>): void {
+    // a later shell (signed in again after its session ended) asks the tickets from then on
+    this.ticket = ticket;
+    if (this.feed) {
+      this.renew();
+      return;
+    }
     this.feed = url;
-    this.connect(url);
+    this.connect(url, () => this.ticket?.() ?? Promise.resolve(null));
+  }
+
+  /** Closes the feed and drops the messages waiting for a listener: they were the signed-out member's. */
+  stop(): void {
+    this.feed = null;
+    this.ticket = null;
+    this.waiting.length = 0;
+    this.disconnect();
   }
 
   /** One feed event: `{ message, event }`, event "click", "receive" or "notify" (show it; a tap is a click). */
@@ -83,7 +97,10 @@ export abstract class PushClient {
     }
   }
 
-  protected abstract connect(url: string): void;
+  protected abstract connect(url: string, ticket: () => Promise<string | null>): void;
+  protected abstract disconnect(): void;
+  /** A new way to ask tickets came: a feed waiting to reconnect tries at once. */
+  protected renew(): void {}
   /** Shows a notification; `tap` runs when the member taps it. */
   protected abstract show(title: string, text: string, tap: () => void): void;
 }

@@ -40,7 +40,7 @@ describe('the push service while its client loads', () => {
     const push = lazyPush(part, { clientId: () => 'id' });
     const clicks: unknown[] = [];
     const gone = vi.fn();
-    push.listen('http://svc/push/events');
+    push.listen('http://svc/push/events', async () => null);
     push.setBadge(3);
     push.on('receive', gone).remove();
     push.on('click', (m) => clicks.push(m.title));
@@ -64,7 +64,7 @@ describe('the push service while its client loads', () => {
     const { client, part, load, fail, arrive } = slowClient();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const push = lazyPush(part, { clientId: () => 'id' });
-    push.listen('http://svc/a');
+    push.listen('http://svc/a', async () => null);
     fail();
     await turn();
     push.setBadge(2);

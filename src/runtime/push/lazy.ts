@@ -72,6 +72,7 @@ export function lazyPush(part: Lazy<PushService>, early: EarlyPush): PushService
     },
     createLocal: (n) => later((p) => p.createLocal(n)),
     setBadge: (n) => later((p) => p.setBadge(n)),
-    listen: (url) => later((p) => p.listen(url)),
+    listen: (url, ticket) => later((p) => p.listen(url, ticket)),
+    stop: () => later((p) => p.stop()),
   };
 }

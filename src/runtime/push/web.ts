@@ -4,6 +4,9 @@ import { notificationPermission, storedClientId } from './lazy';
 
 // as long as a phone's heads-up notification stays
 const BANNER_MS = 8000;
+// a dropped feed opens again after 2 s, then waits twice as long each time, up to a minute
+const RETRY_FIRST_MS = 2000;
+const RETRY_MAX_MS = 60_000;
 
 type WithNotification = Window & { Notification?: typeof Notification };
 
@@ -13,6 +16,10 @@ type WithNotification = Window & { Notification?: typeof Notification };
  * badge is the installed app's icon badge where the browser has one.
  */
 export class WebPush extends PushClient implements PushService {
+  private source: EventSource | null = null;
+  private retry: number | undefined;
+  private reopen: (() => void) | null = null;
+
   constructor(
     private readonly own: KeyValueStore,
     private readonly win: Window,
@@ -53,13 +60,61 @@ export class WebPush extends PushClient implements PushService {
     p?.catch(() => undefined);
   }
 
-  protected connect(url: string): void {
+  protected connect(url: string, ticket: () => Promise<string | null>): void {
     const ES = (this.win as Window & { EventSource?: typeof EventSource }).EventSource;
     if (!ES) return;
-    const address = `${url}${url.includes('?') ? '&' : '?'}clientid=${encodeURIComponent(this.clientId())}`;
-    // the browser reconnects by itself when the connection drops
-    const source = new ES(address);
-    source.addEventListener('message', (e) => this.fromFeed(String((e as MessageEvent).data)));
+    let delay = RETRY_FIRST_MS;
+    let waiting = false;
+    const again = () => {
+      if (this.feed !== url) return;
+      waiting = true;
+      this.retry = this.win.setTimeout(() => {
+        waiting = false;
+        void open();
+      }, delay);
+      delay = Math.min(delay * 2, RETRY_MAX_MS);
+    };
+    // only a feed waiting for its next try: one that is open, or asking its ticket, is left alone
+    this.reopen = () => {
+      if (!waiting || this.feed !== url) return;
+      waiting = false;
+      this.win.clearTimeout(this.retry);
+      delay = RETRY_FIRST_MS;
+      void open();
+    };
+    const open = async () => {
+      const t = await ticket().catch(() => null);
+      if (this.feed !== url) return;
+      if (!t) return again();
+      // a ticket opens the feed once: the browser's own reconnection would be refused, so each reconnection
+      // asks for a new ticket
+      const source = new ES(`${url}${url.includes('?') ? '&' : '?'}ticket=${encodeURIComponent(t)}`);
+      this.source = source;
+      source.addEventListener('open', () => {
+        delay = RETRY_FIRST_MS;
+      });
+      source.addEventListener('message', (e) => this.fromFeed(String((e as MessageEvent).data)));
+      source.addEventListener('error', () => {
+        source.close();
+        if (this.source !== source) return;
+        this.source = null;
+        again();
+      });
+    };
+    void open();
+  }
+
+  protected override renew(): void {
+    this.reopen?.();
+  }
+
+  protected disconnect(): void {
+    this.reopen = null;
+    this.source?.close();
+    this.source = null;
+    this.win.clearTimeout(this.retry);
+    // the id reached the signed-out member: the next one to sign in here gets a new one
+    this.own.remove('pushClientId');
   }
 
   protected show(title: string, text: string, tap: () => void): void {

@@ -41,6 +41,8 @@ export class SimPush extends PushClient implements PushService {
 
   protected connect(): void {}
 
+  protected disconnect(): void {}
+
   protected show(title: string, text: string, tap: () => void): void {
     this.shown.push({ title, text, tap });
   }
