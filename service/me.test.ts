@@ -116,7 +116,9 @@ describe('favourites, a member page and the news search', () => {
 
   it("user/findUserSelf gives a member's branch, rankings and signed posts, never an anonymous one", async () => {
     const { data } = await call('user/findUserSelf', { userId: 'u-0002' });
-    expect([data.name, data.partyBumenName !== undefined, 'password' in data]).toEqual(['李华', true, false]);
+    expect([data.name, 'password' in data]).toEqual(['李华', false]);
+    // the department stands in when the profile names no party branch
+    expect(data.partyBumenName).toBeTruthy();
     expect(data.posts.length).toBeGreaterThan(0);
     expect(data.posts.every((p: Record<string, unknown>) => p.userId === 'u-0002' && !p.anonymous)).toBe(true);
     expect((await call('user/findUserSelf', {})).data.name).toBe('张明');

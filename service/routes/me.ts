@@ -147,7 +147,7 @@ export function meRoutes({ op, state }: RouteContext): void {
           _id: account._id,
           name: account.name,
           avatar: account.avatar,
-          partyBumenName: profile.partyBumenName ?? account.bumenName ?? '',
+          partyBumenName: profile.partyBumenName || account.bumenName || '',
           rank: profile.rank ?? null,
           bumenRank: profile.bumenRank ?? null,
           posts,

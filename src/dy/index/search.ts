@@ -114,7 +114,7 @@ export default function search(ctx: ScreenContext): void {
     if (state === 'failed') return failedState(offline, () => run(term));
     if (!results.length) return html`<p class="empty-state" role="status">未找到相关内容</p>`;
     return html`<p class="sr-only" role="status">找到相关内容</p>
-      <div class="search-results">${results.map((r) => itemKinds.news(r, { velk, label: '搜索' }))}</div>
+      <div class="search-results">${results.map((r) => itemKinds.news(r, { velk, label: '' }))}</div>
       ${
         page < pages
           ? html`<div class="list-more"><button type="button" class="btn" @click=${() => more(() => load(page + 1))}>加载更多</button></div>`

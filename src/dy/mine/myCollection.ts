@@ -19,7 +19,7 @@ const records = (v: unknown): Rec[] =>
 export default function myCollection(ctx: ScreenContext): void {
   const { velk } = ctx;
   let show: ((body: TemplateResult) => void) | null = null;
-  const item: ItemContext = { velk, label: '收藏' };
+  const item: ItemContext = { velk, label: '' };
 
   const section = (title: string, kind: string, list: Rec[]) => {
     const id = `fav-${kind}`;
