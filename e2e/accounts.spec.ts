@@ -32,7 +32,7 @@ test('an SMS-only phone goes to the SMS sign-in without a captcha, and signs in 
   await code.fill(SMS);
   await screen.getByRole('button', { name: /^登\s*录$/ }).tap();
   await expect(toast(page, '登录成功!')).toBeVisible();
-  await expect(tabs(page)).toHaveCount(5);
+  await expect(tabs(page)).toHaveCount(4);
   await expect.poll(() => topScreen(page)).toBe('dy/main');
 });
 

@@ -65,7 +65,8 @@ test('the home custom page shows its blocks in definition order while the replie
   await expect(frameOf('news').locator('.item').first()).toBeVisible();
   await expect(frameOf('swipers').locator('.carousel-slide').first()).toBeVisible();
 
-  await expect(page.getByRole('button', { name: /^消息，未读99\+$/ })).toBeVisible();
+  // the badge counts the unread messages of the message centre (another journey may have read one)
+  await expect(page.getByRole('button', { name: /^消息，未读[1-5]$/ })).toBeVisible();
   // the sign-in toast has gone
   await expect(page.locator('.toast')).toHaveCount(0);
   await screenshot(page, 'pages-home');

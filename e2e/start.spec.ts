@@ -54,8 +54,8 @@ test('first start: splash, tenant guide, privacy, sign-in, then the dy shell', a
 
   await signIn(page, ACCOUNTS.dy.phone, ACCOUNTS.dy.password);
   await expect(toast(page, '登录成功!')).toBeVisible();
-  await expect(tabs(page)).toHaveCount(5);
-  const names = ['首页', '学习', '扫一扫', '提案', '我的'];
+  await expect(tabs(page)).toHaveCount(4);
+  const names = ['首页', '学习', '扫一扫', '我的'];
   for (const [i, name] of names.entries()) await expect(tabs(page).nth(i)).toHaveAccessibleName(name);
   // the scan button is an icon only
   await expect(tabs(page).nth(2)).toHaveText('');

@@ -31,14 +31,13 @@ test('at the largest text size on a 320 px phone, grid captions wrap whole inste
       lines: Math.round(e.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(e).lineHeight)),
     })),
   );
-  const grid = seen.slice(0, 8);
+  const grid = seen.slice(0, 7);
   expect(grid.map((c) => c.text)).toEqual([
     '党建要闻',
     '学习园地',
     '三会一课',
     '主题活动',
     '党员论坛交流',
-    '荣誉墙',
     '便民专页',
     '学习网站入口',
   ]);

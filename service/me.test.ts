@@ -119,3 +119,40 @@ describe('the address book and the tenant', () => {
     expect((await call('user/getTenant')).data.aboutname).toContain('<p>');
   });
 });
+
+describe('favourites, a member page and the news search', () => {
+  it('favor/queryMyFavor lists what the member favoured, and a favourite dropped is gone from it', async () => {
+    const mine = async () => (await call('favor/queryMyFavor')).data;
+    const first = await mine();
+    expect(first.forum.map((m: { _id: string }) => m._id).sort()).toEqual(['msg-14', 'msg-2', 'msg-20', 'msg-8']);
+    expect(first.forum.every((m: Record<string, unknown>) => m.favored === true && !('favoredBy' in m))).toBe(true);
+    expect(first.courses.map((c: { _id: string }) => c._id)).toEqual(['course-2']);
+    expect(first.news).toEqual([]);
+    await call('favor/addFavor', { type: '999', typeId: 'news-1002' });
+    await call('favor/deleFavor', { type: '101', typeId: 'msg-2' });
+    const after = await mine();
+    expect(after.news.map((n: { _id: string }) => n._id)).toEqual(['news-1002']);
+    expect(after.forum.map((m: { _id: string }) => m._id)).not.toContain('msg-2');
+    // each member's own
+    expect((await call('favor/queryMyFavor', {}, await signIn(app, '13800000002'))).data.news).toEqual([]);
+  });
+
+  it("user/findUserSelf gives a member's branch, rankings and signed posts, never an anonymous one", async () => {
+    const { data } = await call('user/findUserSelf', { userId: 'u-0002' });
+    expect([data.name, 'password' in data]).toEqual(['李华', false]);
+    // the department stands in when the profile names no party branch
+    expect(data.partyBumenName).toBeTruthy();
+    expect(data.posts.length).toBeGreaterThan(0);
+    expect(data.posts.every((p: Record<string, unknown>) => p.userId === 'u-0002' && !p.anonymous)).toBe(true);
+    expect((await call('user/findUserSelf', {})).data.name).toBe('张明');
+    expect(await call('user/findUserSelf', { userId: 'nobody' })).toEqual({ success: false, message: '用户不存在' });
+  });
+
+  it('reuseSimilarNews/query without a category searches every title as plain text', async () => {
+    const found = await call('reuseSimilarNews/query', { 'regex:title': '党', page: '1', size: '10' });
+    expect(found.total).toBeGreaterThan(0);
+    expect(found.data.every((n: { title: string }) => n.title.includes('党'))).toBe(true);
+    expect(new Set(found.data.map((n: { _id: string }) => n._id)).size).toBe(found.data.length);
+    expect((await call('reuseSimilarNews/query', { 'regex:title': '.*', page: '1' })).total).toBe(0);
+  });
+});

@@ -45,7 +45,9 @@ describe('custom pages', () => {
     expect(grids.map((g) => g.attrObj.row).sort()).toEqual([3, 4]);
     const buttons = grids.flatMap((g) => g.childObj!.map((c) => c.attrObj));
     expect(buttons.some((b) => b.isbg && b.iconImg)).toBe(true);
-    expect(new Set(buttons.map((b) => String(b.selFun)))).toEqual(new Set(['0', '1', '2', '3', '4', '5']));
+    // workflow proposals, workflow data, custom queries and honour rolls are not open for the demo tenant
+    expect(new Set(buttons.map((b) => String(b.selFun)))).toEqual(new Set(['0', '1', '2']));
+    expect(buttons.filter((b) => [8, 9].includes(b.upfunjson?.functionType))).toEqual([]);
     const pictures = [
       ...buttons.map((b) => b.iconImg as string),
       `${ORIGIN}/files/${home.backgroundImg}`,
@@ -87,15 +89,31 @@ describe('custom pages', () => {
 });
 
 describe('page contents', () => {
-  it('unread messages are above 99 for one account only', async () => {
+  it("the unread badge counts the unread messages of the member's message centre, and a read one leaves it", async () => {
     const app = buildServer();
-    const counts: number[] = [];
-    for (const phone of ['13800000001', '13800000002', '13800000003']) {
-      const res = await post(app, 'systemMessage/queryUnreadMessageNum', { access_token: await signIn(app, phone) });
-      counts.push(res.json().data);
-    }
-    expect(counts[0]).toBeGreaterThan(99);
-    expect(counts.slice(1).every((n) => n <= 99)).toBe(true);
+    const unread = async (token: string) =>
+      (await post(app, 'systemMessage/queryUnreadMessageNum', { access_token: token })).json().data;
+    const token = await signIn(app, '13800000001');
+    const first = (
+      await post(app, 'systemMessage/queryMessage', { access_token: token, page: '1', size: '10' })
+    ).json();
+    expect([first.page, first.pages, first.total, first.data.length]).toEqual([1, 2, 12, 10]);
+    const second = (
+      await post(app, 'systemMessage/queryMessage', { access_token: token, page: '2', size: '10' })
+    ).json();
+    expect(second.data).toHaveLength(2);
+    const before = await unread(token);
+    expect(before).toBe(first.data.filter((m: { readState: number }) => m.readState === 0).length);
+    const one = first.data.find((m: { readState: number }) => m.readState === 0);
+    const read = await post(app, 'systemMessage/readMessage', { access_token: token, messageId: one._id });
+    expect([read.json().data, await unread(token)]).toEqual([before - 1, before - 1]);
+    // another member's message is not this member's to read
+    const other = await signIn(app, '13800000002');
+    expect((await post(app, 'systemMessage/readMessage', { access_token: other, messageId: one._id })).json()).toEqual({
+      success: false,
+      message: '消息不存在',
+    });
+    expect(await unread(await signIn(app, '13800000003'))).toBe(0);
   });
 
   it('flash news is the reply itself, cut to size, each with a detail', async () => {

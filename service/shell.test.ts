@@ -66,12 +66,12 @@ describe('navigation bar', () => {
     );
   });
 
-  it('gives five buttons out of order, each of its kind', async () => {
+  it('gives four buttons out of order, each of its kind', async () => {
     const app = buildServer();
     const access_token = await signIn(app, '13800000001');
     const res = await post(app, 'app/navigationBar/appqueryByTenantId', { access_token, tenantId: TENANT });
     const buttons = res.json().data.navbuttons;
-    expect(buttons.map((b: { order: number }) => b.order)).toEqual([2, 0, 4, 1, 3]);
+    expect(buttons.map((b: { order: number }) => b.order)).toEqual([2, 0, 4, 1]);
 
     const byOrder = [...buttons].sort((a, b) => a.order - b.order);
     const pick = ({ name, type, customPageId, customPageAddress, isSpecial }: Record<string, unknown>) => ({
@@ -85,10 +85,9 @@ describe('navigation bar', () => {
       { name: '首页', type: 1, customPageId: 'home' },
       { name: '学习', type: 4 },
       { name: '扫一扫', type: 2, isSpecial: 1, customPageAddress: 'index/tools/barcode_scan2.html' },
-      { name: '提案', type: 3, customPageId: 'proposal-1' },
       { name: '我的', customPageAddress: 'index/me.html' },
     ]);
-    expect(byOrder[4]).not.toHaveProperty('type');
+    expect(byOrder[3]).not.toHaveProperty('type');
     expect(JSON.parse(byOrder[1].jsondata)).toEqual({
       _id: 'f-study',
       name: '学习园地',
@@ -108,7 +107,7 @@ describe('navigation bar', () => {
     const app = buildServer();
     const access_token = await signIn(app, '13800000006');
     const res = await post(app, 'app/navigationBar/appqueryByTenantId', { access_token });
-    expect(res.json().data.navbuttons).toHaveLength(5);
+    expect(res.json().data.navbuttons).toHaveLength(4);
   });
 });
 

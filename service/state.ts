@@ -76,8 +76,6 @@ export interface FlashNews {
 }
 
 export interface PageContent {
-  /** unread system messages by phone; everyone else has none */
-  unread: Record<string, number>;
   marquee: FlashNews[];
   /** account ids each phone has subscribed to at start */
   subscribed: Record<string, string[]>;

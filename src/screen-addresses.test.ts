@@ -15,6 +15,7 @@ const ADDRESSES = [
   'dy/guide',
   'dy/index',
   'dy/index/defer',
+  'dy/index/notOpen',
   'dy/index/discuss',
   'dy/index/home',
   'dy/index/me',
@@ -52,6 +53,7 @@ const ADDRESSES = [
   'dy/mine/aboutUs',
   'dy/mine/agreement',
   'dy/mine/material',
+  'dy/mine/myDownload',
   'dy/mine/myCollection',
   'dy/mine/myMessage',
   'dy/mine/password',
@@ -211,12 +213,17 @@ describe('screen addresses', () => {
     expect(ADDRESSES.filter((a) => !screens.has(a))).toEqual([]);
   });
 
-  it.each(COMING)('%s, still to come, is titled "%s" with a back control and "模块建设中..."', async (path, title) => {
-    const h = await boot({ start: path, extras: { typeId: 'x1' } });
-    const content = h.first.content;
-    expect(content.querySelector('h1')?.textContent).toBe(title);
-    expect(content.querySelector('[aria-label="返回"]')).not.toBeNull();
-    expect(content.querySelector('.screen-body')?.textContent).toContain('模块建设中...');
-    expect(ADDRESSES).toContain(path);
-  });
+  it.each(COMING)(
+    '%s, still to come, is titled "%s" with a back control and says it is not open',
+    async (path, title) => {
+      const h = await boot({ start: path, extras: { typeId: 'x1' } });
+      const content = h.first.content;
+      expect(content.querySelector('h1')?.textContent).toBe(title);
+      expect(content.querySelector('[aria-label="返回"]')).not.toBeNull();
+      expect(content.querySelector('.screen-body')?.textContent).toContain(
+        path === 'dy/index/defer' ? '模块建设中...' : '本组织暂未开放此功能',
+      );
+      expect(ADDRESSES).toContain(path);
+    },
+  );
 });

@@ -1,5 +1,6 @@
-import { ok, refuse } from '../protocol.js';
-import type { Account, Rec, RouteContext } from '../state.js';
+import { ok, refuse, required } from '../protocol.js';
+import { type Account, type DemoState, type Rec, type RouteContext, withOrigin } from '../state.js';
+import { markerOf } from './marks.js';
 
 /** The personal centre's demo data (service/data/me.json). */
 export interface MeData {
@@ -7,7 +8,21 @@ export interface MeData {
   /** the fields of each member's record beyond the account, by user id */
   profiles: Record<string, Rec>;
   addressBook: { bumen: Rec[]; users: Record<string, Rec[]> };
+  /** each phone's system messages, newest first; those not `read` make the home header's badge */
+  messages: Record<string, Rec[]>;
+  /** course ids each member keeps among the favourites */
+  courseFavours: Record<string, string[]>;
 }
+
+/** How many of a member's system messages are still unread. */
+export function unreadMessages(state: DemoState, phone: string): number {
+  return (state.me.messages[phone] ?? []).filter((m) => !m.read).length;
+}
+
+const positive = (v: string | undefined, fallback: number) => {
+  const n = Number(v);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+};
 
 /** Ethnicities a profile may hold; the profile screen offers the same list. */
 export const VOLKS = new Set(
@@ -71,4 +86,74 @@ export function meRoutes({ op, state }: RouteContext): void {
   op('user/twoquery', { auth: true }, () => ({ success: true, ...me.addressBook }));
 
   op('user/getTenant', { auth: true }, () => ok({ aboutname: me.tenant.aboutname }));
+
+  // the message centre: a member's own system messages, ten to a page, each marked read once opened
+  op('systemMessage/queryMessage', { auth: true }, (f, session) => {
+    const all = me.messages[session.phone] ?? [];
+    const size = Math.min(positive(f.size, 10), 100);
+    const page = positive(f.page, 1);
+    const data = all.slice((page - 1) * size, page * size).map(({ read, ...m }) => ({ ...m, readState: read ? 1 : 0 }));
+    return { ...ok(data), page, pages: Math.ceil(all.length / size), total: all.length };
+  });
+
+  op('systemMessage/readMessage', { auth: true }, (f, session) => {
+    const id = required(f, 'messageId', '消息不能为空');
+    const message = (me.messages[session.phone] ?? []).find((m) => m._id === id);
+    if (!message) return refuse('消息不存在');
+    message.read = true;
+    return ok(unreadMessages(state, session.phone));
+  });
+
+  // the member's favourites: the news, forum posts and courses whose favourite lists hold the member
+  op('favor/queryMyFavor', { auth: true }, (_f, session, { origin }) => {
+    const id = markerOf(state, session);
+    const mine = (r: Rec) => Array.isArray(r.favoredBy) && r.favoredBy.includes(id);
+    const news = state.news.articles.filter(mine).map((a) => ({
+      _id: a._id,
+      title: a.title,
+      createTime: a.createTime,
+      times: a.times,
+      favorTimes: a.favorTimes,
+    }));
+    const forum = Object.values(state.modules.forum)
+      .flat()
+      .filter(mine)
+      .map(({ likedBy, favoredBy: _by, ...m }) => ({ ...m, zaned: likedBy.includes(id), favored: true }));
+    const kept = me.courseFavours[id] ?? [];
+    const courses = Object.values(state.modules.courses)
+      .flat()
+      .filter((c) => kept.includes(c._id));
+    return ok(withOrigin({ news, forum, courses }, origin));
+  });
+
+  // another member's page: picture, name, branch, rankings and what they posted in the forum
+  op('user/findUserSelf', { auth: true }, (f, session, { origin }) => {
+    const userId = (f.userId ?? '').trim() || markerOf(state, session);
+    const account = state.accounts.find((a) => a._id === userId);
+    if (!account) return refuse('用户不存在');
+    const profile = me.profiles[account._id] ?? {};
+    const viewer = markerOf(state, session);
+    const posts = Object.values(state.modules.forum)
+      .flat()
+      .filter((m) => m.userId === account._id && !m.anonymous)
+      .map(({ likedBy, favoredBy, ...m }) => ({
+        ...m,
+        zaned: likedBy.includes(viewer),
+        favored: favoredBy.includes(viewer),
+      }));
+    return ok(
+      withOrigin(
+        {
+          _id: account._id,
+          name: account.name,
+          avatar: account.avatar,
+          partyBumenName: profile.partyBumenName || account.bumenName || '',
+          rank: profile.rank ?? null,
+          bumenRank: profile.bumenRank ?? null,
+          posts,
+        },
+        origin,
+      ),
+    );
+  });
 }

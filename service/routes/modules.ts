@@ -88,7 +88,18 @@ export function moduleRoutes({ op, state }: RouteContext): void {
 
   // ------------------------------------------------------------ content lists
 
-  op('reuseSimilarNews/query', { auth: true }, (f) => atTop(pageOf(listOf(data.news, f.categoryId), f, 10)));
+  // without a category, a title to look for searches every category's news (the home header's search)
+  const searched = (part: string) => {
+    const seen = new Set<string>();
+    return Object.values(data.news)
+      .flat()
+      .filter((n) => !seen.has(n._id) && seen.add(n._id) && contains(n.title, part));
+  };
+  op('reuseSimilarNews/query', { auth: true }, (f) => {
+    const part = (f['regex:title'] ?? '').trim();
+    const list = !f.categoryId && part ? searched(part) : listOf(data.news, f.categoryId);
+    return atTop(pageOf(list, f, 10));
+  });
   op('libraryNews/findNewsByFunId', { auth: true }, (f) =>
     atTop(pageOf(listOf(data.libraryNews, f.categoryId), f, 10)),
   );

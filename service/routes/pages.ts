@@ -1,5 +1,6 @@
 import { badRequest, ok, refuse } from '../protocol.js';
 import { type RouteContext, withOrigin } from '../state.js';
+import { unreadMessages } from './me.js';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -30,7 +31,8 @@ export function pageRoutes({ op, state }: RouteContext): void {
   });
 
   op('systemMessage/queryUnreadMessageNum', { auth: true }, (_f, session) =>
-    delayed('systemMessage/queryUnreadMessageNum', ok(content.unread[session.phone] ?? 0)),
+    // the badge counts what the message centre holds unread
+    delayed('systemMessage/queryUnreadMessageNum', ok(unreadMessages(state, session.phone))),
   );
 
   // the flash news bar reads the reply itself as its list

@@ -4,6 +4,7 @@ import type { LoginRecord } from '../core/store';
 import type { Velk } from '../core/velk';
 import { lazy } from '../runtime/lazy';
 import { doubleBackQuit } from '../ui/backquit';
+import { holdModal, type ModalHold } from '../ui/modal';
 import { watchShown, windowShown } from '../ui/shown';
 import { toMain, toResPwd } from './_session';
 import { SPLASH_MS } from './index';
@@ -102,7 +103,6 @@ export default function loginNew(ctx: ScreenContext): void {
   const showPanel = () => {
     panelShown = true;
     draw();
-    root.querySelector<HTMLElement>('.privacy-buttons .btn-primary')?.focus();
     if (policy) return;
     policyText.get().then(
       (m) => {
@@ -277,7 +277,21 @@ export default function loginNew(ctx: ScreenContext): void {
       </div>`,
       root,
     );
+    holdConsent();
   };
+
+  // the consent panel is modal: the form behind it waits, out of reach, until it is answered
+  let consent: ModalHold | null = null;
+  const holdConsent = () => {
+    const el = root.querySelector<HTMLElement>('.privacy');
+    if (panelShown && !consent && el)
+      consent = holdModal(el, el.querySelector<HTMLElement>('.privacy-buttons .btn-primary'));
+    else if (!panelShown && consent) {
+      consent.release();
+      consent = null;
+    }
+  };
+  velk.hold({ remove: () => consent?.release() });
 
   // 1. captcha, 2. consent, 3. look, 4. notifications, 5. go on with a kept sign-in, 6. the form
   getcodeimg();
@@ -312,5 +326,4 @@ export default function loginNew(ctx: ScreenContext): void {
   );
   loaded = true;
   draw();
-  if (panelShown) root.querySelector<HTMLElement>('.privacy-buttons .btn-primary')?.focus();
 }

@@ -26,6 +26,37 @@ function layer() {
   return { wm, dialogs, host, open, inert };
 }
 
+describe('focus follows the screens', () => {
+  it('moves to the heading of a screen that comes in and back to the control that opened it', async () => {
+    const { wm, open } = layer();
+    wm.setMounter(async (w) => {
+      w.content.innerHTML = `<header><button type="button">返回</button><h1>${w.id}</h1></header><button type="button">下一步</button>`;
+      return true;
+    });
+    const a = await open('a');
+    const opener = a.content.querySelectorAll('button')[1] as HTMLButtonElement;
+    opener.focus();
+    const b = await open('b');
+    expect(document.activeElement).toBe(b.content.querySelector('h1'));
+    wm.hide(b);
+    expect(document.activeElement).toBe(opener);
+    const c = await open('c');
+    wm.close(c);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves the focus where the screen put it itself', async () => {
+    const { wm, open } = layer();
+    wm.setMounter(async (w) => {
+      w.content.innerHTML = '<h1>登录</h1><input id="f" />';
+      (w.content.querySelector('#f') as HTMLElement).focus();
+      return true;
+    });
+    const a = await open('a');
+    expect(document.activeElement).toBe(a.content.querySelector('#f'));
+  });
+});
+
 describe('which pages may be framed', () => {
   const own = 'http://app.test';
   it.each<[string, string, string[], boolean]>([

@@ -53,6 +53,8 @@ export class Win implements AppWindow {
   loading: Promise<void> | null = null;
   backHandler: (() => void) | null = null;
   titleBar: HTMLElement | null = null;
+  /** The control that had the focus when this window was opened over it: it gets the focus back on return. */
+  returnFocus: HTMLElement | null = null;
   private readonly events = new Map<WindowEvent, Listener<void>>();
   private readonly named = new Map<string, Listener<unknown>>();
   private readonly routines = new Map<string, (...args: unknown[]) => unknown>();
@@ -241,6 +243,10 @@ export class DomWindowManager implements WindowManager {
   async open(w: AppWindow, opts: OpenOptions = {}): Promise<void> {
     const win = w as Win;
     if (win.closed) return;
+    const focused = this.doc.activeElement;
+    if (focused instanceof HTMLElement && focused !== this.doc.body && !win.element.contains(focused)) {
+      win.returnFocus = focused;
+    }
     const bar = opts.titleBar && !win.titleBar ? this.addTitleBar(win, opts.titleBar) : null;
     const swipe = this.wireSwipeBack(win);
     if (!win.element.isConnected) this.host.append(win.element);
@@ -254,6 +260,32 @@ export class DomWindowManager implements WindowManager {
     await Promise.all([this.mount(win), bar, swipe]);
     if (opts.waiting) this.dialogs.closeWaiting();
     if (!opts.showFirst && !win.closed) win.emit('show');
+    this.focusIn(win);
+  }
+
+  /**
+   * A screen that has come in tells a screen reader where it is: the focus goes to its heading, unless the
+   * screen has placed the focus itself (a consent panel, a form's first field).
+   */
+  private focusIn(win: Win): void {
+    if (win.closed || this.top() !== win) return;
+    const focused = this.doc.activeElement;
+    if (focused && focused !== this.doc.body && win.element.contains(focused)) return;
+    const heading = win.element.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"], h2');
+    if (!heading || heading.closest('[hidden], [inert]')) return;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }
+
+  /** Back on the window beneath: the control that opened the one that left has the focus again. */
+  private focusBack(left: Win): void {
+    const to = left.returnFocus;
+    left.returnFocus = null;
+    const top = this.top() as Win | null;
+    const focused = this.doc.activeElement;
+    if (focused && focused !== this.doc.body && !left.element.contains(focused)) return;
+    if (!to?.isConnected || !top?.element.contains(to)) return;
+    to.focus({ preventScroll: true });
   }
 
   async append(p: AppWindow, c: AppWindow): Promise<void> {
@@ -295,10 +327,12 @@ export class DomWindowManager implements WindowManager {
   hide(w: AppWindow): void {
     const win = w as Win;
     if (win.closed || !win.visible) return;
+    const wasTop = this.top() === win;
     win.visible = false;
     win.element.hidden = true;
     this.stack = this.stack.filter((x) => x !== win);
     this.restack(this.stack);
+    if (wasTop) this.focusBack(win);
     win.emit('hide');
   }
 
@@ -306,6 +340,7 @@ export class DomWindowManager implements WindowManager {
     const win = w as Win;
     if (win.closed) return;
     for (const c of [...win.children]) this.close(c);
+    const wasTop = win.visible && this.top() === win;
     win.closed = true;
     win.visible = false;
     this.opening.delete(win);
@@ -315,6 +350,7 @@ export class DomWindowManager implements WindowManager {
     this.wins.splice(this.wins.indexOf(win), 1);
     if (win.parent) win.parent.children.splice(win.parent.children.indexOf(win), 1);
     this.restack(this.stack);
+    if (wasTop) this.focusBack(win);
   }
 
   async load(w: AppWindow, url: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import './date-picker.css';
+import { holdModal, type ModalHold } from './modal';
 
 export interface DatePickOptions {
   title: string;
@@ -20,7 +21,9 @@ export function pickDate(doc: Document, opts: DatePickOptions): Promise<string |
     const min = opts.min && DATE.test(opts.min) ? opts.min : undefined;
     let value = opts.value ?? '';
     let invalid = false;
+    let hold: ModalHold | null = null;
     const finish = (v: string | null) => {
+      hold?.release();
       mask.remove();
       resolve(v);
     };
@@ -59,6 +62,7 @@ export function pickDate(doc: Document, opts: DatePickOptions): Promise<string |
     const panel = mask.firstElementChild as HTMLElement & { cancel?: () => void };
     // the back key closes it like the runtime's own dialogs
     panel.cancel = () => finish(null);
-    panel.querySelector<HTMLInputElement>('input')?.focus();
+    // modal as the runtime's own dialogs: nothing behind it is reachable while it asks
+    hold = holdModal(mask, panel.querySelector<HTMLInputElement>('input'));
   });
 }

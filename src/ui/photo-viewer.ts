@@ -1,4 +1,5 @@
 import { lazy } from '../runtime/lazy';
+import { holdModal, type ModalHold } from './modal';
 import './photo-viewer.css';
 
 /** One picture of the viewer: its address and, when known, its text for a screen reader. */
@@ -69,12 +70,17 @@ export async function viewPhotos(
     indexIndicatorSep: ' / ',
   });
   let open = true;
+  let hold: ModalHold | null = null;
   panel.cancel = () => pswp.close();
   pswp.on('destroy', () => {
     open = false;
+    hold?.release();
     panel.remove();
   });
   pswp.init();
+  // the viewer's own element is the dialog: it gets a name, and what lies behind it is out of reach
+  pswp.element?.setAttribute('aria-label', '图片查看');
+  hold = holdModal(panel, pswp.element);
   slides.forEach((s, i) => {
     const el = elements[i];
     if ((el?.complete && el.naturalWidth > 0) || !View) return;

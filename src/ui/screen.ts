@@ -18,10 +18,25 @@ export function renderScreen(
   render(html`${header(title, { onBack, action })}<main class="screen-body">${body}</main>`, ctx.root);
 }
 
-/** A screen whose content comes later: its title, a short line, and a way back. */
-export function placeholder(title: string, line = '模块建设中...') {
+/** What a screen says of a function the organisation has not opened. */
+export const NOT_OPEN = '本组织暂未开放此功能';
+
+/** A function this organisation has not opened: the screen says so plainly and leads back. */
+export function notOpen(ctx: ScreenContext, title: string): void {
+  const back = isTab(ctx)
+    ? null
+    : html`<button type="button" class="btn btn-primary not-open-back" @click=${() => ctx.velk.goBack()}>返回</button>`;
+  renderScreen(ctx, title, html`<div class="empty-state not-open"><p>${NOT_OPEN}</p>${back}</div>`);
+}
+
+/**
+ * A screen the service has no operation for here: its title (from the opener's `title` or `pageTitle` when
+ * given) and, unless it has a line of its own to show (an empty list's "暂无"), that the function is not open.
+ */
+export function placeholder(title: string, line?: string) {
   return (ctx: ScreenContext): void => {
-    const t = ctx.velk.param('title') ?? ctx.velk.getParam('pageTitle') ?? title;
-    renderScreen(ctx, String(t || title), html`<p class="empty-state">${line}</p>`);
+    const t = String(ctx.velk.param('title') ?? ctx.velk.getParam('pageTitle') ?? title) || title;
+    if (line === undefined) notOpen(ctx, t);
+    else renderScreen(ctx, t, html`<p class="empty-state">${line}</p>`);
   };
 }

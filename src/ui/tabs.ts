@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import './tabs.css';
+import { scrollBehavior } from './motion';
 
 export interface TabsOptions {
   labels: string[];
@@ -84,7 +85,7 @@ export function createTabs(doc: Document, opts: TabsOptions): Tabs {
 
   const tap = (i: number) => {
     if (i !== current) {
-      pager.scrollTo?.({ left: i * pager.clientWidth, behavior: 'smooth' });
+      pager.scrollTo?.({ left: i * pager.clientWidth, behavior: scrollBehavior() });
       change(i);
     }
     opts.onTap?.(i);

@@ -56,7 +56,9 @@ export function meControls(velk: Velk) {
       velk.edition === 'dy'
         ? velk.open('/dy/index/discuss.html', 'discuss.html')
         : velk.open('/gaiban/index/discuss.html', 'discuss.html'),
-    later: go('/dy/index/defer.html'),
+    downloads: go('/dy/mine/myDownload.html'),
+    /** a function the organisation has not opened: a screen that says so, titled by its caption */
+    closed: (title: string) => () => velk.open('/dy/index/notOpen.html', 'notOpen.html', { title }),
     dues: () => velk.open(duesAddress(velk)),
     signOut: () => velk.confirm('确定退出登录吗？', () => void signOut(velk)),
   };

@@ -10,8 +10,8 @@ export default meScreen({
     </nav>
     ${pointsBar(head.user, c.points)}
     <nav class="me-tiles" aria-label="我的服务">
-      ${meTile('通知公告', c.notices)} ${meTile('我的学习', c.later)} ${meTile('我的收藏', c.favourites)}
-      ${meTile('我的下载', c.later)} ${meTile('我的年度报告', c.report)} ${meTile('党费缴纳', c.dues)}
+      ${meTile('通知公告', c.notices)} ${meTile('我的学习', c.closed('我的学习'))} ${meTile('我的收藏', c.favourites)}
+      ${meTile('我的下载', c.downloads)} ${meTile('我的年度报告', c.report)} ${meTile('党费缴纳', c.dues)}
     </nav>
     <nav class="me-list" aria-label="更多">${meRow('信息统计', c.statistics)} ${meRow('设置', c.settings)}</nav>`,
 });

@@ -9,9 +9,9 @@ export default meScreen({
     </nav>
     ${pointsBar(head.user, c.points, true)}
     <nav class="me-tiles" aria-label="我的服务">
-      ${meTile('通知公告', c.notices)} ${meTile('我的课程', c.later)} ${meTile('消息中心', c.messages)}
+      ${meTile('通知公告', c.notices)} ${meTile('我的课程', c.closed('我的课程'))} ${meTile('消息中心', c.messages)}
       ${meTile('我的党费', c.dues)} ${meTile('我的收藏', c.favourites)} ${meTile('积分商城', c.mall)}
-      ${meTile('智能问答', c.later)} ${meTile('我的年度报告', c.report)}
+      ${meTile('智能问答', c.closed('智能问答'))} ${meTile('我的年度报告', c.report)}
     </nav>
     <nav class="me-list" aria-label="更多">${meRow('设置', c.settings)}</nav>`,
 });

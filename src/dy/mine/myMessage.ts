@@ -1,4 +1,104 @@
-import { placeholder } from '../../ui/screen';
+import { html, nothing } from 'lit-html';
+import type { ScreenContext } from '../../core/screen';
+import { plainText, text } from '../../pages/items/common';
+import { loadedScreen } from '../../ui/entry-list';
+import './mine.css';
 
-/** The member's messages; the custom page's header opens it and reloads its badge when it closes. */
-export default placeholder('我的消息');
+interface Message {
+  _id: string;
+  title?: unknown;
+  content?: unknown;
+  createTime?: unknown;
+  readState?: unknown;
+}
+
+const SIZE = 10;
+
+/**
+ * The member's system messages, ten to a page: title, "未阅" while unread, one line of the content and the
+ * time. A tap opens the whole text and marks the message read; the custom page's header reloads its badge
+ * when this window hides.
+ */
+export default function myMessage(ctx: ScreenContext): void {
+  const { velk } = ctx;
+  const messages: Message[] = [];
+  const open = new Set<string>();
+  const reading = new Set<string>();
+  let page = 0;
+  let pages = 0;
+  let show: ((body: ReturnType<typeof list>) => void) | null = null;
+  const more = velk.once();
+
+  const isRead = (m: Message) => Number(m.readState) === 1;
+
+  const tap = (m: Message) => {
+    if (open.has(m._id)) open.delete(m._id);
+    else open.add(m._id);
+    if (!isRead(m) && !reading.has(m._id)) {
+      reading.add(m._id);
+      void velk
+        .request('systemMessage/readMessage', { messageId: m._id }, (reply) => {
+          if (velk.usable(reply)) m.readState = 1;
+        })
+        .settled.then(() => {
+          reading.delete(m._id);
+          draw();
+        });
+    }
+    draw();
+  };
+
+  const row = (m: Message) => {
+    const expanded = open.has(m._id);
+    return html`<li>
+      <button type="button" class="message-row" aria-expanded=${expanded ? 'true' : 'false'} @click=${() => tap(m)}>
+        <span class="message-head">
+          <span class="message-title">${text(m.title)}</span>
+          ${isRead(m) ? nothing : html`<span class="message-unread">未阅</span>`}
+        </span>
+        <span class=${expanded ? 'message-text' : 'message-text message-line'}>${plainText(m.content)}</span>
+        <span class="message-time">${text(m.createTime)}</span>
+      </button>
+    </li>`;
+  };
+
+  const list = () =>
+    messages.length
+      ? html`<ul class="message-list" aria-label="消息">${messages.map(row)}</ul>
+          ${
+            page < pages
+              ? html`<div class="list-more"><button type="button" class="btn" @click=${() => more(() => load(page + 1))}>加载更多</button></div>`
+              : html`<p class="list-end">没有更多消息了</p>`
+          }`
+      : html`<p class="empty-state">暂无消息</p>`;
+
+  const draw = () => show?.(list());
+
+  const take = (reply: unknown, p: number) => {
+    const r = reply as { data?: unknown; page?: unknown; pages?: unknown };
+    const got = Array.isArray(r.data)
+      ? r.data.filter((m): m is Message => m && typeof m === 'object' && '_id' in m)
+      : [];
+    if (p === 1) messages.length = 0;
+    const known = new Set(messages.map((m) => m._id));
+    messages.push(...got.filter((m) => !known.has(m._id)));
+    page = Number(r.page) || p;
+    pages = Number(r.pages) || 0;
+  };
+
+  const load = (p: number) =>
+    velk.request('systemMessage/queryMessage', { page: p, size: SIZE }, (reply) => {
+      if (!velk.usable(reply)) return;
+      take(reply, p);
+      draw();
+    });
+
+  loadedScreen(ctx, '消息中心', (s) => {
+    show = s;
+    return velk.request('systemMessage/queryMessage', { page: 1, size: SIZE }, (reply) => {
+      if (!velk.usable(reply)) return;
+      take(reply, 1);
+      s(list());
+    });
+  });
+}

@@ -579,7 +579,13 @@ describe('mission search and filter', () => {
     expect(h.toasts).toEqual(['请选择开始时间']);
     expect(document.querySelector('#dialogs .date-input')).toBeNull();
     await h.tap('请选择开始时间');
+    // the date picker holds the screen behind it out of reach, and the focus on its field
+    expect([document.getElementById('windows')!.hasAttribute('inert'), document.activeElement?.className]).toEqual([
+      true,
+      'date-input',
+    ]);
     await pickDate(h, '2026-12-01');
+    expect(document.getElementById('windows')!.hasAttribute('inert')).toBe(false);
     await h.tap('请选择结束时间');
     expect(document.querySelector<HTMLInputElement>('#dialogs .date-input')!.min).toBe('2026-12-01');
     // a date before the start is not taken

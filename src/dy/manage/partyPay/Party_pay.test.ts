@@ -315,6 +315,21 @@ describe('the oath before paying, for a party organisation', () => {
     expect([audio.currentTime, oathButton()!.disabled]).toEqual([0, true]);
   });
 
+  it('holds the page behind the card out of reach while it shows, focus inside, and back on the pay control after', async () => {
+    const { h, payButton, el } = await duesScreen({ query: '?frameworkType=0' });
+    const pay = payButton('2026-06');
+    pay.focus();
+    pay.click();
+    await h.settle();
+    const reachable = () =>
+      [...el().querySelectorAll<HTMLElement>('button, select, input')].filter((b) => !b.closest('[inert]'));
+    expect(reachable().every((b) => b.closest('.oath'))).toBe(true);
+    expect(document.activeElement?.textContent).toBe('入党誓词');
+    await h.tap('关闭入党誓词');
+    expect(el().querySelector('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(payButton('2026-06'));
+  });
+
   it('opens the oath for a party organisation only', async () => {
     for (const fw of ['1', '3']) {
       const { h, tapPay, el } = await duesScreen({ query: `?frameworktype=${fw}` });

@@ -3,6 +3,7 @@ import { html } from 'lit-html';
 import type { ScreenContext } from '../../../core/screen';
 import type { Velk } from '../../../core/velk';
 import { failedState } from '../../../ui/first-load';
+import { holdModal, type ModalHold } from '../../../ui/modal';
 import { renderScreen } from '../../../ui/screen';
 import { yearPicker } from '../../../ui/year-picker';
 import { type DuesRecord, duesState, memberFramework, monthName, paid, text } from './_dues';
@@ -87,10 +88,15 @@ export default function partyPay(ctx: ScreenContext): void {
     if (oath.shown) unlock();
   });
 
-  let returnFocus: HTMLElement | null = null;
+  // the page behind the card is out of reach while it shows
+  let modal: ModalHold | null = null;
+  const letGo = () => {
+    modal?.release();
+    modal = null;
+  };
+  velk.hold({ remove: letGo });
 
   const startOath = (r: DuesRecord) => {
-    returnFocus = ctx.root.ownerDocument.activeElement as HTMLElement | null;
     oath.locked = true;
     audio.currentTime = 0;
     oath.left = secondsLeft(audio.duration, 0);
@@ -98,20 +104,22 @@ export default function partyPay(ctx: ScreenContext): void {
     chosen = r;
     draw();
     audio.play()?.catch(() => {});
-    win.content.querySelector<HTMLElement>('.oath-card h2')?.focus();
+    const layer = win.content.querySelector<HTMLElement>('.oath');
+    if (layer) modal = holdModal(layer, layer.querySelector<HTMLElement>('.oath-card h2'));
   };
 
   const closeOath = () => {
     audio.pause();
     oath.shown = false;
+    letGo();
     draw();
-    if (returnFocus?.isConnected) returnFocus.focus();
   };
 
   const payFromOath = () => {
     if (oath.locked || !chosen) return;
     audio.pause();
     oath.shown = false;
+    letGo();
     draw();
     openPayment(chosen);
   };
@@ -211,16 +219,18 @@ export default function partyPay(ctx: ScreenContext): void {
 
   const overlay = () =>
     oath.shown
-      ? html`<button type="button" class="oath-backdrop" aria-label="关闭入党誓词" @click=${closeOath}></button>
+      ? html`<div class="oath">
+          <div class="oath-backdrop" aria-hidden="true" @click=${closeOath}></div>
           <div class="oath-card" role="dialog" aria-modal="true" aria-labelledby="oath-title">
-            <button type="button" class="oath-close" aria-label="关闭" @click=${closeOath}>×</button>
+            <button type="button" class="oath-close" aria-label="关闭入党誓词" @click=${closeOath}>×</button>
             <h2 id="oath-title" tabindex="-1">入党誓词</h2>
             <p class="oath-text">${OATH}</p>
             ${audio}
             <button type="button" class="btn btn-primary btn-block oath-pay" ?disabled=${oath.locked} @click=${payFromOath}>
               党费缴纳<span class="oath-count" ?hidden=${!oath.locked || oath.left === null}>(${oath.left ?? ''})</span>
             </button>
-          </div>`
+          </div>
+        </div>`
       : html`<div hidden>${audio}</div>`;
 
   const rows = (today: Date) => {
@@ -276,6 +286,7 @@ export default function partyPay(ctx: ScreenContext): void {
   });
   velk.onEvent('backFun', () => {
     oath.shown = false;
+    letGo();
     audio.pause();
     // this year's rows stay until the new ones come, and stay when they do not
     if (year === thisYear && table === 'rows') {

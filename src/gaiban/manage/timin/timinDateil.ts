@@ -20,6 +20,13 @@ export default function timinDateil(ctx: ScreenContext): void {
       );
       const body = root.querySelector<HTMLElement>('.rich-text');
       if (body) photoTaps(body);
+      // a notice longer than the screen scrolls: the keyboard reaches it like a finger does
+      const scroller = root.querySelector<HTMLElement>('.screen-body');
+      if (scroller) {
+        scroller.tabIndex = 0;
+        scroller.setAttribute('role', 'region');
+        scroller.setAttribute('aria-label', '通知内容');
+      }
     }),
   );
 }
