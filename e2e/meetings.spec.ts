@@ -155,11 +155,16 @@ test('the organiser cancels a meeting that has not begun, then deletes it', asyn
   await page.getByLabel('取消会议').check();
   await screenshot(page, 'meeting-change');
   await button(page, '确定').tap();
+  const ask = page.getByRole('alertdialog', { name: '确认' });
+  await expect(ask).toContainText('确定取消该会议吗？');
+  await ask.getByRole('button', { name: '确定' }).tap();
   await expect(toast(page, '会议信息已取消')).toBeVisible();
   await expect.poll(() => topScreen(page)).toBe(DETAIL);
   await expect(page.getByText('会议状态：已取消').filter({ visible: true })).toBeVisible();
   await screenshot(page, 'meeting-cancelled');
   await button(page, '删除').tap();
+  await expect(ask).toContainText('确定删除该会议吗？');
+  await ask.getByRole('button', { name: '确定' }).tap();
   await expect(toast(page, '删除成功')).toBeVisible();
   await expect.poll(() => topScreen(page)).toBe('gaiban/funmodule/conferActivities/meeting/myagenda');
   await expect(item).toHaveCount(0);
