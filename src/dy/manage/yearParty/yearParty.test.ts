@@ -110,26 +110,60 @@ describe('annual report', () => {
     expect(r.el().textContent).not.toMatch(/undefined|NaN/);
   });
 
-  it('music not yet loaded: the icon stands still, the first tap stays silent, the second plays', async () => {
+  it('music not yet loaded: the icon shows it stopped, and the music starts once it can play', async () => {
     const r = await report({ success: true, data: FULL });
     expect(r.plays).not.toHaveBeenCalled();
-    expect(r.music().classList.contains('turning')).toBe(false);
-    r.music().click();
+    expect([r.music().classList.contains('turning'), r.music().getAttribute('aria-label')]).toEqual([false, '播放音乐']);
+    r.audio.dispatchEvent(new Event('canplaythrough'));
     await r.h.settle();
-    expect(r.plays).not.toHaveBeenCalled();
-    expect(r.music().getAttribute('aria-label')).toBe('播放音乐');
+    expect(r.plays).toHaveBeenCalledTimes(1);
+    r.audio.dispatchEvent(new Event('playing'));
+    await r.h.settle();
+    expect([r.music().classList.contains('turning'), r.music().getAttribute('aria-label')]).toEqual([true, '暂停音乐']);
+    expect(r.audio.loop).toBe(true);
+  });
+
+  it('the first tap before the music has loaded asks it to play: it is never silent', async () => {
+    const r = await report({ success: true, data: FULL });
     r.music().click();
     await r.h.settle();
     expect(r.plays).toHaveBeenCalledTimes(1);
-    expect(r.music().classList.contains('turning')).toBe(true);
-    expect(r.audio.loop).toBe(true);
+    r.audio.dispatchEvent(new Event('playing'));
+    await r.h.settle();
+    expect(r.music().getAttribute('aria-label')).toBe('暂停音乐');
+  });
+
+  it('a refused start (no tap yet) keeps the icon stopped; a tap then plays, another pauses', async () => {
+    const r = await report({ success: true, data: FULL }, { ready: true });
+    r.plays.mockImplementation(() => Promise.reject(new DOMException('no gesture', 'NotAllowedError')));
+    r.audio.dispatchEvent(new Event('canplaythrough'));
+    await r.h.settle();
+    expect(r.music().getAttribute('aria-label')).toBe('播放音乐');
+    r.plays.mockImplementation(() => Promise.resolve());
+    r.music().click();
+    await r.h.settle();
+    r.audio.dispatchEvent(new Event('playing'));
+    await r.h.settle();
+    expect(r.music().getAttribute('aria-label')).toBe('暂停音乐');
+    r.music().click();
+    r.audio.dispatchEvent(new Event('pause'));
+    await r.h.settle();
+    expect([r.music().classList.contains('turning'), r.music().getAttribute('aria-label')]).toEqual([false, '播放音乐']);
+    // stopped by the member: loading further does not start it again
+    const before = r.plays.mock.calls.length;
+    r.audio.dispatchEvent(new Event('canplaythrough'));
+    await r.h.settle();
+    expect(r.plays.mock.calls.length).toBe(before);
   });
 
   it('music already loaded plays at once and turns the icon', async () => {
     const r = await report({ success: true, data: FULL }, { ready: true });
     expect(r.plays).toHaveBeenCalledTimes(1);
+    r.audio.dispatchEvent(new Event('playing'));
+    await r.h.settle();
     expect(r.music().classList.contains('turning')).toBe(true);
     r.music().click();
+    r.audio.dispatchEvent(new Event('pause'));
     await r.h.settle();
     expect(r.music().classList.contains('turning')).toBe(false);
   });
