@@ -47,7 +47,9 @@ test('the report plays its eight slides to the end', async ({ signInScreen: page
   await screenshot(page, 'report-last');
   // the music icon says what the music does, and each tap turns it the other way
   const music = page.locator('.report-music').filter({ visible: true });
-  const audio = page.locator(`[data-screen="${REPORT}"]`).locator('xpath=ancestor::*[contains(@class,"win")][1]//audio');
+  const audio = page
+    .locator(`[data-screen="${REPORT}"]`)
+    .locator('xpath=ancestor::*[contains(@class,"win")][1]//audio');
   const truth = async () => ((await audio.evaluate((a: HTMLAudioElement) => a.paused)) ? '播放音乐' : '暂停音乐');
   await expect.poll(async () => (await music.getAttribute('aria-label')) === (await truth())).toBe(true);
   const first = await music.getAttribute('aria-label');

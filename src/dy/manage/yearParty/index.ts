@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import type { PlayerRecord } from '../../../core/media';
 import type { ScreenContext } from '../../../core/screen';
 import { carouselSlides } from '../../../ui/carousel';
+import { failedState, type Missed, pageLoad } from '../../../ui/first-load';
 import { header } from '../../../ui/header';
 import { scrollBehavior } from '../../../ui/motion';
 import { isTab } from '../../../ui/screen';
@@ -96,6 +97,7 @@ export default function yearReport(ctx: ScreenContext): void {
     enter();
   };
 
+  let notice: () => unknown = () => null;
   const draw = () => {
     const slides = [
       html`<div class="slide slide-cover">
@@ -116,7 +118,7 @@ export default function yearReport(ctx: ScreenContext): void {
         ${header('年度报告', { onBack: isTab(ctx) ? undefined : () => velk.goBack() })}
         <button type="button" class="report-music ${playing ? 'turning' : 'stopped'}"
           aria-label=${playing ? '暂停音乐' : '播放音乐'} @click=${toggle}>${noteIcon}</button>
-        ${carouselSlides(slides, { label: '年度报告', height: '100%' })}
+        ${carouselSlides(slides, { label: '年度报告', height: '100%' })} ${notice()}
         <button type="button" class="report-prev" aria-label="上一页" hidden></button>
         <button type="button" class="report-next" aria-label="下一页" ?hidden=${!arrow} @click=${() => go(index + 1)}>
           ${arrowIcon}
@@ -148,16 +150,37 @@ export default function yearReport(ctx: ScreenContext): void {
     });
   }
 
-  velk.request('app/yearReport/query', null, (reply) => {
-    if (!velk.usable(reply)) {
-      velk.toast('未查询到数据');
-      return;
-    }
-    report = reply.data && typeof reply.data === 'object' ? (reply.data as Report) : {};
-    filled = true;
-    if (index > last()) index = last();
-    draw();
-  });
+  // offline or without an answer the report says so over the cover, and asks again once back online
+  let missed: Missed | null = null;
+  let answered = false;
+  const load = pageLoad(
+    velk,
+    () =>
+      velk.request('app/yearReport/query', null, (reply) => {
+        // offline calls back with nothing: that is no answer about the report
+        if (reply === null) return;
+        answered = true;
+        missed = null;
+        if (!velk.usable(reply)) {
+          velk.toast('未查询到数据');
+          draw();
+          return;
+        }
+        report = reply.data && typeof reply.data === 'object' ? (reply.data as Report) : {};
+        filled = true;
+        if (index > last()) index = last();
+        draw();
+      }).settled,
+    {
+      shown: () => answered,
+      missed: (how) => {
+        missed = how === 'refused' ? null : how;
+        draw();
+      },
+    },
+  );
+  notice = () =>
+    missed ? html`<div class="report-missed">${failedState(missed === 'offline', () => load.retry())}</div>` : null;
 
   if (music.p && music.p.readyState >= HAVE_ENOUGH_DATA) start();
   draw();

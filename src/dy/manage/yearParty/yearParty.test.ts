@@ -33,7 +33,7 @@ const FULL = {
   successRate: '83.3%',
 };
 
-async function report(reply: unknown, opts: { ready?: boolean } = {}) {
+async function report(reply: unknown, opts: { ready?: boolean; network?: string } = {}) {
   if (opts.ready) {
     Object.defineProperty(HTMLMediaElement.prototype, 'readyState', { configurable: true, get: () => 4 });
   }
@@ -41,6 +41,7 @@ async function report(reply: unknown, opts: { ready?: boolean } = {}) {
   const h = await boot({
     start: SCREEN,
     local: { _currentUser: session },
+    network: opts.network,
     routes: (http) => http.on('app/yearReport/query', { body: reply }),
   });
   if (opts.ready) delete (HTMLMediaElement.prototype as { readyState?: number }).readyState;
@@ -110,10 +111,24 @@ describe('annual report', () => {
     expect(r.el().textContent).not.toMatch(/undefined|NaN/);
   });
 
+  it('offline it says so with "重试" instead of "未查询到数据", and fills the slides once back online', async () => {
+    const r = await report({ success: true, data: FULL }, { network: 'none' });
+    if (r.h.dialogText()) await r.h.tapDialog('确定');
+    expect(r.h.toasts).toEqual([]);
+    expect(r.el().querySelector('.report-missed')?.textContent).toContain('重试');
+    r.h.rt.network.set('wifi');
+    await r.h.settle();
+    expect(r.el().querySelector('.report-missed')).toBeNull();
+    expect(r.slides()[1]).toContain('你登录了Corvanta268次');
+  });
+
   it('music not yet loaded: the icon shows it stopped, and the music starts once it can play', async () => {
     const r = await report({ success: true, data: FULL });
     expect(r.plays).not.toHaveBeenCalled();
-    expect([r.music().classList.contains('turning'), r.music().getAttribute('aria-label')]).toEqual([false, '播放音乐']);
+    expect([r.music().classList.contains('turning'), r.music().getAttribute('aria-label')]).toEqual([
+      false,
+      '播放音乐',
+    ]);
     r.audio.dispatchEvent(new Event('canplaythrough'));
     await r.h.settle();
     expect(r.plays).toHaveBeenCalledTimes(1);
@@ -148,7 +163,10 @@ describe('annual report', () => {
     r.music().click();
     r.audio.dispatchEvent(new Event('pause'));
     await r.h.settle();
-    expect([r.music().classList.contains('turning'), r.music().getAttribute('aria-label')]).toEqual([false, '播放音乐']);
+    expect([r.music().classList.contains('turning'), r.music().getAttribute('aria-label')]).toEqual([
+      false,
+      '播放音乐',
+    ]);
     // stopped by the member: loading further does not start it again
     const before = r.plays.mock.calls.length;
     r.audio.dispatchEvent(new Event('canplaythrough'));
