@@ -3,7 +3,7 @@ import { addQuery } from '../core/params';
 import type { ScreenContext } from '../core/screen';
 import type { AppWindow } from '../runtime/types';
 import { doubleBackQuit } from '../ui/backquit';
-import { shellBack, tabStyles } from '../ui/shell';
+import { scrollTabToTop, shellBack, tabStyles } from '../ui/shell';
 import { type BarItem, tabBar, tabBarLayout } from '../ui/tabbar';
 
 export interface NavButton {
@@ -118,12 +118,14 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
 
   const tap = (i: number) => {
     if (!ready || !buttons) return;
+    const again = i === selected;
     selected = i;
     draw();
     const address = buttonAddress(buttons[i]);
     if (created.includes(address)) {
       if (RELOADS.some((r) => address.includes(r))) velk.fire(address, 'reloadScore', {});
       const w = velk.byId(address);
+      if (again) return scrollTabToTop(w);
       if (w) velk.showWindow(w, 300);
       return;
     }

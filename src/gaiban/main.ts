@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../core/screen';
 import { doubleBackQuit } from '../ui/backquit';
-import { shellBack, tabStyles } from '../ui/shell';
+import { scrollTabToTop, shellBack, tabStyles } from '../ui/shell';
 import { type BarItem, tabBar, tabBarLayout } from '../ui/tabbar';
 
 interface Tab {
@@ -52,7 +52,7 @@ export default function gaibanMain({ velk, root, win }: ScreenContext): void {
       velk.confirm('您还没有加入支部，请选择申请加入', () => velk.open('rebmList.html', undefined, { parentId: 0 }));
       return;
     }
-    if (address === shown) return;
+    if (address === shown) return scrollTabToTop(velk.byId(address));
     const next = velk.byId(address);
     const prev = velk.byId(shown);
     if (!next) return;
