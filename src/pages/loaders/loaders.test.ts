@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createVelk } from '../../core/velk';
 import type { RecordedRequest, ScriptedHttp, ScriptedReply } from '../../runtime/sim/scripted-http';
 import { boot, type Harness } from '../../test/harness';
-import { FunctionType } from '../function-types';
 import { statLines } from '../items/stats';
 import { mountModule } from '../module/index';
-import { LOADERS, NO_SOURCE } from './index';
+import { LOADERS } from './index';
 import { categoryText, finishState, missionColour } from './table-rows';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
