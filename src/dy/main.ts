@@ -20,7 +20,7 @@ export interface NavButton {
   isSpecial?: number | string;
 }
 
-const DEFAULT_BAR: NavButton[] = [
+export const DEFAULT_BAR: NavButton[] = [
   {
     name: '首页',
     pagename: null,

@@ -11,7 +11,7 @@ interface Tab {
   icon: string;
 }
 
-const TABS: Tab[] = [
+export const TABS: Tab[] = [
   { key: 'defaultTab', address: 'index/index1.html?noback=true', label: '首页', icon: 'tab-index' },
   { key: 'secondTab', address: 'index/studyHome.html?noback=true', label: '学习', icon: 'tab-study' },
   { key: 'secondTab1', address: 'index/studyHome.html?noback=true', label: '学习中心', icon: 'tab-study' },
