@@ -106,6 +106,8 @@ describe('process sheet', () => {
     const [child] = w.children;
     expect(child.url).toBe('http://f.test/client/flow/mp/n9?access_token=tok%261#processSheet');
     expect([child.styles.top, child.styles.bottom, child.styles.popGesture]).toEqual(['44px', '0px', 'none']);
+    // the sheet keeps its touches: the swipe-back starts on a strip over its left edge, above the child
+    expect(w.content.querySelector('.swipe-edge.swipe-edge-over')).not.toBeNull();
     h.rt.backKey();
     expect([w.closed, child.closed]).toEqual([true, true]);
     expect(h.shown()).toEqual(['dy/index/me']);
