@@ -111,6 +111,38 @@ test('the organiser shows the code, a member scans it on a second phone, and bot
   await member.context().close();
 });
 
+test('the code panel holds the focus, says when listening broke, and listens again', async ({ signInScreen: page }) => {
+  await signInToShell(page, ACCOUNTS.dy);
+  // a meeting of its own: the journey beside this one signs members in to meet-1
+  await openMeeting(page, 'meet-3', 'u-0001');
+  // the listen request breaks on the network once, then goes through
+  let broken = 0;
+  await page.route('**/r/app/newconference/qrSinId', (route) => {
+    if (broken++ === 0) return route.abort('connectionreset');
+    return route.continue();
+  });
+  const opener = button(page, '签到二维码');
+  await opener.focus();
+  await opener.press('Enter');
+  const panel = page.getByRole('dialog', { name: '签到二维码' });
+  await expect(panel).toBeVisible();
+  await expect(panel.locator('svg.qr-code')).toBeVisible();
+  await expect(panel).toContainText('网络连接中断，正在重新等待签到…');
+  // Tab stays inside: what is behind is inert
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    expect(await panel.evaluate((p) => p.contains(document.activeElement))).toBe(true);
+  }
+  await expect.poll(() => broken, { timeout: 8000 }).toBeGreaterThan(1);
+  await expect(panel).not.toContainText('网络连接中断');
+  await screenshot(page, 'meeting-code-listening');
+  // the back key (Escape) closes the panel, not the screen
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveCount(0);
+  expect(await topScreen(page)).toBe(DETAIL);
+  await expect(opener).toBeFocused();
+});
+
 test('a member asks for leave before the meeting; the organiser approves it', async ({
   signInScreen: member,
   browser,

@@ -334,6 +334,18 @@ describe('the sign-in code', () => {
     expect(h.dialogText()).toBe('确认李华签到成功 是否继续扫描签到！取消确定');
   });
 
+  it('the back key closes the panel first, and only the next one leaves the screen', async () => {
+    const { h, w, panel, listens } = await codeScreen();
+    h.rt.backKey();
+    await h.settle();
+    expect([panel(), w.closed]).toEqual([null, false]);
+    expect(h.http.sent('app/newconference/qrSinId').map((r) => r.aborted)).toEqual([true]);
+    expect(listens()).toHaveLength(1);
+    h.rt.backKey();
+    await h.settle();
+    expect(w.element.hidden).toBe(true);
+  });
+
   it('ignores the reply to an older opening', async () => {
     const { h, panel, code } = await codeScreen();
     panel()!.click();

@@ -301,7 +301,7 @@ export default function detail(ctx: DyScreenContext): void {
             aria-label="签到二维码"
             tabindex="-1"
             @click=${hideCode}
-            @keydown=${(e: KeyboardEvent) => e.key === 'Escape' && hideCode()}
+            @keydown=${panelKey}
           >
             <p class="meet-code-title">【${text(meeting?.title)}】</p>
             <div class="meet-code">${code ?? nothing}</div>
@@ -312,6 +312,16 @@ export default function detail(ctx: DyScreenContext): void {
         : nothing,
       panelHost,
     );
+
+  // Tab goes round the panel's own controls, never out to the page's edge
+  const panelKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Tab') return;
+    const own = [...panelHost.querySelectorAll<HTMLElement>('button')];
+    if (!own.length) return;
+    e.preventDefault();
+    const at = own.indexOf(doc.activeElement as HTMLElement);
+    own[(at + (e.shiftKey ? own.length - 1 : 1) + own.length) % own.length].focus();
+  };
 
   /** While the panel shows, everything else of the screen is inert, so Tab and a screen reader stay in it. */
   const cover = () => {
@@ -406,12 +416,15 @@ export default function detail(ctx: DyScreenContext): void {
         ? active
         : detailsPage.querySelector<HTMLElement>('.meet-bar .btn-primary');
     panelShown = true;
+    // the back key (Escape among them) closes the panel, not the screen
+    velk.setBack(hideCode);
     freshCode();
     cover();
     panelHost.querySelector<HTMLElement>('.meet-code-panel')?.focus();
   }
 
   function hideCode() {
+    velk.setBack(() => velk.back());
     opening++;
     onlineAgain = null;
     stopListening();
