@@ -42,3 +42,19 @@ test('an account not yet activated is sent to activate it, not to a shell', asyn
   await expect.poll(() => topScreen(page)).toBe('dy/respwd');
   await expect(page.getByRole('tablist', { name: '导航' })).toHaveCount(0);
 });
+
+test('back from 激活账号 the form has a new captcha, and the next sign-in goes through', async ({
+  signInScreen: page,
+}) => {
+  const picture = page.getByRole('img', { name: '验证码' });
+  await signIn(page, ACCOUNTS.inactive.phone, ACCOUNTS.inactive.password);
+  await expect.poll(() => topScreen(page)).toBe('dy/respwd');
+  const used = await picture.getAttribute('src');
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().tap();
+  await expect.poll(() => topScreen(page)).toBe('dy/login_new');
+  await expect(byPlaceholder(page, '请输入验证码')).toHaveValue('');
+  await expect(picture).not.toHaveAttribute('src', used ?? '');
+  await signIn(page, ACCOUNTS.dy.phone, ACCOUNTS.dy.password);
+  await expect(toast(page, '登录成功!')).toBeVisible();
+  await expect.poll(() => topScreen(page)).toBe('dy/main');
+});

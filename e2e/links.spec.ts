@@ -8,8 +8,11 @@ test("an http page of the app's own origin fills the link window's frame", async
     (url) => window.appRuntime.open('dy/theme/openurl', { pageHref: url, pagename: '管理' }),
     `${baseURL}admin`,
   );
-  await expect.poll(() => topScreen(page)).toMatch(/^http:\/\/localhost:\d+\/admin\?pagename=/);
+  await expect.poll(() => topScreen(page)).toBe(LINK);
+  // under a header with the caption and a way back
+  await expect(shownWindow(page).getByRole('heading', { name: '管理', level: 1 })).toBeVisible();
   const frame = shownWindow(page).locator('iframe.external-frame');
+  await expect(frame).toHaveAttribute('src', /^http:\/\/localhost:\d+\/admin\?pagename=/);
   await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
   expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
   await expect(page.frameLocator('iframe.external-frame').getByRole('heading', { name: '开发服务管理' })).toBeVisible();
@@ -51,10 +54,15 @@ test("the demo's 学习网站 button shows its page, an allowed origin, in the l
   );
   await signInToShell(page, ACCOUNTS.dy);
   await page.locator('.win:not([hidden]) .grid-btn').filter({ hasText: '学习网站' }).tap();
-  await expect.poll(() => topScreen(page)).toMatch(/^https:\/\/www\.example\.org\/study\?/);
-  const address = new URL(await topScreen(page));
+  await expect.poll(() => topScreen(page)).toBe(LINK);
+  const frame = shownWindow(page).locator('iframe.external-frame');
+  await expect(frame).toHaveAttribute('src', /^https:\/\/www\.example\.org\/study\?/);
+  const address = new URL((await frame.getAttribute('src')) ?? '');
   expect(address.searchParams.get('pagename')).toBe('学习网站');
   expect(address.searchParams.has('access_token')).toBe(false);
   await expect(page.frameLocator('iframe.external-frame').getByRole('heading', { name: '学习网站' })).toBeVisible();
   await screenshot(page, 'link-demo-button');
+  // a way back on screen: the header's back control leads to the home page again
+  await shownWindow(page).getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => topScreen(page)).toBe('dy/main');
 });

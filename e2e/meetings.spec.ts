@@ -113,6 +113,38 @@ test('the organiser shows the code, a member scans it on a second phone, and bot
   await member.context().close();
 });
 
+test('the code panel holds the focus, says when listening broke, and listens again', async ({ signInScreen: page }) => {
+  await signInToShell(page, ACCOUNTS.dy);
+  // a meeting of its own: the journey beside this one signs members in to meet-1
+  await openMeeting(page, 'meet-3', 'u-0001');
+  // the listen request breaks on the network once, then goes through
+  let broken = 0;
+  await page.route('**/r/app/newconference/qrSinId', (route) => {
+    if (broken++ === 0) return route.abort('connectionreset');
+    return route.continue();
+  });
+  const opener = button(page, '签到二维码');
+  await opener.focus();
+  await opener.press('Enter');
+  const panel = page.getByRole('dialog', { name: '签到二维码' });
+  await expect(panel).toBeVisible();
+  await expect(panel.locator('svg.qr-code')).toBeVisible();
+  await expect(panel).toContainText('网络连接中断，正在重新等待签到…');
+  // Tab stays inside: what is behind is inert
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    expect(await panel.evaluate((p) => p.contains(document.activeElement))).toBe(true);
+  }
+  await expect.poll(() => broken, { timeout: 8000 }).toBeGreaterThan(1);
+  await expect(panel).not.toContainText('网络连接中断');
+  await screenshot(page, 'meeting-code-listening');
+  // the back key (Escape) closes the panel, not the screen
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveCount(0);
+  expect(await topScreen(page)).toBe(DETAIL);
+  await expect(opener).toBeFocused();
+});
+
 test('a member asks for leave before the meeting; the organiser approves it', async ({
   signInScreen: member,
   browser,
@@ -157,11 +189,16 @@ test('the organiser cancels a meeting that has not begun, then deletes it', asyn
   await page.getByLabel('取消会议').check();
   await screenshot(page, 'meeting-change');
   await button(page, '确定').tap();
+  const ask = page.getByRole('alertdialog', { name: '确认' });
+  await expect(ask).toContainText('确定取消该会议吗？');
+  await ask.getByRole('button', { name: '确定' }).tap();
   await expect(toast(page, '会议信息已取消')).toBeVisible();
   await expect.poll(() => topScreen(page)).toBe(DETAIL);
   await expect(page.getByText('会议状态：已取消').filter({ visible: true })).toBeVisible();
   await screenshot(page, 'meeting-cancelled');
   await button(page, '删除').tap();
+  await expect(ask).toContainText('确定删除该会议吗？');
+  await ask.getByRole('button', { name: '确定' }).tap();
   await expect(toast(page, '删除成功')).toBeVisible();
   await expect.poll(() => topScreen(page)).toBe('gaiban/funmodule/conferActivities/meeting/myagenda');
   await expect(item).toHaveCount(0);

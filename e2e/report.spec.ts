@@ -45,12 +45,21 @@ test('the report plays its eight slides to the end', async ({ signInScreen: page
   await expect(slides(page).nth(7)).toContainText('录用率高达83.3%');
   await expect(slides(page).nth(7)).toBeInViewport();
   await screenshot(page, 'report-last');
-  // the music icon: a tap stops it, another plays again
+  // the music icon says what the music does, and each tap turns it the other way
   const music = page.locator('.report-music').filter({ visible: true });
+  const audio = page
+    .locator(`[data-screen="${REPORT}"]`)
+    .locator('xpath=ancestor::*[contains(@class,"win")][1]//audio');
+  const truth = async () => ((await audio.evaluate((a: HTMLAudioElement) => a.paused)) ? '播放音乐' : '暂停音乐');
+  await expect.poll(async () => (await music.getAttribute('aria-label')) === (await truth())).toBe(true);
+  const first = await music.getAttribute('aria-label');
   await music.tap();
-  await expect(music).toHaveAttribute('aria-label', '播放音乐');
+  const flipped = first === '暂停音乐' ? '播放音乐' : '暂停音乐';
+  await expect(music).toHaveAttribute('aria-label', flipped);
+  expect(await truth()).toBe(flipped);
   await music.tap();
-  await expect(music).toHaveAttribute('aria-label', '暂停音乐');
+  await expect(music).toHaveAttribute('aria-label', first!);
+  expect(await truth()).toBe(first);
 });
 
 test('a member with no news submitted has seven slides', async ({ signInScreen: page }) => {

@@ -92,3 +92,30 @@ test('the other tabs: gauges, the transfer table, the dues line and the pies; no
   await chartsDrawn(page);
   await screenshot(page, 'stats-empty');
 });
+
+test('the demo branch shows every development and transfer figure; a label drills by its own entry', async ({
+  signInScreen: page,
+}) => {
+  await openDashboard(page);
+  await page.getByRole('tab', { name: '党务工作' }).filter({ visible: true }).tap();
+  const rings = card(page, '发展党员情况').locator('svg');
+  await expect(rings).toContainText('0人');
+  await expect(rings).not.toContainText(/(^|[^\d])人/);
+  const transfer = card(page, '党组织关系转移');
+  await expect(transfer.locator('tr').filter({ hasText: '转出系统外' }).locator('td')).toHaveText('0');
+  await chartsDrawn(page);
+  await screenshot(page, 'stats-work-branch');
+
+  await page.getByRole('tab', { name: '组织生活' }).filter({ visible: true }).tap();
+  await chooseOrganisation(page, '机关党委');
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('getConferenceListAndNumByactCode')) asked.push(r.postData() ?? '');
+  });
+  // 机关党委 has two subordinate organisations named 第二党支部: the second label leads to the second
+  const labels = card(page, '主题党日完成率').locator('svg text').filter({ hasText: '第二党支...' });
+  await expect(labels).toHaveCount(2);
+  await labels.nth(1).click();
+  await expect.poll(() => topScreen(page)).toBe('dy/manage/staticData/partylist');
+  await expect.poll(() => asked.join('&')).toContain('bumenId=o-6');
+});

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GAIBAN_ROUTES } from './core/push';
+import { buttonAddress, DEFAULT_BAR } from './dy/main';
+import { TABS } from './gaiban/main';
 import { screens } from './screens';
 import { boot } from './test/harness';
 
@@ -226,4 +229,31 @@ describe('screen addresses', () => {
       expect(ADDRESSES).toContain(path);
     },
   );
+});
+
+/** A table's address (relative to its edition's folder, as its windows open it) as a screen path. */
+const pathOf = (edition: 'dy' | 'gaiban', address: string) =>
+  `${edition}/${address.split(/[?#]/)[0].replace(/\.html$/, '')}`;
+
+describe('addresses the tables hold', () => {
+  // read from the tables themselves: a row added to one is checked with the others
+  const pushed = [
+    ...new Set(Object.values(GAIBAN_ROUTES).flatMap((r) => ('screen' in r ? [pathOf('gaiban', r.screen)] : []))),
+  ];
+  const tabs = [
+    ...DEFAULT_BAR.map((b) => pathOf('dy', buttonAddress(b))),
+    ...TABS.map((t) => pathOf('gaiban', t.address)),
+  ];
+
+  it('every tab of the shells opens a screen', () => {
+    expect(tabs.filter((a) => !screens.has(a))).toEqual([]);
+  });
+
+  it.each(pushed)('the push route to %s opens a screen with its title and a way back', async (path) => {
+    expect(screens.has(path)).toBe(true);
+    const h = await boot({ start: path, extras: { typeId: 'x1' } });
+    const content = h.first.content;
+    expect(content.querySelector('h1')?.textContent?.trim() || null).not.toBeNull();
+    expect(content.querySelector('[aria-label="返回"]')).not.toBeNull();
+  });
 });

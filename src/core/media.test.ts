@@ -118,6 +118,28 @@ describe('video players of a screen', () => {
     expect([h.dialogText(), rec.p]).toEqual([expect.stringContaining('视频不可用，请稍后重试！'), null]);
   });
 
+  it('starting a video pauses the audio and the other video that play, each with its pause callback', async () => {
+    const { h, velk, box } = await screen();
+    const sound = document.createElement('button');
+    h.first.content.append(sound);
+    const soundPaused = vi.fn();
+    const audio = velk.audio(sound, 'http://f/a.mp3', undefined, soundPaused);
+    const one = box(undefined, 'v1');
+    const two = box(undefined, 'v2');
+    const firstPaused = vi.fn();
+    const first = velk.video(one.b, 'http://f/a.mp4', undefined, firstPaused);
+    const second = velk.video(two.b, 'http://f/b.mp4');
+    await h.settle();
+    sound.click();
+    expect([audio.playing, audio.p!.paused]).toEqual([true, false]);
+    first.p!.dispatchEvent(new Event('play'));
+    expect([audio.playing, audio.p!.paused, first.playing]).toEqual([false, true, true]);
+    expect(soundPaused).toHaveBeenCalledTimes(1);
+    second.p!.dispatchEvent(new Event('play'));
+    expect([first.playing, second.playing]).toEqual([false, true]);
+    expect(firstPaused).toHaveBeenCalledTimes(1);
+  });
+
   it('places each kind’s box once, however often a record is bound', async () => {
     const { h, velk, box } = await screen();
     const one = box(undefined, 'v');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot, type Harness } from '../test/harness';
-import { createPushRouter, pushType, readPayload, routeOf } from './push';
+import { createPushRouter, pushType, readPayload, routeOf, shellDuties } from './push';
 import { createVelk } from './velk';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
@@ -69,7 +69,7 @@ async function shell(
       .all()
       .filter((w) => w.opener === win)
       .map((w) => ({ url: w.url, id: w.id, extras: { ...w.extras } }));
-  return { h, router, opened, win };
+  return { h, router, opened, win, velk };
 }
 
 const msg = (payload: Record<string, unknown>, title = '标题') => ({ title, payload: JSON.stringify(payload) });
@@ -170,4 +170,38 @@ describe('opening the screen of a push message', () => {
     router.createLocalMessage({ title: '通知', payload: n.payload });
     expect(h.push.notifications).toHaveLength(1);
   });
+});
+
+describe('push reception in the shell', () => {
+  const visibility = (state: 'visible' | 'hidden') => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => {
+    delete (document as { visibilityState?: string }).visibilityState;
+  });
+
+  it.each(['ios', 'android'] as const)(
+    '%s: a local copy only on iOS while in the foreground; the screen opens in every case',
+    async (os) => {
+      const { h, velk } = await shell('gaiban', os);
+      await shellDuties(velk, 'gaiban');
+      const arrive = (text: string) => {
+        h.push.deliver(msg({ type: 811, typeId: text, text }, '通知'), 'receive');
+      };
+      const made = vi.spyOn(h.rt.windows, 'create');
+      const opened = () =>
+        made.mock.calls
+          .filter(([o]) => String(o.url).includes('manage/commentNotice'))
+          .map(([o]) => o.extras?.noticeId);
+      arrive('前台');
+      visibility('hidden');
+      arrive('后台');
+      visibility('visible');
+      arrive('回来');
+      await h.settle();
+      expect(h.push.notifications.map((n) => n.content)).toEqual(os === 'ios' ? ['通知:前台', '通知:回来'] : []);
+      expect(opened()).toEqual(['前台', '后台', '回来']);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRuntime } from '../runtime/runtime';
 import { ScriptedHttp } from '../runtime/sim/scripted-http';
-import { settle } from '../test/harness';
+import { boot, settle } from '../test/harness';
 import { withDefaults } from './config';
 import { createVelk, type DyVelk } from './velk';
 
@@ -184,10 +184,15 @@ describe('replies and failures', () => {
     const { http, velk } = setup();
     http.on('op', { body: {} });
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await velk.ajax('op', {}, () => {
+    const h = velk.ajax('op', {}, () => {
       throw new Error('boom');
-    })?.settled;
-    expect(err).toHaveBeenCalled();
+    });
+    // the request still ends as a reply, the error is told with its cause, and the next request goes on
+    await expect(h?.settled).resolves.toBe('reply');
+    expect(err).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }));
+    const next = vi.fn();
+    await velk.ajax('op', {}, next)?.settled;
+    expect(next).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -215,6 +220,30 @@ describe('offline, reply cache and retry queue', () => {
     velk.ajax('x', {}, (r) => got.push(r), undefined, true);
     expect(alerts).toEqual(['无网络连接！']);
     expect(got).toEqual([null, null]);
+  });
+
+  it('"无网络连接！" shows once for requests in a row, and goes by itself when the device is back online', async () => {
+    const h = await boot({ start: 'dy/manage/highlaw_R/TongZhi', network: 'none' });
+    if (h.dialogText()) await h.tapDialog('确定');
+    const v = createVelk({ rt: h.rt, win: h.first, config: h.config, edition: 'dy' });
+    v.ajax('x', {}, null);
+    v.ajax('y', {}, null);
+    await h.settle();
+    expect(h.dialogText()).toContain('无网络连接！');
+    // one alert: once it is dismissed, no second one waits behind it
+    await h.tapDialog('确定');
+    expect(h.dialogText()).toBeNull();
+    v.ajax('z', {}, null);
+    await h.settle();
+    expect(h.dialogText()).toContain('无网络连接！');
+    h.rt.network.set('wifi');
+    await h.settle();
+    expect(h.dialogText()).toBeNull();
+    // and the next time the device goes offline, it is said again
+    h.rt.network.set('none');
+    v.ajax('x', {}, null);
+    await h.settle();
+    expect(h.dialogText()).toContain('无网络连接！');
   });
 
   it('caches a refusal that carries a message, but never the older error form', async () => {

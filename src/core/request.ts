@@ -117,8 +117,27 @@ const positional =
 
 const done = (outcome: Outcome): RequestHandle => ({ abort: () => {}, settled: Promise.resolve(outcome) });
 
+// one "无网络连接！" for the whole app at a time, whichever window's requests found the device offline
+const offlineShown = new WeakSet<object>();
+
 export function createRequest(d: RequestDeps) {
   const { rt, store } = d;
+
+  /** "无网络连接！", once while it shows, and gone by itself when the device is back online. */
+  const offlineAlert = () => {
+    if (offlineShown.has(rt.dialogs)) return;
+    offlineShown.add(rt.dialogs);
+    let h: { remove(): void } | null = null;
+    const back = new Promise<void>((resolve) => {
+      h = rt.network.onChange((t) => {
+        if (t !== 'none') resolve();
+      });
+    });
+    void rt.dialogs.alert({ title: '提示', message: '无网络连接！', until: back }).then(() => {
+      offlineShown.delete(rt.dialogs);
+      (h as { remove(): void } | null)?.remove();
+    });
+  };
   // set once this screen has handled an expired session
   let tokenExpire = false;
   // requests on their way; closing the window aborts them
@@ -275,7 +294,7 @@ export function createRequest(d: RequestDeps) {
           return done('cache');
         }
       }
-      if (!quiet) d.alert('无网络连接！');
+      if (!quiet) offlineAlert();
       call(callback, null);
       return done('offline');
     }

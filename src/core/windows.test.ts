@@ -48,6 +48,10 @@ describe('windows', () => {
       'title:show',
     ]);
     expect(t.element.querySelector('.runtime-titlebar h1')?.textContent).toBe('一二三四五六七八九十...');
+    // the app's red, not a magenta
+    expect(t.element.querySelector<HTMLElement>('.runtime-titlebar')?.style.background).toMatch(
+      /^(#d61d1d|rgb\(214, 29, 29\))$/,
+    );
   });
 
   it("a window left with the back key runs the opener's hide callback, closes, and opens afresh next time", async () => {

@@ -93,7 +93,8 @@ export function createWindows(
         waiting: true,
         titleBar: {
           title: text,
-          background: '#d61ded',
+          // the app's red (a magenta #d61ded once stood here)
+          background: '#d61d1d',
           borderBottom: argbToCss('#ffcccccc'),
           onBack: () => {
             const top = rt.windows.top();

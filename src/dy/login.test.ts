@@ -127,18 +127,13 @@ describe('loading the sign-in screen', () => {
     expect(h.http.sent('user/addUserLoginLog')).toHaveLength(1);
   });
 
-  it('with a kept sign-in opens the shell first and still asks for notifications over it', async () => {
+  it('with a kept sign-in opens the shell and puts no notification alert over it', async () => {
     const h = await signInScreen(service(null), { Privacy: 'true', _currentUser: JSON.stringify(user()) });
     h.push.state = 'denied';
     await h.rt.windows.reload(h.win('dy/login_new')!);
     await h.settle();
-    expect([h.shown()[0], h.dialogText()]).toEqual(['dy/main', null]);
-    // not before the splash lifts: the shell's first tab is drawn by then
-    await vi.advanceTimersByTimeAsync(599);
-    expect(h.dialogText()).toBeNull();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(h.dialogText()).toBe('提示请开启接收通知权限： 设置=>应用管理=>当前App名称=>通知确定');
-    expect(h.shown()[0]).toBe('dy/main');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([h.shown()[0], h.dialogText(), h.push.settingsOpened]).toEqual(['dy/main', null, 0]);
   });
 
   it('beneath the shell of a kept sign-in draws nothing and loads no picture until it is uncovered', async () => {
@@ -190,15 +185,34 @@ describe('loading the sign-in screen', () => {
     expect(h.shown()[0]).toBe('dy/gesture');
   });
 
-  it('asks for notifications on Android with the way to the settings', async () => {
-    const h = await signInScreen(service(null));
-    expect(h.dialogText()).toBeNull();
-    h.push.state = 'denied';
+  it('asks the browser for notifications once, on the first sign-in tap, never with an alert at load', async () => {
+    const h = await signInScreen(service({ me: '验证码错误' }));
+    h.push.state = 'default';
+    h.push.answer = 'denied';
+    const asked = vi.spyOn(h.push, 'requestPermission');
     await h.rt.windows.reload(h.first);
     await h.settle();
-    expect(h.dialogText()).toBe('提示请开启接收通知权限： 设置=>应用管理=>当前App名称=>通知确定');
-    await h.tapDialog('确定');
-    expect(h.push.settingsOpened).toBe(1);
+    expect([h.dialogText(), asked.mock.calls.length]).toEqual([null, 0]);
+    fill('13800000001', 'pw', '1234');
+    await submit(h);
+    await submit(h);
+    expect([asked.mock.calls.length, h.dialogText()]).toEqual([1, null]);
+    // asked once for the installation: a new load does not ask again, even while it is still undecided
+    h.push.state = 'default';
+    await h.rt.windows.reload(h.first);
+    await h.settle();
+    fill('13800000001', 'pw', '1234');
+    await submit(h);
+    expect(asked.mock.calls.length).toBe(1);
+  });
+
+  it('the consent panel gets no notification question or alert on top of it', async () => {
+    const h = await signInScreen(service(user()), {});
+    h.push.state = 'default';
+    const asked = vi.spyOn(h.push, 'requestPermission');
+    await submit(h);
+    expect(document.querySelector<HTMLElement>('.privacy')!.hidden).toBe(false);
+    expect([asked.mock.calls.length, h.dialogText()]).toEqual([0, null]);
   });
 });
 
@@ -272,11 +286,17 @@ describe('signing in', () => {
     expect(await h.rt.credentials.get('_phone')).toBe('13800000004');
     expect(h.shown()[0]).toBe('dy/respwd');
     expect(h.shown()).not.toContain('dy/main');
-    // back from activation, the same sign-in screen signs in again
+    const used = captcha();
+    // back from activation the used captcha is spent: a new one, the field empty, and the screen signs in again
     h.rt.backKey();
     await h.settle();
+    const fresh = captcha();
+    expect(Number(fresh.searchParams.get('fff'))).toBe(Number(used.searchParams.get('fff')) + 1);
+    expect(fresh.searchParams.get('codeclientid')).toBe(used.searchParams.get('codeclientid'));
+    expect((document.getElementById('code') as HTMLInputElement).value).toBe('');
+    fill('13800000004', 'pw', '5678');
     await submit(h);
-    expect(h.http.sent('user/login')).toHaveLength(2);
+    expect(h.http.sent('user/login').map((r) => r.fields.code)).toEqual(['1234', '5678']);
   });
 
   it('refuses a second tap while the sign-in is on its way, and works again after a refusal', async () => {

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import type { ScreenContext } from '../core/screen';
 import type { LoginRecord } from '../core/store';
 import type { Velk } from '../core/velk';
@@ -7,7 +8,6 @@ import { doubleBackQuit } from '../ui/backquit';
 import { holdModal, type ModalHold } from '../ui/modal';
 import { watchShown, windowShown } from '../ui/shown';
 import { toMain, toResPwd } from './_session';
-import { SPLASH_MS } from './index';
 
 // a returning member never sees the policy: its text comes only with the panel
 const policyText = lazy(() => import('./_privacy'));
@@ -48,20 +48,23 @@ function nonEmpty(v: unknown): boolean {
   return true;
 }
 
-async function checkNotifications(velk: Velk): Promise<void> {
+/**
+ * Notifications: the browser's own question, asked once for the installation and only on the member's tap
+ * (a browser refuses or buries a question no tap asked for). No alert of ours: at load one stood over the
+ * consent panel, after every sign-out and over the session-expiry notice.
+ */
+async function askNotificationsOnce(velk: Velk): Promise<void> {
+  if (velk.ownGet(NOTIFY_ASKED)) return;
   try {
-    if (velk.device.os === 'ios') {
-      if ((await velk.push.permission()) === 'granted') return;
-      if ((await velk.push.requestPermission()) === 'granted') return;
-      velk.alert('请开启接收通知权限：\n设置=>当前App名称=>通知');
-      return;
-    }
-    if ((await velk.push.permission()) === 'granted') return;
-    velk.alert('请开启接收通知权限：\n设置=>应用管理=>当前App名称=>通知', () => void velk.push.openSettings());
+    if ((await velk.push.permission()) !== 'default') return;
+    velk.ownSet(NOTIFY_ASKED, 'true');
+    await velk.push.requestPermission();
   } catch {
-    // the check itself failing is not the user's concern
+    // the question failing is not the user's concern
   }
 }
+
+const NOTIFY_ASKED = 'notifyAsked';
 
 /** The sign-in screen of both editions. */
 export default function loginNew(ctx: ScreenContext): void {
@@ -80,6 +83,8 @@ export default function loginNew(ctx: ScreenContext): void {
   let owed = false;
   let drawn = false;
   let keptAsked = false;
+  // the form was drawn and then covered by another window
+  let away = false;
   const fields = { phone: '', password: '', code: '' };
 
   // the kept phone and password are opened (key store, decryption) only for a form someone can see
@@ -178,6 +183,7 @@ export default function loginNew(ctx: ScreenContext): void {
       showPanel();
       return;
     }
+    void askNotificationsOnce(velk);
     const clientid = velk.push.clientId() ?? '';
     const phone = fields.phone;
     const password = fields.password;
@@ -239,7 +245,7 @@ export default function loginNew(ctx: ScreenContext): void {
             <div class="login-field login-captcha">
               <label class="sr-only" for="code">验证码</label>
               <input id="code" type="text" autocomplete="off" autocapitalize="off" placeholder="请输入验证码"
-                label="验证码" required minlength="1" .value=${fields.code} @input=${input('code')} @keydown=${onEnter(null)} />
+                label="验证码" required minlength="1" .value=${live(fields.code)} @input=${input('code')} @keydown=${onEnter(null)} />
               <button type="button" class="captcha-button" aria-label="换一张验证码" @click=${getcodeimg}>
                 <img src=${captchaSrc} alt="验证码" width="100" height="40" ?hidden=${!captchaReady}
                   @load=${() => {
@@ -293,7 +299,7 @@ export default function loginNew(ctx: ScreenContext): void {
   };
   velk.hold({ remove: () => consent?.release() });
 
-  // 1. captcha, 2. consent, 3. look, 4. notifications, 5. go on with a kept sign-in, 6. the form
+  // 1. captcha, 2. consent, 3. look, 4. go on with a kept sign-in, 5. the form (notifications wait for a tap)
   getcodeimg();
   if (!velk.get('Privacy')) showPanel();
   velk.ajax('app/loginPage/queryByTenantId', { tenantId: velk.config.tenantId }, (reply) => {
@@ -309,19 +315,24 @@ export default function loginNew(ctx: ScreenContext): void {
     velk.setTheme(data.themecolor, data.colorCode);
     draw();
   });
-  if (velk.settingValue('gestures')) {
-    void checkNotifications(velk);
-    velk.open('gesture.html');
-  } else if (velk.isLogined()) {
-    // reading the permission blocks the page for a while in some browsers: with a kept sign-in the shell
-    // and its first tab go first, and the check (which sends nothing) waits until the splash lifts
-    toMain(velk);
-    velk.setTimeout(() => void checkNotifications(velk), Math.max(0, SPLASH_MS - velk.sinceStart()));
-  } else void checkNotifications(velk);
+  if (velk.settingValue('gestures')) velk.open('gesture.html');
+  else if (velk.isLogined()) toMain(velk);
   velk.setBack(doubleBackQuit(velk));
   velk.hold(
     watchShown(win.element, (shown) => {
-      if (shown && owed) draw();
+      if (!shown) {
+        if (drawn) away = true;
+        return;
+      }
+      // back from another screen (activation, the shell after a sign-out): the captcha typed or used before
+      // is spent, so the form comes back with a new one
+      if (away) {
+        away = false;
+        fields.code = '';
+        getcodeimg();
+        return;
+      }
+      if (owed) draw();
     }),
   );
   loaded = true;

@@ -3,7 +3,7 @@ import { addQuery } from '../core/params';
 import type { ScreenContext } from '../core/screen';
 import type { AppWindow } from '../runtime/types';
 import { doubleBackQuit } from '../ui/backquit';
-import { shellBack, tabStyles } from '../ui/shell';
+import { scrollTabToTop, shellBack, tabStyles } from '../ui/shell';
 import { type BarItem, tabBar, tabBarLayout } from '../ui/tabbar';
 
 export interface NavButton {
@@ -20,7 +20,7 @@ export interface NavButton {
   isSpecial?: number | string;
 }
 
-const DEFAULT_BAR: NavButton[] = [
+export const DEFAULT_BAR: NavButton[] = [
   {
     name: '首页',
     pagename: null,
@@ -118,12 +118,14 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
 
   const tap = (i: number) => {
     if (!ready || !buttons) return;
+    const again = i === selected;
     selected = i;
     draw();
     const address = buttonAddress(buttons[i]);
     if (created.includes(address)) {
       if (RELOADS.some((r) => address.includes(r))) velk.fire(address, 'reloadScore', {});
       const w = velk.byId(address);
+      if (again) return scrollTabToTop(w);
       if (w) velk.showWindow(w, 300);
       return;
     }
@@ -171,14 +173,51 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
   };
 
   const user = velk.currentUser();
-  const h = velk.ajax('app/navigationBar/appqueryByTenantId', { tenantId: user?.tenantId ?? '' }, (reply) => {
+  const askBar = (cb: (reply: unknown) => void) =>
+    velk.ajax('app/navigationBar/appqueryByTenantId', { tenantId: user?.tenantId ?? '' }, cb);
+  const navOf = (reply: unknown): NavButton[] | null => {
     const nav = velk.usable(reply) ? reply.data?.navbuttons : null;
-    withBar(Array.isArray(nav) ? nav : DEFAULT_BAR);
+    return Array.isArray(nav) ? nav : null;
+  };
+  // offline (or without an answer) the default bar stands in: the tenant's is asked again once back online
+  let standIn = false;
+  const h = askBar((reply) => {
+    if (reply === null && velk.networkState() === 'none') standIn = true;
+    withBar(navOf(reply) ?? DEFAULT_BAR);
   });
   // a refused bar still gives the default one; a shell closed meanwhile builds nothing
   void h.settled.then((o) => {
+    if (o === 'failed') standIn = true;
     if (o === 'refused' || o === 'failed') withBar(DEFAULT_BAR);
   });
+  /** The tenant's bar in place of the stand-in: its tab windows go, and its first tab is made afresh. */
+  const replaceBar = (list: NavButton[]) => {
+    for (const address of created.splice(0)) {
+      const w = velk.byId(address);
+      if (w) velk.closeWindow(w);
+    }
+    buttons = sortButtons(list);
+    selected = 0;
+    draw();
+    if (!ready) return start();
+    const first = buttonAddress(buttons[0]);
+    created.push(first);
+    void tabWindow(first);
+  };
+  const barOnce = velk.once();
+  velk.hold(
+    velk.network.onChange((t) => {
+      if (t === 'none' || !standIn || !buttons) return;
+      barOnce(() =>
+        askBar((reply) => {
+          const nav = navOf(reply);
+          if (!nav?.length || !standIn) return;
+          standIn = false;
+          replaceBar(nav);
+        }),
+      );
+    }),
+  );
   // the check needs nothing from the bar: it goes out beside it instead of a round trip after it, and the first
   // tab waits for both
   const checkDone = () => {

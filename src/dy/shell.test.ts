@@ -173,6 +173,27 @@ describe('edition-1 shell', () => {
     }
   });
 
+  it("signed in offline, the stand-in bar gives way to the tenant's once back online", async () => {
+    const h = await boot({
+      start: 'dy/main',
+      local: { _currentUser: member() },
+      network: 'none',
+      routes: nav(buttons),
+    });
+    if (h.dialogText()) await h.tapDialog('确定');
+    expect(tabLabels()).toEqual(['首页', '我的']);
+    h.rt.network.set('wifi');
+    await h.settle();
+    expect(tabLabels()).toEqual(['首页', '我的', '三', '也是二']);
+    expect(tabWindows(h)).toEqual(['dy/theme/preview?pageid=home&noback=true']);
+    expect(document.querySelector('[aria-selected="true"]')?.getAttribute('aria-label')).toBe('首页');
+    // asked once: going offline and back again asks nothing more
+    h.rt.network.set('none');
+    h.rt.network.set('wifi');
+    await h.settle();
+    expect(h.http.sent('app/navigationBar/appqueryByTenantId')).toHaveLength(1);
+  });
+
   it('makes a tab window on first tap and, on a second tap, sends reloadScore to custom-page and me tabs', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const h = await boot({ start: 'dy/main', local: { _currentUser: member() }, routes: nav(buttons) });

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../core/screen';
 import { doubleBackQuit } from '../ui/backquit';
-import { shellBack, tabStyles } from '../ui/shell';
+import { scrollTabToTop, shellBack, tabStyles } from '../ui/shell';
 import { type BarItem, tabBar, tabBarLayout } from '../ui/tabbar';
 
 interface Tab {
@@ -11,7 +11,7 @@ interface Tab {
   icon: string;
 }
 
-const TABS: Tab[] = [
+export const TABS: Tab[] = [
   { key: 'defaultTab', address: 'index/index1.html?noback=true', label: '首页', icon: 'tab-index' },
   { key: 'secondTab', address: 'index/studyHome.html?noback=true', label: '学习', icon: 'tab-study' },
   { key: 'secondTab1', address: 'index/studyHome.html?noback=true', label: '学习中心', icon: 'tab-study' },
@@ -52,7 +52,7 @@ export default function gaibanMain({ velk, root, win }: ScreenContext): void {
       velk.confirm('您还没有加入支部，请选择申请加入', () => velk.open('rebmList.html', undefined, { parentId: 0 }));
       return;
     }
-    if (address === shown) return;
+    if (address === shown) return scrollTabToTop(velk.byId(address));
     const next = velk.byId(address);
     const prev = velk.byId(shown);
     if (!next) return;

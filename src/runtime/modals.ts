@@ -23,7 +23,7 @@ export class Modals {
   }
 
   alert(opts: AlertOptions): Promise<void> {
-    return this.modal(opts.title, opts.message, [opts.button ?? '确定'], 'alert').then(() => undefined);
+    return this.modal(opts.title, opts.message, [opts.button ?? '确定'], 'alert', opts.until).then(() => undefined);
   }
 
   confirm(opts: ConfirmOptions): Promise<number> {
@@ -54,9 +54,28 @@ export class Modals {
     });
   }
 
-  private modal(title: string | undefined, message: string, buttons: string[], kind: string): Promise<number> {
+  private modal(
+    title: string | undefined,
+    message: string,
+    buttons: string[],
+    kind: string,
+    until?: PromiseLike<unknown>,
+  ): Promise<number> {
+    let over = false;
+    let cancel: (() => void) | null = null;
+    const end = () => {
+      over = true;
+      cancel?.();
+    };
+    until?.then(end, end);
     return new Promise((resolve) => {
       this.enqueue((release) => {
+        // what it said no longer holds: it gives its turn to the next
+        if (over) {
+          release();
+          resolve(-1);
+          return;
+        }
         const { panel, close } = this.frame(kind, title ?? '');
         const body = this.doc.createElement('p');
         body.className = 'dialog-message';
@@ -65,7 +84,10 @@ export class Modals {
         panel.setAttribute('aria-describedby', body.id);
         const foot = this.doc.createElement('div');
         foot.className = 'dialog-buttons';
+        let done = false;
         const finish = (i: number) => {
+          if (done) return;
+          done = true;
           close();
           release();
           resolve(i);
@@ -79,6 +101,7 @@ export class Modals {
         panel.dataset.cancel = 'true';
         // dismissing is neither button: a confirm answers -1, an alert just closes
         (panel as HTMLElement & { cancel?: () => void }).cancel = () => finish(-1);
+        cancel = () => finish(-1);
         this.focusFirst(panel);
       });
     });

@@ -137,6 +137,8 @@ export interface AlertOptions {
   title?: string;
   message: string;
   button?: string;
+  /** The alert goes by itself once this settles (never shown when it settled while waiting its turn). */
+  until?: PromiseLike<unknown>;
 }
 
 export interface ConfirmOptions {

@@ -209,7 +209,8 @@ function inTurn<T>(work: () => T | Promise<T>): Promise<T> {
 }
 
 /** What a tap on a chart hits: a bar (its index) or a category label (its text). */
-export type ChartTap = { kind: 'bar'; index: number } | { kind: 'label'; name: string };
+/** A tap on a bar, or on a category label (with the category's index where the engine gives it). */
+export type ChartTap = { kind: 'bar'; index: number } | { kind: 'label'; name: string; index?: number };
 
 /**
  * Draws an option into host, replacing any chart drawn there before (with its tap handlers), so that
@@ -244,7 +245,12 @@ export function drawChart(
         chart.on('click', (p: { componentType?: string; dataIndex?: number; value?: unknown }) => {
           if (p.componentType === 'series' && typeof p.dataIndex === 'number')
             onTap({ kind: 'bar', index: p.dataIndex });
-          else if (p.componentType === 'xAxis') onTap({ kind: 'label', name: figure(p.value) });
+          else if (p.componentType === 'xAxis')
+            onTap({
+              kind: 'label',
+              name: figure(p.value),
+              ...(typeof p.dataIndex === 'number' ? { index: p.dataIndex } : {}),
+            });
         });
       at.chart?.dispose();
       host.replaceChildren(box);

@@ -1,5 +1,6 @@
 import type { Velk } from '../core/velk';
 import type { AppWindow, WindowStyles } from '../runtime/types';
+import { scrollBehavior } from './motion';
 import { type BarLayout, barSpan } from './tabbar';
 
 /** Tab windows fill the shell from the top down to the tab bar. */
@@ -14,4 +15,15 @@ export function shellBack(velk: Velk, shell: AppWindow, quit: () => void): () =>
     if (top && top !== shell) velk.closeWindow(top);
     else quit();
   };
+}
+
+/** A tab tapped again while it shows: every part of its window scrolled down goes back to the top. */
+export function scrollTabToTop(tab: AppWindow | null): void {
+  if (!tab) return;
+  const view = tab.element.ownerDocument.defaultView;
+  for (const el of tab.element.querySelectorAll<HTMLElement>('*')) {
+    if (el.scrollTop <= 0) continue;
+    if (!/(auto|scroll)/.test(view?.getComputedStyle(el).overflowY ?? '')) continue;
+    el.scrollTo({ top: 0, behavior: scrollBehavior() });
+  }
 }

@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import type { ScreenContext } from '../../core/screen';
 import { safeAddress, withField } from '../../pages/links';
 import { renderScreen } from '../../ui/screen';
+import { framePage } from './studys/_viewers';
 
 const HERE = 'http://app.invalid/dy/theme/openurl.html';
 
@@ -18,11 +19,19 @@ export function linkAddress(pageHref: unknown, pagename: unknown, hasScreen: (pa
   return withField(safe.url, 'pagename', encodeURIComponent(String(pagename ?? '')));
 }
 
-/** Hands the window over to the linked page, which then fills it. */
+/**
+ * The linked page: an app screen takes the window over (it has its own header); a web page is framed under
+ * a header with the caption and a back control, since a page filling the window left no way back on screen.
+ */
 export default function openurl(ctx: ScreenContext): void {
   const { velk } = ctx;
   const caption = String(velk.param('pagename') ?? '');
   const address = linkAddress(velk.param('pageHref'), caption, velk.hasScreen);
+  if (address && /^https?:/i.test(address)) {
+    renderScreen(ctx, caption, null);
+    framePage(ctx, address, `${ctx.win.id}#page`);
+    return;
+  }
   if (address) {
     void velk.loadHere(address);
     return;

@@ -43,16 +43,19 @@ describe('link window', () => {
     expect(bad.dialogText()).toBeNull();
   });
 
-  it('a web page of an allowed origin fills the window in a sandboxed frame, without a header of its own', async () => {
+  it('a web page of an allowed origin is framed sandboxed under a header with its caption and a way back', async () => {
     const h = await boot({
       start: 'dy/theme/openurl',
       extras: { pageHref: 'https://a.test/x', pagename: '网' },
       config: { frameOrigins: ['https://a.test'] },
     });
-    expect(h.first.url).toBe('https://a.test/x?pagename=%E7%BD%91');
+    const [child] = h.first.children;
+    expect(child.url).toBe('https://a.test/x?pagename=%E7%BD%91');
     const frame = h.first.element.querySelector('iframe')!;
     expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
-    expect(h.first.element.querySelector('header')).toBeNull();
+    expect(h.first.content.querySelector('.header h1')?.textContent).toBe('网');
+    expect(h.first.content.querySelector('[aria-label="返回"]')).not.toBeNull();
+    expect(h.first.content.querySelector('.swipe-edge-over')).not.toBeNull();
   });
 
   it('a web page of any other origin opens in the browser instead of a blank frame', async () => {
@@ -106,6 +109,8 @@ describe('process sheet', () => {
     const [child] = w.children;
     expect(child.url).toBe('http://f.test/client/flow/mp/n9?access_token=tok%261#processSheet');
     expect([child.styles.top, child.styles.bottom, child.styles.popGesture]).toEqual(['44px', '0px', 'none']);
+    // the sheet keeps its touches: the swipe-back starts on a strip over its left edge, above the child
+    expect(w.content.querySelector('.swipe-edge.swipe-edge-over')).not.toBeNull();
     h.rt.backKey();
     expect([w.closed, child.closed]).toEqual([true, true]);
     expect(h.shown()).toEqual(['dy/index/me']);

@@ -35,8 +35,9 @@ describe('transfer of party membership', () => {
     // the waiting dialog is gone whatever came back
     expect(document.querySelector('.waiting')).toBeNull();
     if (answer === 'offline') {
+      // one alert only: none waits behind "无网络连接！"
       await h.tapDialog('确定');
-      expect(h.dialogText()).toBe('提示数据获取异常！确定');
+      expect(h.dialogText()).toBeNull();
     }
   });
 });

@@ -176,6 +176,22 @@ describe('subscription strip', () => {
     expect(orderAccounts(undefined, ['B'])).toEqual([]);
   });
 
+  it('two quick taps on one label send once; another account is not held up', async () => {
+    const h = await pageOf([{ ftype: 'subscribe', attrObj: { upfunjson: { _id: 'sub', children } } }], (s) =>
+      s
+        .on('subscribe/query', { body: { success: true, data: [] } })
+        .on('subscribe/sub', { body: { success: true, message: '订阅成功！' } })
+        .hold('subscribe/sub'),
+    );
+    await h.tap('订阅 号A');
+    await h.tap('订阅 号A');
+    await h.tap('订阅 号C');
+    expect(h.http.sent('subscribe/sub').map((r) => r.fields.categoryId)).toEqual(['A', 'C']);
+    h.http.release('subscribe/sub');
+    await h.settle();
+    expect(h.toasts).toEqual(['订阅成功！', '订阅成功！']);
+  });
+
   it('shows labels, toggles with subscribe/sub, follows subscribeState after 100 ms and opens accounts', async () => {
     let message = '订阅成功！';
     const h = await pageOf([{ ftype: 'subscribe', attrObj: { upfunjson: { _id: 'sub', children } } }], (s) =>

@@ -40,14 +40,21 @@ export const subscribe: BlockBuilder = (frame, block, { velk, rootPx }) => {
   const picture = (acc: Account) =>
     typeof acc.logo === 'string' && acc.logo ? velk.fileUrl(acc.logo) : 'images/logo.png';
 
+  // the service flips the subscription on every call: one guard per account, so a second tap on the way
+  // does not flip it back
+  const guards = new Map<string, ReturnType<typeof velk.once>>();
   const toggle = (acc: Account) => {
-    velk.ajax('subscribe/sub', { categoryId: acc._id }, (reply) => {
-      if (!velk.usable(reply)) return;
-      const message = String(reply.message ?? '');
-      velk.toast(message);
-      labels.set(acc._id, message === '订阅成功！' ? SUBSCRIBED : UNSUBSCRIBED);
-      draw();
-    });
+    const once = guards.get(acc._id) ?? velk.once();
+    guards.set(acc._id, once);
+    once(() =>
+      velk.request('subscribe/sub', { categoryId: acc._id }, (reply) => {
+        if (!velk.usable(reply)) return;
+        const message = String(reply.message ?? '');
+        velk.toast(message);
+        labels.set(acc._id, message === '订阅成功！' ? SUBSCRIBED : UNSUBSCRIBED);
+        draw();
+      }),
+    );
   };
 
   const item = (acc: Account) => {

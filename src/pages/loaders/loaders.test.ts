@@ -4,6 +4,7 @@ import type { RecordedRequest, ScriptedHttp, ScriptedReply } from '../../runtime
 import { boot, type Harness } from '../../test/harness';
 import { statLines } from '../items/stats';
 import { mountModule } from '../module/index';
+import { LOADERS } from './index';
 import { categoryText, finishState, missionColour } from './table-rows';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
@@ -71,104 +72,101 @@ const more = async (h: Harness) => {
   await h.settle();
 };
 
+const id = 'F1';
+
+/** One case per row of the loader table: the operation, the fields of page 1, the method and a reply. */
+const CASES: Array<[number, string, Record<string, string>, string | undefined, Answer]> = [
+  [1, 'reuseSimilarNews/query', { categoryId: id, page: '1', size: '10' }, undefined, top([{ _id: 'a', title: 't' }])],
+  [7, 'reuseSimilarNews/query', { categoryId: id, page: '1', size: '10' }, undefined, top([{ _id: 'a', title: 't' }])],
+  [
+    18,
+    'libraryNews/findNewsByFunId',
+    { categoryId: id, page: '1', size: '10' },
+    undefined,
+    top([{ _id: 'a', title: 't' }]),
+  ],
+  [15, 'docData/queryByCatId', { classIds: id, page: '1', size: '10' }, undefined, inner([{ _id: 'a', name: 't' }])],
+  [16, 'docData/queryByCatId', { classIds: id, page: '1', size: '10' }, undefined, inner([{ _id: 'a', name: 't' }])],
+  [
+    19,
+    'mission/getMissionList',
+    { reuseFunctionCategoryId: id, page: '1', size: '20' },
+    'GET',
+    inner([{ _id: 'a', title: 't', state: '1' }]),
+  ],
+  [
+    3,
+    'app/manage/newactivity/findActivitys',
+    { categoryId: id, page: '1', 'type|integer': '2', size: '10' },
+    undefined,
+    top([{ _id: 'a' }]),
+  ],
+  [
+    6,
+    'app/manage/newactivity/findActivitys',
+    { categoryId: id, page: '1', 'type|integer': '2', size: '10' },
+    undefined,
+    top([{ _id: 'a' }]),
+  ],
+  [
+    5,
+    'speciaColumnData/group/messageList',
+    { page: '1', speciaColumnId: id, size: '10' },
+    undefined,
+    top([{ _id: 'a' }]),
+  ],
+  [
+    4,
+    'app/newconference/queryme',
+    { page: '1', meetType: id, size: '10' },
+    undefined,
+    inner([{ _id: 'a', title: 't' }]),
+  ],
+  [
+    11,
+    'newnotice/newNoticeDetail',
+    { 'newNotice.functionId': id, page: '1', size: '10' },
+    undefined,
+    top([{ _id: 'a', newNotice: {} }]),
+  ],
+  [13, 'manage/newmailbox/queryUser', { type: id, page: '1', size: '10' }, undefined, top([{ _id: 'a', state: 0 }])],
+  [
+    14,
+    'reuseStatistics/getReuseStatistics',
+    { reuseFunctionCategoryId: id },
+    undefined,
+    { body: { success: true, data: [{ name: 'x', functionType: 1 }] } },
+  ],
+  [
+    12,
+    'app/newresourcebase/appSort',
+    { num: '1', typeId: id, page: '1', size: '10' },
+    undefined,
+    { body: { success: true, data: [{ _id: 'a' }] } },
+  ],
+  [
+    22,
+    'demo/partyCheck/queryAppBasicList',
+    { page: '1', functionCategoryId: id, size: '20' },
+    undefined,
+    inner([{ _id: 'a', name: 'n' }]),
+  ],
+  [
+    21,
+    'demo/partyCheck/queryAppBasicList',
+    { page: '1', functionCategoryId: id, size: '20' },
+    undefined,
+    inner([{ _id: 'a', name: 'n' }]),
+  ],
+];
+
 describe('loader table', () => {
-  const id = 'F1';
-  it.each<[number, string, Record<string, string>, string | undefined, Answer]>([
-    [
-      1,
-      'reuseSimilarNews/query',
-      { categoryId: id, page: '1', size: '10' },
-      undefined,
-      top([{ _id: 'a', title: 't' }]),
-    ],
-    [
-      7,
-      'reuseSimilarNews/query',
-      { categoryId: id, page: '1', size: '10' },
-      undefined,
-      top([{ _id: 'a', title: 't' }]),
-    ],
-    [
-      18,
-      'libraryNews/findNewsByFunId',
-      { categoryId: id, page: '1', size: '10' },
-      undefined,
-      top([{ _id: 'a', title: 't' }]),
-    ],
-    [15, 'docData/queryByCatId', { classIds: id, page: '1', size: '10' }, undefined, inner([{ _id: 'a', name: 't' }])],
-    [16, 'docData/queryByCatId', { classIds: id, page: '1', size: '10' }, undefined, inner([{ _id: 'a', name: 't' }])],
-    [
-      19,
-      'mission/getMissionList',
-      { reuseFunctionCategoryId: id, page: '1', size: '20' },
-      'GET',
-      inner([{ _id: 'a', title: 't', state: '1' }]),
-    ],
-    [
-      3,
-      'app/manage/newactivity/findActivitys',
-      { categoryId: id, page: '1', 'type|integer': '2', size: '10' },
-      undefined,
-      top([{ _id: 'a' }]),
-    ],
-    [
-      6,
-      'app/manage/newactivity/findActivitys',
-      { categoryId: id, page: '1', 'type|integer': '2', size: '10' },
-      undefined,
-      top([{ _id: 'a' }]),
-    ],
-    [
-      5,
-      'speciaColumnData/group/messageList',
-      { page: '1', speciaColumnId: id, size: '10' },
-      undefined,
-      top([{ _id: 'a' }]),
-    ],
-    [
-      4,
-      'app/newconference/queryme',
-      { page: '1', meetType: id, size: '10' },
-      undefined,
-      inner([{ _id: 'a', title: 't' }]),
-    ],
-    [
-      11,
-      'newnotice/newNoticeDetail',
-      { 'newNotice.functionId': id, page: '1', size: '10' },
-      undefined,
-      top([{ _id: 'a', newNotice: {} }]),
-    ],
-    [13, 'manage/newmailbox/queryUser', { type: id, page: '1', size: '10' }, undefined, top([{ _id: 'a', state: 0 }])],
-    [
-      14,
-      'reuseStatistics/getReuseStatistics',
-      { reuseFunctionCategoryId: id },
-      undefined,
-      { body: { success: true, data: [{ name: 'x', functionType: 1 }] } },
-    ],
-    [
-      12,
-      'app/newresourcebase/appSort',
-      { num: '1', typeId: id, page: '1', size: '10' },
-      undefined,
-      { body: { success: true, data: [{ _id: 'a' }] } },
-    ],
-    [
-      22,
-      'demo/partyCheck/queryAppBasicList',
-      { page: '1', functionCategoryId: id, size: '20' },
-      undefined,
-      inner([{ _id: 'a', name: 'n' }]),
-    ],
-    [
-      21,
-      'demo/partyCheck/queryAppBasicList',
-      { page: '1', functionCategoryId: id, size: '20' },
-      undefined,
-      inner([{ _id: 'a', name: 'n' }]),
-    ],
-  ])('type %i sends %s and draws its reply', async (type, op, fields, method, answer) => {
+  it('has a case below for every row of the table: a new row cannot go untested', () => {
+    const codes = (list: number[]) => [...list].sort((a, b) => a - b);
+    expect(codes(CASES.map(([type]) => type))).toEqual(codes(Object.keys(LOADERS).map(Number)));
+  });
+
+  it.each(CASES)('type %i sends %s and draws its reply', async (type, op, fields, method, answer) => {
     const h = await single(F(type), answer);
     const sent = listOps(h);
     expect(sent.map((r) => r.path)).toEqual([op]);

@@ -11,6 +11,8 @@ export interface RecordedRequest extends HttpRequest {
   /** The form fields of the body or of the query, decoded. */
   fields: Record<string, string>;
   path: string;
+  /** Set when the client aborted the request. */
+  aborted?: boolean;
 }
 
 type Answer = ScriptedReply | ((req: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>);
@@ -82,6 +84,7 @@ export class ScriptedHttp implements HttpClient {
     return {
       abort: () => {
         aborted = true;
+        rec.aborted = true;
         (abortNow as (() => void) | null)?.();
       },
       done,

@@ -109,15 +109,22 @@ describe('the service worker', () => {
   const refuse = (): Promise<void> => Promise.reject(new TypeError('bad condition'));
   const accept = async (): Promise<void> => undefined;
   it.each([
-    ['without URLPattern', { urlPattern: false }, accept],
-    ['when the browser refuses the routes', {}, refuse],
-  ])('still installs %s', async (_, opts, addRoutes) => {
+    ['without URLPattern', { urlPattern: false }, accept, 0],
+    ['when the browser refuses the routes', {}, refuse, 1],
+  ])('still installs %s', async (_, opts, addRoutes, tries) => {
     const w = worker(opts);
     const kept: Promise<unknown>[] = [];
-    expect(() =>
-      w.handlers.get('install')!({ addRoutes, waitUntil: (p: Promise<unknown>) => kept.push(p) }),
-    ).not.toThrow();
-    await expect(Promise.all(kept)).resolves.toBeDefined();
+    let asked = 0;
+    const add = () => {
+      asked++;
+      return addRoutes();
+    };
+    w.handlers.get('install')!({ addRoutes: add, waitUntil: (p: Promise<unknown>) => kept.push(p) });
+    // a rejected promise handed to waitUntil fails the install: every one must be fulfilled
+    const ends = await Promise.allSettled(kept);
+    expect([asked, kept.length, ends.map((e) => e.status)]).toEqual([tries, tries, kept.map(() => 'fulfilled')]);
+    // and the service's requests still go to the network, let through by the fetch handler
+    expect((await w.request('r/study/validopen', { method: 'POST', body: 'x' })).answer).toBeNull();
   });
 
   it('answers the entry page without waiting for its offline copy to be written, and serves that copy offline', async () => {

@@ -244,10 +244,19 @@ describe('the scanner', () => {
     expect(h.shown()[0]).toBe(SCANNER);
   });
 
-  it('an EAN-13 code replaces the scanner with its digits taken as an address', async () => {
-    const { w, scan } = await scanner();
+  it('a product bar code shows its digits, says it is no code the app reads, and keeps scanning', async () => {
+    const { h, w, scan, screen } = await scanner((s) =>
+      s.on('notice/sinQrv', { body: { success: true, data: { conferId: 'c1' } } }),
+    );
     expect(await scan('6901234567892', 'EAN_13')).toBe(true);
-    expect(w.url).toBe('dy/index/tools/6901234567892');
+    expect([w.url, h.shown()[0]]).toEqual([SCANNER, SCANNER]);
+    expect(screen()).toContain('条形码：6901234567892 这不是本应用可识别的二维码');
+    expect(screen()).toContain('二维码扫描');
+    expect(await scan('12345670', 'EAN_8')).toBe(true);
+    expect(screen()).toContain('条形码：12345670');
+    // still scanning: a QR code read next is acted on
+    expect(await scan('type=2&id=1')).toBe(true);
+    expect(screen()).toContain('确认签到');
   });
 
   it('the test control answers false when no screen is scanning', async () => {

@@ -140,10 +140,16 @@ export default function barcodeScan(ctx: DyScreenContext): void {
   // ---------------------------------------------------------------- what a code says
 
   const onRead = ({ text, format }: ReadCode) => {
+    // a product's bar code (EAN-8/13) names nothing the app can open: say what it reads and keep scanning
     if (format !== 'QR_CODE') {
-      scanning.stop();
-      if (!openable(text)) return nowhere();
-      void velk.loadHere(text);
+      render(
+        html`<div class="scan-barcode" role="status">
+          <p>条形码：<span class="scan-digits">${text}</span></p>
+          <p>这不是本应用可识别的二维码，请扫描二维码</p>
+        </div>`,
+        more,
+      );
+      scanning.again();
       return;
     }
     const type = getUrlPre(text, 'type');

@@ -52,7 +52,7 @@ describe('member record lines', () => {
     [{ gender: 0 }, 'gender', '男'],
     [{ parType: 0 }, 'parType', '停止党籍'],
     [{ type: 0 }, 'type', '群众'],
-    [{}, 'type', ''],
+    [{}, 'type', '暂无'],
     [{ operatingPost: 13 }, 'operatingPost', '其他类型'],
     [{ degree: 81 }, 'degree', '博士'],
     [{ volk: '' }, 'volk', '暂无'],
@@ -60,10 +60,10 @@ describe('member record lines', () => {
     [{ retiree: false }, 'retiree', '暂无'],
     [{ flowTo: null }, 'flowTo', '暂无'],
     [{ phone: '13800000001' }, 'phone', '13800000001'],
-    [{}, 'phone', ''],
+    [{}, 'phone', '暂无'],
   ])('%o shows %s as "%s"', (record, field, t) => expect(lineText(record, field)).toBe(t));
 
-  it('fills both pages from the reply and leaves absent fields empty', async () => {
+  it('fills both pages from the reply, with the name in the header and "暂无" for absent fields', async () => {
     const h = await boot({
       start: 'dy/manage/partyMember/detail',
       extras: { myid: 'u-7' },
@@ -71,6 +71,7 @@ describe('member record lines', () => {
       routes: (s) =>
         s.on('user/findUserById', {
           body: {
+            name: '王建国',
             bumenName: '第一党支部',
             post: '书记',
             gender: 0,
@@ -94,13 +95,16 @@ describe('member record lines', () => {
       民族: '暂无',
       最高学位: '博士',
       党籍状态: '停止党籍',
-      人员类别: '',
+      人员类别: '暂无',
       转正日期: '2010-07-01',
     });
-    expect(party).toMatchObject({ 党籍状态: '停止党籍', 党员类别: '', 转正日期: '2010-07-01' });
+    expect(party).toMatchObject({ 党籍状态: '停止党籍', 党员类别: '暂无', 转正日期: '2010-07-01' });
     expect(lines('基本信息')).toHaveLength(22);
     expect(lines('党内信息')).toHaveLength(17);
-    expect(h.top()!.content.querySelector('.member-head')?.textContent).toContain('书记');
+    const head = h.top()!.content.querySelector('.member-file-head')!;
+    expect(head.querySelector('h2')?.textContent).toBe('王建国');
+    expect(head.textContent).toContain('书记');
+    expect(head.classList.contains('member-head')).toBe(false);
   });
 
   it('offline it keeps its empty lines, says so, and fills them once back online', async () => {

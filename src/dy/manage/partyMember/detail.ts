@@ -57,11 +57,13 @@ const empty = (v: unknown): boolean =>
   v === null || v === undefined || v === false || v === 0 || String(v).trim() === '' || String(v).trim() === '0';
 
 /**
- * What one line shows of the record: nothing for a field the reply lacks; a coded field's text; else the
- * value, or "暂无" for an empty, false or zero one.
+ * What one line shows of the record: nothing before the reply; "暂无" for a field the reply lacks (a blank
+ * line in a file reads as a fault); a coded field's text; else the value, or "暂无" for an empty, false or
+ * zero one.
  */
 export function lineText(record: Record<string, unknown> | null, field: string): string {
-  if (!record || !Object.hasOwn(record, field)) return '';
+  if (!record) return '';
+  if (!Object.hasOwn(record, field)) return '暂无';
   const v = record[field];
   const table = MEMBER_CODES[field];
   if (table) return codeText(table, v);
@@ -86,9 +88,10 @@ export default function memberDetail(ctx: ScreenContext): void {
     render(
       html`${header('党员信息', { onBack: () => velk.goBack() })}
         <main class="screen-body member-detail">
-          <div class="member-head">
+          <div class="member-file-head">
             <img src="images/logo.png" alt="" @error=${logoFallback} />
             <div>
+              <h2 class="member-name">${text(record?.name)}</h2>
               <p class="member-dept">${text(record?.bumenName)}</p>
               <p class="member-post">${text(record?.post)}</p>
             </div>

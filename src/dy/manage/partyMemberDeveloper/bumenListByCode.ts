@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import type { ScreenContext } from '../../../core/screen';
 import { firstLoad, skeleton } from '../../../ui/first-load';
 import { renderScreen } from '../../../ui/screen';
@@ -64,7 +65,7 @@ export default function bumenListByCode(ctx: ScreenContext): void {
               <label class="picker-choice">
                 <input
                   type="checkbox"
-                  .checked=${checked}
+                  .checked=${live(checked)}
                   ?disabled=${!usable}
                   @change=${(e: Event) => toggle(o, (e.target as HTMLInputElement).checked)}
                 />
@@ -109,6 +110,8 @@ export default function bumenListByCode(ctx: ScreenContext): void {
       choice = { id: String(o._id), name: String(o.name ?? '') };
       deeperHidden = true;
     } else {
+      // the initial choice comes back, checked again even when it was this very box: the box a tap
+      // unchecked keeps the same bound value, so only a live binding sets it back
       choice = initial;
       deeperHidden = false;
     }

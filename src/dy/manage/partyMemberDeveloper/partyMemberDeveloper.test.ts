@@ -96,6 +96,13 @@ describe('department picker', () => {
     expect(p.foot()).toBe('离退休党工委 X');
   });
 
+  it("unchecking the initial choice's own box shows it checked again, as the footer and 确认 keep it", async () => {
+    const p = await above(PICKER, { type: 2, peoplesectionid: 'r', sectionname: '离退休党工委' }, withTree(TREE));
+    await p.check('离退休党工委', false);
+    expect(p.rows()).toEqual(['[ ] 集团党委 >', '[x] 离退休党工委 >']);
+    expect(p.foot()).toBe('离退休党工委 X');
+  });
+
   it('clears the choice with X; 确认 then says 请选择部门 and sends nothing', async () => {
     const p = await above(PICKER, {}, withTree(TREE));
     await p.h.tap('集团党委 下级', p.w.element);

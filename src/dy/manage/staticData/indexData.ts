@@ -96,9 +96,11 @@ export default function indexData(ctx: ScreenContext): void {
 
   const drill = (card: Card, names: ReturnType<typeof rateEntries>) => (t: ChartTap) => {
     const y = String(year).slice(0, 4);
-    const hit = t.kind === 'bar' ? names[t.index] : null;
-    if (t.kind === 'bar' && !hit) return;
-    // a label gives the organisation's name, which the service takes in place of its id
+    // a label stands at its entry's index: two organisations of one name each drill into their own
+    const at = t.index;
+    const hit = at === undefined ? null : names[at];
+    if (at !== undefined && !hit) return;
+    // a label without an index gives only the name, which the service takes in place of the id
     const id = hit ? hit.id : t.kind === 'label' ? t.name : '';
     const name = hit ? hit.name : t.kind === 'label' ? t.name : '';
     if (card.drill?.to === 'partylist')
@@ -150,7 +152,7 @@ export default function indexData(ctx: ScreenContext): void {
       case 'transfer':
         render(
           html`${heading(card)}<table class="stat-table">
-            <tr><th scope="row">总计</th><td></td></tr>
+            <tr><th scope="colgroup" colspan="2" class="stat-total">总计</th></tr>
             ${transferLines(data).map(([k, v]) => html`<tr><th scope="row">${k}</th><td>${v}</td></tr>`)}
           </table>`,
           host,

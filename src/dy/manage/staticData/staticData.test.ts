@@ -115,10 +115,15 @@ describe('statistics dashboard', () => {
     expect(card('党组织关系转移').textContent!.replace(/\s+/g, '')).toBe(
       '党组织关系转移总计党组织转移系统内转接转出系统外批量转接',
     );
+    // 总计 heads the table: no empty figure beside it
+    const total = card('党组织关系转移').querySelector('tr')!;
+    expect([total.cells.length, total.cells[0].getAttribute('colspan')]).toEqual([1, '2']);
   });
 
-  it('a tap on a bar opens the meetings of its organisation; on a label, by its name', async () => {
+  it('a tap on a bar or on a label opens the meetings of the entry at its index, by its orgId', async () => {
     const list = entries(10);
+    // two organisations of one name: the label of the second leads to the second
+    list[4] = { ...list[4], orgName: '党支部第3号' };
     const { h, card } = await dashboard({ 'organizationLife/statistics/getThematicPartyDayRatio': list });
     const chart = await vi.waitFor(() => chartIn(card('主题党日完成率').querySelector<HTMLElement>('.chart')!)!);
     chart.trigger('click', { componentType: 'series', dataIndex: 2 } as never);
@@ -129,14 +134,9 @@ describe('statistics dashboard', () => {
     h.rt.backKey();
     await vi.advanceTimersByTimeAsync(500);
     await h.settle();
-    chart.trigger('click', { componentType: 'xAxis', value: '党支部第3号' } as never);
+    chart.trigger('click', { componentType: 'xAxis', value: '党支部第3号', dataIndex: 4 } as never);
     await h.settle();
-    expect(h.top()!.extras).toEqual({
-      bumenid: '党支部第3号',
-      name: '2026',
-      titleName: '主题党日',
-      bumenname: '党支部第3号',
-    });
+    expect(h.top()!.extras).toEqual({ bumenid: 'o5', name: '2026', titleName: '主题党日', bumenname: '党支部第3号' });
   });
 
   it('redrawing for another year leaves one chart with one set of tap handlers', async () => {

@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import type { PlayerRecord } from '../../../core/media';
 import type { ScreenContext } from '../../../core/screen';
 import { carouselSlides } from '../../../ui/carousel';
+import { failedState, type Missed, pageLoad } from '../../../ui/first-load';
 import { header } from '../../../ui/header';
 import { scrollBehavior } from '../../../ui/motion';
 import { isTab } from '../../../ui/screen';
@@ -24,39 +25,49 @@ export default function yearReport(ctx: ScreenContext): void {
   let report: Report = {};
   let filled = false;
   let index = 0;
-  // the icon starts in its playing position; it turns only while the music plays
-  let playing = true;
-  let turning = false;
+  // the icon tells the truth: in its playing position, and turning, only while the music plays
+  let playing = false;
+  // the member has not stopped the music: it starts as soon as it can
+  let wanted = true;
   // the slide the arrow is moving to: the ends of scrolls on the way there do not count
   let target: number | null = null;
 
-  const music: PlayerRecord = velk.audioPlayer('yearMusic', MUSIC, () => {
-    turning = false;
-    draw();
-  });
+  const music: PlayerRecord = velk.audioPlayer('yearMusic', MUSIC, () => draw());
+  const start = () =>
+    velk.playOne(music, () => {
+      // refused (no tap yet to allow sound): the icon stays stopped, and a tap starts it
+      wanted = false;
+      draw();
+    });
   if (music.p) {
-    music.p.loop = true;
-    music.p.preload = 'auto';
-    music.p.load?.();
+    const p = music.p;
+    p.loop = true;
+    p.preload = 'auto';
+    velk.listen(p, 'playing', () => {
+      playing = true;
+      draw();
+    });
+    velk.listen(p, 'pause', () => {
+      playing = false;
+      draw();
+    });
+    velk.listen(p, 'canplaythrough', () => {
+      if (wanted && p.paused) start();
+    });
+    p.load?.();
   }
-
   const count = () => slideLines(report, filled).length + 1;
   const last = () => count() - 1;
 
   const toggle = () => {
     if (playing) {
+      wanted = false;
       velk.pauseOne(music);
-      playing = false;
-      turning = false;
     } else {
-      playing = true;
-      turning = true;
-      velk.playOne(music, () => {
-        turning = false;
-        draw();
-      });
+      // a player not loaded yet plays once it has loaded: the tap is never silent
+      wanted = true;
+      start();
     }
-    draw();
   };
 
   const track = () => root.querySelector<HTMLElement>('.carousel-track');
@@ -86,6 +97,7 @@ export default function yearReport(ctx: ScreenContext): void {
     enter();
   };
 
+  let notice: () => unknown = () => null;
   const draw = () => {
     const slides = [
       html`<div class="slide slide-cover">
@@ -104,9 +116,9 @@ export default function yearReport(ctx: ScreenContext): void {
     render(
       html`<div class="report">
         ${header('年度报告', { onBack: isTab(ctx) ? undefined : () => velk.goBack() })}
-        <button type="button" class="report-music ${turning ? 'turning' : ''} ${playing ? '' : 'stopped'}"
+        <button type="button" class="report-music ${playing ? 'turning' : 'stopped'}"
           aria-label=${playing ? '暂停音乐' : '播放音乐'} @click=${toggle}>${noteIcon}</button>
-        ${carouselSlides(slides, { label: '年度报告', height: '100%' })}
+        ${carouselSlides(slides, { label: '年度报告', height: '100%' })} ${notice()}
         <button type="button" class="report-prev" aria-label="上一页" hidden></button>
         <button type="button" class="report-next" aria-label="下一页" ?hidden=${!arrow} @click=${() => go(index + 1)}>
           ${arrowIcon}
@@ -138,24 +150,39 @@ export default function yearReport(ctx: ScreenContext): void {
     });
   }
 
-  velk.request('app/yearReport/query', null, (reply) => {
-    if (!velk.usable(reply)) {
-      velk.toast('未查询到数据');
-      return;
-    }
-    report = reply.data && typeof reply.data === 'object' ? (reply.data as Report) : {};
-    filled = true;
-    if (index > last()) index = last();
-    draw();
-  });
+  // offline or without an answer the report says so over the cover, and asks again once back online
+  let missed: Missed | null = null;
+  let answered = false;
+  const load = pageLoad(
+    velk,
+    () =>
+      velk.request('app/yearReport/query', null, (reply) => {
+        // offline calls back with nothing: that is no answer about the report
+        if (reply === null) return;
+        answered = true;
+        missed = null;
+        if (!velk.usable(reply)) {
+          velk.toast('未查询到数据');
+          draw();
+          return;
+        }
+        report = reply.data && typeof reply.data === 'object' ? (reply.data as Report) : {};
+        filled = true;
+        if (index > last()) index = last();
+        draw();
+      }).settled,
+    {
+      shown: () => answered,
+      missed: (how) => {
+        missed = how === 'refused' ? null : how;
+        draw();
+      },
+    },
+  );
+  notice = () =>
+    missed ? html`<div class="report-missed">${failedState(missed === 'offline', () => load.retry())}</div>` : null;
 
-  if (music.p && music.p.readyState >= HAVE_ENOUGH_DATA) {
-    turning = true;
-    velk.playOne(music, () => {
-      turning = false;
-      draw();
-    });
-  }
+  if (music.p && music.p.readyState >= HAVE_ENOUGH_DATA) start();
   draw();
   enter();
 }

@@ -33,7 +33,7 @@ const FULL = {
   successRate: '83.3%',
 };
 
-async function report(reply: unknown, opts: { ready?: boolean } = {}) {
+async function report(reply: unknown, opts: { ready?: boolean; network?: string } = {}) {
   if (opts.ready) {
     Object.defineProperty(HTMLMediaElement.prototype, 'readyState', { configurable: true, get: () => 4 });
   }
@@ -41,6 +41,7 @@ async function report(reply: unknown, opts: { ready?: boolean } = {}) {
   const h = await boot({
     start: SCREEN,
     local: { _currentUser: session },
+    network: opts.network,
     routes: (http) => http.on('app/yearReport/query', { body: reply }),
   });
   if (opts.ready) delete (HTMLMediaElement.prototype as { readyState?: number }).readyState;
@@ -110,26 +111,77 @@ describe('annual report', () => {
     expect(r.el().textContent).not.toMatch(/undefined|NaN/);
   });
 
-  it('music not yet loaded: the icon stands still, the first tap stays silent, the second plays', async () => {
+  it('offline it says so with "重试" instead of "未查询到数据", and fills the slides once back online', async () => {
+    const r = await report({ success: true, data: FULL }, { network: 'none' });
+    if (r.h.dialogText()) await r.h.tapDialog('确定');
+    expect(r.h.toasts).toEqual([]);
+    expect(r.el().querySelector('.report-missed')?.textContent).toContain('重试');
+    r.h.rt.network.set('wifi');
+    await r.h.settle();
+    expect(r.el().querySelector('.report-missed')).toBeNull();
+    expect(r.slides()[1]).toContain('你登录了Corvanta268次');
+  });
+
+  it('music not yet loaded: the icon shows it stopped, and the music starts once it can play', async () => {
     const r = await report({ success: true, data: FULL });
     expect(r.plays).not.toHaveBeenCalled();
-    expect(r.music().classList.contains('turning')).toBe(false);
-    r.music().click();
+    expect([r.music().classList.contains('turning'), r.music().getAttribute('aria-label')]).toEqual([
+      false,
+      '播放音乐',
+    ]);
+    r.audio.dispatchEvent(new Event('canplaythrough'));
     await r.h.settle();
-    expect(r.plays).not.toHaveBeenCalled();
-    expect(r.music().getAttribute('aria-label')).toBe('播放音乐');
+    expect(r.plays).toHaveBeenCalledTimes(1);
+    r.audio.dispatchEvent(new Event('playing'));
+    await r.h.settle();
+    expect([r.music().classList.contains('turning'), r.music().getAttribute('aria-label')]).toEqual([true, '暂停音乐']);
+    expect(r.audio.loop).toBe(true);
+  });
+
+  it('the first tap before the music has loaded asks it to play: it is never silent', async () => {
+    const r = await report({ success: true, data: FULL });
     r.music().click();
     await r.h.settle();
     expect(r.plays).toHaveBeenCalledTimes(1);
-    expect(r.music().classList.contains('turning')).toBe(true);
-    expect(r.audio.loop).toBe(true);
+    r.audio.dispatchEvent(new Event('playing'));
+    await r.h.settle();
+    expect(r.music().getAttribute('aria-label')).toBe('暂停音乐');
+  });
+
+  it('a refused start (no tap yet) keeps the icon stopped; a tap then plays, another pauses', async () => {
+    const r = await report({ success: true, data: FULL }, { ready: true });
+    r.plays.mockImplementation(() => Promise.reject(new DOMException('no gesture', 'NotAllowedError')));
+    r.audio.dispatchEvent(new Event('canplaythrough'));
+    await r.h.settle();
+    expect(r.music().getAttribute('aria-label')).toBe('播放音乐');
+    r.plays.mockImplementation(() => Promise.resolve());
+    r.music().click();
+    await r.h.settle();
+    r.audio.dispatchEvent(new Event('playing'));
+    await r.h.settle();
+    expect(r.music().getAttribute('aria-label')).toBe('暂停音乐');
+    r.music().click();
+    r.audio.dispatchEvent(new Event('pause'));
+    await r.h.settle();
+    expect([r.music().classList.contains('turning'), r.music().getAttribute('aria-label')]).toEqual([
+      false,
+      '播放音乐',
+    ]);
+    // stopped by the member: loading further does not start it again
+    const before = r.plays.mock.calls.length;
+    r.audio.dispatchEvent(new Event('canplaythrough'));
+    await r.h.settle();
+    expect(r.plays.mock.calls.length).toBe(before);
   });
 
   it('music already loaded plays at once and turns the icon', async () => {
     const r = await report({ success: true, data: FULL }, { ready: true });
     expect(r.plays).toHaveBeenCalledTimes(1);
+    r.audio.dispatchEvent(new Event('playing'));
+    await r.h.settle();
     expect(r.music().classList.contains('turning')).toBe(true);
     r.music().click();
+    r.audio.dispatchEvent(new Event('pause'));
     await r.h.settle();
     expect(r.music().classList.contains('turning')).toBe(false);
   });

@@ -26,14 +26,18 @@ export default function changemsg(ctx: DyScreenContext): void {
       velk.open('launch.html', 'launch.html', extras);
       return;
     }
-    const sent = once(() =>
-      velk.request('app/newconference/disById', { conferId: meetid }, (r) => {
-        if (!velk.usable(r)) return;
-        closeAfter();
-        velk.toast('会议信息已取消');
-      }),
-    );
-    if (!sent) velk.toast('请勿重复提交');
+    if (once.busy) return velk.toast('请勿重复提交');
+    // the members are told the meeting is off: one stray tap must not do it
+    velk.confirm('确定取消该会议吗？', () => {
+      const sent = once(() =>
+        velk.request('app/newconference/disById', { conferId: meetid }, (r) => {
+          if (!velk.usable(r)) return;
+          closeAfter();
+          velk.toast('会议信息已取消');
+        }),
+      );
+      if (!sent) velk.toast('请勿重复提交');
+    });
   };
 
   renderScreen(

@@ -180,13 +180,26 @@ describe('the meeting screen', () => {
     });
     h.rt.network.set(network);
     await h.tap('删除', within(h));
+    await h.tapDialog('确定');
     if (h.dialogText()) await h.tapDialog('确定');
     expect([h.toasts, refreshed.mock.calls.length, h.win('detail.html')?.closed]).toEqual([[], 0, false]);
     h.rt.network.set('wifi');
     answer = { success: true };
     await h.tap('删除', within(h));
+    await h.tapDialog('确定');
     expect(h.http.sent('app/newconference/delById').length).toBe(network === 'none' ? 1 : 2);
     expect([h.toasts, refreshed.mock.calls.length, h.win('detail.html')]).toEqual([['删除成功'], 1, null]);
+  });
+
+  it('deleting asks first: cancelling the question sends nothing', async () => {
+    const { h } = await open({
+      state: -1,
+      routes: (s) => s.on('app/newconference/delById', { body: { success: true } }),
+    });
+    await h.tap('删除', within(h));
+    expect(h.dialogText()).toBe('确认确定删除该会议吗？取消确定');
+    await h.tapDialog('取消');
+    expect([h.http.sent('app/newconference/delById').length, h.win('detail.html')?.closed]).toEqual([0, false]);
   });
 
   it('reminds once per tap while the first is on its way, and says so only on success', async () => {
@@ -270,12 +283,67 @@ describe('the sign-in code', () => {
     panel()!.click();
     await h.settle();
     expect(panel()).toBeNull();
+    expect(h.http.sent('app/newconference/qrSinId').map((r) => r.aborted)).toEqual([true]);
     h.http.release('app/newconference/qrSinId');
     await h.settle();
     expect([h.dialogText(), h.http.sent('app/newconference/finSingin').length]).toEqual([null, 1]);
     h.http.hold('app/newconference/qrSinId');
     await h.tap('签到二维码', within(h));
     expect([code(), listens()]).toEqual(['type=2&id=c2', ['type=2&id=c1', 'type=2&id=c2']]);
+  });
+
+  it('the panel is modal: what is behind is inert, focus goes in and comes back to "签到二维码"', async () => {
+    const { h, panel } = await codeScreen();
+    const el = within(h);
+    const behind = [...el.querySelectorAll('header, main')];
+    expect(behind.length).toBeGreaterThan(0);
+    expect(behind.every((e) => e.closest('[inert]'))).toBe(true);
+    expect([panel()!.getAttribute('aria-modal'), panel()!.contains(document.activeElement)]).toEqual(['true', true]);
+    panel()!.querySelector<HTMLElement>('.meet-code-close')!.click();
+    await h.settle();
+    expect(behind.some((e) => e.closest('[inert]'))).toBe(false);
+    expect(document.activeElement?.textContent?.trim()).toBe('签到二维码');
+  });
+
+  it.each([
+    ['fails on the network', (h: Harness) => h.http.on('app/newconference/qrSinId', { status: 502, body: '' }), 3000],
+    [
+      'ends with the device offline',
+      (h: Harness) => {
+        h.http.on('app/newconference/qrSinId', { status: 0, body: '' });
+        h.rt.network.set('none');
+      },
+      0,
+    ],
+  ])('a listen that %s says so on the panel and listens again', async (_n, fault, wait) => {
+    const { h, panel, listens } = await codeScreen();
+    fault(h);
+    h.http.release('app/newconference/qrSinId');
+    await h.settle();
+    expect(clean(panel()?.querySelector('.meet-code-lost')?.textContent)).not.toBe('');
+    expect(h.dialogText()).toBeNull();
+    h.http.on('app/newconference/qrSinId', { body: { success: true, message: '李华签到成功' } });
+    h.http.hold('app/newconference/qrSinId');
+    if (wait) await vi.advanceTimersByTimeAsync(wait);
+    else h.rt.network.set('wifi');
+    await h.settle();
+    expect(listens()).toEqual(['type=2&id=c1', 'type=2&id=c1']);
+    expect(clean(panel()?.querySelector('.meet-code-lost')?.textContent)).toBe('');
+    h.http.release('app/newconference/qrSinId');
+    await h.settle();
+    expect(h.dialogText()).toBe('确认李华签到成功 是否继续扫描签到！取消确定');
+  });
+
+  it('the back key closes the panel first, and only the next one leaves the screen', async () => {
+    const { h, w, panel, listens } = await codeScreen();
+    h.rt.backKey();
+    await h.settle();
+    expect([panel(), w.closed]).toEqual([null, false]);
+    expect(h.http.sent('app/newconference/qrSinId').map((r) => r.aborted)).toEqual([true]);
+    expect(listens()).toHaveLength(1);
+    h.rt.backKey();
+    await h.settle();
+    expect(w.element.hidden).toBe(true);
   });
 
   it('ignores the reply to an older opening', async () => {

@@ -260,14 +260,17 @@ export default function detail(ctx: DyScreenContext): void {
 
   // ---------------------------------------------------------------- organiser's actions
 
+  // a meeting deleted cannot be brought back: one stray tap must not do it
   const remove = () =>
-    deleteOnce(() =>
-      velk.request('app/newconference/delById', { conferId: meetingId }, (r) => {
-        if (!velk.usable(r)) return;
-        velk.toast('删除成功');
-        win.opener?.run('refresh');
-        velk.closeWindow(win);
-      }),
+    velk.confirm('确定删除该会议吗？', () =>
+      deleteOnce(() =>
+        velk.request('app/newconference/delById', { conferId: meetingId }, (r) => {
+          if (!velk.usable(r)) return;
+          velk.toast('删除成功');
+          win.opener?.run('refresh');
+          velk.closeWindow(win);
+        }),
+      ),
     );
 
   const change = () => {
@@ -283,29 +286,113 @@ export default function detail(ctx: DyScreenContext): void {
   let listening: RequestHandle | null = null;
   let code: TemplateResult | null = null;
   let panelShown = false;
+  // why the panel is not listening just now (the network went), shown on the panel
+  let lost: string | null = null;
+  let uncover: (() => void) | null = null;
+  let opener: HTMLElement | null = null;
 
   const drawPanel = () =>
     render(
       panelShown
-        ? html`<div class="meet-code-panel" role="dialog" aria-label="签到二维码" @click=${hideCode}>
+        ? html`<div
+            class="meet-code-panel"
+            role="dialog"
+            aria-modal="true"
+            aria-label="签到二维码"
+            tabindex="-1"
+            @click=${hideCode}
+            @keydown=${panelKey}
+          >
             <p class="meet-code-title">【${text(meeting?.title)}】</p>
             <div class="meet-code">${code ?? nothing}</div>
             <p class="meet-code-hint">扫一扫上面的二维码图案，进行签到</p>
-            <button type="button" class="sr-only">关闭</button>
+            <p class="meet-code-lost" role="status">${lost ?? nothing}</p>
+            <button type="button" class="sr-only meet-code-close">关闭</button>
           </div>`
         : nothing,
       panelHost,
     );
+
+  // Tab goes round the panel's own controls, never out to the page's edge
+  const panelKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Tab') return;
+    const own = [...panelHost.querySelectorAll<HTMLElement>('button')];
+    if (!own.length) return;
+    e.preventDefault();
+    const at = own.indexOf(doc.activeElement as HTMLElement);
+    own[(at + (e.shiftKey ? own.length - 1 : 1) + own.length) % own.length].focus();
+  };
+
+  /** While the panel shows, everything else of the screen is inert, so Tab and a screen reader stay in it. */
+  const cover = () => {
+    if (uncover) return;
+    const made: Element[] = [];
+    for (const el of root.children) {
+      if (el === panelHost || el.hasAttribute('inert')) continue;
+      el.setAttribute('inert', '');
+      made.push(el);
+    }
+    uncover = () => {
+      for (const el of made) el.removeAttribute('inert');
+    };
+  };
 
   const stopListening = () => {
     listening?.abort();
     listening = null;
   };
 
+  // a listen that ended on the network is started again: offline when the device is back, else after a pause
+  let onlineAgain: (() => void) | null = null;
+  velk.hold(
+    velk.network.onChange((t) => {
+      if (t === 'none' || !onlineAgain) return;
+      const go = onlineAgain;
+      onlineAgain = null;
+      go();
+    }),
+  );
+
+  const listen = (singId: string, mine: number) => {
+    onlineAgain = null;
+    const h = velk.request(
+      'app/newconference/qrSinId',
+      { singId },
+      (reply) => {
+        // offline calls back with nothing: that is no answer, the settled outcome deals with it
+        if (mine !== opening || reply === null) return;
+        listening = null;
+        if (!velk.usable(reply)) return reload();
+        velk.confirm(signedInText(reply.message), freshCode, reload);
+      },
+      { quiet: true },
+    );
+    listening = h;
+    void h.settled.then((o) => {
+      if (mine !== opening || (o !== 'failed' && o !== 'offline')) return;
+      listening = null;
+      const again = () => {
+        if (mine !== opening) return;
+        lost = null;
+        drawPanel();
+        listen(singId, mine);
+      };
+      if (o === 'offline' || velk.networkState() === 'none') {
+        lost = '网络不可用，恢复后继续等待签到';
+        onlineAgain = again;
+      } else {
+        lost = '网络连接中断，正在重新等待签到…';
+        velk.setTimeout(again, 3000);
+      }
+      drawPanel();
+    });
+  };
+
   const freshCode = () => {
     const mine = ++opening;
     stopListening();
     code = null;
+    lost = null;
     drawPanel();
     velk.request('app/newconference/finSingin', { conferId: meetingId }, (r) => {
       if (mine !== opening || !velk.usable(r) || !present(r.data?._id)) return;
@@ -317,31 +404,35 @@ export default function detail(ctx: DyScreenContext): void {
       });
       // held by the service until a member signs in: no waiting dialog over the code
       velk.unload();
-      listening = velk.request(
-        'app/newconference/qrSinId',
-        { singId },
-        (reply) => {
-          if (mine !== opening) return;
-          listening = null;
-          if (!velk.usable(reply)) return reload();
-          velk.confirm(signedInText(reply.message), freshCode, reload);
-        },
-        { quiet: true },
-      );
+      listen(singId, mine);
     });
   };
 
   function showCode() {
+    // only the code button opens the panel, and a tap does not focus a button everywhere (the heading may
+    // still hold the focus): focus comes back to that button
+    opener = detailsPage.querySelector<HTMLElement>('.meet-bar .btn-primary');
     panelShown = true;
+    // the back key (Escape among them) closes the panel, not the screen
+    velk.setBack(hideCode);
     freshCode();
+    cover();
+    panelHost.querySelector<HTMLElement>('.meet-code-panel')?.focus();
   }
 
   function hideCode() {
+    velk.setBack(() => velk.back());
     opening++;
+    onlineAgain = null;
     stopListening();
     panelShown = false;
     code = null;
+    lost = null;
     drawPanel();
+    uncover?.();
+    uncover = null;
+    if (opener?.isConnected) opener.focus();
+    opener = null;
   }
 
   // ---------------------------------------------------------------- loading

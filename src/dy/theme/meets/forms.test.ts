@@ -39,8 +39,21 @@ describe('the change screen', () => {
     );
     w.element.querySelector<HTMLInputElement>('input[value="cancel"]')!.checked = true;
     await h.tap('确定', w.element);
+    // asked first: cancelling it answers nothing
+    expect([h.dialogText(), h.http.sent('app/newconference/disById').length]).toEqual([
+      '确认确定取消该会议吗？取消确定',
+      0,
+    ]);
+    await h.tapDialog('取消');
+    expect([h.http.sent('app/newconference/disById').length, w.closed]).toEqual([0, false]);
     await h.tap('确定', w.element);
-    expect([h.http.sent('app/newconference/disById').length, h.toasts]).toEqual([1, ['请勿重复提交']]);
+    await h.tapDialog('确定');
+    await h.tap('确定', w.element);
+    expect([h.http.sent('app/newconference/disById').length, h.toasts, h.dialogText()]).toEqual([
+      1,
+      ['请勿重复提交'],
+      null,
+    ]);
     h.http.release('app/newconference/disById');
     await h.settle();
     expect([refreshed.mock.calls.length, w.closed, h.toasts.at(-1)]).toEqual([1, true, '会议信息已取消']);
@@ -52,7 +65,10 @@ describe('the change screen', () => {
     w.element.querySelector<HTMLInputElement>('input[value="cancel"]')!.checked = true;
     await h.tap('确定', w.element);
     await h.tapDialog('确定');
+    await h.tapDialog('确定');
     await h.tap('确定', w.element);
+    await h.tapDialog('确定');
+    expect(h.http.sent('app/newconference/disById')).toHaveLength(0);
     expect([refreshed.mock.calls.length, w.closed, h.toasts]).toEqual([0, false, []]);
   });
 });

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../../core/screen';
 import { renderScreen } from '../../../ui/screen';
+import { framePage } from '../studys/_viewers';
 
 /** The process-sheet address of a workflow node, below the form-page base. */
 export function sheetAddress(formPath: string, nodeId: unknown, token: unknown, base?: string): string {
@@ -16,9 +17,6 @@ export default function webview(ctx: ScreenContext): void {
   renderScreen(ctx, String(velk.param('title') || '流程单'), null);
   const token = velk.currentToken()?.access_token;
   const address = sheetAddress(velk.formPath, velk.param('workflowNodeId'), token, root.ownerDocument.baseURI);
-  const bar = root.querySelector<HTMLElement>('.header');
-  const top = bar?.getBoundingClientRect().bottom || bar?.offsetHeight || 44;
-  const child = velk.createWindow(address, address, { top: `${top}px`, bottom: '0px', popGesture: 'none' });
-  void velk.appendChild(child);
+  framePage(ctx, address, address);
   velk.setBack(() => velk.closeMe());
 }

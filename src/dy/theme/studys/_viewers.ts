@@ -33,9 +33,31 @@ export function pdfAddress(config: Pick<AppConfig, 'pdfUrl' | 'pdfToken'>, base:
   return u.href;
 }
 
+/**
+ * A strip along the left edge over a framed page. A frame keeps its touches to itself, so a swipe-back
+ * starting at the edge over the page would never reach the window; on the strip it does.
+ */
+export function swipeEdge(root: HTMLElement): void {
+  const strip = root.ownerDocument.createElement('div');
+  strip.className = 'swipe-edge swipe-edge-over';
+  strip.setAttribute('aria-hidden', 'true');
+  root.append(strip);
+}
+
+/** A web page in a child window under the screen's header, framed as every web page of the app is. */
+export function framePage(ctx: ScreenContext, address: string, id: string): void {
+  const { velk, root } = ctx;
+  // sandboxed, allowed origins only, no referrer, and nothing of the session added
+  const bar = root.querySelector<HTMLElement>('.header');
+  const top = bar?.getBoundingClientRect().bottom || bar?.offsetHeight || 44;
+  const child = velk.createWindow(address, id, { top: `${top}px`, bottom: '0px', popGesture: 'none' });
+  void velk.appendChild(child);
+  swipeEdge(root);
+}
+
 /** A course chapter: its page in a frame under the header; going back tells the opener once (`backFun2`). */
 export function chapterViewer(ctx: ScreenContext): void {
-  const { velk, win, root } = ctx;
+  const { velk, win } = ctx;
   const title = String(velk.param('chapterName') ?? '');
   let told = false;
   velk.setBack(() => {
@@ -51,12 +73,7 @@ export function chapterViewer(ctx: ScreenContext): void {
     return;
   }
   renderScreen(ctx, title, null);
-  // a child window frames the page as every web page of the app is framed: sandboxed, allowed origins only,
-  // no referrer, and nothing of the session added
-  const bar = root.querySelector<HTMLElement>('.header');
-  const top = bar?.getBoundingClientRect().bottom || bar?.offsetHeight || 44;
-  const child = velk.createWindow(address, `${win.id}#chapter`, { top: `${top}px`, bottom: '0px', popGesture: 'none' });
-  void velk.appendChild(child);
+  framePage(ctx, address, `${win.id}#chapter`);
 }
 
 /** The fixed PDF document of the settings, page after page at the window's width. */

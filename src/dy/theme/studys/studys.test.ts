@@ -39,6 +39,9 @@ describe('chapter viewer', () => {
       expect(sandbox).toContain('allow-scripts');
       expect(sandbox).not.toContain('allow-top-navigation');
       expect(sandbox).not.toContain('allow-same-origin');
+      // the frame keeps its touches: a strip over its left edge, above the child window, takes the swipe-back
+      const strip = c.w.content.querySelector('.swipe-edge.swipe-edge-over');
+      expect(strip?.parentElement).toBe(c.w.content);
       // a second tap on back while the viewer is closing tells nothing more
       const back = c.w.element.querySelector<HTMLElement>('.header-back')!;
       back.click();
@@ -130,6 +133,59 @@ describe('PDF viewer', () => {
   );
 });
 
+describe('study platform and document viewer', () => {
+  const open = async (
+    path: string,
+    extras: Record<string, unknown>,
+    config: Record<string, unknown>,
+    os = 'android',
+  ) => {
+    const h = await boot({
+      start: 'dy/manage/highlaw_R/TongZhi',
+      local: { _currentUser: SESSION },
+      config: { frameOrigins: ['http://study.test'], ...config },
+    });
+    h.rt.device.set({ os: os as 'android' | 'ios' });
+    const w = h.rt.windows.create({ url: `/${path}`, id: 'v', opener: h.first, extras });
+    await h.rt.windows.open(w, { animation: 'none' });
+    await h.settle();
+    return { h, w };
+  };
+
+  it('frames the study platform under a header whose back control leads back', async () => {
+    const { h, w } = await open('gaiban/study/strongstudy', {}, { studyUrl: 'http://study.test/home' });
+    expect(w.element.querySelector('h1')?.textContent).toBe('学习平台');
+    expect(document.querySelector('iframe.external-frame')?.getAttribute('src')).toBe('http://study.test/home');
+    expect(w.content.querySelector('.swipe-edge-over')).not.toBeNull();
+    w.element.querySelector<HTMLElement>('.header-back')!.click();
+    await h.settle();
+    expect(h.shown()).toEqual(['dy/manage/highlaw_R/TongZhi']);
+  });
+
+  it.each(['javascript:alert(1)', ''])('opens nothing for the study address %j', async (studyUrl) => {
+    const { w } = await open('gaiban/study/strongstudy', {}, { studyUrl });
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(w.element.textContent).toContain('暂无');
+  });
+
+  it.each([
+    [{ docUrl: 'http://study.test/a.pdf' }, 'http://study.test/a.pdf'],
+    [{ docUrl: 'javascript:alert(1)', fileid: 'f-9' }, 'FILE:f-9'],
+  ])('loads the document %j into its own window', async (extras, expected) => {
+    const { h, w } = await open('gaiban/study/docViewer', extras, {});
+    const want = expected.startsWith('FILE:') ? `${h.config.qiniuRoot}${expected.slice(5)}` : expected;
+    expect(w.url).toBe(want);
+  });
+
+  it('says it cannot open a document without an address; on iOS the page is scaled to the screen', async () => {
+    const none = await open('gaiban/study/docViewer', { docUrl: 'data:text/html,x' }, {});
+    expect(none.w.element.textContent).toContain('无法打开该文档');
+    expect(none.w.element.classList.contains('fit-page')).toBe(false);
+    const ios = await open('gaiban/study/docViewer', {}, {}, 'ios');
+    expect(ios.w.element.classList.contains('fit-page')).toBe(true);
+  });
+});
+
 describe('audit result', () => {
   const audit = (data: unknown) =>
     boot({
@@ -160,5 +216,12 @@ describe('audit result', () => {
     expect(el.querySelectorAll('.info-line dd')[1].textContent).toBe(described);
     expect(el.querySelector('.audit-empty')?.textContent).toBe('暂无上传图片');
     expect(el.querySelector('.audit-pictures')).toBeNull();
+  });
+
+  it('a tap on a picture opens the picture viewer at that picture', async () => {
+    const h = await audit({ auditScore: 90, auditImgList: ['p1.jpg', 'p2.jpg', 'p3.jpg'] });
+    h.first.element.querySelectorAll<HTMLElement>('.audit-pictures img')[1].click();
+    await vi.waitFor(() => expect(document.querySelector('#dialogs .photo-viewer .pswp')).not.toBeNull());
+    expect(document.querySelector('.pswp__counter')?.textContent).toBe('2 / 3');
   });
 });

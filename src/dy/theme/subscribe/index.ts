@@ -13,16 +13,19 @@ export default function subscribeAccount(ctx: ScreenContext): void {
   const avatar = String(velk.param('avatarimg') ?? 'images/logo.png');
   let label = String(velk.param('issubscribes') ?? '订阅');
 
-  const toggle = () => {
-    velk.ajax('subscribe/sub', { categoryId: id }, (reply) => {
-      if (!velk.usable(reply)) return;
-      const message = String(reply.message ?? '');
-      velk.toast(message);
-      label = message === '订阅成功！' ? SUBSCRIBED : '订阅';
-      draw();
-      if (win.opener) velk.fire(win.opener.id, 'subscribeState', { ids: id, states: label });
-    });
-  };
+  // the service flips the subscription on every call: a second tap on the way would flip it back
+  const once = velk.once();
+  const toggle = () =>
+    once(() =>
+      velk.request('subscribe/sub', { categoryId: id }, (reply) => {
+        if (!velk.usable(reply)) return;
+        const message = String(reply.message ?? '');
+        velk.toast(message);
+        label = message === '订阅成功！' ? SUBSCRIBED : '订阅';
+        draw();
+        if (win.opener) velk.fire(win.opener.id, 'subscribeState', { ids: id, states: label });
+      }),
+    );
 
   const draw = () =>
     renderScreen(

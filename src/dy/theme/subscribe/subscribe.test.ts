@@ -34,4 +34,30 @@ describe('subscription account', () => {
     ]);
     expect(h.toasts).toEqual(['订阅成功！', '取消订阅成功！']);
   });
+
+  it('two quick taps send once: the second, while the first is on its way, does nothing', async () => {
+    const h = await boot({
+      start: 'dy/index/me',
+      routes: (s) => {
+        s.fallback = { body: { success: true, data: null } };
+        s.on('subscribe/sub', { body: { success: true, message: '订阅成功！' } }).hold('subscribe/sub');
+      },
+    });
+    const w = h.rt.windows.create({
+      url: '/dy/theme/subscribe/index',
+      id: 'acc-1',
+      opener: h.first,
+      extras: { functioncategoryId: 'acc-1', title: '青年之声', issubscribes: '订阅' },
+    });
+    await h.rt.windows.open(w, { animation: 'none' });
+    await h.tap('订阅', w.element);
+    await h.tap('订阅', w.element);
+    expect(h.http.sent('subscribe/sub')).toHaveLength(1);
+    h.http.release('subscribe/sub');
+    await h.settle();
+    expect([h.toasts, w.element.querySelector('.sub-card .btn')?.textContent?.trim()]).toEqual([
+      ['订阅成功！'],
+      '已订阅',
+    ]);
+  });
 });

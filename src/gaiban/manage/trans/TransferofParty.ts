@@ -16,6 +16,8 @@ function apply(velk: Velk, once: ReturnType<Velk['once']>): void {
   once(() =>
     // the request client's waiting dialog stands while the check is on its way; a refusal it reports itself opens nothing
     velk.request('organParty/judgeOrgan', null, (reply) => {
+      // offline the request client has said "无网络连接！": a second alert on top says nothing more
+      if (reply === null && velk.networkState() === 'none') return;
       const j = judged(reply);
       if (j === 'open') velk.open('/gaiban/manage/trans/transferApplication', 'transferApplication.html');
       else if (j === 'unfinished') velk.plainAlert("还有未完成的流程，请在'我的组织关系转接'中查看");
