@@ -3,6 +3,9 @@ import type { Modals } from './modals';
 import type { ActionSheetOptions, AlertOptions, ConfirmOptions, Dialogs } from './types';
 
 const TOAST_MS = 2000;
+/** In elder mode a toast stays long enough to be read, and a failure until it is dismissed. */
+const ELDER_TOAST_MS = 5000;
+const FAILURE = /失败|错误|请|无法|不能|不给力|超时|异常|勿|未/;
 
 /**
  * Dialogs drawn in the document: toasts, one waiting dialog, and the modal ones, one at a time (later ones
@@ -39,10 +42,22 @@ export class DomDialogs implements Dialogs {
     // the text comes after the insertion: a live region announces changes, not what it was born with
     t.textContent = String(message);
     this.toastEl = t;
-    this.toastTimer = setTimeout(() => {
+    const gone = () => {
       t.remove();
       if (this.toastEl === t) this.toastEl = null;
-    }, TOAST_MS);
+    };
+    const elder = this.doc.documentElement.dataset.elder === 'on';
+    if (elder && FAILURE.test(String(message))) {
+      const close = this.doc.createElement('button');
+      close.type = 'button';
+      close.className = 'toast-close';
+      close.textContent = '知道了';
+      close.addEventListener('click', gone);
+      t.classList.add('toast-stay');
+      t.append(close);
+      return;
+    }
+    this.toastTimer = setTimeout(gone, elder ? ELDER_TOAST_MS : TOAST_MS);
   }
 
   alert(opts: AlertOptions): Promise<void> {
