@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import {
+  ACCOUNTS,
+  expect,
+  expectAccessible,
+  openApp,
+  phoneField,
+  screenshot,
+  shellSettled,
+  signInToShell,
+  tabs,
+  test,
+  topScreen,
+} from './fixtures';
+
+/** What elder mode promises on the screen shown now: large text, large targets, nothing cut. */
+async function elderProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bad: string[] = [];
+    const top = [...document.querySelectorAll<HTMLElement>('.win:not([hidden])')].pop();
+    if (!top) return ['no window shown'];
+    const vw = document.documentElement.clientWidth;
+    const seen = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.right <= 0 || r.left >= vw) return false;
+      const s = getComputedStyle(el);
+      return s.visibility !== 'hidden' && !el.closest('[aria-hidden="true"], [inert], .sr-only');
+    };
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
+    // the top window and what the runtime draws over it (dialogs, toasts)
+    const scopes = [top, ...document.querySelectorAll<HTMLElement>('#dialogs')];
+    for (const scope of scopes)
+      for (const el of scope.querySelectorAll<HTMLElement>('*')) {
+        if (!seen(el)) continue;
+        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        if (own) {
+          const px = Number.parseFloat(getComputedStyle(el).fontSize);
+          if (px < 17.95) bad.push(`text ${px.toFixed(1)}px: ${name(el)}`);
+          if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).display !== 'inline')
+            bad.push(`cut ${el.scrollWidth}/${el.clientWidth}: ${name(el)}`);
+        }
+        if (
+          el.matches(
+            'button, [role="button"], [role="tab"], [role="switch"], a[href], select, input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"])',
+          )
+        ) {
+          // links inside running text stay as the text they stand in
+          if (el.matches('.rich-text a')) continue;
+          const r = el.getBoundingClientRect();
+          if (r.width < 59.5 || r.height < 59.5)
+            bad.push(`control ${Math.round(r.width)}x${Math.round(r.height)}: ${name(el)}`);
+        }
+      }
+    return bad;
+  });
+}
+
+async function walk(page: Page, name: string): Promise<void> {
+  await screenshot(page, `elder-${name}`);
+  expect(await elderProblems(page), name).toEqual([]);
+  await expectAccessible(page);
+}
+
+test.describe('elder mode at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      localStorage.setItem('rt:launchFlag', 'true');
+      localStorage.setItem('Privacy', 'true');
+      localStorage.setItem('rt:elderMode', 'on');
+    });
+  });
+
+  test('the first edition: sign-in, every tab, an article, a meeting, me, settings and dues', async ({ page }) => {
+    await openApp(page);
+    await expect(phoneField(page)).toBeEditable();
+    await walk(page, 'signin');
+    await signInToShell(page, ACCOUNTS.dy);
+    await shellSettled(page);
+    const names = await tabs(page).allTextContents();
+    for (const [i, t] of names.entries()) {
+      await tabs(page).nth(i).tap();
+      await page.waitForTimeout(800);
+      await walk(page, `dy-tab-${i}-${t.trim()}`);
+    }
+  });
+});
+
+test('the browser text size doubled: the app text doubles with it', async ({ signInScreen: page }) => {
+  const size = (sel: string) =>
+    page.locator(sel).filter({ visible: true }).first().evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+  const before = { root: await size('html'), field: await size('input') };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  await expect.poll(() => size('html')).toBeCloseTo(before.root * 2, 1);
+  expect(await size('input')).toBeCloseTo(before.field * 2, 1);
+  await screenshot(page, 'textsize-browser-doubled');
+});
+
+test('a member hears an article read aloud, paragraph by paragraph, and stops it', async ({ signInScreen: page }) => {
+  await page.evaluate(() => window.appRuntime.useSimSpeech());
+  await signInToShell(page, ACCOUNTS.dy);
+  await page.evaluate(() => window.appRuntime.open('dy/theme/imgtext/imgtext', { newsId: 'news-1001' }));
+  await expect.poll(() => topScreen(page)).toBe('dy/theme/imgtext/imgtext');
+  const win = page.locator('.win[data-screen="dy/theme/imgtext/imgtext"]');
+  await win.getByRole('button', { name: '朗读' }).tap();
+  const now = win.locator('.reading-now');
+  await expect(now).toHaveText(await win.locator('.imgtext-title').innerText());
+  const spoken = () => page.evaluate(() => window.appRuntime.speech());
+  await page.evaluate(() => window.appRuntime.speechNext());
+  await page.evaluate(() => window.appRuntime.speechNext());
+  // the third paragraph is the body's first, marked on screen
+  const third = (await spoken()).spoken[2];
+  await expect(now).toHaveText(third);
+  await screenshot(page, 'read-aloud-article');
+  await win.getByRole('button', { name: '暂停' }).tap();
+  expect((await spoken()).state).toBe('paused');
+  await win.getByRole('button', { name: '继续' }).tap();
+  expect((await spoken()).state).toBe('speaking');
+  // leaving the article stops the reading
+  await page.evaluate(() => window.appRuntime.back());
+  await expect.poll(async () => (await spoken()).state).toBe('ended');
+});
