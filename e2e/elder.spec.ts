@@ -91,7 +91,11 @@ test.describe('elder mode at 320 px', () => {
 
 test('the browser text size doubled: the app text doubles with it', async ({ signInScreen: page }) => {
   const size = (sel: string) =>
-    page.locator(sel).filter({ visible: true }).first().evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+    page
+      .locator(sel)
+      .filter({ visible: true })
+      .first()
+      .evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
   const before = { root: await size('html'), field: await size('input') };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
@@ -123,4 +127,52 @@ test('a member hears an article read aloud, paragraph by paragraph, and stops it
   // leaving the article stops the reading
   await page.evaluate(() => window.appRuntime.back());
   await expect.poll(async () => (await spoken()).state).toBe('ended');
+});
+
+/** A one-page PDF whose page holds the text given (Latin letters, the standard Helvetica). */
+function textPdf(words: string): Buffer {
+  const stream = `BT /F1 24 Tf 72 720 Td (${words}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const at: number[] = [];
+  for (const [i, o] of objects.entries()) {
+    at.push(out.length);
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  }
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const a of at) out += `${String(a).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+test('a PDF document carries its text over the pages, and is read aloud page by page', async ({
+  signInScreen: page,
+}) => {
+  // the demo's document is a picture of a page: one with text is served in its place
+  await page.route('**/files/news-guide.pdf**', (route) =>
+    route.fulfill({ body: textPdf('Branch study guide'), contentType: 'application/pdf' }),
+  );
+  await page.evaluate(() => window.appRuntime.useSimSpeech());
+  await signInToShell(page, ACCOUNTS.gaiban);
+  await page.evaluate(() => window.appRuntime.open('gaiban/funmodule/studys/pdf'));
+  await expect.poll(() => topScreen(page)).toBe('gaiban/funmodule/studys/pdf');
+  const layer = page.locator('.textLayer').first();
+  await expect(layer).not.toBeEmpty();
+  const words = (await layer.innerText()).trim();
+  expect(words).toBe('Branch study guide');
+  // the words lie over the picture, inside it
+  const [pic, text] = await Promise.all([page.locator('.pdf-page').first().boundingBox(), layer.boundingBox()]);
+  expect(text).toEqual(pic);
+  await page.getByRole('button', { name: '朗读' }).tap();
+  await expect(page.locator('.textLayer.reading-now')).toHaveCount(1);
+  const { spoken } = await page.evaluate(() => window.appRuntime.speech());
+  expect(spoken[0].replace(/\s+/g, '')).toBe(words.replace(/\s+/g, ''));
+  await screenshot(page, 'pdf-text-layer');
 });
