@@ -1,8 +1,9 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   ACCOUNTS,
+  animationsDone,
   expect,
-  expectAccessible,
   openApp,
   phoneField,
   screenshot,
@@ -56,10 +57,35 @@ async function elderProblems(page: Page): Promise<string[]> {
   });
 }
 
-async function walk(page: Page, name: string): Promise<void> {
+/** Problems by screen, for one assertion at the end: every screen is walked even when one fails. */
+type Found = Record<string, string[]>;
+
+async function walk(page: Page, found: Found, name: string): Promise<void> {
+  await animationsDone(page);
   await screenshot(page, `elder-${name}`);
-  expect(await elderProblems(page), name).toEqual([]);
-  await expectAccessible(page);
+  const bad = await elderProblems(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  for (const v of violations)
+    if (v.impact === 'serious' || v.impact === 'critical')
+      bad.push(`axe ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  if (bad.length) found[name] = bad;
+}
+
+/** Opens a screen on top and waits for it to be drawn. */
+async function openOnTop(page: Page, url: string, extras: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(([u, e]) => window.appRuntime.open(u as string, e as Record<string, unknown>), [url, extras] as const);
+  await expect.poll(() => topScreen(page)).toBe(url);
+  await page.waitForTimeout(700);
+}
+
+async function walkTabs(page: Page, found: Found, edition: string): Promise<void> {
+  await shellSettled(page);
+  const names = await tabs(page).allTextContents();
+  for (const [i, t] of names.entries()) {
+    await tabs(page).nth(i).tap();
+    await page.waitForTimeout(800);
+    await walk(page, found, `${edition}-tab-${i}-${t.trim()}`);
+  }
 }
 
 test.describe('elder mode at 320 px', () => {
@@ -74,18 +100,36 @@ test.describe('elder mode at 320 px', () => {
     });
   });
 
-  test('the first edition: sign-in, every tab, an article, a meeting, me, settings and dues', async ({ page }) => {
+  test('the first edition: sign-in, every tab, an article, a notice, a meeting, settings and dues', async ({ page }) => {
+    const found: Found = {};
     await openApp(page);
     await expect(phoneField(page)).toBeEditable();
-    await walk(page, 'signin');
+    await walk(page, found, 'signin');
     await signInToShell(page, ACCOUNTS.dy);
-    await shellSettled(page);
-    const names = await tabs(page).allTextContents();
-    for (const [i, t] of names.entries()) {
-      await tabs(page).nth(i).tap();
-      await page.waitForTimeout(800);
-      await walk(page, `dy-tab-${i}-${t.trim()}`);
-    }
+    await walkTabs(page, found, 'dy');
+    await openOnTop(page, 'dy/theme/imgtext/imgtext', { newsId: 'news-1001' });
+    await walk(page, found, 'article');
+    await page.evaluate(() => window.appRuntime.back());
+    await openOnTop(page, 'dy/manage/inform/detail', { detailid: 'f-notice-r1' });
+    await walk(page, found, 'notice');
+    await page.evaluate(() => window.appRuntime.back());
+    await openOnTop(page, 'dy/theme/meets/detail', { detaillsId: 'meet-1', userId: 'u-0001', type: 0, modelType: 1 });
+    await walk(page, found, 'meeting');
+    await page.evaluate(() => window.appRuntime.back());
+    await openOnTop(page, 'dy/mine/settings');
+    await walk(page, found, 'settings');
+    await page.evaluate(() => window.appRuntime.back());
+    await openOnTop(page, 'dy/manage/partyPay/Party_pay', { frameworkType: 0 });
+    await walk(page, found, 'dues');
+    expect(found).toEqual({});
+  });
+
+  test('the default edition: every tab', async ({ page }) => {
+    const found: Found = {};
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.gaiban);
+    await walkTabs(page, found, 'gaiban');
+    expect(found).toEqual({});
   });
 });
 
