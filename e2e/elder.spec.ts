@@ -220,3 +220,33 @@ test('a PDF document carries its text over the pages, and is read aloud page by 
   expect(spoken[0].replace(/\s+/g, '')).toBe(words.replace(/\s+/g, ''));
   await screenshot(page, 'pdf-text-layer');
 });
+
+test('one tap on 长辈模式 on the me screen enlarges every window at once, and the next start keeps it', async ({
+  signInScreen: page,
+}) => {
+  await signInToShell(page, ACCOUNTS.dy);
+  const root = () => page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).fontSize));
+  const before = await root();
+  await tabs(page).filter({ hasText: '我的' }).tap();
+  const sw = page.getByRole('switch', { name: '长辈模式' }).filter({ visible: true });
+  await expect(sw).toHaveAttribute('aria-checked', 'false');
+  await sw.tap();
+  await expect(sw).toHaveAttribute('aria-checked', 'true');
+  expect(await root()).toBeGreaterThanOrEqual(22);
+  expect(before).toBeLessThan(22);
+  // the tab bar, drawn by the shell window, has grown with it
+  const label = page.locator('.tab-label').first();
+  expect(await label.evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize))).toBeGreaterThanOrEqual(18);
+  await screenshot(page, 'elder-switched-on');
+  await page.reload();
+  await page.waitForFunction(() => window.appRuntime !== undefined);
+  await expect.poll(root).toBeGreaterThanOrEqual(22);
+  // the kept sign-in goes on to the shell; off again from the settings
+  await expect(page.getByRole('tablist', { name: '导航' })).toBeVisible();
+  await page.evaluate(() => window.appRuntime.open('dy/mine/settings'));
+  await expect.poll(() => topScreen(page)).toBe('dy/mine/settings');
+  const off = page.getByRole('switch', { name: '长辈模式' }).filter({ visible: true });
+  await expect(off).toHaveAttribute('aria-checked', 'true');
+  await off.tap();
+  await expect.poll(root).toBeCloseTo(before, 1);
+});
