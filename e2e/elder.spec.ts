@@ -64,9 +64,12 @@ async function walk(page: Page, found: Found, name: string): Promise<void> {
   await animationsDone(page);
   await screenshot(page, `elder-${name}`);
   const bad = await elderProblems(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // with the enhanced contrast rule: 7:1 for text in elder mode
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { 'color-contrast-enhanced': { enabled: true } } })
+    .analyze();
   for (const v of violations)
-    if (v.impact === 'serious' || v.impact === 'critical')
+    if (v.impact === 'serious' || v.impact === 'critical' || v.id === 'color-contrast-enhanced')
       bad.push(`axe ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   if (bad.length) found[name] = bad;
 }
