@@ -76,7 +76,10 @@ async function walk(page: Page, found: Found, name: string): Promise<void> {
 
 /** Opens a screen on top and waits for it to be drawn. */
 async function openOnTop(page: Page, url: string, extras: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([u, e]) => window.appRuntime.open(u as string, e as Record<string, unknown>), [url, extras] as const);
+  await page.evaluate(([u, e]) => window.appRuntime.open(u as string, e as Record<string, unknown>), [
+    url,
+    extras,
+  ] as const);
   await expect.poll(() => topScreen(page)).toBe(url);
   await page.waitForTimeout(700);
 }
@@ -103,7 +106,9 @@ test.describe('elder mode at 320 px', () => {
     });
   });
 
-  test('the first edition: sign-in, every tab, an article, a notice, a meeting, settings and dues', async ({ page }) => {
+  test('the first edition: sign-in, every tab, an article, a notice, a meeting, settings and dues', async ({
+    page,
+  }) => {
     const found: Found = {};
     await openApp(page);
     await expect(phoneField(page)).toBeEditable();
