@@ -38,7 +38,12 @@ async function elderProblems(page: Page): Promise<string[]> {
         if (own) {
           const px = Number.parseFloat(getComputedStyle(el).fontSize);
           if (px < 17.95) bad.push(`text ${px.toFixed(1)}px: ${name(el)}`);
-          if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).display !== 'inline')
+          // a chart's words are drawn (SVG): their boxes have no scroll size to compare
+          if (
+            !(el instanceof SVGElement) &&
+            el.scrollWidth > el.clientWidth + 1 &&
+            getComputedStyle(el).display !== 'inline'
+          )
             bad.push(`cut ${el.scrollWidth}/${el.clientWidth}: ${name(el)}`);
         }
         if (
@@ -129,6 +134,41 @@ test.describe('elder mode at 320 px', () => {
     await page.evaluate(() => window.appRuntime.back());
     await openOnTop(page, 'dy/manage/partyPay/Party_pay', { frameworkType: 0 });
     await walk(page, found, 'dues');
+    expect(found).toEqual({});
+  });
+
+  test('the first edition’s other screens', async ({ page }) => {
+    const found: Found = {};
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.dy);
+    await shellSettled(page);
+    const screens: Array<[string, string, Record<string, unknown>]> = [
+      ['profile', 'dy/mine/material', {}],
+      ['address-book', 'dy/mine/personList', {}],
+      ['about', 'dy/mine/aboutUs', {}],
+      ['agreement', 'dy/mine/agreement', {}],
+      ['notices', 'dy/manage/inform/list', {}],
+      ['statistics', 'dy/manage/staticData/indexData', {}],
+      ['report', 'dy/manage/yearParty/index', {}],
+      ['member', 'dy/manage/partyMember/detail', { myid: 'u-0003' }],
+      ['assessment', 'dy/theme/partyAssess/detail', { baseid: 'ml-assess-1', ruleType: 1 }],
+      ['module', 'dy/theme/multistage', { sonData: { _id: 'm-life', name: '组织生活', functionType: 0 } }],
+      ['meeting-menu', 'gaiban/funmodule/conferActivities/menu', {}],
+      ['affair-menu', 'gaiban/funmodule/affair/menu', {}],
+      ['affair-notice', 'gaiban/funmodule/affair/table/inadmissibilityNotification', { affairId: 'YJ20261015004' }],
+      ['pdf', 'dy/theme/studys/pdf', {}],
+    ];
+    for (const [name, url, extras] of screens) {
+      await openOnTop(page, url, extras);
+      await walk(page, found, name);
+      // back dismisses a dialog first, then leaves
+      await expect
+        .poll(async () => {
+          await page.evaluate(() => window.appRuntime.back());
+          return topScreen(page);
+        })
+        .not.toBe(url);
+    }
     expect(found).toEqual({});
   });
 

@@ -41,7 +41,7 @@ const rateAxes = (names: string[]) => ({
 /** A completion-rate bar chart: names cut to 4, 0 to 100 %, values above the bars, seven bars at a time. */
 export function barOption(names: string[], rates: unknown[]): Option {
   return {
-    title: { subtext: '完成率', left: 8, top: 0 },
+    title: { subtext: '完成率', left: 8, top: 0, subtextStyle: { fontSize: labelPx(12) } },
     ...rateAxes(names),
     series: [
       {
@@ -58,7 +58,7 @@ export function barOption(names: string[], rates: unknown[]): Option {
 /** The dues line chart: the rate axes of the bar chart, with the area under the line shaded. */
 export function lineOption(names: string[], rates: unknown[]): Option {
   return {
-    title: { subtext: '完成率', left: 8, top: 0 },
+    title: { subtext: '完成率', left: 8, top: 0, subtextStyle: { fontSize: labelPx(12) } },
     ...rateAxes(names),
     series: [
       {
