@@ -36,10 +36,6 @@ export const floorRem = (root: number, elder: boolean): string => `${minText(eld
 /** The elder-mode flag on the shared document root: one switch for every window. */
 export const ELDER_KEY = 'elderMode';
 
-export function isElder(doc: Document | undefined = globalThis.document): boolean {
-  return doc?.documentElement.dataset.elder === 'on';
-}
-
 /** Status-bar height of an immersive screen, from the "Immersed/h" mark of the user-agent text. */
 export function immersedHeight(userAgent: string): number {
   const m = /Immersed\/(\d+(?:\.\d+)?)/.exec(userAgent);
@@ -52,15 +48,3 @@ export const FONT_CONTROLS: ReadonlyArray<[string, number]> = [
   ['mid', 17],
   ['small', 15],
 ];
-
-/** The smallest text in px as drawn now (the mode's floor, scaled by the browser's setting), for charts. */
-export function textFloorPx(doc: Document | undefined = globalThis.document): number {
-  const elder = isElder(doc);
-  const root = doc?.documentElement;
-  const share = Number.parseFloat(root?.style.fontSize ?? '');
-  const drawn = root ? Number.parseFloat(doc?.defaultView?.getComputedStyle(root).fontSize ?? '') : Number.NaN;
-  // the root's share of the browser default against what it comes to: the browser's own scale
-  const scale =
-    root?.style.fontSize.endsWith('%') && share > 0 && drawn > 0 ? drawn / ((share / 100) * BROWSER_DEFAULT) : 1;
-  return minText(elder) * scale;
-}

@@ -39,12 +39,10 @@ interface SetupDeps {
 export function createSetup({ rt, win, edition, store, life, beforeBack }: SetupDeps): ScreenSetup {
   const root = rt.document.documentElement;
   const elderOn = () => rt.own.get(ELDER_KEY) === 'on';
-  // the root is shared by every window: the size before elder mode's raise lives on it, so a switch
-  // anywhere can raise or lower it again
+  // the root is shared by every window: one switch anywhere raises or lowers it for all
   const applySize = (base: number) => {
     const elder = elderOn();
     root.dataset.elder = elder ? 'on' : 'off';
-    root.dataset.textBase = String(base);
     const px = screenRoot(base, elder);
     root.style.fontSize = rootPercent(px);
     root.style.setProperty('--fs-floor', floorRem(px, elder));
@@ -71,7 +69,8 @@ export function createSetup({ rt, win, edition, store, life, beforeBack }: Setup
     setElder(on) {
       if (on) rt.own.set(ELDER_KEY, 'on');
       else rt.own.remove(ELDER_KEY);
-      applySize(Number(root.dataset.textBase) || rootSize(rt.device.width()) || 17);
+      // the size every screen sets up with: the user's, else the width's
+      applySize(Number(store.get('new_Font')) || rootSize(rt.device.width()) || 17);
     },
     setup() {
       applyWidthSize();
@@ -87,7 +86,6 @@ export function createSetup({ rt, win, edition, store, life, beforeBack }: Setup
       );
       const font = Number(store.get('new_Font'));
       if (font) applySize(font);
-      else if (!root.dataset.textBase) applySize(17);
       rt.lifecycle.lockPortrait();
       rt.lifecycle.setStatusBar(STATUS_BAR[edition], 'light');
       const h = immersedHeight(rt.device.userAgent());

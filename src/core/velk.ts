@@ -1,7 +1,7 @@
 import { type Lazy, lazy } from '../runtime/lazy';
 import { sinceStart } from '../runtime/lifecycle';
 import type { ScanOptions, ScanSession } from '../runtime/scanner/definitions';
-import type { Reading, SpeakOptions } from '../runtime/speech/definitions';
+import type { SpeechCapability } from '../runtime/speech/definitions';
 import type { AppWindow, DeviceFacts, Handle, NetworkService, PushService, Runtime } from '../runtime/types';
 import { uuid4 } from '../runtime/uuid';
 import { type AppConfig, rootUri } from './config';
@@ -153,11 +153,8 @@ export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
   push: PushService;
   /** Reads codes with the camera into `host`; the session stops when the window closes. */
   scan(opts: ScanOptions): ScanSession;
-  /**
-   * Reads paragraphs aloud; the reading stops when the window closes. Null, after a message saying so,
-   * where the device cannot read Chinese aloud.
-   */
-  speak(opts: SpeakOptions): Promise<Reading | null>;
+  /** Reading aloud; a screen holds each reading (`hold`) so that it stops when the window closes. */
+  speech: SpeechCapability;
   credential(name: string): Promise<string | null>;
   credentialSet(name: string, value: string): Promise<void>;
   ownGet(key: string): string | null;
@@ -318,18 +315,7 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     device: rt.device,
     network: rt.network,
     push: rt.push,
-    speak(opts) {
-      return rt.speech.speak(opts).then(
-        (reading) => {
-          life.hold({ remove: () => reading.stop() });
-          return reading;
-        },
-        () => {
-          dialogs.alert('本机没有可用的中文朗读语音，暂时无法朗读');
-          return null;
-        },
-      );
-    },
+    speech: rt.speech,
     scan(opts) {
       const session = rt.scanner.start(opts);
       life.hold({ remove: () => session.stop() });

@@ -1,8 +1,7 @@
 import { html, render } from 'lit-html';
-import { isElder } from '../core/font';
+import { isElder } from '../core/elder';
 import type { ScreenContext } from '../core/screen';
 import { doubleBackQuit } from '../ui/backquit';
-import { reducedMotion } from '../ui/motion';
 
 interface GuidePage {
   img: string;
@@ -45,7 +44,7 @@ export default function guide({ velk, root }: ScreenContext): void {
     let countdown = pages.length * seconds;
     let active = 0;
     // in elder mode and for a user who asked for less motion nothing turns or leaves by itself
-    const waits = isElder(root.ownerDocument) || reducedMotion();
+    const waits = isElder(root.ownerDocument) || matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
     const draw = () =>
       render(

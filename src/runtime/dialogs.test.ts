@@ -28,7 +28,7 @@ describe('toasts', () => {
     ['off', '请求订单失败!', 2000],
     ['on', '登录成功!', 5000],
     ['on', '请求订单失败!', null],
-  ])('elder mode %s: "%s" stays %s ms (null: until dismissed)', (elder, text, ms) => {
+  ])('elder mode %s: "%s" stays %s ms (null: until dismissed)', async (elder, text, ms) => {
     vi.useFakeTimers();
     try {
       document.documentElement.dataset.elder = elder;
@@ -36,6 +36,7 @@ describe('toasts', () => {
       const dialogs = new DomDialogs(document.getElementById('dialogs')!);
       const shown = () => document.querySelector('.toast') !== null;
       dialogs.toast(text);
+      await vi.dynamicImportSettled();
       vi.advanceTimersByTime((ms ?? 60000) - 1);
       expect(shown()).toBe(true);
       vi.advanceTimersByTime(1);

@@ -3,9 +3,6 @@ import type { Modals } from './modals';
 import type { ActionSheetOptions, AlertOptions, ConfirmOptions, Dialogs } from './types';
 
 const TOAST_MS = 2000;
-/** In elder mode a toast stays long enough to be read, and a failure until it is dismissed. */
-const ELDER_TOAST_MS = 5000;
-const FAILURE = /失败|错误|请|无法|不能|不给力|超时|异常|勿|未/;
 
 /**
  * Dialogs drawn in the document: toasts, one waiting dialog, and the modal ones, one at a time (later ones
@@ -46,18 +43,12 @@ export class DomDialogs implements Dialogs {
       t.remove();
       if (this.toastEl === t) this.toastEl = null;
     };
-    const elder = this.doc.documentElement.dataset.elder === 'on';
-    if (elder && FAILURE.test(String(message))) {
-      const close = this.doc.createElement('button');
-      close.type = 'button';
-      close.className = 'toast-close';
-      close.textContent = '知道了';
-      close.addEventListener('click', gone);
-      t.classList.add('toast-stay');
-      t.append(close);
-      return;
-    }
-    this.toastTimer = setTimeout(gone, elder ? ELDER_TOAST_MS : TOAST_MS);
+    // elder mode: longer, and a failure until dismissed (loaded when first needed: the start has none)
+    if (this.doc.documentElement.dataset.elder === 'on')
+      void import('./toast-elder').then((m) => {
+        if (this.toastEl === t) this.toastTimer = m.elderToast(t, gone);
+      });
+    else this.toastTimer = setTimeout(gone, TOAST_MS);
   }
 
   alert(opts: AlertOptions): Promise<void> {

@@ -1,4 +1,4 @@
-import { textFloorPx } from '../core/font';
+import { textFloorPx } from '../core/elder';
 import { reducedMotion } from './motion';
 import './charts.css';
 import { frameAfterNext, nextFrame, nextTask } from './next-task';

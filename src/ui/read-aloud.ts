@@ -38,18 +38,29 @@ export function mountReadAloud(velk: Velk, host: HTMLElement, text: () => HTMLEl
     if (!root || starting) return;
     starting = true;
     const paras = paragraphsIn(root);
-    const r = await velk.speak({
-      paragraphs: paras.map((p) => p.textContent ?? ''),
-      onParagraph: (i) => {
-        mark(paras[i] ?? null);
-        draw();
-      },
-      onEnd: () => {
-        mark(null);
-        reading = null;
-        draw();
-      },
-    });
+    const r = await velk.speech
+      .speak({
+        paragraphs: paras.map((p) => p.textContent ?? ''),
+        onParagraph: (i) => {
+          mark(paras[i] ?? null);
+          draw();
+        },
+        onEnd: () => {
+          mark(null);
+          reading = null;
+          draw();
+        },
+      })
+      .then(
+        (got) => {
+          velk.hold({ remove: () => got.stop() });
+          return got;
+        },
+        () => {
+          velk.alert('本机没有可用的中文朗读语音，暂时无法朗读');
+          return null;
+        },
+      );
     starting = false;
     reading = r && r.state !== 'ended' ? r : null;
     draw();

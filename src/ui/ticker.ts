@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { isElder } from '../core/font';
+import { isElder } from '../core/elder';
 import { scrollBehavior, type Timers } from './motion';
 import { watchShown, windowShown } from './shown';
 import './ticker.css';
