@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { uuid4 } from '../runtime/uuid';
-import { immersedHeight, rootSize } from './font';
+import { floorRem, immersedHeight, rootPercent, rootSize, screenRoot } from './font';
 import { getParam } from './params';
 import { check } from './validate';
 
@@ -66,19 +66,56 @@ describe('root text size', () => {
     [768, 17],
     [1024, (17 * 1024) / 768],
     [0, null],
+    // the smallest phones: the smallest text (0.82rem) stays at 12 px
+    [320, 12 / 0.82],
   ])('width %i gives %s px', (w, px) => {
     expect(rootSize(w)).toBe(px);
+  });
+
+  it('sizes the root as a share of the browser default, with the text floor beside it', () => {
+    expect(rootPercent(17)).toBe('106.25%');
+    expect(rootPercent(32)).toBe('200%');
+    // 12 px and 18 px at the browser's default, whatever the root
+    expect(floorRem(17, false)).toBe(`${12 / 17}rem`);
+    expect(floorRem(22, true)).toBe(`${18 / 22}rem`);
+    expect(screenRoot(15, true)).toBe(22);
+    expect(screenRoot(24, true)).toBe(24);
+    expect(screenRoot(15, false)).toBe(15);
+  });
+
+  it('turns elder mode on and off at once from the settings, kept on the device for the next start', async () => {
+    const { boot } = await import('../test/harness');
+    const el = document.documentElement;
+    const h = await boot({ start: 'dy/mine/settings', local: { new_Font: '15' } });
+    const sw = () => h.top()?.element.querySelector<HTMLElement>('[role="switch"]');
+    expect(el.dataset.elder).toBe('off');
+    expect(sw()?.getAttribute('aria-checked')).toBe('false');
+    expect(el.style.fontSize).toBe(rootPercent(15));
+    await h.tap('长辈模式');
+    expect(el.dataset.elder).toBe('on');
+    expect(sw()?.getAttribute('aria-checked')).toBe('true');
+    expect(el.style.fontSize).toBe(rootPercent(22));
+    expect(el.style.getPropertyValue('--fs-floor')).toBe(floorRem(22, true));
+    expect(h.rt.own.get('elderMode')).toBe('on');
+    // signing out leaves the runtime's own storage alone; the next start sets the mode up again
+    const h2 = await boot({ start: 'dy/mine/settings', own: { elderMode: 'on' } });
+    expect(el.dataset.elder).toBe('on');
+    expect(h2.top()?.element.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe('true');
+    await h2.tap('长辈模式');
+    expect(el.dataset.elder).toBe('off');
+    expect(el.style.fontSize).toBe(rootPercent(rootSize(h2.rt.device.width()) ?? 0));
+    expect(h2.rt.own.get('elderMode')).toBeNull();
   });
 
   it('keeps the chosen text size through resizes that leave the width as it was', async () => {
     const { boot } = await import('../test/harness');
     const h = await boot({ start: 'dy/theme/proposal/list', local: { new_Font: '19' } });
     const root = () => document.documentElement.style.fontSize;
-    expect(root()).toBe('19px');
+    expect(root()).toBe(rootPercent(19));
     window.dispatchEvent(new Event('resize'));
-    expect(root()).toBe('19px');
+    expect(root()).toBe(rootPercent(19));
     h.rt.device.set({ width: 414 });
-    expect(root()).toBe(`${(17 * 414) / 375}px`);
+    expect(root()).toBe(rootPercent((17 * 414) / 375));
   });
 
   it('reads the status-bar height of an immersive screen from the user-agent text', () => {

@@ -1,5 +1,5 @@
 import type { AppWindow, Runtime } from '../runtime/types';
-import { FONT_CONTROLS, immersedHeight, rootSize } from './font';
+import { ELDER_KEY, FONT_CONTROLS, floorRem, immersedHeight, rootPercent, rootSize, screenRoot } from './font';
 import type { Lifetime } from './life';
 import type { Store } from './store';
 import { setTheme, type ThemeRecord } from './theme';
@@ -13,6 +13,10 @@ export interface ScreenSetup {
   setup(): void;
   /** Wires the text-size controls of a screen that has them, in the order big, mid, small. */
   wireFontControls(): void;
+  /** Whether elder mode is on (kept on the device). */
+  elder(): boolean;
+  /** Turns elder mode on or off for every window at once, and keeps the choice on the device. */
+  setElder(on: boolean): void;
   /** Leaves this window (the framework's usual back action). */
   back(): void;
   /** Replaces this screen's back action (the back key and back buttons). */
@@ -34,9 +38,18 @@ interface SetupDeps {
 
 export function createSetup({ rt, win, edition, store, life, beforeBack }: SetupDeps): ScreenSetup {
   const root = rt.document.documentElement;
+  const elderOn = () => rt.own.get(ELDER_KEY) === 'on';
+  // the root is shared by every window: one switch anywhere raises or lowers it for all
+  const applySize = (base: number) => {
+    const elder = elderOn();
+    root.dataset.elder = elder ? 'on' : 'off';
+    const px = screenRoot(base, elder);
+    root.style.fontSize = rootPercent(px);
+    root.style.setProperty('--fs-floor', floorRem(px, elder));
+  };
   const applyWidthSize = () => {
     const size = rootSize(rt.device.width());
-    if (size !== null) root.style.fontSize = `${size}px`;
+    if (size !== null) applySize(size);
   };
   const back = (): void => rt.windows.hide(win);
   let backAction = back;
@@ -52,6 +65,13 @@ export function createSetup({ rt, win, edition, store, life, beforeBack }: Setup
       backAction = fn;
     },
     setTheme: (color, btncolor) => setTheme(win.element, color, btncolor),
+    elder: elderOn,
+    setElder(on) {
+      if (on) rt.own.set(ELDER_KEY, 'on');
+      else rt.own.remove(ELDER_KEY);
+      // the size every screen sets up with: the user's, else the width's
+      applySize(Number(store.get('new_Font')) || rootSize(rt.device.width()) || 17);
+    },
     setup() {
       applyWidthSize();
       // address bars and keyboards resize the page too: only a new width (a turned screen) counts
@@ -65,7 +85,7 @@ export function createSetup({ rt, win, edition, store, life, beforeBack }: Setup
         }),
       );
       const font = Number(store.get('new_Font'));
-      if (font) root.style.fontSize = `${font}px`;
+      if (font) applySize(font);
       rt.lifecycle.lockPortrait();
       rt.lifecycle.setStatusBar(STATUS_BAR[edition], 'light');
       const h = immersedHeight(rt.device.userAgent());
@@ -82,7 +102,7 @@ export function createSetup({ rt, win, edition, store, life, beforeBack }: Setup
         const el = win.content.querySelector<HTMLElement>(`[name="${name}"]`);
         if (!el) return;
         el.addEventListener('click', () => {
-          root.style.fontSize = `${px}px`;
+          applySize(px);
           store.set('new_Font', null);
           store.set('new_Font', px);
         });

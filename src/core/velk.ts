@@ -1,6 +1,7 @@
 import { type Lazy, lazy } from '../runtime/lazy';
 import { sinceStart } from '../runtime/lifecycle';
 import type { ScanOptions, ScanSession } from '../runtime/scanner/definitions';
+import type { SpeechCapability } from '../runtime/speech/definitions';
 import type { AppWindow, DeviceFacts, Handle, NetworkService, PushService, Runtime } from '../runtime/types';
 import { uuid4 } from '../runtime/uuid';
 import { type AppConfig, rootUri } from './config';
@@ -152,6 +153,8 @@ export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
   push: PushService;
   /** Reads codes with the camera into `host`; the session stops when the window closes. */
   scan(opts: ScanOptions): ScanSession;
+  /** Reading aloud; a screen holds each reading (`hold`) so that it stops when the window closes. */
+  speech: SpeechCapability;
   credential(name: string): Promise<string | null>;
   credentialSet(name: string, value: string): Promise<void>;
   /** Signing out: drops what the device holds of the member (src/core/sign-out.ts). */
@@ -316,6 +319,7 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     device: rt.device,
     network: rt.network,
     push: rt.push,
+    speech: rt.speech,
     scan(opts) {
       const session = rt.scanner.start(opts);
       life.hold({ remove: () => session.stop() });

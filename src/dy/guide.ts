@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { isElder } from '../core/elder';
 import type { ScreenContext } from '../core/screen';
 import { doubleBackQuit } from '../ui/backquit';
 
@@ -42,6 +43,8 @@ export default function guide({ velk, root }: ScreenContext): void {
     const seconds = Number.isFinite(sec) && sec >= 0 ? sec : DEFAULTS.seconds;
     let countdown = pages.length * seconds;
     let active = 0;
+    // in elder mode and for a user who asked for less motion nothing turns or leaves by itself
+    const waits = isElder(root.ownerDocument) || matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
     const draw = () =>
       render(
@@ -64,7 +67,7 @@ export default function guide({ velk, root }: ScreenContext): void {
               </div>`,
             )}
           </div>
-          <button type="button" class="guide-skip" @click=${leave}>跳过${shown(countdown)}</button>
+          <button type="button" class="guide-skip" @click=${leave}>跳过${waits ? '' : shown(countdown)}</button>
           <div class="guide-dots" aria-hidden="true">
             ${pages.map((_, i) => html`<span class="guide-dot ${i === active ? 'active' : ''}"></span>`)}
           </div>
@@ -86,6 +89,7 @@ export default function guide({ velk, root }: ScreenContext): void {
     }
 
     draw();
+    if (waits) return;
     if (seconds > 0 && pages.length > 1) {
       const advance = velk.setInterval(() => {
         const t = track();

@@ -41,9 +41,9 @@ describe('tab-bar height', () => {
     const plain = tabBarLayout('dy', { width: 375, height: 700, model: 'Pixel', os: 'android' });
     const lifted = tabBarLayout('gaiban', { width: 375, height: 700, model: 'iPhone X', os: 'ios' });
     expect([barSpan(tall), barSpan(plain), barSpan(lifted)]).toEqual([
-      '88px',
-      'calc(54px + env(safe-area-inset-bottom))',
-      '124px',
+      'calc(88px + var(--tab-extra))',
+      'calc(54px + env(safe-area-inset-bottom) + var(--tab-extra))',
+      'calc(124px + var(--tab-extra))',
     ]);
   });
 });

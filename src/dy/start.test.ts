@@ -88,6 +88,22 @@ describe('guide', () => {
     expect(h.rt.own.get('launchFlag')).toBe('true');
   });
 
+  it('waits for a tap in elder mode: no countdown, no turning, no leaving by itself', async () => {
+    const h = await boot({
+      own: { elderMode: 'on' },
+      routes: (s) => s.on(GUIDE, { body: { success: true, data: { adpics: pages(4), seconds: 0.5 } } }),
+    });
+    try {
+      await tick(h, 20000);
+      expect(skipText()).toBe('跳过');
+      expect(h.shown()[0]).toBe('dy/guide');
+      await h.tap('跳过');
+      expect(h.shown()[0]).toBe('dy/login_new');
+    } finally {
+      delete document.documentElement.dataset.elder;
+    }
+  });
+
   it('sorts the pages, plays ".MP4" as a video and puts "开始体验" on the last page only', async () => {
     const adpics = [
       { img: 'http://f/b.jpg', sort: 2 },

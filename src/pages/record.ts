@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/screen';
 import { firstLoad, skeleton } from '../ui/first-load';
 import { photoTaps } from '../ui/photo-viewer';
+import { mountReadAloud } from '../ui/read-aloud';
 import { richText } from '../ui/rich-text';
 import { renderScreen } from '../ui/screen';
 import { openAt, present, text } from './items/common';
@@ -24,6 +25,8 @@ export interface RecordSource {
   op: string;
   fields: Record<string, unknown>;
   view: (data: any) => RecordView | null;
+  /** The record has a "朗读" control that reads it aloud. */
+  readAloud?: boolean;
 }
 
 /** A screen that shows one record of the service: title, date and body, with back. */
@@ -44,6 +47,7 @@ export function recordScreen(ctx: ScreenContext, screenTitle: string, source: Re
           ${present(v.title) ? html`<h2 class="record-title">${text(v.title)}</h2>` : nothing}
           ${present(v.date) ? html`<p class="record-date">${text(v.date)}</p>` : nothing}
           ${(v.meta ?? []).filter(present).map((m) => html`<p class="record-meta">${text(m)}</p>`)}
+          ${source.readAloud ? html`<div class="record-read"></div>` : nothing}
           ${
             present(v.body)
               ? v.rich
@@ -56,6 +60,8 @@ export function recordScreen(ctx: ScreenContext, screenTitle: string, source: Re
         // the pictures of the record open in the viewer, all of them from the one tapped
         const article = ctx.root.querySelector<HTMLElement>('.record');
         if (article) photoTaps(article);
+        const read = article?.querySelector<HTMLElement>('.record-read');
+        if (read) mountReadAloud(velk, read, () => article);
       }),
     { wait: () => draw(skeleton()), failed: draw, shown: () => shown },
   );

@@ -4,10 +4,12 @@ import { isPushEvent, pushMessageOf } from './push/definitions';
 import type { AppRuntime } from './runtime';
 import type { CodeFormat } from './scanner/definitions';
 import type { SimShare } from './share/sim';
+import type { SimSpeech } from './speech/sim';
 import type { PermissionState } from './types';
 
 /** The test and demo controls published as `window.appRuntime` when the settings allow it. */
 export function createControls(rt: AppRuntime) {
+  let speech: SimSpeech | null = null;
   return {
     /** "none", "wifi", "4g", ...; null gives the browser's own state back. */
     setNetwork(type: string | null): void {
@@ -52,6 +54,22 @@ export function createControls(rt: AppRuntime) {
     },
     back(): void {
       rt.backKey();
+    },
+    /** Puts the simulated speech synthesis in place of the browser's (before the first reading). */
+    async useSimSpeech(hasVoice = true): Promise<void> {
+      const { SimSpeech } = await import('./speech/sim');
+      const sim = new SimSpeech();
+      sim.hasVoice = hasVoice;
+      rt.speech.use(sim);
+      speech = sim;
+    },
+    /** What the simulated speech has read, and where it stands. */
+    speech() {
+      return { spoken: [...(speech?.spoken ?? [])], state: speech?.state ?? 'ended' };
+    },
+    /** The simulated speech ends the paragraph it reads; false when it reads none. */
+    speechNext(): boolean {
+      return speech?.finishParagraph() ?? false;
     },
     /** Opens a screen on top, as a push message or a link would; it closes when left. */
     open(url: string, extras: Record<string, unknown> = {}): string {

@@ -39,10 +39,16 @@ export class DomDialogs implements Dialogs {
     // the text comes after the insertion: a live region announces changes, not what it was born with
     t.textContent = String(message);
     this.toastEl = t;
-    this.toastTimer = setTimeout(() => {
+    const gone = () => {
       t.remove();
       if (this.toastEl === t) this.toastEl = null;
-    }, TOAST_MS);
+    };
+    // elder mode: longer, and a failure until dismissed (loaded when first needed: the start has none)
+    if (this.doc.documentElement.dataset.elder === 'on')
+      void import('./toast-elder').then((m) => {
+        if (this.toastEl === t) this.toastTimer = m.elderToast(t, gone);
+      });
+    else this.toastTimer = setTimeout(gone, TOAST_MS);
   }
 
   alert(opts: AlertOptions): Promise<void> {

@@ -36,5 +36,9 @@ export const loaders = {
     e.sim
       ? import('./scanner/sim').then((m) => new m.SimScanner())
       : import('./scanner/web').then((m) => new m.WebScanner(e.w)),
+  speech: (e: LoaderEnv) =>
+    e.sim
+      ? import('./speech/sim').then((m) => new m.SimSpeech())
+      : import('./speech/web').then((m) => new m.WebSpeech(e.w)),
   installer: () => import('./update/installer'),
 };

@@ -17,6 +17,8 @@ import type { CodeFeed, ScannerCapability } from './scanner/definitions';
 import { lazyScanner } from './scanner/lazy';
 import type { ShareCapability } from './share/definitions';
 import { lazyShare } from './share/lazy';
+import type { SpeechCapability } from './speech/definitions';
+import { lazySpeech } from './speech/lazy';
 import { MemoryStore, WebStorageStore } from './storage';
 import type { HttpClient, KeyValueStore, PushService, Runtime } from './types';
 import type { UpdateCapability } from './update/definitions';
@@ -59,6 +61,8 @@ export interface AppRuntime<D extends DeviceServices = DeviceServices> extends R
   readonly push: PushService;
   /** The browser's share sheet where it has one, else the simulated WeChat. */
   readonly share: D['share'];
+  /** The browser's speech synthesis, or the simulated one that the test controls can put in. */
+  readonly speech: SpeechCapability & { use(s: SpeechCapability): void };
   /** Simulated in every environment: a browser has no payment channel of its own. */
   readonly payment: D['payment'];
   /** Memory files in the simulated runtime (`SimFiles`), IndexedDB in the browser. */
@@ -146,6 +150,7 @@ export function createRuntime(
     windows,
     document: doc,
     share: made?.share ?? lazyShare(devices.share),
+    speech: lazySpeech(from('speech')),
     payment: made?.payment ?? lazyPayment(devices.payment),
     files: made?.files ?? lazyFiles(devices.files),
     update: lazyUpdate(

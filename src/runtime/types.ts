@@ -3,6 +3,7 @@ import type { PaymentCapability } from './payment/definitions';
 import type { LocalNotification, PushEvent, PushMessage } from './push/definitions';
 import type { ScannerCapability } from './scanner/definitions';
 import type { ShareCapability } from './share/definitions';
+import type { SpeechCapability } from './speech/definitions';
 import type { UpdateCapability } from './update/definitions';
 
 /**
@@ -288,6 +289,8 @@ export interface Runtime {
   readonly windows: WindowManager;
   readonly document: Document;
   readonly share: ShareCapability;
+  /** Reading aloud with the device's speech synthesis. */
+  readonly speech: SpeechCapability;
   readonly payment: PaymentCapability;
   readonly files: FilesCapability;
   /** Installs screen packages. */

@@ -36,3 +36,46 @@ describe('carousel', () => {
     expect([moves, c.index]).toEqual([2, 2]);
   });
 });
+
+describe('carousel controls', () => {
+  const make = () => {
+    const host = document.createElement('div');
+    document.body.replaceChildren(host);
+    render(carouselSlides([html`<b>1</b>`, html`<b>2</b>`, html`<b>3</b>`], { label: '轮播' }), host);
+    const track = host.querySelector<HTMLElement>('.carousel-track')!;
+    const moves: number[] = [];
+    track.scrollTo = ((o: ScrollToOptions) => moves.push(o.left ?? 0)) as typeof track.scrollTo;
+    const c = startCarousel(host.querySelector('.carousel')!, timers, 4000);
+    const btn = (sel: string) => host.querySelector<HTMLButtonElement>(sel)!;
+    return { c, moves, btn };
+  };
+  afterEach(() => {
+    delete document.documentElement.dataset.elder;
+  });
+
+  it('pauses and plays again from its control', () => {
+    const { c, btn } = make();
+    btn('.carousel-pause').click();
+    expect(btn('.carousel-pause').getAttribute('aria-label')).toBe('播放');
+    vi.advanceTimersByTime(12000);
+    expect(c.index).toBe(0);
+    btn('.carousel-pause').click();
+    vi.advanceTimersByTime(4000);
+    expect(c.index).toBe(1);
+  });
+
+  it('stands still in elder mode, even switched on while it turns, and moves by its arrows both ways', () => {
+    const { c, btn } = make();
+    vi.advanceTimersByTime(4000);
+    expect(c.index).toBe(1);
+    document.documentElement.dataset.elder = 'on';
+    vi.advanceTimersByTime(12000);
+    expect(c.index).toBe(1);
+    expect(btn('.carousel-pause').getAttribute('aria-pressed')).toBe('true');
+    btn('.carousel-next').click();
+    btn('.carousel-next').click();
+    expect(c.index).toBe(0);
+    btn('.carousel-prev').click();
+    expect(c.index).toBe(2);
+  });
+});

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { isElder } from '../core/elder';
 import { scrollBehavior, type Timers } from './motion';
 import './carousel.css';
 
@@ -26,7 +27,10 @@ export function carouselSlides(slides: TemplateResult[], opts: CarouselOptions):
       slides.length > 1
         ? html`<div class="carousel-dots" aria-hidden="true">
           ${slides.map((_, i) => html`<span class="carousel-dot ${i === 0 ? 'active' : ''}"></span>`)}
-        </div>`
+        </div>
+        <button type="button" class="carousel-arrow carousel-prev" aria-label="上一张">‹</button>
+        <button type="button" class="carousel-arrow carousel-next" aria-label="下一张">›</button>
+        <button type="button" class="carousel-pause" aria-label="暂停" aria-pressed="false"></button>`
         : null
     }
   </div>`;
@@ -37,13 +41,17 @@ export interface Carousel {
   readonly index: number;
 }
 
-/** Turns the slides of a `carouselSlides` template inside host; a swipe by the user moves it too. */
+/**
+ * Turns the slides of a `carouselSlides` template inside host; a swipe or the arrows move it too. It stands
+ * still while paused and in elder mode; under reduced motion it jumps instead of sliding.
+ */
 export function startCarousel(host: HTMLElement, timers: Timers, every = 4000): Carousel {
   const track = host.querySelector<HTMLElement>('.carousel-track');
   const dots = [...host.querySelectorAll<HTMLElement>('.carousel-dot')];
   const count = track ? track.children.length : 0;
   let index = 0;
   let touched = 0;
+  let paused = false;
   const mark = () => {
     for (const [i, d] of dots.entries()) d.classList.toggle('active', i === index);
   };
@@ -54,6 +62,28 @@ export function startCarousel(host: HTMLElement, timers: Timers, every = 4000): 
     },
   };
   if (!track || count < 2) return carousel;
+  const go = (i: number) => {
+    index = (i + count) % count;
+    track.scrollTo?.({ left: index * track.clientWidth, behavior: scrollBehavior() });
+    mark();
+  };
+  host.querySelector('.carousel-prev')?.addEventListener('click', () => go(index - 1));
+  host.querySelector('.carousel-next')?.addEventListener('click', () => go(index + 1));
+  const pause = host.querySelector<HTMLElement>('.carousel-pause');
+  // less motion asked for: it still turns, as the pages require, but by jumps (scrollBehavior)
+  const still = () => isElder(host.ownerDocument);
+  const showPause = () => {
+    if (!pause) return;
+    // in elder mode nothing turns: the control says so and does nothing
+    pause.setAttribute('aria-pressed', String(paused || still()));
+    pause.setAttribute('aria-label', paused || still() ? '播放' : '暂停');
+  };
+  showPause();
+  pause?.addEventListener('click', () => {
+    if (still()) return;
+    paused = !paused;
+    showPause();
+  });
   track.addEventListener('scroll', () => {
     const w = track.clientWidth;
     if (!w) return;
@@ -70,10 +100,10 @@ export function startCarousel(host: HTMLElement, timers: Timers, every = 4000): 
   const t = timers.setInterval(() => {
     // a carousel nobody sees stands still: under another window, on a tab page not shown, in a hidden app
     if (!host.isConnected || Date.now() - touched < every) return;
+    showPause();
+    if (paused || still()) return;
     if (host.ownerDocument.hidden || host.closest('[inert], [hidden], [data-covered]')) return;
-    index = (index + 1) % count;
-    track.scrollTo?.({ left: index * track.clientWidth, behavior: scrollBehavior() });
-    mark();
+    go(index + 1);
   }, every);
   return carousel;
 }

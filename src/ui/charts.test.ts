@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { barOption, chartEngine, chartIn, drawChart, pieOption } from './charts';
+import { barOption, chartEngine, chartIn, drawChart, gaugeOption, pieOption } from './charts';
 
 type Report = (width: number, height: number) => void;
 
@@ -87,5 +87,28 @@ describe('drawing charts', () => {
     expect(chartIn(b)).toBe(pie);
     expect(b.textContent).toContain('女');
     expect(b.textContent).not.toContain('男');
+  });
+});
+
+describe('chart labels', () => {
+  it('keep the app’s smallest text: 12 px as designed, 18 px in elder mode', () => {
+    const sizes = () => {
+      const pie = pieOption([{ name: '男', value: 3 }]) as any;
+      const bar = barOption(['一支部'], [50]) as any;
+      const gauge = gaugeOption([{ title: '学习', percent: 50, text: '50%' }]) as any;
+      return [
+        pie.series[0].label.fontSize,
+        pie.legend.textStyle.fontSize,
+        bar.xAxis.axisLabel.fontSize,
+        gauge.series[0].detail.fontSize,
+      ];
+    };
+    expect(sizes()).toEqual([12, 12, 12, 12]);
+    document.documentElement.dataset.elder = 'on';
+    try {
+      expect(sizes()).toEqual([18, 18, 18, 18]);
+    } finally {
+      delete document.documentElement.dataset.elder;
+    }
   });
 });

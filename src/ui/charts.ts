@@ -1,3 +1,4 @@
+import { textFloorPx } from '../core/elder';
 import { reducedMotion } from './motion';
 import './charts.css';
 import { frameAfterNext, nextFrame, nextTask } from './next-task';
@@ -31,16 +32,16 @@ const rateAxes = (names: string[]) => ({
     type: 'category',
     data: names,
     triggerEvent: true,
-    axisLabel: { interval: 0, rotate: 45, formatter: label4 },
+    axisLabel: { interval: 0, rotate: 45, formatter: label4, fontSize: labelPx(12) },
   },
-  yAxis: { type: 'value', min: 0, max: 100, axisLabel: { formatter: '{value}%' } },
+  yAxis: { type: 'value', min: 0, max: 100, axisLabel: { formatter: '{value}%', fontSize: labelPx(12) } },
   dataZoom: ZOOM,
 });
 
 /** A completion-rate bar chart: names cut to 4, 0 to 100 %, values above the bars, seven bars at a time. */
 export function barOption(names: string[], rates: unknown[]): Option {
   return {
-    title: { subtext: '完成率', left: 8, top: 0 },
+    title: { subtext: '完成率', left: 8, top: 0, subtextStyle: { fontSize: labelPx(12) } },
     ...rateAxes(names),
     series: [
       {
@@ -57,7 +58,7 @@ export function barOption(names: string[], rates: unknown[]): Option {
 /** The dues line chart: the rate axes of the bar chart, with the area under the line shaded. */
 export function lineOption(names: string[], rates: unknown[]): Option {
   return {
-    title: { subtext: '完成率', left: 8, top: 0 },
+    title: { subtext: '完成率', left: 8, top: 0, subtextStyle: { fontSize: labelPx(12) } },
     ...rateAxes(names),
     series: [
       {
@@ -89,7 +90,7 @@ export function pieOption(data: unknown, ring = false): Option {
     Record<string, unknown>
   >;
   return {
-    legend: { bottom: 0, data: list.map((d) => figure(d.name)) },
+    legend: { bottom: 0, data: list.map((d) => figure(d.name)), textStyle: { fontSize: labelPx(12) } },
     series: [
       {
         type: 'pie',
@@ -97,7 +98,7 @@ export function pieOption(data: unknown, ring = false): Option {
         center: ['50%', '45%'],
         data: list.map((d) => ({ name: figure(d.name), value: num(d.value) })),
         // the share in full, wrapped rather than cut at the chart's edge
-        label: { formatter: '{b}\n{c}({d}%)', overflow: 'break', fontSize: 11 },
+        label: { formatter: '{b}\n{c}({d}%)', overflow: 'break', fontSize: labelPx(11) },
         labelLine: { length: 8, length2: 6 },
       },
     ],
@@ -130,12 +131,21 @@ export function gaugeOption(gauges: Gauge[]): Option {
       splitLine: { show: false },
       axisTick: { show: false },
       axisLabel: { show: false },
-      title: { offsetCenter: [0, '135%'], fontSize: 12, color: '#333' },
-      detail: { offsetCenter: [0, 0], fontSize: 11, lineHeight: 14, color: '#333', formatter: () => g.text },
+      title: { offsetCenter: [0, '135%'], fontSize: labelPx(12), color: '#333' },
+      detail: {
+        offsetCenter: [0, 0],
+        fontSize: labelPx(11),
+        lineHeight: labelPx(11) * 1.3,
+        color: '#333',
+        formatter: () => g.text,
+      },
       data: [{ value: Math.min(100, Math.max(0, num(g.percent))), name: g.title }],
     })),
   };
 }
+
+/** A chart label's size: as designed, raised to the app's smallest text (18 px in elder mode). */
+export const labelPx = (px: number): number => Math.max(px, textFloorPx());
 
 // the brand's red first, then colours that stay apart from it and from each other
 const PALETTE = ['#ce0000', '#f39c12', '#3a8ee6', '#1a7f37', '#8e44ad', '#16a085', '#b35900'];
@@ -240,7 +250,13 @@ export function drawChart(
         chart.dispose();
         return null;
       }
-      chart.setOption({ color: PALETTE, animation: !still && !reducedMotion(), ...option } as never);
+      chart.setOption({
+        color: PALETTE,
+        animation: !still && !reducedMotion(),
+        // axis names, legends and values: never under the smallest text of the app
+        textStyle: { fontSize: labelPx(12) },
+        ...option,
+      } as never);
       if (onTap)
         chart.on('click', (p: { componentType?: string; dataIndex?: number; value?: unknown }) => {
           if (p.componentType === 'series' && typeof p.dataIndex === 'number')

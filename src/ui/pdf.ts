@@ -5,6 +5,12 @@ import './pdf.css';
 /** What the viewer needs of pdf.js: the document loader and the pages it gives. */
 export interface PdfLib {
   getDocument(opts: PdfOptions): { promise: Promise<PdfDocument>; destroy(): Promise<void> };
+  /** pdf.js's text layer: the page's words as real text over the picture, to enlarge, select and read aloud. */
+  TextLayer?: new (o: {
+    textContentSource: unknown;
+    container: HTMLElement;
+    viewport: unknown;
+  }) => { render(): Promise<unknown> };
 }
 export interface PdfDocument {
   numPages: number;
@@ -16,6 +22,7 @@ export interface PdfPage {
   render(o: { canvasContext: CanvasRenderingContext2D; canvas: HTMLCanvasElement; viewport: unknown }): {
     promise: Promise<void>;
   };
+  getTextContent?(): Promise<unknown>;
 }
 
 export interface PdfOptions {
@@ -46,6 +53,30 @@ export interface ShowPdfOptions {
   load?: () => Promise<PdfLib>;
 }
 
+/** The page's text over its picture, at CSS pixels; a page whose text cannot be read stays a picture. */
+async function textLayer(
+  Layer: NonNullable<PdfLib['TextLayer']>,
+  page: PdfPage,
+  box: HTMLElement,
+  scale: number,
+  n: number,
+): Promise<void> {
+  const layer = box.ownerDocument.createElement('div');
+  layer.className = 'textLayer';
+  // one page is one paragraph for reading aloud
+  layer.dataset.read = String(n);
+  layer.style.setProperty('--total-scale-factor', String(scale));
+  layer.style.setProperty('--scale-factor', String(scale));
+  box.append(layer);
+  try {
+    const text = await page.getTextContent?.();
+    await new Layer({ textContentSource: text, container: layer, viewport: page.getViewport({ scale }) }).render();
+  } catch (e) {
+    layer.remove();
+    console.warn(`PDF text not shown: ${e instanceof Error ? e.name : 'error'}`);
+  }
+}
+
 /**
  * Draws every page of the document at `url` into `host`, at the host's width, one after another. Answers
  * whether the document could be read. The address is never written to the console: it carries a token.
@@ -66,16 +97,21 @@ export async function showPdf(host: HTMLElement, url: string, opts: ShowPdfOptio
       const page = await pdf.getPage(n);
       const width = pages.clientWidth || doc.defaultView?.innerWidth || 375;
       const base = page.getViewport({ scale: 1 });
-      const viewport = page.getViewport({ scale: (width / base.width) * ratio });
+      const scale = width / base.width;
+      const viewport = page.getViewport({ scale: scale * ratio });
+      const box = doc.createElement('div');
+      box.className = 'pdf-page-box';
       const canvas = doc.createElement('canvas');
       canvas.className = 'pdf-page';
       canvas.width = Math.floor(viewport.width);
       canvas.height = Math.floor(viewport.height);
       canvas.setAttribute('role', 'img');
       canvas.setAttribute('aria-label', `第${n}页，共${pdf.numPages}页`);
-      pages.append(canvas);
+      box.append(canvas);
+      pages.append(box);
       const ctx = canvas.getContext('2d');
       if (ctx) await page.render({ canvasContext: ctx, canvas, viewport }).promise;
+      if (lib.TextLayer && page.getTextContent) await textLayer(lib.TextLayer, page, box, scale, n);
     }
     return true;
   } catch (e) {

@@ -11,7 +11,10 @@ export interface BarLayout {
 /** What the bar takes from the bottom edge: the 34 px of a tall iPhone already stand for its home-indicator inset. */
 export function barSpan(layout: BarLayout): string {
   const tall = layout.itemMarginRem > 0 || layout.lift > 0;
-  return tall ? `${layout.height + layout.lift}px` : `calc(${layout.height}px + env(safe-area-inset-bottom))`;
+  // --tab-extra: the room elder mode adds for labels on two lines, at once in every window
+  return tall
+    ? `calc(${layout.height + layout.lift}px + var(--tab-extra))`
+    : `calc(${layout.height}px + env(safe-area-inset-bottom) + var(--tab-extra))`;
 }
 
 /** Tab-bar height by logical width: based on 47 px (dy) or 49 px (gaiban) per 320 px, or per 768 px on tablets. */
@@ -52,10 +55,10 @@ export function tabBar(items: BarItem[], layout: BarLayout): TemplateResult {
   // every phone's bar stands on the bottom edge, or the lift above it
   const style = tall
     ? // the strip under a lifted bar is the bar's own white, not the page showing through
-      `height:${layout.height}px;bottom:${layout.lift}px;padding-bottom:0${
+      `height:calc(${layout.height}px + var(--tab-extra));bottom:${layout.lift}px;padding-bottom:0${
         layout.lift ? `;box-shadow:0 ${layout.lift}px 0 0 var(--card)` : ''
       }`
-    : `height:calc(${layout.height}px + env(safe-area-inset-bottom));bottom:0`;
+    : `height:calc(${layout.height}px + env(safe-area-inset-bottom) + var(--tab-extra));bottom:0`;
   return html`<nav class="tabbar" role="tablist" aria-label="导航" style=${style}>
     ${items.map(
       (it) => html`<button

@@ -111,4 +111,19 @@ describe('a ticker in a window', () => {
     await wait(3000);
     expect(m.reads).toBe(2);
   });
+
+  it('stands still in elder mode, and moves again when it is turned off', async () => {
+    const { open } = await windows();
+    const news = await open('news');
+    const { ticker } = counted(news);
+    document.documentElement.dataset.elder = 'on';
+    try {
+      await wait(9000);
+      expect(ticker.index).toBe(0);
+    } finally {
+      delete document.documentElement.dataset.elder;
+    }
+    await wait(3000);
+    expect(ticker.index).toBe(1);
+  });
 });

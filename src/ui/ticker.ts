@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { isElder } from '../core/elder';
 import { scrollBehavior, type Timers } from './motion';
 import { watchShown, windowShown } from './shown';
 import './ticker.css';
@@ -68,7 +69,8 @@ export function startTicker(host: HTMLElement, timers: Timers, every = 3000): Ti
       ticker.stop();
       return;
     }
-    if (paused) return;
+    // in elder mode every line stands in the bar, one under the other, and nothing moves
+    if (paused || isElder(host.ownerDocument)) return;
     index++;
     go(index, scrollBehavior());
     if (index >= real) {

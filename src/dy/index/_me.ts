@@ -41,6 +41,7 @@ export interface MeControl {
 export function meControls(velk: Velk) {
   const go = (path: string) => () => velk.open(path, `${path.split('/').pop()}`);
   return {
+    velk,
     profile: go('/dy/mine/material.html'),
     messages: go('/dy/mine/myMessage.html'),
     favourites: go('/dy/mine/myCollection.html'),
@@ -69,6 +70,15 @@ export type MeControls = ReturnType<typeof meControls>;
 /** A row that opens something, full width. */
 export const meRow = (caption: string, tap: () => void, extra: TemplateResult | typeof nothing = nothing) =>
   html`<button type="button" class="me-row" @click=${tap}><span>${caption}</span>${extra}</button>`;
+
+/** The "长辈模式" switch: it takes effect at once in every window and stays on the device. */
+export const elderRow = (velk: Velk) =>
+  html`<button type="button" class="me-row elder-row" role="switch" aria-checked=${velk.elder() ? 'true' : 'false'}
+    @click=${(e: Event) => {
+      const on = !velk.elder();
+      velk.setElder(on);
+      (e.currentTarget as HTMLElement).setAttribute('aria-checked', String(on));
+    }}><span>长辈模式</span><span class="elder-switch" aria-hidden="true"></span></button>`;
 
 /** A tile of the tile grid: a round mark above its caption. */
 export const meTile = (caption: string, tap: () => void) =>

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../../core/screen';
 import { header } from '../../ui/header';
-import { meControls } from '../index/_me';
+import { elderRow, meControls } from '../index/_me';
 import './mine.css';
 
 /** The settings list; the rating and text-size rows are built but hidden, so they cannot be reached. */
@@ -47,6 +47,7 @@ export default function settings(ctx: ScreenContext): void {
             </button>
             <button type="button" class="me-row" @click=${c.about}>关于我们</button>
             <button type="button" class="me-row" @click=${c.agreement}>隐私协议</button>
+            ${elderRow(velk)}
             <button type="button" class="me-row" hidden @click=${rate}>评分鼓励</button>
             <button type="button" class="me-row" hidden data-row="font" @click=${openSizes}>字体大小</button>
           </nav>

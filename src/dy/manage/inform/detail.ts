@@ -16,5 +16,6 @@ export default function informDetail(ctx: ScreenContext): void {
             rich: true,
           }
         : null,
+    readAloud: true,
   });
 }

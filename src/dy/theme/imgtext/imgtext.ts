@@ -6,6 +6,7 @@ import { firstLoad, skeleton } from '../../../ui/first-load';
 import { header } from '../../../ui/header';
 import { musicBox } from '../../../ui/music-box';
 import { photoTaps } from '../../../ui/photo-viewer';
+import { mountReadAloud } from '../../../ui/read-aloud';
 import { richText } from '../../../ui/rich-text';
 import { isTab } from '../../../ui/screen';
 import './imgtext.css';
@@ -133,9 +134,11 @@ export default function imgtext(ctx: DyScreenContext): void {
     drawStar();
     render(
       html`<h2 class="imgtext-title">${a.title ?? ''}</h2>
-        <p class="imgtext-time">${a.createTime ?? ''}</p>`,
+        <p class="imgtext-time">${a.createTime ?? ''}</p>
+        <div class="imgtext-read"></div>`,
       q('.imgtext-head'),
     );
+    mountReadAloud(velk, q('.imgtext-read'), () => q('.imgtext-article'));
     render(richText(String(a.content ?? ''), openLink, doc, { restRoot: velk.rootUri }), q('.imgtext-body'));
     photoTaps(q('.imgtext-body'));
     const files = attachmentsOf(a);

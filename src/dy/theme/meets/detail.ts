@@ -5,6 +5,7 @@ import { present, text } from '../../../pages/items/common';
 import { firstLoad, skeleton } from '../../../ui/first-load';
 import { header } from '../../../ui/header';
 import { qrCode } from '../../../ui/qr';
+import { mountReadAloud } from '../../../ui/read-aloud';
 import { richText } from '../../../ui/rich-text';
 import { isTab } from '../../../ui/screen';
 import { createTabs } from '../../../ui/tabs';
@@ -118,6 +119,7 @@ export default function detail(ctx: DyScreenContext): void {
     render(
       html`<article class="card meet-card">
           <h2 class="meet-title">${text(m.title)}</h2>
+          <div class="meet-read"></div>
           <p>组织部门：${text(m.forbumname)}</p>
           <p>主持人：${orNone(m.hostName)}</p>
           <p>纪要人：${orNone(m.summaryName)}</p>
@@ -138,6 +140,9 @@ export default function detail(ctx: DyScreenContext): void {
         ${organiser ? organiserButtons(m) : memberButtons(m, attendance)}`,
       detailsPage,
     );
+    const read = detailsPage.querySelector<HTMLElement>('.meet-read');
+    // drawn again on every answer: the control stays the one made first, with its reading
+    if (read && !read.classList.contains('read-aloud')) mountReadAloud(velk, read, () => detailsPage);
     if (organiser) drawManage(invited, records);
   };
 

@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import type { AppConfig } from '../../../core/config';
 import type { ScreenContext } from '../../../core/screen';
 import { showPdf } from '../../../ui/pdf';
+import { mountReadAloud } from '../../../ui/read-aloud';
 import { renderScreen } from '../../../ui/screen';
 import './studys.css';
 
@@ -79,12 +80,14 @@ export function chapterViewer(ctx: ScreenContext): void {
 /** The fixed PDF document of the settings, page after page at the window's width. */
 export function pdfViewer(ctx: ScreenContext): void {
   const { velk, root } = ctx;
-  renderScreen(ctx, 'PDF', html`<div class="pdf-host"></div>`);
+  renderScreen(ctx, 'PDF', html`<div class="pdf-read"></div><div class="pdf-host"></div>`);
   const host = root.querySelector<HTMLElement>('.pdf-host')!;
   const address = pdfAddress(velk.config, root.ownerDocument.baseURI);
   if (!address) {
     render(html`<p class="empty-state">暂无</p>`, host);
     return;
   }
+  const read = root.querySelector<HTMLElement>('.pdf-read');
+  if (read) mountReadAloud(velk, read, () => host);
   void showPdf(host, address, { alive: () => !velk.closed });
 }

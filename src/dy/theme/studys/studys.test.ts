@@ -80,6 +80,45 @@ describe('PDF viewer', () => {
     expect(pdfOptions('x')).toMatchObject({ isEvalSupported: false, withCredentials: false });
   });
 
+  it('lays each page’s text over its picture, at the page’s CSS scale; a page whose text fails stays a picture', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const scales: number[] = [];
+    const lib: PdfLib = {
+      getDocument: () => ({
+        promise: Promise.resolve({
+          numPages: 2,
+          destroy: async () => {},
+          getPage: async (n: number) => ({
+            getViewport: ({ scale }) => ({ width: 100 * scale, height: 140 * scale, scale }),
+            render: () => ({ promise: Promise.resolve() }),
+            getTextContent: () =>
+              n === 2 ? Promise.reject(new Error('bad font')) : Promise.resolve({ items: ['第一页的字'] }),
+          }),
+        }),
+        destroy: async () => {},
+      }),
+      TextLayer: class {
+        constructor(private o: { textContentSource: unknown; container: HTMLElement; viewport: unknown }) {
+          scales.push((o.viewport as { scale: number }).scale);
+        }
+        async render() {
+          const span = document.createElement('span');
+          span.textContent = (this.o.textContentSource as { items: string[] }).items.join('');
+          this.o.container.append(span);
+        }
+      },
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await showPdf(host, 'http://f.test/a.pdf', { alive: () => true, load: async () => lib })).toBe(true);
+    warn.mockRestore();
+    const layers = [...host.querySelectorAll<HTMLElement>('.textLayer')];
+    expect(layers.map((l) => [l.dataset.read, l.textContent])).toEqual([['1', '第一页的字']]);
+    expect(host.querySelectorAll('.pdf-page-box canvas')).toHaveLength(2);
+    // the text is placed in CSS pixels, whatever the device's pixel ratio
+    expect(scales).toEqual([(host.querySelector('.pdf-pages')?.clientWidth || window.innerWidth || 375) / 100]);
+  });
+
   it('draws every page, and on failure says so without writing the address to the console', async () => {
     const host = document.createElement('div');
     document.body.append(host);

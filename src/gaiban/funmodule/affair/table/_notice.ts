@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../../../../core/screen';
+import { mountReadAloud } from '../../../../ui/read-aloud';
 import { renderScreen } from '../../../../ui/screen';
 import { step } from '../_affair';
 import '../affair.css';
@@ -30,12 +31,15 @@ export function noticeScreen(ctx: ScreenContext, title: string, rows: (e: Entity
     renderScreen(
       ctx,
       title,
-      html`<div class="notice-wrap" tabindex="0" role="region" aria-label=${title}><table class="notice-table">
+      html`<div class="notice-read"></div>
+        <div class="notice-wrap" tabindex="0" role="region" aria-label=${title}><table class="notice-table">
         <caption>${title}</caption>
         <tbody>${headRows(e, flow)}${rows(e, flow)}</tbody>
       </table></div>`,
     );
   draw({}, []);
+  const read = ctx.root.querySelector<HTMLElement>('.notice-read');
+  if (read) mountReadAloud(velk, read, () => ctx.root.querySelector<HTMLElement>('.notice-table'));
   const affairId = velk.param('affairId');
   if (affairId === undefined || affairId === null || affairId === '') return;
   velk.request('app/affair/fidAffair', { affairId }, (reply) => {

@@ -1,0 +1,300 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import {
+  ACCOUNTS,
+  animationsDone,
+  expect,
+  openApp,
+  phoneField,
+  screenshot,
+  shellSettled,
+  signInToShell,
+  tabs,
+  test,
+  topScreen,
+} from './fixtures';
+
+/** What elder mode promises on the screen shown now: large text, large targets, nothing cut. */
+async function elderProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bad: string[] = [];
+    const top = [...document.querySelectorAll<HTMLElement>('.win:not([hidden])')].pop();
+    if (!top) return ['no window shown'];
+    const vw = document.documentElement.clientWidth;
+    const seen = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.right <= 0 || r.left >= vw) return false;
+      const s = getComputedStyle(el);
+      return s.visibility !== 'hidden' && !el.closest('[aria-hidden="true"], [inert], .sr-only');
+    };
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
+    // the top window and what the runtime draws over it (dialogs, toasts)
+    const scopes = [top, ...document.querySelectorAll<HTMLElement>('#dialogs')];
+    for (const scope of scopes)
+      for (const el of scope.querySelectorAll<HTMLElement>('*')) {
+        if (!seen(el)) continue;
+        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        if (own) {
+          const px = Number.parseFloat(getComputedStyle(el).fontSize);
+          if (px < 17.95) bad.push(`text ${px.toFixed(1)}px: ${name(el)}`);
+          // a chart's words are drawn (SVG): their boxes have no scroll size to compare
+          if (
+            !(el instanceof SVGElement) &&
+            el.scrollWidth > el.clientWidth + 1 &&
+            getComputedStyle(el).display !== 'inline'
+          )
+            bad.push(`cut ${el.scrollWidth}/${el.clientWidth}: ${name(el)}`);
+        }
+        if (
+          el.matches(
+            'button, [role="button"], [role="tab"], [role="switch"], a[href], select, input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"])',
+          )
+        ) {
+          // links inside running text stay as the text they stand in
+          if (el.matches('.rich-text a')) continue;
+          const r = el.getBoundingClientRect();
+          if (r.width < 59.5 || r.height < 59.5)
+            bad.push(`control ${Math.round(r.width)}x${Math.round(r.height)}: ${name(el)}`);
+        }
+      }
+    return bad;
+  });
+}
+
+/** Problems by screen, for one assertion at the end: every screen is walked even when one fails. */
+type Found = Record<string, string[]>;
+
+async function walk(page: Page, found: Found, name: string): Promise<void> {
+  await animationsDone(page);
+  await screenshot(page, `elder-${name}`);
+  const bad = await elderProblems(page);
+  // with the enhanced contrast rule: 7:1 for text in elder mode
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { 'color-contrast-enhanced': { enabled: true } } })
+    .analyze();
+  for (const v of violations)
+    if (v.impact === 'serious' || v.impact === 'critical' || v.id === 'color-contrast-enhanced')
+      bad.push(`axe ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  if (bad.length) found[name] = bad;
+}
+
+/** Opens a screen on top and waits for it to be drawn. */
+async function openOnTop(page: Page, url: string, extras: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(([u, e]) => window.appRuntime.open(u as string, e as Record<string, unknown>), [
+    url,
+    extras,
+  ] as const);
+  await expect.poll(() => topScreen(page)).toBe(url);
+  await page.waitForTimeout(700);
+}
+
+async function walkTabs(page: Page, found: Found, edition: string): Promise<void> {
+  await shellSettled(page);
+  const names = await tabs(page).allTextContents();
+  for (const [i, t] of names.entries()) {
+    await tabs(page).nth(i).tap();
+    await page.waitForTimeout(800);
+    await walk(page, found, `${edition}-tab-${i}-${t.trim()}`);
+  }
+}
+
+test.describe('elder mode at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      localStorage.setItem('rt:launchFlag', 'true');
+      localStorage.setItem('Privacy', 'true');
+      localStorage.setItem('rt:elderMode', 'on');
+    });
+  });
+
+  test('the first edition: sign-in, every tab, an article, a notice, a meeting, settings and dues', async ({
+    page,
+  }) => {
+    const found: Found = {};
+    await openApp(page);
+    await expect(phoneField(page)).toBeEditable();
+    await walk(page, found, 'signin');
+    await signInToShell(page, ACCOUNTS.dy);
+    await walkTabs(page, found, 'dy');
+    await openOnTop(page, 'dy/theme/imgtext/imgtext', { newsId: 'news-1001' });
+    await walk(page, found, 'article');
+    await page.evaluate(() => window.appRuntime.back());
+    await openOnTop(page, 'dy/manage/inform/detail', { detailid: 'f-notice-r1' });
+    await walk(page, found, 'notice');
+    await page.evaluate(() => window.appRuntime.back());
+    await openOnTop(page, 'dy/theme/meets/detail', { detaillsId: 'meet-1', userId: 'u-0001', type: 0, modelType: 1 });
+    await walk(page, found, 'meeting');
+    await page.evaluate(() => window.appRuntime.back());
+    await openOnTop(page, 'dy/mine/settings');
+    await walk(page, found, 'settings');
+    await page.evaluate(() => window.appRuntime.back());
+    await openOnTop(page, 'dy/manage/partyPay/Party_pay', { frameworkType: 0 });
+    await walk(page, found, 'dues');
+    expect(found).toEqual({});
+  });
+
+  test('the first edition’s other screens', async ({ page }) => {
+    const found: Found = {};
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.dy);
+    await shellSettled(page);
+    const screens: Array<[string, string, Record<string, unknown>]> = [
+      ['profile', 'dy/mine/material', {}],
+      ['address-book', 'dy/mine/personList', {}],
+      ['about', 'dy/mine/aboutUs', {}],
+      ['agreement', 'dy/mine/agreement', {}],
+      ['notices', 'dy/manage/inform/list', {}],
+      ['statistics', 'dy/manage/staticData/indexData', {}],
+      ['report', 'dy/manage/yearParty/index', {}],
+      ['member', 'dy/manage/partyMember/detail', { myid: 'u-0003' }],
+      ['assessment', 'dy/theme/partyAssess/detail', { baseid: 'ml-assess-1', ruleType: 1 }],
+      ['module', 'dy/theme/multistage', { sonData: { _id: 'm-life', name: '组织生活', functionType: 0 } }],
+      ['meeting-menu', 'gaiban/funmodule/conferActivities/menu', {}],
+      ['affair-menu', 'gaiban/funmodule/affair/menu', {}],
+      ['affair-notice', 'gaiban/funmodule/affair/table/inadmissibilityNotification', { affairId: 'YJ20261015004' }],
+      ['pdf', 'dy/theme/studys/pdf', {}],
+    ];
+    for (const [name, url, extras] of screens) {
+      await openOnTop(page, url, extras);
+      await walk(page, found, name);
+      // back dismisses a dialog first, then leaves
+      await expect
+        .poll(async () => {
+          await page.evaluate(() => window.appRuntime.back());
+          return topScreen(page);
+        })
+        .not.toBe(url);
+    }
+    expect(found).toEqual({});
+  });
+
+  test('the default edition: every tab', async ({ page }) => {
+    const found: Found = {};
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.gaiban);
+    await walkTabs(page, found, 'gaiban');
+    expect(found).toEqual({});
+  });
+});
+
+test('the browser text size doubled: the app text doubles with it', async ({ signInScreen: page }) => {
+  const size = (sel: string) =>
+    page
+      .locator(sel)
+      .filter({ visible: true })
+      .first()
+      .evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+  const before = { root: await size('html'), field: await size('input') };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  await expect.poll(() => size('html')).toBeCloseTo(before.root * 2, 1);
+  expect(await size('input')).toBeCloseTo(before.field * 2, 1);
+  await screenshot(page, 'textsize-browser-doubled');
+});
+
+test('a member hears an article read aloud, paragraph by paragraph, and stops it', async ({ signInScreen: page }) => {
+  await page.evaluate(() => window.appRuntime.useSimSpeech());
+  await signInToShell(page, ACCOUNTS.dy);
+  await page.evaluate(() => window.appRuntime.open('dy/theme/imgtext/imgtext', { newsId: 'news-1001' }));
+  await expect.poll(() => topScreen(page)).toBe('dy/theme/imgtext/imgtext');
+  const win = page.locator('.win[data-screen="dy/theme/imgtext/imgtext"]');
+  await win.getByRole('button', { name: '朗读' }).tap();
+  const now = win.locator('.reading-now');
+  await expect(now).toHaveText(await win.locator('.imgtext-title').innerText());
+  const spoken = () => page.evaluate(() => window.appRuntime.speech());
+  await page.evaluate(() => window.appRuntime.speechNext());
+  await page.evaluate(() => window.appRuntime.speechNext());
+  // the third paragraph is the body's first, marked on screen
+  const third = (await spoken()).spoken[2];
+  await expect(now).toHaveText(third);
+  await screenshot(page, 'read-aloud-article');
+  await win.getByRole('button', { name: '暂停' }).tap();
+  expect((await spoken()).state).toBe('paused');
+  await win.getByRole('button', { name: '继续' }).tap();
+  expect((await spoken()).state).toBe('speaking');
+  // leaving the article stops the reading
+  await page.evaluate(() => window.appRuntime.back());
+  await expect.poll(async () => (await spoken()).state).toBe('ended');
+});
+
+/** A one-page PDF whose page holds the text given (Latin letters, the standard Helvetica). */
+function textPdf(words: string): Buffer {
+  const stream = `BT /F1 24 Tf 72 720 Td (${words}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const at: number[] = [];
+  for (const [i, o] of objects.entries()) {
+    at.push(out.length);
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  }
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const a of at) out += `${String(a).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+test('a PDF document carries its text over the pages, and is read aloud page by page', async ({
+  signInScreen: page,
+}) => {
+  // the demo's document is a picture of a page: one with text is served in its place
+  await page.route('**/files/news-guide.pdf**', (route) =>
+    route.fulfill({ body: textPdf('Branch study guide'), contentType: 'application/pdf' }),
+  );
+  await page.evaluate(() => window.appRuntime.useSimSpeech());
+  await signInToShell(page, ACCOUNTS.gaiban);
+  await page.evaluate(() => window.appRuntime.open('gaiban/funmodule/studys/pdf'));
+  await expect.poll(() => topScreen(page)).toBe('gaiban/funmodule/studys/pdf');
+  const layer = page.locator('.textLayer').first();
+  await expect(layer).not.toBeEmpty();
+  const words = (await layer.innerText()).trim();
+  expect(words).toBe('Branch study guide');
+  // the words lie over the picture, inside it
+  const [pic, text] = await Promise.all([page.locator('.pdf-page').first().boundingBox(), layer.boundingBox()]);
+  expect(text).toEqual(pic);
+  await page.getByRole('button', { name: '朗读' }).tap();
+  await expect(page.locator('.textLayer.reading-now')).toHaveCount(1);
+  const { spoken } = await page.evaluate(() => window.appRuntime.speech());
+  expect(spoken[0].replace(/\s+/g, '')).toBe(words.replace(/\s+/g, ''));
+  await screenshot(page, 'pdf-text-layer');
+});
+
+test('one tap on 长辈模式 on the me screen enlarges every window at once, and the next start keeps it', async ({
+  signInScreen: page,
+}) => {
+  await signInToShell(page, ACCOUNTS.dy);
+  const root = () => page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).fontSize));
+  const before = await root();
+  await tabs(page).filter({ hasText: '我的' }).tap();
+  const sw = page.getByRole('switch', { name: '长辈模式' }).filter({ visible: true });
+  await expect(sw).toHaveAttribute('aria-checked', 'false');
+  await sw.tap();
+  await expect(sw).toHaveAttribute('aria-checked', 'true');
+  expect(await root()).toBeGreaterThanOrEqual(22);
+  expect(before).toBeLessThan(22);
+  // the tab bar, drawn by the shell window, has grown with it
+  const label = page.locator('.tab-label').first();
+  expect(await label.evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize))).toBeGreaterThanOrEqual(18);
+  await screenshot(page, 'elder-switched-on');
+  await page.reload();
+  await page.waitForFunction(() => window.appRuntime !== undefined);
+  await expect.poll(root).toBeGreaterThanOrEqual(22);
+  // the kept sign-in goes on to the shell; off again from the settings
+  await expect(page.getByRole('tablist', { name: '导航' })).toBeVisible();
+  await page.evaluate(() => window.appRuntime.open('dy/mine/settings'));
+  await expect.poll(() => topScreen(page)).toBe('dy/mine/settings');
+  const off = page.getByRole('switch', { name: '长辈模式' }).filter({ visible: true });
+  await expect(off).toHaveAttribute('aria-checked', 'true');
+  await off.tap();
+  await expect.poll(root).toBeCloseTo(before, 1);
+});
