@@ -272,6 +272,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       config.frameOrigins = [...new Set([origin, ...listed, ...frameOrigins])];
       // packages published here are signed with the service's key
       config.updateKey = state.packages.publicKey;
+      // the build ships without test controls; the demo and its journeys drive the simulated devices
+      config.testControls = true;
       const body = JSON.stringify(config);
       // asked again at every start; unchanged settings cost a 304
       const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;

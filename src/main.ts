@@ -1,6 +1,6 @@
 import './ui/theme.css';
 import { screenMounter, screenTable } from './core/boot';
-import { withDefaults } from './core/config';
+import { type AppConfig, checkConfig } from './core/config';
 import { createStore } from './core/store';
 import { screenParts } from './core/velk';
 import { lazy } from './runtime/lazy';
@@ -9,14 +9,45 @@ import { WebStorageStore } from './runtime/storage';
 import { screenPath } from './runtime/windows';
 import { startScreens } from './start-screens';
 
-async function readConfig() {
+/** The build's settings, checked; what is wrong with them when they cannot be used. */
+async function readConfig(): Promise<{ config: AppConfig } | { problems: string[] }> {
+  let res: Response;
   try {
     // the page preloads it (index.html); the service's cache headers keep it fresh
-    const res = await fetch('config.json');
-    return withDefaults(await res.json());
+    res = await fetch('config.json');
   } catch {
-    return withDefaults({});
+    return { problems: ['无法读取（网络错误）'] };
   }
+  if (!res.ok) return { problems: [`无法读取（HTTP ${res.status}）`] };
+  let raw: unknown;
+  try {
+    raw = JSON.parse(await res.text());
+  } catch (e) {
+    return { problems: [`不是有效的 JSON：${(e as Error).message}`] };
+  }
+  const checked = checkConfig(raw, document.baseURI);
+  return checked.ok ? { config: checked.config } : { problems: checked.problems };
+}
+
+/** Settings that cannot be used stop the start with a screen that says which file and what is wrong. */
+function showSettingsFault(problems: string[]): void {
+  document.getElementById('splash')?.remove();
+  const box = document.createElement('main');
+  box.className = 'settings-fault';
+  box.setAttribute('role', 'alert');
+  const title = document.createElement('h1');
+  title.textContent = '无法启动';
+  const lead = document.createElement('p');
+  lead.textContent = '设置文件 config.json 有误，请联系管理员：';
+  const list = document.createElement('ul');
+  for (const p of problems) {
+    const li = document.createElement('li');
+    li.textContent = p;
+    list.append(li);
+  }
+  box.append(title, lead, list);
+  document.body.replaceChildren(box);
+  console.error(`config.json: ${problems.join('; ')}`);
 }
 
 // the launch and sign-in screens are in the page's script, the guide of a first start comes beside it; the
@@ -56,8 +87,18 @@ function warmKeptStart(): void {
 async function boot() {
   const settings = readConfig();
   warmKeptStart();
-  const config = await settings;
-  const rt = createRuntime({ kind: 'browser', window, appVersion: config.appVersion });
+  const read = await settings;
+  if ('problems' in read) {
+    showSettingsFault(read.problems);
+    return;
+  }
+  const { config } = read;
+  const rt = createRuntime({
+    kind: 'browser',
+    window,
+    appVersion: config.appVersion,
+    testControls: config.testControls,
+  });
   // the start's screens play nothing: they do not wait for the core's players
   const mount = screenMounter(rt, config, table, (path) => startPaths.has(path));
   rt.windows.setMounter(async (win) => {

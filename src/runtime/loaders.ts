@@ -2,7 +2,10 @@ import type { HttpClient, KeyValueStore } from './types';
 
 /** What the services are made from: the environment and the runtime's stores. */
 export interface LoaderEnv {
+  /** The simulated runtime (the harness): every service is a fake. */
   sim: boolean;
+  /** Test controls are on: the services a browser lacks (payment, WeChat) are the fakes the controls drive. */
+  simulated: boolean;
   w: Window;
   http: HttpClient;
   local: KeyValueStore;
@@ -26,11 +29,16 @@ export const loaders = {
     e.sim
       ? import('./files/sim').then((m) => new m.SimFiles(e.http))
       : import('./files/web').then((m) => new m.WebFiles(e.w)),
-  payment: (e: LoaderEnv) => import('./payment/sim').then((m) => new m.SimPayment(e.w.document, e.http)),
+  // a production browser has no cashier: it says the device cannot pay rather than fake one
+  payment: (e: LoaderEnv) =>
+    e.simulated
+      ? import('./payment/sim').then((m) => new m.SimPayment(e.w.document, e.http))
+      : import('./payment/web').then((m) => new m.WebPayment()),
   share: async (e: LoaderEnv) => {
     const web = await import('./share/web');
     if (!e.sim && web.WebShare.available(e.w)) return new web.WebShare(e.w.navigator);
-    return new (await import('./share/sim')).SimShare(e.w.document);
+    if (e.simulated) return new (await import('./share/sim')).SimShare(e.w.document);
+    return new web.CopyLinkShare(e.w);
   },
   scanner: (e: LoaderEnv) =>
     e.sim

@@ -27,6 +27,8 @@ export interface RuntimeEnv {
   kind: 'browser' | 'sim';
   window: Window;
   appVersion: string;
+  /** The settings' test controls: the services a browser lacks are then the simulated ones. */
+  testControls?: boolean;
   /** Replaces the HTTP client (the harness's scripted service). */
   http?: HttpClient;
   /** Replaces local storage (the harness's memory store). */
@@ -57,16 +59,16 @@ export interface AppRuntime<D extends DeviceServices = DeviceServices> extends R
   readonly dialogs: DomDialogs;
   readonly lifecycle: BrowserLifecycle;
   readonly push: PushService;
-  /** The browser's share sheet where it has one, else the simulated WeChat. */
+  /** The browser's share sheet where it has one, else the simulated WeChat (test controls) or a copied link. */
   readonly share: D['share'];
-  /** Simulated in every environment: a browser has no payment channel of its own. */
+  /** Simulated where test controls are on; a plain browser has no payment channel of its own. */
   readonly payment: D['payment'];
   /** Memory files in the simulated runtime (`SimFiles`), IndexedDB in the browser. */
   readonly files: D['files'];
   /** The services behind `files`, `payment`, `share` and `push`; `now` once loaded (the controls read their state). */
   readonly devices: {
     files: Lazy<FilesCapability>;
-    payment: Lazy<SimPayment>;
+    payment: Lazy<PaymentCapability>;
     share: Lazy<ShareCapability>;
     push: Lazy<PushClient & PushService>;
   };
@@ -117,7 +119,7 @@ export function createRuntime(
   if (sim) network.set('wifi');
   const http = env.http ?? new FetchHttpClient();
   const made = env.devices?.({ document: doc, http });
-  const from = loadersFor({ sim, w, http, local, own });
+  const from = loadersFor({ sim, simulated: sim || env.testControls === true, w, http, local, own });
   const credentialStore = from('credentials');
   const credentials = lazyCredentials(local, credentialStore);
   const push: AppRuntime['devices']['push'] = made?.push ? ready(made.push) : from('push');
