@@ -9,6 +9,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DRAWABLE } from './captcha.js';
+import { allowOrigins } from './cors.js';
 import { multipartParser, UPLOAD_LIMIT } from './multipart.js';
 import { badRequest, makeOp, originOf, ProtocolError, UNKNOWN_OPERATION } from './protocol.js';
 import { adminRoutes } from './routes/admin.js';
@@ -56,6 +57,8 @@ export interface ServerOptions {
   port?: number;
   /** ms a request may take to arrive whole, body included */
   requestTimeout?: number;
+  /** origins whose pages may call the operations, files and push feed (CORS_ORIGINS) */
+  corsOrigins?: string[];
 }
 
 const serviceDir = dirname(fileURLToPath(import.meta.url));
@@ -178,6 +181,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     if (nestsDeeper(body as string, MAX_JSON_DEPTH)) done(badRequest('请求格式不正确'), undefined);
     else jsonParser(request, body as string, done);
   });
+  allowOrigins(app, opts.corsOrigins ?? []);
   app.register(formbody);
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, multipartParser);
   app.register(fastifyStatic, { serve: false });

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer, LOOPBACK_NAMES } from './app.js';
 import { DRAWABLE } from './captcha.js';
+import { corsOrigins } from './cors.js';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
@@ -17,8 +18,15 @@ if (captcha !== undefined && !DRAWABLE.test(captcha)) {
   console.error('DEMO_CAPTCHA must be 1 to 6 digits');
   process.exit(1);
 }
+let origins: string[];
+try {
+  origins = corsOrigins(process.env.CORS_ORIGINS);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 // DIST_DIR serves another build of the app than dist/
-const app = buildServer({ captcha, hostNames, distDir: process.env.DIST_DIR || undefined });
+const app = buildServer({ captcha, hostNames, distDir: process.env.DIST_DIR || undefined, corsOrigins: origins });
 
 try {
   await app.listen({ host, port });

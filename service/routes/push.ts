@@ -97,7 +97,9 @@ export function pushRoutes(ctx: RouteContext, app: FastifyInstance): void {
     }
     reply.hijack();
     const res = reply.raw;
+    // the headers the hooks set (CORS for another origin's page) go out with the stream's own
     res.writeHead(200, {
+      ...(reply.getHeaders() as Record<string, string | string[]>),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       connection: 'keep-alive',
