@@ -60,7 +60,13 @@ export default defineConfig({
   webServer: {
     command: 'node --import tsx service/main.ts',
     url: `http://localhost:${PORT}/`,
-    env: { PORT: String(PORT), DEMO_CAPTCHA: '2468', DEMO_SMS: '123456', DIST_DIR: process.env.DIST_DIR ?? '' },
+    env: {
+      PORT: String(PORT),
+      DEMO_CAPTCHA: '2468',
+      DEMO_SMS: '123456',
+      DIST_DIR: process.env.DIST_DIR ?? '',
+      LOG_LEVEL: 'warn',
+    },
     reuseExistingServer: !CI,
     stdout: 'ignore',
     stderr: 'pipe',

@@ -59,6 +59,10 @@ export interface ServerOptions {
   requestTimeout?: number;
   /** origins whose pages may call the operations, files and push feed (CORS_ORIGINS) */
   corsOrigins?: string[];
+  /** request and error log on stdout at this level (LOG_LEVEL); none when absent, as in the tests */
+  logLevel?: string;
+  /** where the log goes instead of stdout */
+  logStream?: { write(line: string): void };
 }
 
 const serviceDir = dirname(fileURLToPath(import.meta.url));
@@ -144,6 +148,25 @@ export function nestsDeeper(text: string, max: number): boolean {
   return false;
 }
 
+/**
+ * Fastify's logger with the query and body left out of every line: user/login carries the password in its
+ * query, and every operation its access token.
+ */
+function serviceLogger(level: string | undefined, stream?: { write(line: string): void }) {
+  if (!level || level === 'silent') return false;
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+        ip: req.ip,
+      }),
+    },
+  };
+}
+
 export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const distDir = resolve(opts.distDir ?? join(repoRoot, 'dist'));
   const now = opts.now ?? Date.now;
@@ -152,9 +175,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   }
   const state = createState(now);
   const requestTimeout = opts.requestTimeout ?? REQUEST_TIMEOUT;
-  // logger off: user/login carries the password in its query string
   const app = Fastify({
-    logger: false,
+    logger: serviceLogger(opts.logLevel, opts.logStream),
     bodyLimit: BODY_LIMIT,
     requestTimeout,
     // Node enforces requestTimeout only when headersTimeout is not longer, and looks only every
@@ -198,6 +220,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     if (error instanceof ProtocolError) return reply.code(error.status).send(error.body);
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     const known = status >= 400 && status < 500;
+    // the member sees a plain message; the cause goes to the log
+    if (!known) request.log.error({ err: error }, 'request failed');
     reply.code(known ? status : 500);
     if (request.url.startsWith('/r/')) {
       return reply.send({ errorMessage: known ? '请求格式不正确' : '服务器内部错误' });

@@ -64,7 +64,10 @@ describe('calls from another origin', () => {
 
 describe('CORS_ORIGINS', () => {
   it('takes bare origins and refuses anything else', () => {
-    expect(corsOrigins(' https://a.example , http://localhost:5173,')).toEqual(['https://a.example', 'http://localhost:5173']);
+    expect(corsOrigins(' https://a.example , http://localhost:5173,')).toEqual([
+      'https://a.example',
+      'http://localhost:5173',
+    ]);
     expect(corsOrigins(undefined)).toEqual([]);
     for (const bad of ['*', 'https://a.example/', 'a.example', 'ftp://a.example'])
       expect(() => corsOrigins(bad)).toThrow(/CORS_ORIGINS/);

@@ -26,7 +26,13 @@ try {
   process.exit(1);
 }
 // DIST_DIR serves another build of the app than dist/
-const app = buildServer({ captcha, hostNames, distDir: process.env.DIST_DIR || undefined, corsOrigins: origins });
+const app = buildServer({
+  captcha,
+  hostNames,
+  distDir: process.env.DIST_DIR || undefined,
+  corsOrigins: origins,
+  logLevel: process.env.LOG_LEVEL ?? 'info',
+});
 
 try {
   await app.listen({ host, port });
