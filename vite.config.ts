@@ -21,9 +21,16 @@ function startScreensInEntry(): Plugin {
   };
 }
 
+/** `npm run dev`: what the demo service answers, handed over to it (scripts/dev.mjs starts it). */
+const SERVICE_PATHS = '^/(r|files|push|forms|mall|download|admin)(/|$)|^/config\\.json';
+
 export default defineConfig({
   base: './',
   plugins: [startScreensInEntry()],
+  server: {
+    // the Host header stays the dev server's: the service points config.json's addresses back here
+    proxy: { [SERVICE_PATHS]: { target: process.env.DEV_SERVICE ?? 'http://localhost:8080', ws: false } },
+  },
   build: {
     // as tsconfig: class fields and private members stay native instead of helpers in the start chunk
     target: 'es2022',
