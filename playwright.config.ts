@@ -4,6 +4,8 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 export const PORT = Number(process.env.E2E_PORT ?? 4173);
+/** The static host of the deploy journey (nginx), on an origin of its own that the service allows. */
+export const NGINX_PORT = Number(process.env.E2E_NGINX_PORT ?? PORT + 2000);
 const CI = Boolean(process.env.CI);
 
 /** Debian's chromium (Playwright downloads no browser here): CHROMIUM_PATH, /usr/bin/chromium, then PATH. */
@@ -66,6 +68,7 @@ export default defineConfig({
       DEMO_SMS: '123456',
       DIST_DIR: process.env.DIST_DIR ?? '',
       LOG_LEVEL: 'warn',
+      CORS_ORIGINS: `http://localhost:${NGINX_PORT}`,
     },
     reuseExistingServer: !CI,
     stdout: 'ignore',
