@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, screenshot, test } from './fixtures';
 
 // a deployer's mistakes in config.json, each met by a screen that names the file and the fault
 const CASES: Array<[string, (served: Record<string, unknown>) => { status?: number; body: string }, string[]]> = [
@@ -31,5 +31,6 @@ for (const [name, serve, faults] of CASES) {
     await expect(page.locator('#splash')).toHaveCount(0);
     expect(await page.evaluate(() => 'appRuntime' in window)).toBe(false);
     expect(logged.some((l) => l.includes('config.json'))).toBe(true);
+    if (name === 'wrong fields') await screenshot(page, 'settings-fault');
   });
 }

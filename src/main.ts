@@ -1,8 +1,9 @@
 import './ui/theme.css';
 import { screenMounter, screenTable } from './core/boot';
-import { type AppConfig, checkConfig } from './core/config';
+import { type AppConfig, checkConfig, type Fault } from './core/config';
 import { createStore } from './core/store';
 import { screenParts } from './core/velk';
+import { nativeHostOf } from './runtime/bridge/host';
 import { lazy } from './runtime/lazy';
 import { createRuntime, wireBackKey } from './runtime/runtime';
 import { WebStorageStore } from './runtime/storage';
@@ -10,44 +11,17 @@ import { screenPath } from './runtime/windows';
 import { startScreens } from './start-screens';
 
 /** The build's settings, checked; what is wrong with them when they cannot be used. */
-async function readConfig(): Promise<{ config: AppConfig } | { problems: string[] }> {
-  let res: Response;
+async function readConfig(): Promise<{ config: AppConfig } | { faults: Fault[] }> {
+  let step = 'read';
   try {
     // the page preloads it (index.html); the service's cache headers keep it fresh
-    res = await fetch('config.json');
-  } catch {
-    return { problems: ['无法读取（网络错误）'] };
-  }
-  if (!res.ok) return { problems: [`无法读取（HTTP ${res.status}）`] };
-  let raw: unknown;
-  try {
-    raw = JSON.parse(await res.text());
+    const res = await fetch('config.json');
+    if (!res.ok) return { faults: [['', step, `HTTP ${res.status}`]] };
+    step = 'json';
+    return checkConfig(JSON.parse(await res.text()), document.baseURI);
   } catch (e) {
-    return { problems: [`不是有效的 JSON：${(e as Error).message}`] };
+    return { faults: [['', step, (e as Error).message]] };
   }
-  const checked = checkConfig(raw, document.baseURI);
-  return checked.ok ? { config: checked.config } : { problems: checked.problems };
-}
-
-/** Settings that cannot be used stop the start with a screen that says which file and what is wrong. */
-function showSettingsFault(problems: string[]): void {
-  document.getElementById('splash')?.remove();
-  const box = document.createElement('main');
-  box.className = 'settings-fault';
-  box.setAttribute('role', 'alert');
-  const title = document.createElement('h1');
-  title.textContent = '无法启动';
-  const lead = document.createElement('p');
-  lead.textContent = '设置文件 config.json 有误，请联系管理员：';
-  const list = document.createElement('ul');
-  for (const p of problems) {
-    const li = document.createElement('li');
-    li.textContent = p;
-    list.append(li);
-  }
-  box.append(title, lead, list);
-  document.body.replaceChildren(box);
-  console.error(`config.json: ${problems.join('; ')}`);
 }
 
 // the launch and sign-in screens are in the page's script, the guide of a first start comes beside it; the
@@ -88,13 +62,18 @@ async function boot() {
   const settings = readConfig();
   warmKeptStart();
   const read = await settings;
-  if ('problems' in read) {
-    showSettingsFault(read.problems);
+  if ('faults' in read) {
+    // the screen and its texts load only when they are needed
+    const { showSettingsFault } = await import('./core/settings-fault');
+    showSettingsFault(document, read.faults);
     return;
   }
   const { config } = read;
+  // inside a native shell the phone's own services answer through its host object
+  const host = nativeHostOf(window);
   const rt = createRuntime({
-    kind: 'browser',
+    kind: host ? 'bridge' : 'browser',
+    host,
     window,
     appVersion: config.appVersion,
     testControls: config.testControls,

@@ -49,90 +49,73 @@ export function withDefaults(raw: unknown): AppConfig {
   return c;
 }
 
-type FieldKind = 'text' | 'address' | 'tenant' | 'origins' | 'flag' | 'tabs';
+type Kind = 'text' | 'url' | 'tenant' | 'origins' | 'flag' | 'map';
 
 /**
- * Every field config.json may hold, with its kind; `true` marks the fields a build cannot start without.
- * An address may be relative to the page; whatever it resolves to must be http(s).
+ * Every field config.json may hold, with its kind; "!" marks the fields a build cannot start without. An
+ * address (`url`) may be relative to the page; whatever it resolves to must be http(s); empty means none.
  */
-const FIELDS: Record<keyof AppConfig, [FieldKind, boolean?]> = {
-  serviceBase: ['address', true],
-  qiniuRoot: ['address', true],
-  formPath: ['address'],
-  shoppingUrl: ['address'],
-  tenantId: ['tenant', true],
-  specialPhone: ['text'],
-  pdfUrl: ['address'],
-  pdfToken: ['text'],
-  studyUrl: ['address'],
-  defaultPoster: ['address'],
-  operatorName: ['text'],
-  appStoreUrl: ['address'],
-  updateKey: ['text'],
-  frameOrigins: ['origins'],
-  testControls: ['flag'],
-  appVersion: ['text'],
-  gaibanTabs: ['tabs'],
+const FIELDS: Record<keyof AppConfig, Kind | `${Kind}!`> = {
+  serviceBase: 'url!',
+  qiniuRoot: 'url!',
+  formPath: 'url',
+  shoppingUrl: 'url',
+  tenantId: 'tenant!',
+  specialPhone: 'text',
+  pdfUrl: 'url',
+  pdfToken: 'text',
+  studyUrl: 'url',
+  defaultPoster: 'url',
+  operatorName: 'text',
+  appStoreUrl: 'url',
+  updateKey: 'text',
+  frameOrigins: 'origins',
+  testControls: 'flag',
+  appVersion: 'text',
+  gaibanTabs: 'map',
 };
 
-const isHttp = (s: string, base: string): boolean => {
+const web = (v: unknown, base?: string): URL | null => {
   try {
-    return /^https?:$/.test(new URL(s, base).protocol);
+    const u = new URL(v as string, base);
+    return /^https?:$/.test(u.protocol) ? u : null;
   } catch {
-    return false;
+    return null;
   }
 };
 
-const isOrigin = (s: unknown): boolean => {
-  if (typeof s !== 'string') return false;
-  try {
-    const u = new URL(s);
-    return /^https?:$/.test(u.protocol) && u.origin === s;
-  } catch {
-    return false;
-  }
+const FITS: Record<Kind, (v: unknown, base: string) => boolean> = {
+  text: (v) => typeof v === 'string',
+  url: (v, base) => v === '' || (typeof v === 'string' && web(v, base) !== null),
+  tenant: (v) => typeof v === 'string' && /^\d{23}$/.test(v),
+  origins: (v) => Array.isArray(v) && v.every((o) => typeof o === 'string' && web(o)?.origin === o),
+  flag: (v) => typeof v === 'boolean',
+  map: (v) => v !== null && typeof v === 'object' && !Array.isArray(v),
 };
-
-/** What is wrong with one field's value, or null. */
-function fault(kind: FieldKind, v: unknown, base: string): string | null {
-  switch (kind) {
-    case 'text':
-      return typeof v === 'string' ? null : '应为文本';
-    case 'address':
-      if (typeof v !== 'string') return '应为地址文本';
-      // an empty optional address means the build has none
-      return v === '' || isHttp(v, base) ? null : '不是 http(s) 地址';
-    case 'tenant':
-      return typeof v === 'string' && /^\d{23}$/.test(v) ? null : '应为 23 位数字的文本';
-    case 'origins':
-      return Array.isArray(v) && v.every(isOrigin) ? null : '应为 http(s) 源地址的列表';
-    case 'flag':
-      return typeof v === 'boolean' ? null : '应为 true 或 false';
-    case 'tabs':
-      return v !== null && typeof v === 'object' && !Array.isArray(v) ? null : '应为对象';
-  }
-}
-
-export type ConfigCheck = { ok: true; config: AppConfig } | { ok: false; problems: string[] };
 
 /**
- * Checks the parsed text of config.json against the table of fields: every problem at once, so that whoever
+ * What is wrong with config.json: the field (empty for the whole file) and the fault, a kind of the table,
+ * "missing", or for the whole file "object", "read" or "json" with a detail. The start turns these into
+ * its screen (`settings-fault.ts`), loaded only then.
+ */
+export type Fault = [field: string, fault: string, detail?: string];
+
+/**
+ * Checks the parsed text of config.json against the table of fields: every fault at once, so that whoever
  * deploys the build mends the file in one go. Fields the table does not know are left alone.
  */
-export function checkConfig(raw: unknown, base: string): ConfigCheck {
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw))
-    return { ok: false, problems: ['内容应为一个 JSON 对象'] };
+export function checkConfig(raw: unknown, base: string): { config: AppConfig } | { faults: Fault[] } {
+  if (!FITS.map(raw, base)) return { faults: [['', 'object']] };
   const r = raw as Record<string, unknown>;
-  const problems: string[] = [];
-  for (const [name, [kind, required]] of Object.entries(FIELDS) as Array<[string, [FieldKind, boolean?]]>) {
-    if (r[name] === undefined) {
-      if (required) problems.push(`缺少 ${name}`);
-      continue;
-    }
-    const f = fault(kind, r[name], base);
-    if (f) problems.push(`${name}：${f}`);
+  const faults: Fault[] = [];
+  for (const [name, spec] of Object.entries(FIELDS)) {
+    const kind = spec.replace('!', '') as Kind;
+    const v = r[name];
+    if (v === undefined) {
+      if (spec !== kind) faults.push([name, 'missing']);
+    } else if (!FITS[kind](v, base)) faults.push([name, kind]);
   }
-  return problems.length ? { ok: false, problems } : { ok: true, config: withDefaults(r) };
+  return faults.length ? { faults } : { config: withDefaults(r) };
 }
 
 /** The REST root: every relative operation path is joined to it. */

@@ -1,3 +1,5 @@
+import type { Bridge } from './bridge/channel';
+import type { Lazy } from './lazy';
 import type { HttpClient, KeyValueStore } from './types';
 
 /** What the services are made from: the environment and the runtime's stores. */
@@ -6,6 +8,8 @@ export interface LoaderEnv {
   sim: boolean;
   /** Test controls are on: the services a browser lacks (payment, WeChat) are the fakes the controls drive. */
   simulated: boolean;
+  /** A native shell's bridge: the phone's own push, payment and share, whatever the test controls say. */
+  bridge: Lazy<Bridge> | null;
   w: Window;
   http: HttpClient;
   local: KeyValueStore;
@@ -22,19 +26,27 @@ export const loaders = {
       (m) => new m.SealedCredentialStore(e.local, e.sim ? new m.MemoryVault() : new m.IndexedDbVault()),
     ),
   push: (e: LoaderEnv) =>
-    e.sim
-      ? import('./sim/push').then((m) => new m.SimPush())
-      : import('./push/web').then((m) => new m.WebPush(e.own, e.w)),
+    e.bridge
+      ? Promise.all([e.bridge.get(), import('./bridge/push')]).then(([b, m]) => m.BridgePush.make(b, e.own))
+      : e.sim
+        ? import('./sim/push').then((m) => new m.SimPush())
+        : import('./push/web').then((m) => new m.WebPush(e.own, e.w)),
   files: (e: LoaderEnv) =>
     e.sim
       ? import('./files/sim').then((m) => new m.SimFiles(e.http))
       : import('./files/web').then((m) => new m.WebFiles(e.w)),
   // a production browser has no cashier: it says the device cannot pay rather than fake one
   payment: (e: LoaderEnv) =>
-    e.simulated
-      ? import('./payment/sim').then((m) => new m.SimPayment(e.w.document, e.http))
-      : import('./payment/web').then((m) => new m.WebPayment()),
+    e.bridge
+      ? Promise.all([e.bridge.get(), import('./bridge/payment')]).then(([b, m]) => new m.BridgePayment(b))
+      : e.simulated
+        ? import('./payment/sim').then((m) => new m.SimPayment(e.w.document, e.http))
+        : import('./payment/web').then((m) => new m.WebPayment()),
   share: async (e: LoaderEnv) => {
+    if (e.bridge) {
+      const [b, m] = await Promise.all([e.bridge.get(), import('./bridge/share')]);
+      return new m.BridgeShare(b);
+    }
     const web = await import('./share/web');
     if (!e.sim && web.WebShare.available(e.w)) return new web.WebShare(e.w.navigator);
     if (e.simulated) return new (await import('./share/sim')).SimShare(e.w.document);

@@ -1,3 +1,4 @@
+import { BRIDGE_CLIENT_ID, type NativeHost } from './bridge/host';
 import { lazyCredentials } from './credentials-lazy';
 import { BrowserDevice } from './device';
 import { DomDialogs } from './dialogs';
@@ -24,7 +25,10 @@ import { registerWorker } from './update/register';
 import { DomWindowManager } from './windows';
 
 export interface RuntimeEnv {
-  kind: 'browser' | 'sim';
+  /** "bridge": inside a native shell, whose host object serves push, payment, share and the back key. */
+  kind: 'browser' | 'sim' | 'bridge';
+  /** The shell's host object (`window.nativeHost`), for "bridge". */
+  host?: NativeHost | null;
   window: Window;
   appVersion: string;
   /** The settings' test controls: the services a browser lacks are then the simulated ones. */
@@ -119,7 +123,10 @@ export function createRuntime(
   if (sim) network.set('wifi');
   const http = env.http ?? new FetchHttpClient();
   const made = env.devices?.({ document: doc, http });
-  const from = loadersFor({ sim, simulated: sim || env.testControls === true, w, http, local, own });
+  const shell = env.kind === 'bridge' ? env.host : null;
+  // the shell's bridge loads after the first screen (afterStart) or at its first use
+  const bridge = shell ? lazy(() => import('./bridge/channel').then((m) => m.connect(shell, w, rt))) : null;
+  const from = loadersFor({ sim, simulated: sim || env.testControls === true, bridge, w, http, local, own });
   const credentialStore = from('credentials');
   const credentials = lazyCredentials(local, credentialStore);
   const push: AppRuntime['devices']['push'] = made?.push ? ready(made.push) : from('push');
@@ -142,7 +149,9 @@ export function createRuntime(
         push,
         sim
           ? { clientId: () => SIM_CLIENT_ID }
-          : { clientId: () => storedClientId(own), permission: () => notificationPermission(w) },
+          : bridge
+            ? { clientId: () => own.get(BRIDGE_CLIENT_ID) ?? '' }
+            : { clientId: () => storedClientId(own), permission: () => notificationPermission(w) },
       ),
     dialogs,
     windows,
@@ -167,7 +176,7 @@ export function createRuntime(
     },
     afterStart() {
       if (http instanceof FetchHttpClient) http.startThread();
-      const parts = [push.get(), credentialStore.get(), dialogs.preload()];
+      const parts = [push.get(), credentialStore.get(), dialogs.preload(), ...(bridge ? [bridge.get()] : [])];
       for (const p of parts) p.catch(() => undefined);
     },
   };
