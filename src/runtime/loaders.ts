@@ -1,5 +1,7 @@
 import type { Bridge } from './bridge/channel';
+import type { NativeHost } from './bridge/host';
 import type { Lazy } from './lazy';
+import type { AppRuntime } from './runtime';
 import type { HttpClient, KeyValueStore } from './types';
 
 /** What the services are made from: the environment and the runtime's stores. */
@@ -8,8 +10,11 @@ export interface LoaderEnv {
   sim: boolean;
   /** Test controls are on: the services a browser lacks (payment, WeChat) are the fakes the controls drive. */
   simulated: boolean;
-  /** A native shell's bridge: the phone's own push, payment and share, whatever the test controls say. */
+  /** A native shell's host object, and the one bridge to it: the phone's own push, payment and share. */
+  host: NativeHost | null;
   bridge: Lazy<Bridge> | null;
+  /** The runtime the bridge's events drive (back key, pause and resume). */
+  rt: () => AppRuntime;
   w: Window;
   http: HttpClient;
   local: KeyValueStore;
@@ -21,6 +26,7 @@ export interface LoaderEnv {
  * loaded with the first of them, so the start carries none of these choices.
  */
 export const loaders = {
+  bridge: (e: LoaderEnv) => import('./bridge/channel').then((m) => m.connect(e.host!, e.w, e.rt())),
   credentials: (e: LoaderEnv) =>
     import('./credentials').then(
       (m) => new m.SealedCredentialStore(e.local, e.sim ? new m.MemoryVault() : new m.IndexedDbVault()),

@@ -123,10 +123,22 @@ export function createRuntime(
   if (sim) network.set('wifi');
   const http = env.http ?? new FetchHttpClient();
   const made = env.devices?.({ document: doc, http });
-  const shell = env.kind === 'bridge' ? env.host : null;
+  const shell = (env.kind === 'bridge' && env.host) || null;
+  const loaderEnv: LoaderEnv = {
+    sim,
+    simulated: sim || env.testControls === true,
+    host: shell,
+    bridge: null,
+    rt: () => rt,
+    w,
+    http,
+    local,
+    own,
+  };
+  const from = loadersFor(loaderEnv);
   // the shell's bridge loads after the first screen (afterStart) or at its first use
-  const bridge = shell ? lazy(() => import('./bridge/channel').then((m) => m.connect(shell, w, rt))) : null;
-  const from = loadersFor({ sim, simulated: sim || env.testControls === true, bridge, w, http, local, own });
+  const bridge = shell ? from('bridge') : null;
+  loaderEnv.bridge = bridge;
   const credentialStore = from('credentials');
   const credentials = lazyCredentials(local, credentialStore);
   const push: AppRuntime['devices']['push'] = made?.push ? ready(made.push) : from('push');
@@ -149,7 +161,7 @@ export function createRuntime(
         push,
         sim
           ? { clientId: () => SIM_CLIENT_ID }
-          : bridge
+          : shell
             ? { clientId: () => own.get(BRIDGE_CLIENT_ID) ?? '' }
             : { clientId: () => storedClientId(own), permission: () => notificationPermission(w) },
       ),
