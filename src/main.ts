@@ -17,8 +17,9 @@ async function readConfig(): Promise<{ config: AppConfig } | { faults: Fault[] }
     // the page preloads it (index.html); the service's cache headers keep it fresh
     const res = await fetch('config.json');
     if (!res.ok) return { faults: [['', step, `HTTP ${res.status}`]] };
+    const text = await res.text();
     step = 'json';
-    return checkConfig(JSON.parse(await res.text()), document.baseURI);
+    return checkConfig(JSON.parse(text), document.baseURI);
   } catch (e) {
     return { faults: [['', step, (e as Error).message]] };
   }
