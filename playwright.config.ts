@@ -5,6 +5,8 @@ import { defineConfig } from '@playwright/test';
 import { E2E_TIME } from './e2e/clock';
 
 export const PORT = Number(process.env.E2E_PORT ?? 4173);
+/** The static host of the deploy journey (nginx), on an origin of its own that the service allows. */
+export const NGINX_PORT = Number(process.env.E2E_NGINX_PORT ?? PORT + 2000);
 const CI = Boolean(process.env.CI);
 
 /** Debian's chromium (Playwright downloads no browser here): CHROMIUM_PATH, /usr/bin/chromium, then PATH. */
@@ -69,6 +71,8 @@ export default defineConfig({
       DEMO_SMS: '123456',
       DEMO_TIME: E2E_TIME,
       DIST_DIR: process.env.DIST_DIR ?? '',
+      LOG_LEVEL: 'warn',
+      CORS_ORIGINS: `http://localhost:${NGINX_PORT}`,
     },
     reuseExistingServer: !CI,
     stdout: 'ignore',

@@ -58,7 +58,8 @@ export function buildPackage({ distDir, version, key, files }: PackageInput): Bu
   const list =
     files ??
     walk(distDir)
-      .filter((p) => !NOT_PACKAGED.has(p))
+      // the .br and .gz copies are for a static host's content negotiation; the package carries the files once
+      .filter((p) => !NOT_PACKAGED.has(p) && !/\.(br|gz)$/.test(p))
       .sort()
       .map((path) => ({ path, bytes: readFileSync(join(distDir, path)) }));
   const manifest = JSON.stringify({

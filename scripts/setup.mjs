@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Installs what `npm start`, `npm test` and `npm run bench` need. Plain Node: it runs before node_modules exists.
 //   node scripts/setup.mjs            npm packages from the lockfile, when they are missing or older
-//   node scripts/setup.mjs --browser  also Chromium and a CJK font (Debian's packages, when root)
+//   node scripts/setup.mjs --browser  also Chromium, a CJK font and nginx for the deploy journey (Debian's
+//                                     packages, when root)
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
@@ -10,6 +11,9 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CHROMIUM_PKG = 'chromium';
 const FONT_PKG = 'fonts-wqy-microhei';
+// the deploy journey serves the build through nginx with deploy/nginx.conf, which sends precompressed .br files
+const NGINX_PKGS = ['nginx', 'libnginx-mod-http-brotli-static'];
+const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 
 function fail(message) {
   console.error(`setup: ${message}`);
@@ -77,15 +81,26 @@ function hasCjkFont() {
   return Boolean(fc && fc.status === 0 && fc.stdout.includes('WenQuanYi'));
 }
 
+function hasNginx() {
+  return Boolean(
+    (process.env.NGINX_PATH
+      ? isExecutable(process.env.NGINX_PATH)
+      : onPath('nginx') || isExecutable('/usr/sbin/nginx')) && existsSync(BROTLI_MODULE),
+  );
+}
+
 function browser() {
   let chromium = findChromium();
   let font = hasCjkFont();
-  if (chromium && font) return;
+  let nginx = hasNginx();
+  if (chromium && font && nginx) return;
 
   if (process.env.CHROMIUM_PATH && !chromium) {
     fail(`CHROMIUM_PATH is set to "${process.env.CHROMIUM_PATH}", which is not an executable file.`);
   }
-  const missing = [chromium ? null : CHROMIUM_PKG, font ? null : FONT_PKG].filter(Boolean);
+  const missing = [chromium ? null : CHROMIUM_PKG, font ? null : FONT_PKG, ...(nginx ? [] : NGINX_PKGS)].filter(
+    Boolean,
+  );
   const isRoot = process.getuid?.() === 0;
   const aptGet = onPath('apt-get');
 
@@ -99,6 +114,14 @@ function browser() {
     if (!ok && !chromium) fail(`installing ${missing.join(' ')} with apt-get failed; see the messages above.`);
     chromium = findChromium();
     font = hasCjkFont();
+    nginx = hasNginx();
+  }
+
+  if (!nginx) {
+    console.warn(
+      `setup: warning: nginx with its brotli_static module not found; the deploy journey will fail. Install the ` +
+        `Debian packages ${NGINX_PKGS.join(' ')}, or set NGINX_PATH.`,
+    );
   }
 
   if (!font) {

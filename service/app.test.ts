@@ -81,6 +81,8 @@ describe('/config.json', () => {
       none: null,
       // the key the service signs its published screen packages with
       updateKey: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/),
+      // the demo drives its simulated devices; the build itself ships without the controls
+      testControls: true,
     });
   });
 

@@ -11,6 +11,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DRAWABLE } from './captcha.js';
+import { allowOrigins } from './cors.js';
 import { expiringStore } from './limits.js';
 import { multipartOptions } from './multipart.js';
 import { badRequest, makeOp, originOf, ProtocolError, UNKNOWN_OPERATION } from './protocol.js';
@@ -61,6 +62,12 @@ export interface ServerOptions {
   requestTimeout?: number;
   /** the origin every address is built on; defaults to PUBLIC_ORIGIN, else the host names on the port */
   publicOrigin?: string;
+  /** origins whose pages may call the operations, files and push feed (CORS_ORIGINS) */
+  corsOrigins?: string[];
+  /** request and error log on stdout at this level (LOG_LEVEL); none when absent, as in the tests */
+  logLevel?: string;
+  /** where the log goes instead of stdout */
+  logStream?: { write(line: string): void };
 }
 
 const serviceDir = dirname(fileURLToPath(import.meta.url));
@@ -146,6 +153,25 @@ export function nestsDeeper(text: string, max: number): boolean {
   return false;
 }
 
+/**
+ * Fastify's logger with the query and body left out of every line: user/login carries the password in its
+ * query, and every operation its access token.
+ */
+function serviceLogger(level: string | undefined, stream?: { write(line: string): void }) {
+  if (!level || level === 'silent') return false;
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+        ip: req.ip,
+      }),
+    },
+  };
+}
+
 export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const distDir = resolve(opts.distDir ?? join(repoRoot, 'dist'));
   const now = opts.now ?? Date.now;
@@ -154,9 +180,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   }
   const state = createState(now);
   const requestTimeout = opts.requestTimeout ?? REQUEST_TIMEOUT;
-  // logger off: user/login carries the password in its query string
   const app = Fastify({
-    logger: false,
+    logger: serviceLogger(opts.logLevel, opts.logStream),
     bodyLimit: BODY_LIMIT,
     requestTimeout,
     // Node enforces requestTimeout only when headersTimeout is not longer, and looks only every
@@ -192,6 +217,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     if (nestsDeeper(body as string, MAX_JSON_DEPTH)) done(badRequest('请求格式不正确'), undefined);
     else jsonParser(request, body as string, done);
   });
+  allowOrigins(app, opts.corsOrigins ?? []);
   app.register(formbody);
   // counts only where a route asks it to (failed guesses)
   app.register(rateLimit, { global: false, store: expiringStore(now) });
@@ -210,6 +236,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     if (error instanceof ProtocolError) return reply.code(error.status).send(error.body);
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     const known = status >= 400 && status < 500;
+    // the member sees a plain message; the cause goes to the log
+    if (!known) request.log.error({ err: error }, 'request failed');
     reply.code(known ? status : 500);
     if (request.url.startsWith('/r/')) {
       return reply.send({ errorMessage: known ? '请求格式不正确' : '服务器内部错误' });
@@ -283,6 +311,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       config.frameOrigins = [...new Set([origin, ...listed, ...frameOrigins])];
       // packages published here are signed with the service's key
       config.updateKey = state.packages.publicKey;
+      // the build ships without test controls; the demo and its journeys drive the simulated devices
+      config.testControls = true;
       const body = JSON.stringify(config);
       // asked again at every start; unchanged settings cost a 304
       const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;

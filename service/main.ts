@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer, LOOPBACK_NAMES } from './app.js';
 import { DRAWABLE } from './captcha.js';
 import { demoClock } from './clock.js';
+import { corsOrigins } from './cors.js';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
@@ -20,14 +21,23 @@ if (captcha !== undefined && !DRAWABLE.test(captcha)) {
 }
 // DEMO_TIME starts the service's clock at that date and time (the tests fix the day with it)
 let now: () => number;
+let origins: string[];
 try {
   now = demoClock(process.env.DEMO_TIME || undefined);
+  origins = corsOrigins(process.env.CORS_ORIGINS);
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);
 }
 // DIST_DIR serves another build of the app than dist/
-const app = buildServer({ captcha, hostNames, now, distDir: process.env.DIST_DIR || undefined });
+const app = buildServer({
+  captcha,
+  hostNames,
+  now,
+  distDir: process.env.DIST_DIR || undefined,
+  corsOrigins: origins,
+  logLevel: process.env.LOG_LEVEL ?? 'info',
+});
 
 try {
   await app.listen({ host, port });

@@ -1,21 +1,27 @@
 import './ui/theme.css';
 import { screenMounter, screenTable } from './core/boot';
-import { withDefaults } from './core/config';
+import { type AppConfig, checkConfig, type Fault } from './core/config';
 import { createStore } from './core/store';
 import { screenParts } from './core/velk';
+import { nativeHostOf } from './runtime/bridge/host';
 import { lazy } from './runtime/lazy';
 import { createRuntime, wireBackKey } from './runtime/runtime';
 import { WebStorageStore } from './runtime/storage';
 import { screenPath } from './runtime/windows';
 import { startScreens } from './start-screens';
 
-async function readConfig() {
+/** The build's settings, checked; what is wrong with them when they cannot be used. */
+async function readConfig(): Promise<{ config: AppConfig } | { faults: Fault[] }> {
+  let step = 'read';
   try {
     // the page preloads it (index.html); the service's cache headers keep it fresh
     const res = await fetch('config.json');
-    return withDefaults(await res.json());
-  } catch {
-    return withDefaults({});
+    if (!res.ok) return { faults: [['', step, `HTTP ${res.status}`]] };
+    const text = await res.text();
+    step = 'json';
+    return checkConfig(JSON.parse(text), document.baseURI);
+  } catch (e) {
+    return { faults: [['', step, (e as Error).message]] };
   }
 }
 
@@ -56,8 +62,23 @@ function warmKeptStart(): void {
 async function boot() {
   const settings = readConfig();
   warmKeptStart();
-  const config = await settings;
-  const rt = createRuntime({ kind: 'browser', window, appVersion: config.appVersion });
+  const read = await settings;
+  if ('faults' in read) {
+    // the screen and its texts load only when they are needed
+    const { showSettingsFault } = await import('./core/settings-fault');
+    showSettingsFault(document, read.faults);
+    return;
+  }
+  const { config } = read;
+  // inside a native shell the phone's own services answer through its host object
+  const host = nativeHostOf(window);
+  const rt = createRuntime({
+    kind: host ? 'bridge' : 'browser',
+    host,
+    window,
+    appVersion: config.appVersion,
+    testControls: config.testControls,
+  });
   // the start's screens play nothing: they do not wait for the core's players
   const mount = screenMounter(rt, config, table, (path) => startPaths.has(path));
   rt.windows.setMounter(async (win) => {

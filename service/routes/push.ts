@@ -187,7 +187,9 @@ export function pushRoutes(ctx: RouteContext, app: FastifyInstance): void {
       res.end('too many feeds');
       return reply;
     }
+    // the headers the hooks set (CORS for another origin's page) go out with the stream's own
     res.writeHead(200, {
+      ...(reply.getHeaders() as Record<string, string | string[]>),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       connection: 'keep-alive',

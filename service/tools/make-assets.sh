@@ -47,6 +47,19 @@ im -size 600x120 xc:none -font "$font" -fill white -pointsize 64 -gravity center
 im -size 192x192 xc:none -fill "$red" -draw 'roundrectangle 0,0 191,191 36,36' \
   -fill white -draw 'translate 96,100 scale 3.6,3.6 polygon 0,-20 5.9,-8.1 19,-6.2 9.5,3.1 11.8,16.2 0,10 -11.8,16.2 -9.5,3.1 -19,-6.2 -5.9,-8.1' \
   -strip "$img/logo.png"
+star='polygon 0,-20 5.9,-8.1 19,-6.2 9.5,3.1 11.8,16.2 0,10 -11.8,16.2 -9.5,3.1 -19,-6.2 -5.9,-8.1'
+# The same at 512 for the install prompt and splash screens of the home-screen app.
+im -size 512x512 xc:none -fill "$red" -draw 'roundrectangle 0,0 511,511 96,96' \
+  -fill white -draw "translate 256,267 scale 9.6,9.6 $star" -depth 8 -strip "$img/icon-512.png"
+# Maskable: the launcher cuts its own shape from a full-bleed square, so the star keeps inside the middle
+# 80 % circle (the safe zone) and the red reaches every edge.
+for n in 192 512; do
+  im -size ${n}x${n} "xc:$red" -fill white \
+    -draw "translate $((n / 2)),$((n * 264 / 512)) scale $(echo "scale=2; 7.2 * $n / 512" | bc),$(echo "scale=2; 7.2 * $n / 512" | bc) $star" \
+    -alpha off -depth 8 -strip "$img/icon-maskable-$n.png"
+done
+# iOS rounds the home-screen icon itself and shows transparency as black: an opaque square.
+im -size 180x180 "xc:$red" -fill white -draw "translate 90,94 scale 3.4,3.4 $star" -alpha off -depth 8 -strip "$img/apple-touch-icon.png"
 
 # Default avatar / picture: grey person on light grey.
 im -size 200x200 xc:'#d8d8d8' -fill '#a8a8a8' -draw 'circle 100,78 100,118' -draw 'ellipse 100,200 72,64 180,360' \

@@ -1,4 +1,4 @@
-import { CANCELLED, type PaymentChannel, PaymentError } from '../runtime/payment/definitions';
+import { CANCELLED, CannotPayError, type PaymentChannel, PaymentError } from '../runtime/payment/definitions';
 import type { Runtime } from '../runtime/types';
 import { type AppConfig, rootUri } from './config';
 import { sendOnce } from './once';
@@ -85,8 +85,10 @@ export function createOrderPay(d: PayDeps) {
     let list: PaymentChannel[];
     try {
       list = await rt.payment.channels();
-    } catch {
-      d.toast('获取支付通道失败');
+    } catch (e) {
+      // a browser without the phone client's channels: say so plainly instead of a failure to retry
+      if (e instanceof CannotPayError) d.alert('此设备不能支付，请在手机客户端中缴纳');
+      else d.toast('获取支付通道失败');
       return;
     }
     for (const channel of list) {

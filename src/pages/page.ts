@@ -2,7 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../core/screen';
 import { failedState, type Missed, pageLoad } from '../ui/first-load';
 import { header } from '../ui/header';
-import { nextTask } from '../ui/next-task';
+import { frameAfterNext, nextTask } from '../ui/next-task';
 import { buildBlock } from './blocks/index';
 import type { BlockContext, PageBlock } from './blocks/types';
 import { holdFarFrames } from './hold';
@@ -70,9 +70,17 @@ export function placeBlocks(
     f.className = 'block-frame';
     f.dataset.index = String(i);
     f.dataset.ftype = String(b && typeof b === 'object' ? b.ftype : '');
+    // drawn at its own height in the first frame (pages.css): the browser's skipping would guess it instead
+    f.dataset.first = '';
     return f;
   });
   list.append(...frames);
+  // once drawn, the frames below the view may be skipped again; those in it stay drawn, since turning the
+  // skipping on under the member's eyes blanks them for a frame
+  void frameAfterNext(doc.defaultView).then(() => {
+    const bottom = doc.defaultView?.innerHeight ?? 0;
+    for (const f of frames) if (f.getBoundingClientRect().top >= bottom) delete f.dataset.first;
+  });
   const clock = globalThis.performance ?? Date;
   // an embedded module waits for two replies in a row before its list asks: it starts first
   const kind = (i: number) => (blocks[i] && typeof blocks[i] === 'object' ? blocks[i].ftype : undefined);

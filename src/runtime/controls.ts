@@ -1,5 +1,5 @@
 import type { DeviceOverride } from './device';
-import type { SimAnswer } from './payment/sim';
+import type { SimAnswer, SimPayment } from './payment/sim';
 import { isPushEvent, pushMessageOf } from './push/definitions';
 import type { AppRuntime } from './runtime';
 import type { CodeFormat } from './scanner/definitions';
@@ -87,11 +87,14 @@ export function createControls(rt: AppRuntime) {
     /** A simulated payment channel (both when none is named): installed or not, and how it answers. */
     setPayment(o: { channel?: 'wxpay' | 'alipay'; ready?: boolean; outcome?: SimAnswer }): Promise<void> {
       // the channels load at the first payment or here, whichever comes first
-      return rt.devices.payment.get().then((p) => p.set({ channel: o.channel, ready: o.ready, answer: o.outcome }));
+      return rt.devices.payment.get().then((p) => {
+        if ('ledger' in p) (p as SimPayment).set({ channel: o.channel, ready: o.ready, answer: o.outcome });
+      });
     },
     /** Payments the simulated channels took or refused, oldest first. */
     payments() {
-      return rt.devices.payment.now?.ledger.map((e) => ({ ...e })) ?? [];
+      const p = rt.devices.payment.now;
+      return p && 'ledger' in p ? (p as SimPayment).ledger.map((e) => ({ ...e })) : [];
     },
     /** What was sent to the simulated WeChat; nothing where the browser's own share sheet is used. */
     shares() {

@@ -16,9 +16,12 @@ export class BrowserLifecycle implements Lifecycle {
     private readonly doc: Document,
     private readonly since: () => number = () => 0,
   ) {
-    doc.addEventListener('visibilitychange', () => {
-      for (const fn of doc.visibilityState === 'hidden' ? this.pause : this.resume) fn();
-    });
+    doc.addEventListener('visibilitychange', () => this.fire(doc.visibilityState === 'hidden' ? 'pause' : 'resume'));
+  }
+
+  /** The app went to the background or came back (page visibility, or a native shell's word). */
+  fire(change: 'pause' | 'resume'): void {
+    for (const fn of change === 'pause' ? this.pause : this.resume) fn();
   }
 
   /** ms since the app began to load. */

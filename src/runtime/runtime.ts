@@ -1,3 +1,4 @@
+import { BRIDGE_CLIENT_ID, type NativeHost } from './bridge/host';
 import { lazyCredentials } from './credentials-lazy';
 import { BrowserDevice } from './device';
 import { DomDialogs } from './dialogs';
@@ -26,9 +27,14 @@ import { registerWorker } from './update/register';
 import { DomWindowManager } from './windows';
 
 export interface RuntimeEnv {
-  kind: 'browser' | 'sim';
+  /** "bridge": inside a native shell, whose host object serves push, payment, share and the back key. */
+  kind: 'browser' | 'sim' | 'bridge';
+  /** The shell's host object (`window.nativeHost`), for "bridge". */
+  host?: NativeHost | null;
   window: Window;
   appVersion: string;
+  /** The settings' test controls: the services a browser lacks are then the simulated ones. */
+  testControls?: boolean;
   /** Replaces the HTTP client (the harness's scripted service). */
   http?: HttpClient;
   /** Replaces local storage (the harness's memory store). */
@@ -59,18 +65,18 @@ export interface AppRuntime<D extends DeviceServices = DeviceServices> extends R
   readonly dialogs: DomDialogs;
   readonly lifecycle: BrowserLifecycle;
   readonly push: PushService;
-  /** The browser's share sheet where it has one, else the simulated WeChat. */
+  /** The browser's share sheet where it has one, else the simulated WeChat (test controls) or a copied link. */
   readonly share: D['share'];
   /** The browser's speech synthesis, or the simulated one that the test controls can put in. */
   readonly speech: SpeechCapability & { use(s: SpeechCapability): void };
-  /** Simulated in every environment: a browser has no payment channel of its own. */
+  /** Simulated where test controls are on; a plain browser has no payment channel of its own. */
   readonly payment: D['payment'];
   /** Memory files in the simulated runtime (`SimFiles`), IndexedDB in the browser. */
   readonly files: D['files'];
   /** The services behind `files`, `payment`, `share` and `push`; `now` once loaded (the controls read their state). */
   readonly devices: {
     files: Lazy<FilesCapability>;
-    payment: Lazy<SimPayment>;
+    payment: Lazy<PaymentCapability>;
     share: Lazy<ShareCapability>;
     push: Lazy<PushClient & PushService>;
   };
@@ -121,7 +127,22 @@ export function createRuntime(
   if (sim) network.set('wifi');
   const http = env.http ?? new FetchHttpClient();
   const made = env.devices?.({ document: doc, http });
-  const from = loadersFor({ sim, w, http, local, own });
+  const shell = (env.kind === 'bridge' && env.host) || null;
+  const loaderEnv: LoaderEnv = {
+    sim,
+    simulated: sim || env.testControls === true,
+    host: shell,
+    bridge: null,
+    rt: () => rt,
+    w,
+    http,
+    local,
+    own,
+  };
+  const from = loadersFor(loaderEnv);
+  // the shell's bridge loads after the first screen (afterStart) or at its first use
+  const bridge = shell ? from('bridge') : null;
+  loaderEnv.bridge = bridge;
   const credentialStore = from('credentials');
   const credentials = lazyCredentials(local, credentialStore);
   const push: AppRuntime['devices']['push'] = made?.push ? ready(made.push) : from('push');
@@ -144,7 +165,9 @@ export function createRuntime(
         push,
         sim
           ? { clientId: () => SIM_CLIENT_ID }
-          : { clientId: () => storedClientId(own), permission: () => notificationPermission(w) },
+          : shell
+            ? { clientId: () => own.get(BRIDGE_CLIENT_ID) ?? '' }
+            : { clientId: () => storedClientId(own), permission: () => notificationPermission(w) },
       ),
     dialogs,
     windows,
@@ -170,7 +193,7 @@ export function createRuntime(
     },
     afterStart() {
       if (http instanceof FetchHttpClient) http.startThread();
-      const parts = [push.get(), credentialStore.get(), dialogs.preload()];
+      const parts = [push.get(), credentialStore.get(), dialogs.preload(), ...(bridge ? [bridge.get()] : [])];
       for (const p of parts) p.catch(() => undefined);
     },
   };

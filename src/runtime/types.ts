@@ -275,7 +275,7 @@ export interface WindowManager {
 // ---------------------------------------------------------------- the whole runtime
 
 export interface Runtime {
-  readonly env: 'browser' | 'sim';
+  readonly env: 'browser' | 'sim' | 'bridge';
   readonly local: KeyValueStore;
   /** The runtime's own storage, apart from `local` (`launchFlag`). */
   readonly own: KeyValueStore;

@@ -1,5 +1,6 @@
 import { screenMounter } from '../core/boot';
 import { type AppConfig, withDefaults } from '../core/config';
+import type { NativeHost } from '../runtime/bridge/host';
 import { loadsIdle } from '../runtime/lazy';
 import { createRuntime } from '../runtime/runtime';
 import { simDevices } from '../runtime/sim/devices';
@@ -22,6 +23,11 @@ export interface BootOptions {
   network?: string;
   /** Answers of the scripted service, by operation path. */
   routes?: (http: ScriptedHttp) => void;
+  /**
+   * Runs inside a native shell (`src/test/fake-host.ts`): push, payment and share are the shell's, not the
+   * simulated ones, so `rt.payment`, `rt.share` and `push` are not the fakes their types say.
+   */
+  host?: NativeHost;
 }
 
 export const SERVICE = 'http://svc.test/';
@@ -56,8 +62,25 @@ export async function boot(opts: BootOptions = {}) {
   opts.routes?.(http);
   const local = new MemoryStore();
   for (const [k, v] of Object.entries(opts.local ?? {})) local.set(k, v);
-  const rt = createRuntime({ kind: 'sim', window, appVersion: '1.0.0', http, storage: local, devices: simDevices });
+  const simulated = () =>
+    createRuntime({ kind: 'sim', window, appVersion: '1.0.0', http, storage: local, devices: simDevices });
+  const rt = opts.host
+    ? (createRuntime({
+        kind: 'bridge',
+        host: opts.host,
+        window,
+        appVersion: '1.0.0',
+        http,
+        storage: local,
+      }) as ReturnType<typeof simulated>)
+    : simulated();
   current = rt;
+  if (opts.host) {
+    // a shell's runtime keeps its own things in the page's storage: each boot starts afresh
+    localStorage.clear();
+    rt.network.set('wifi');
+    rt.afterStart();
+  }
   if (opts.network) rt.network.set(opts.network);
   for (const [k, v] of Object.entries(opts.own ?? {})) rt.own.set(k, v);
   const config = withDefaults({

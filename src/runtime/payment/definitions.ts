@@ -1,3 +1,5 @@
+import { UnavailableError } from '../types';
+
 /**
  * Payment channels of the device (WeChat Pay, Alipay). The client asks its service for an order and
  * hands the order, unread, to the channel, which takes the payment and answers success or failure.
@@ -16,6 +18,14 @@ export class PaymentError extends Error {
   ) {
     super(message);
     this.name = 'PaymentError';
+  }
+}
+
+/** A device with no payment channel at all: a plain browser, where a payment can only be made on the phone. */
+export class CannotPayError extends UnavailableError {
+  constructor() {
+    super('payment');
+    this.name = 'CannotPayError';
   }
 }
 

@@ -1,0 +1,36 @@
+import type { ShareCapability, ShareMessage, ShareService } from '../share/definitions';
+import { UnavailableError } from '../types';
+import { type Bridge, BridgeError } from './channel';
+
+/** The phone's share services (WeChat), through the shell. */
+export class BridgeShare implements ShareCapability {
+  constructor(private readonly bridge: Bridge) {}
+
+  async services(): Promise<ShareService[]> {
+    let list: unknown;
+    try {
+      list = await this.bridge.call('share', 'services');
+    } catch (e) {
+      throw e instanceof BridgeError && e.code === 'UNAVAILABLE' ? new UnavailableError('share') : e;
+    }
+    if (!Array.isArray(list)) throw new UnavailableError('share');
+    return list.map((s: { id?: unknown; description?: unknown; authorised?: unknown }) => {
+      const id = String(s.id ?? '');
+      let authorised = s.authorised === true;
+      return {
+        id,
+        description: String(s.description ?? ''),
+        get authorised() {
+          return authorised;
+        },
+        authorise: async () => {
+          await this.bridge.call('share', 'authorise', { service: id });
+          authorised = true;
+        },
+        send: async (message: ShareMessage) => {
+          await this.bridge.call('share', 'send', { service: id, message });
+        },
+      };
+    });
+  }
+}
