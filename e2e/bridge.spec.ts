@@ -56,7 +56,7 @@ test("inside a native shell the push client, its messages and the back key are t
   expect(log[0]).toEqual({ capability: 'app', method: 'ready', params: {} });
   await expect
     .poll(() => page.evaluate(() => window.__hostLog.filter((m) => m.method === 'listen').map((m) => m.params)))
-    .toEqual([{ url: expect.stringMatching(/\/push\/events$/), clientId: 'shellclient0001' }]);
+    .toEqual([{ url: expect.stringMatching(/\/push\/events\?ticket=\w+$/), clientId: 'shellclient0001' }]);
 
   // a tapped notification of the phone opens its screen; the phone's back key leaves it
   await page.evaluate(

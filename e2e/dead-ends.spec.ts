@@ -48,7 +48,9 @@ test('no tab, home button, header icon or "me" tile of the demo leads to "模块
 
   await tabs(page).filter({ hasText: '我的' }).tap();
   const me = page.locator('.me-screen').filter({ visible: true });
-  for (const caption of await me.locator('button').evaluateAll((bs) => bs.map((b) => b.textContent?.trim() ?? ''))) {
+  // every tile that opens a screen; the 长辈模式 switch opens none
+  const tiles = me.locator('button:not([role="switch"])');
+  for (const caption of await tiles.evaluateAll((bs) => bs.map((b) => b.textContent?.trim() ?? ''))) {
     if (!caption || caption === '设置' || caption === '信息统计' || caption.includes('GO')) continue;
     const screen = await opensSomething(
       page,
