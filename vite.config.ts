@@ -1,5 +1,6 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
+import { appWorker } from './src/runtime/update/sw-build';
 
 /** The screens every start runs: main.ts imports them into the page's own script. */
 const START_SCREENS = ['/src/dy/index.ts', '/src/dy/login_new.ts'];
@@ -23,7 +24,7 @@ function startScreensInEntry(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [startScreensInEntry()],
+  plugins: [startScreensInEntry(), appWorker()],
   build: {
     // as tsconfig: class fields and private members stay native instead of helpers in the start chunk
     target: 'es2022',

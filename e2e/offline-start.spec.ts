@@ -1,4 +1,4 @@
-import { ACCOUNTS, expect, openApp, phoneField, signInToShell, test } from './fixtures';
+import { ACCOUNTS, expect, openApp, phoneField, screenshot, signInToShell, test } from './fixtures';
 
 test('an app that has loaded once starts offline to its screens', async ({ signInScreen: page, context }) => {
   // the service worker takes charge of the pages loaded after it is active
@@ -10,6 +10,9 @@ test('an app that has loaded once starts offline to its screens', async ({ signI
   await expect(phoneField(page)).toBeEditable();
   await signInToShell(page, ACCOUNTS.dy);
 
+  // pages that an old worker stored as the app: a picture, the admin page, the settings, the manifest
+  for (const path of ['images/logo.png', 'admin', 'config.json', 'manifest.webmanifest']) await page.goto(path);
+
   await context.setOffline(true);
   await openApp(page);
   // the kept sign-in goes on to the shell; its tab bar stands at the foot, built from the app's own files
@@ -17,5 +20,6 @@ test('an app that has loaded once starts offline to its screens', async ({ signI
   await expect(bar).toBeVisible();
   const box = await bar.boundingBox();
   expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(page.viewportSize()!.height);
+  await screenshot(page, 'offline-start');
   await context.setOffline(false);
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 
-const SOURCE = readFileSync(join(import.meta.dirname, '../../../public/sw.js'), 'utf8');
+const SOURCE = readFileSync(join(import.meta.dirname, 'sw.js'), 'utf8');
 const SCOPE = 'https://app.test/';
 
 /** Cache Storage in memory; `hold` keeps every write pending, as a slow disk would. */
@@ -32,12 +32,20 @@ function memoryCaches(hold = false) {
 }
 
 /** Runs the worker's script with a fake global; `fetch` answers what the service would. */
-function worker(opts: { hold?: boolean; urlPattern?: boolean; fetch?: (r: Request) => Promise<Response> } = {}) {
+function worker(
+  opts: {
+    hold?: boolean;
+    urlPattern?: boolean;
+    fetch?: (r: Request) => Promise<Response>;
+    build?: { version: string; files: string[]; start: string[] };
+  } = {},
+) {
   const handlers = new Map<string, (e: unknown) => void>();
   const caches = memoryCaches(opts.hold);
   const sent: string[] = [];
   const self = {
     location: { href: `${SCOPE}sw.js` },
+    __BUILD__: opts.build,
     addEventListener: (type: string, fn: (e: unknown) => void) => handlers.set(type, fn),
   };
   class URLPatternStub {
@@ -74,7 +82,13 @@ function worker(opts: { hold?: boolean; urlPattern?: boolean; fetch?: (r: Reques
     handlers.get('fetch')!(event);
     return { answer: answer as Promise<Response> | null, kept };
   };
-  return { handlers, caches, sent, request };
+  /** Runs a lifecycle event (install, activate) to its end; rejects when the worker's work failed. */
+  const lifecycle = async (type: string, extra: Record<string, unknown> = {}) => {
+    const kept: Promise<unknown>[] = [];
+    handlers.get(type)!({ ...extra, waitUntil: (p: Promise<unknown>) => kept.push(p) });
+    await Promise.all(kept);
+  };
+  return { handlers, caches, sent, request, lifecycle };
 }
 
 describe('the service worker', () => {
@@ -90,7 +104,19 @@ describe('the service worker', () => {
     const [rule] = routes as Array<{ source: string; condition: { or: Array<Record<string, unknown>> } }>;
     expect(rule.source).toBe('network');
     const patterns = rule.condition.or.flatMap((c) => (c.urlPattern ? [(c.urlPattern as any).init.pathname] : []));
-    expect(patterns).toEqual(['/r/*', '/push/*', '/files/*', '/admin/*', '/upload/*', '/sw.js']);
+    expect(patterns).toEqual([
+      '/r',
+      '/r/*',
+      '/push',
+      '/push/*',
+      '/files',
+      '/files/*',
+      '/admin',
+      '/admin/*',
+      '/upload',
+      '/upload/*',
+      '/sw.js',
+    ]);
     expect(rule.condition.or.flatMap((c) => (c.requestMethod ? [c.requestMethod] : []))).toEqual([
       'POST',
       'PUT',
@@ -120,24 +146,97 @@ describe('the service worker', () => {
     await expect(Promise.all(kept)).resolves.toBeDefined();
   });
 
-  it('answers the entry page without waiting for its offline copy to be written, and serves that copy offline', async () => {
-    const slow = worker({ hold: true });
-    const { answer, kept } = await slow.request('', { navigate: true });
-    expect(await (await answer!).text()).toBe('network /');
-    expect(kept).toHaveLength(1);
-
-    let online = true;
+  const BUILD = {
+    version: 'v2',
+    files: ['index.html', 'assets/index-a.js', 'assets/chart-b.js', 'images/logo.png', 'manifest.webmanifest'],
+    start: ['index.html', 'assets/index-a.js', 'images/logo.png', 'manifest.webmanifest'],
+  };
+  /** A service that answers every address with what it is, until it goes offline. */
+  function service(build = BUILD) {
+    const net = { online: true };
     const w = worker({
+      build,
       fetch: async (r): Promise<Response> => {
-        if (!online) throw new TypeError('Failed to fetch');
-        return new Response(`network ${new URL(r.url).pathname}`);
+        if (!net.online) throw new TypeError('Failed to fetch');
+        const path = new URL(r.url).pathname;
+        const type = path.endsWith('.json') ? 'application/json' : path.endsWith('.png') ? 'image/png' : 'text/html';
+        return new Response(`network ${path}`, { headers: { 'content-type': type } });
       },
     });
-    const first = await w.request('', { navigate: true });
-    await first.answer;
-    await Promise.all(first.kept);
-    online = false;
-    expect(await (await (await w.request('', { navigate: true })).answer!).text()).toBe('network /');
+    const text = async (path: string, navigate = false) => {
+      const { answer, kept } = await w.request(path, { navigate });
+      const body = answer ? await (await answer).text() : null;
+      await Promise.all(kept);
+      return body;
+    };
+    return { w, net, text };
+  }
+
+  it('keeps the start files at install, and an offline start shows the app after any page was opened', async () => {
+    const { w, net, text } = service();
+    await w.lifecycle('install');
+    expect([...w.caches.stores.get('app-shell-v2')!.keys()].sort()).toEqual(BUILD.start.map((p) => SCOPE + p).sort());
+    expect(await text('config.json')).toBe('network /config.json');
+    // the attack: pages opened online that an old worker stored as the entry page
+    for (const path of [
+      'images/logo.png',
+      'admin',
+      'admin?sessions=1',
+      'config.json',
+      'manifest.webmanifest',
+      'forms/x',
+    ])
+      expect(await text(path, true)).toBeNull();
+    // the service's own replies, its admin page, the file server and other pages are never answered or kept
+    for (const path of ['admin', 'r/user/mine', 'files/a.png', 'push/events', 'upload/x'])
+      expect(await text(path)).toBeNull();
+    expect(await text('forms/leave.html')).toBe('network /forms/leave.html');
+    expect(await text('Admin')).toBe('network /Admin');
+    const kept = [...w.caches.stores.values()].flatMap((m) => [...m.keys()]);
+    expect(kept.filter((k) => !BUILD.files.includes(k.slice(SCOPE.length)))).toEqual([`${SCOPE}config.json`]);
+
+    net.online = false;
+    expect(await text('', true)).toBe('network /index.html');
+    expect(await text('index.html?from=push', true)).toBe('network /index.html');
+    expect(await text('config.json')).toBe('network /config.json');
+    expect(await text('images/logo.png')).toBe('network /images/logo.png');
+  });
+
+  it('keeps a larger file of the app when it is first used, without making the answer wait', async () => {
+    const slow = worker({ build: BUILD, hold: true });
+    const { answer, kept } = await slow.request('assets/chart-b.js');
+    expect(await (await answer!).text()).toBe('network /assets/chart-b.js');
+    expect(kept).toHaveLength(1);
+
+    const { w, net, text } = service();
+    expect(await text('assets/chart-b.js')).toBe('network /assets/chart-b.js');
+    net.online = false;
+    expect(await text('assets/chart-b.js')).toBe('network /assets/chart-b.js');
+    await expect(w.request('assets/other.js').then((r) => r.answer)).rejects.toThrow('Failed to fetch');
+  });
+
+  it('keeps no settings that are not settings', async () => {
+    const w = worker({
+      fetch: async () => new Response('<html>portal</html>', { headers: { 'content-type': 'text/html' } }),
+    });
+    const { answer, kept } = await w.request('config.json');
+    await answer;
+    await Promise.all(kept);
+    expect(w.caches.stores.get('app-settings')?.size ?? 0).toBe(0);
+  });
+
+  it('fails its install when a start file cannot be had, and prunes older versions once it takes over', async () => {
+    const broken = worker({
+      build: BUILD,
+      fetch: async (r) => new Response('', { status: new URL(r.url).pathname.endsWith('.js') ? 404 : 200 }),
+    });
+    await expect(broken.lifecycle('install')).rejects.toThrow('assets/index-a.js: 404');
+
+    const { w } = service();
+    for (const name of ['app-shell-v1', 'app-shell-v2', 'app-package-1.0.1', 'app-package', 'app-settings'])
+      await w.caches.open(name);
+    await w.lifecycle('activate');
+    expect(await w.caches.keys()).toEqual(['app-shell-v2', 'app-package-1.0.1', 'app-package', 'app-settings']);
   });
 
   it('serves a package installed while it runs from the next start on, and settings always from the service', async () => {
