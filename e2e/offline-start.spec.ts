@@ -1,4 +1,7 @@
-import { ACCOUNTS, expect, openApp, phoneField, screenshot, signInToShell, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { ACCOUNTS, expect, openApp, phoneField, screenshot, signInToShell, tabs, test } from './fixtures';
+
+const home = (page: Page) => page.locator('.custom-page').filter({ visible: true }).first();
 
 test('an app that has loaded once starts offline to its screens', async ({ signInScreen: page, context }) => {
   // the service worker takes charge of the pages loaded after it is active
@@ -9,6 +12,9 @@ test('an app that has loaded once starts offline to its screens', async ({ signI
   await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
   await expect(phoneField(page)).toBeEditable();
   await signInToShell(page, ACCOUNTS.dy);
+  await expect(home(page).locator('.block').first()).toBeVisible();
+  const names = await tabs(page).allTextContents();
+  const heading = await home(page).locator('.block').first().innerText();
 
   // pages that an old worker stored as the app: a picture, the admin page, the settings, the manifest
   for (const path of ['images/logo.png', 'admin', 'config.json', 'manifest.webmanifest']) await page.goto(path);
@@ -20,6 +26,15 @@ test('an app that has loaded once starts offline to its screens', async ({ signI
   await expect(bar).toBeVisible();
   const box = await bar.boundingBox();
   expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(page.viewportSize()!.height);
+  // the member's own bar and home page, from the replies of the last start, marked as such
+  expect(await tabs(page).allTextContents()).toEqual(names);
+  await expect(home(page).locator('.block').first()).toHaveText(heading);
+  await expect(home(page).getByRole('status').filter({ hasText: '离线' })).toBeVisible();
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
   await screenshot(page, 'offline-start');
+
+  // back online, the page asks anew and loses its mark
   await context.setOffline(false);
+  await expect(home(page).getByText('离线')).toHaveCount(0);
+  await expect(home(page).locator('.block').first()).toHaveText(heading);
 });

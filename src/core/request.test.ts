@@ -207,6 +207,33 @@ describe('offline, reply cache and retry queue', () => {
     expect(http.requests).toHaveLength(2);
   });
 
+  it("keeps a start's replies for an offline start: past a new token, never for another member", async () => {
+    const { http, velk, rt, alerts } = setup();
+    http.on('app/navigationBar/appqueryByTenantId', { body: { success: true, data: { navbuttons: ['own'] } } });
+    http.on('app/loginPage/queryByTenantId', { body: { success: true, data: { look: 'tenant' } } });
+    // the sign-in look is asked before sign-in, the bar after it
+    await velk.ajax('app/loginPage/queryByTenantId', { tenantId: 't' }, null).settled;
+    signIn(velk);
+    await velk.ajax('app/navigationBar/appqueryByTenantId', { tenantId: 't' }, null).settled;
+    rt.network.set('none');
+    const got: unknown[] = [];
+    // the next start's kept sign-in carries a renewed token
+    velk.currentUserSet({ token: { access_token: 'tok2' }, user: { _id: 'u1' } });
+    const asked = (op: string) => velk.ajax(op, { tenantId: 't' }, (r) => got.push(r)).settled;
+    expect(await asked('app/navigationBar/appqueryByTenantId')).toBe('cache');
+    expect(await asked('app/loginPage/queryByTenantId')).toBe('cache');
+    expect(alerts).toEqual([]);
+    velk.currentUserSet({ token: { access_token: 'tok3' }, user: { _id: 'u2' } });
+    expect(await asked('app/navigationBar/appqueryByTenantId')).toBe('offline');
+    expect(got).toEqual([
+      { success: true, data: { navbuttons: ['own'] } },
+      { success: true, data: { look: 'tenant' } },
+      null,
+    ]);
+    // no key holds a token
+    expect(Object.keys(velk.getObj('_ajaxCache') ?? {}).filter((k) => k.includes('tok'))).toEqual([]);
+  });
+
   it('offline without a stored reply: "无网络连接！" unless noload, then the callback gets null', () => {
     const { velk, rt, alerts } = setup();
     rt.network.set('none');

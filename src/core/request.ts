@@ -1,5 +1,6 @@
 import type { HttpHandle, HttpRequest, HttpResult, Runtime } from '../runtime/types';
 import { type AppConfig, rootUri } from './config';
+import { keptForStart, startKey } from './offline-start';
 import { cacheKeys, type Store } from './store';
 
 export type Fields = Record<string, unknown>;
@@ -266,9 +267,13 @@ export function createRequest(d: RequestDeps) {
     if (d.closed()) return done('closed');
     const quiet = Boolean(o.quiet);
     const { fid, address, form } = start(url, data, false, o.force, o.forceid);
-    const key = address + form;
+    const kept = keptForStart(url);
+    const key = kept
+      ? startKey(address, formText(data), kept, textOf(store.currentUser()?._id ?? ''))
+      : address + form;
+    const cache = Boolean(o.cache) || kept !== null;
     if (networkState() === 'none') {
-      if (o.cache) {
+      if (cache) {
         const c = cacheGet(key);
         if (c.hit) {
           call(callback, c.reply);
@@ -288,7 +293,7 @@ export function createRequest(d: RequestDeps) {
     const settled = h.done.then((res): Outcome => {
       if (!quiet) d.unload();
       if (d.closed()) return 'closed';
-      const outcome = handle(res, quiet, callback, { cache: Boolean(o.cache), key, forceid: fid });
+      const outcome = handle(res, quiet, callback, { cache, key, forceid: fid });
       // an expired session closes this window while the reply is handled: nothing may follow it
       return d.closed() ? 'closed' : outcome;
     });

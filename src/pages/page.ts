@@ -178,6 +178,8 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   let built = false;
   // why the definition is not in yet; null while it is on its way
   let missed: Missed | null = null;
+  // built from the replies kept at the last start online: marked, and built anew once the device is back
+  let kept = false;
 
   render(
     html`<div class="custom-page">
@@ -240,7 +242,9 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   const drawStatus = () =>
     render(
       built
-        ? null
+        ? kept
+          ? html`<p class="page-offline" role="status">离线</p>`
+          : null
         : missed === 'offline'
           ? failedState(true, retry)
           : missed
@@ -307,8 +311,23 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
       undefined,
       // a tab page keeps its frame while it asks: no waiting dialog
       true,
-    ).settled;
+    ).settled.then((o) => {
+      if (o === 'cache' && built) kept = true;
+      drawStatus();
+      return o;
+    });
   };
+  velk.hold(
+    velk.network.onChange((t) => {
+      if (t === 'none' || !kept) return;
+      kept = false;
+      built = false;
+      list.replaceChildren();
+      main.classList.remove('with-bg');
+      main.querySelector('.page-bg')?.remove();
+      void ask();
+    }),
+  );
 
   // tapping the tab again reloads the unread badge only
   velk.onEvent('reloadScore', () => {
