@@ -268,9 +268,7 @@ export function createRequest(d: RequestDeps) {
     const quiet = Boolean(o.quiet);
     const { fid, address, form } = start(url, data, false, o.force, o.forceid);
     const kept = keptForStart(url);
-    const key = kept
-      ? startKey(address, formText(data), kept, textOf(store.currentUser()?._id ?? ''))
-      : address + form;
+    const key = kept ? startKey(address, formText(data), kept, textOf(store.currentUser()?._id ?? '')) : address + form;
     const cache = Boolean(o.cache) || kept !== null;
     if (networkState() === 'none') {
       if (cache) {

@@ -298,24 +298,26 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   const ask = () => {
     missed = null;
     drawStatus();
-    return velk.ajax(
-      'app/customPage/queryById',
-      // `id` is what the service reads; `pageId` is the operation's documented field
-      { id: pageid ?? '', pageId: pageid ?? '' },
-      (reply) => {
-        // without the waiting dialog the client keeps quiet offline: the page says it itself
-        if (reply === null && velk.networkState() === 'none') velk.alert('无网络连接！');
-        const page = velk.usable(reply) && reply.data && typeof reply.data === 'object' ? reply.data : null;
-        if (page && !built) build(page as CustomPage);
-      },
-      undefined,
-      // a tab page keeps its frame while it asks: no waiting dialog
-      true,
-    ).settled.then((o) => {
-      if (o === 'cache' && built) kept = true;
-      drawStatus();
-      return o;
-    });
+    return velk
+      .ajax(
+        'app/customPage/queryById',
+        // `id` is what the service reads; `pageId` is the operation's documented field
+        { id: pageid ?? '', pageId: pageid ?? '' },
+        (reply) => {
+          // without the waiting dialog the client keeps quiet offline: the page says it itself
+          if (reply === null && velk.networkState() === 'none') velk.alert('无网络连接！');
+          const page = velk.usable(reply) && reply.data && typeof reply.data === 'object' ? reply.data : null;
+          if (page && !built) build(page as CustomPage);
+        },
+        undefined,
+        // a tab page keeps its frame while it asks: no waiting dialog
+        true,
+      )
+      .settled.then((o) => {
+        if (o === 'cache' && built) kept = true;
+        drawStatus();
+        return o;
+      });
   };
   velk.hold(
     velk.network.onChange((t) => {
