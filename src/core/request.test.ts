@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRuntime } from '../runtime/runtime';
 import { ScriptedHttp } from '../runtime/sim/scripted-http';
@@ -232,6 +233,26 @@ describe('offline, reply cache and retry queue', () => {
     ]);
     // no key holds a token
     expect(Object.keys(velk.getObj('_ajaxCache') ?? {}).filter((k) => k.includes('tok'))).toEqual([]);
+  });
+
+  it('answers a detail read before from the reading store offline, for the same member only', async () => {
+    const { http, velk, rt, alerts } = setup();
+    const article = { success: true, title: 'kept', content: 'text' };
+    http.on('reuseSimilarNews/findSimilarNewsById', { body: article });
+    signIn(velk);
+    await velk.ajax('reuseSimilarNews/findSimilarNewsById', { newsId: 'n1' }, null).settled;
+    rt.network.set('none');
+    const got: unknown[] = [];
+    const ask = () => velk.ajax('reuseSimilarNews/findSimilarNewsById', { newsId: 'n1' }, (r) => got.push(r)).settled;
+    // kept beside the answer: the store is written once the callback has run
+    await vi.waitFor(async () => expect(await ask()).toBe('cache'));
+    expect(got.at(-1)).toEqual(article);
+    expect(alerts).toEqual([]);
+    velk.currentUserSet({ token: { access_token: 'other' }, user: { _id: 'u2' } });
+    expect(await ask()).toBe('offline');
+    expect(got.at(-1)).toBeNull();
+    expect(alerts).toEqual(['无网络连接！']);
+    expect(http.requests).toHaveLength(1);
   });
 
   it('offline without a stored reply: "无网络连接！" unless noload, then the callback gets null', () => {

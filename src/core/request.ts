@@ -1,3 +1,5 @@
+import { budgetBytes, recall, remember } from '../offline/member';
+import { BUDGET_KEY, keptForReading } from '../offline/reading';
 import type { HttpHandle, HttpRequest, HttpResult, Runtime } from '../runtime/types';
 import { type AppConfig, rootUri } from './config';
 import { keptForStart, startKey } from './offline-start';
@@ -270,6 +272,22 @@ export function createRequest(d: RequestDeps) {
     const kept = keptForStart(url);
     const key = kept ? startKey(address, formText(data), kept, textOf(store.currentUser()?._id ?? '')) : address + form;
     const cache = Boolean(o.cache) || kept !== null;
+    // a detail read once is kept for reading offline, under the member's id
+    const readingKey = keptForReading(url)
+      ? startKey(address, formText(data), 'member', textOf(store.currentUser()?._id ?? ''))
+      : null;
+    if (networkState() === 'none' && readingKey) return readOffline(readingKey, quiet, callback);
+    const answer: Callback = readingKey
+      ? (r) => {
+          if (usable(r))
+            void remember(readingKey, r, {
+              fileRoot: d.config.qiniuRoot,
+              base: globalThis.location?.href ?? d.config.serviceBase,
+              budget: budgetBytes(store.get(BUDGET_KEY)),
+            });
+          callback?.(r);
+        }
+      : callback;
     if (networkState() === 'none') {
       if (cache) {
         const c = cacheGet(key);
@@ -291,11 +309,26 @@ export function createRequest(d: RequestDeps) {
     const settled = h.done.then((res): Outcome => {
       if (!quiet) d.unload();
       if (d.closed()) return 'closed';
-      const outcome = handle(res, quiet, callback, { cache, key, forceid: fid });
+      const outcome = handle(res, quiet, answer, { cache, key, forceid: fid });
       // an expired session closes this window while the reply is handled: nothing may follow it
       return d.closed() ? 'closed' : outcome;
     });
     return { abort: () => h.abort(), settled };
+  }
+
+  /** Offline, a detail read before answers from the reading store; else as any offline call. */
+  function readOffline(key: string, quiet: boolean, callback: Callback): RequestHandle {
+    const settled = recall(key).then((hit): Outcome => {
+      if (d.closed()) return 'closed';
+      if (hit !== undefined) {
+        call(callback, hit);
+        return 'cache';
+      }
+      if (!quiet) d.alert('无网络连接！');
+      call(callback, null);
+      return 'offline';
+    });
+    return { abort: () => {}, settled };
   }
 
   const ajax = positional(request);

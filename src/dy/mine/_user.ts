@@ -1,5 +1,6 @@
 import type { LoginUser } from '../../core/store';
 import type { Velk } from '../../core/velk';
+import { clearMemberData } from '../../offline/member';
 import { cut, present, text } from '../../pages/items/common';
 
 /** A value as a record screen shows it: "暂无" when it is empty. */
@@ -60,6 +61,7 @@ export function storeUserRecord(velk: Velk, reply: unknown): boolean {
 export async function signOut(velk: Velk): Promise<void> {
   velk.logout();
   velk.set(velk.cacheKeys.ajaxCache ?? '_ajaxCache', null);
+  await clearMemberData(velk);
   // the credential store has no removal for screens: an empty value is what the sign-in form reads as none
   await Promise.all([velk.credentialSet('_phone', ''), velk.credentialSet('_password', '')]);
   let first = velk.win;

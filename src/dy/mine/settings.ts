@@ -1,5 +1,7 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../../core/screen';
+import { budgetBytes, readingStore } from '../../offline/member';
+import { BUDGET_KEY } from '../../offline/reading';
 import { header } from '../../ui/header';
 import { meControls } from '../index/_me';
 import './mine.css';
@@ -10,6 +12,37 @@ export default function settings(ctx: ScreenContext): void {
   const c = meControls(velk);
   let popShown = false;
   let sizeChosen = false;
+  // bytes kept for reading offline; null until the store has answered
+  let used: number | null = null;
+  const BUDGETS = [20, 50, 100, 200];
+  const budgetMb = () => budgetBytes(velk.get(BUDGET_KEY)) / 1024 / 1024;
+  const reading = readingStore();
+  const measure = () => {
+    reading
+      ?.used()
+      .then((n) => {
+        used = n;
+        if (!velk.closed) draw();
+      })
+      .catch(() => undefined);
+  };
+  const setBudget = (e: Event) => {
+    const mb = Number((e.target as HTMLSelectElement).value);
+    velk.set(BUDGET_KEY, String(mb));
+    reading
+      ?.prune(mb * 1024 * 1024)
+      .then(measure)
+      .catch(() => undefined);
+  };
+  const clearReading = () =>
+    velk.confirm('清除离线阅读内容？', () => {
+      reading
+        ?.clear()
+        .then(measure)
+        .catch(() => undefined);
+    });
+  const mbText = (n: number) =>
+    n >= 1024 * 1024 ? `${(n / 1024 / 1024).toFixed(1)} MB` : `${n > 0 ? Math.max(1, Math.round(n / 1024)) : 0} KB`;
 
   const openSizes = () => {
     sizeChosen = false;
@@ -50,6 +83,18 @@ export default function settings(ctx: ScreenContext): void {
             <button type="button" class="me-row" hidden @click=${rate}>评分鼓励</button>
             <button type="button" class="me-row" hidden data-row="font" @click=${openSizes}>字体大小</button>
           </nav>
+          <section class="me-list reading-space" aria-label="离线阅读">
+            <p class="me-row reading-used">
+              离线阅读已用<span class="me-row-value">${used === null ? '…' : mbText(used)}</span>
+            </p>
+            <label class="me-row">
+              空间上限
+              <select class="me-row-value" @change=${setBudget} aria-label="离线阅读空间上限">
+                ${BUDGETS.map((mb) => html`<option value=${mb} ?selected=${mb === budgetMb()}>${mb} MB</option>`)}
+              </select>
+            </label>
+            <button type="button" class="me-row" ?disabled=${!reading} @click=${clearReading}>清除离线内容</button>
+          </section>
           <nav class="me-list" aria-label="账号">
             <button type="button" class="me-row me-signout" @click=${c.signOut}>退出登录</button>
           </nav>
@@ -70,6 +115,7 @@ export default function settings(ctx: ScreenContext): void {
     );
 
   draw();
+  measure();
   velk.wireFontControls();
   velk.setBack(() => (popShown ? closeSizes() : velk.back()));
 }

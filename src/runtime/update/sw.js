@@ -15,10 +15,13 @@ const APP_FILES = new Set(BUILD.files);
 const NETWORK_PATHS = ['r', 'push', 'files', 'admin', 'upload'];
 // "admin" alone is the admin page itself, not only what lies below it
 const NETWORK_ONLY = new RegExp(`^(${NETWORK_PATHS.join('|')})(/|$)`);
+// pictures of the file server pass the worker: one read before is answered from the reading store offline
+const ROUTED_PATHS = NETWORK_PATHS.filter((p) => p !== 'files');
+const READING_DB = 'member-reading';
 
 /** What never comes from a cache, as static routes: the browser sends it without waking the worker. */
 function networkRoutes() {
-  const paths = [...NETWORK_PATHS.flatMap((p) => [p, `${p}/*`]), 'sw.js'];
+  const paths = [...ROUTED_PATHS.flatMap((p) => [p, `${p}/*`]), 'sw.js'];
   return [
     {
       condition: {
@@ -151,11 +154,57 @@ async function appFile(event, path) {
   return res;
 }
 
+/** A picture the member read before, from the reading store the pages keep (never a cache of the app). */
+function keptPicture(url) {
+  return new Promise((resolve) => {
+    let open;
+    try {
+      open = indexedDB.open(READING_DB);
+    } catch {
+      resolve(null);
+      return;
+    }
+    // no store yet: nothing is made here
+    open.onupgradeneeded = () => open.transaction.abort();
+    open.onerror = () => resolve(null);
+    open.onsuccess = () => {
+      const db = open.result;
+      const end = (v) => {
+        db.close();
+        resolve(v);
+      };
+      try {
+        const get = db.transaction('pictures').objectStore('pictures').get(url);
+        get.onsuccess = () => end(get.result ? get.result.blob : null);
+        get.onerror = () => end(null);
+      } catch {
+        end(null);
+      }
+    };
+  });
+}
+
+async function picture(event) {
+  try {
+    return await fetch(event.request);
+  } catch (e) {
+    const blob = await keptPicture(event.request.url);
+    if (!blob) throw e;
+    return new Response(blob, { headers: { 'content-type': blob.type || 'application/octet-stream' } });
+  }
+}
+
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin !== SCOPE.origin || !url.pathname.startsWith(SCOPE.pathname)) return;
+  const inScope = url.origin === SCOPE.origin && url.pathname.startsWith(SCOPE.pathname);
+  const filePath = inScope && url.pathname.slice(SCOPE.pathname.length).startsWith('files/');
+  if (request.destination === 'image' && (filePath || !inScope) && typeof indexedDB !== 'undefined') {
+    event.respondWith(picture(event));
+    return;
+  }
+  if (!inScope) return;
   let path;
   try {
     path = decodeURIComponent(url.pathname.slice(SCOPE.pathname.length));

@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
+import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 
 const SOURCE = readFileSync(join(import.meta.dirname, 'sw.js'), 'utf8');
@@ -38,6 +40,7 @@ function worker(
     urlPattern?: boolean;
     fetch?: (r: Request) => Promise<Response>;
     build?: { version: string; files: string[]; start: string[] };
+    indexedDB?: IDBFactory;
   } = {},
 ) {
   const handlers = new Map<string, (e: unknown) => void>();
@@ -65,13 +68,15 @@ function worker(
     },
   };
   if (opts.urlPattern !== false) context.URLPattern = URLPatternStub;
+  if (opts.indexedDB) context.indexedDB = opts.indexedDB;
   runInNewContext(SOURCE, context);
 
   /** A fetch event: what the worker answered (null when it let the request through), and what it kept doing. */
-  const request = async (path: string, init: RequestInit & { navigate?: boolean } = {}) => {
+  const request = async (path: string, init: RequestInit & { navigate?: boolean; image?: boolean } = {}) => {
     let answer: Promise<Response> | null = null;
     const kept: Promise<unknown>[] = [];
-    const req = new Request(SCOPE + path, init);
+    const req = new Request(path.includes('://') ? path : SCOPE + path, init);
+    if (init.image) Object.defineProperty(req, 'destination', { value: 'image' });
     const event = {
       request: init.navigate ? Object.defineProperty(req, 'mode', { value: 'navigate' }) : req,
       respondWith: (p: Promise<Response>) => {
@@ -92,7 +97,7 @@ function worker(
 }
 
 describe('the service worker', () => {
-  it('declares the service, its feed, the file server and every non-GET as network routes at install', async () => {
+  it('declares the service, its feed, uploads, the admin page and every non-GET as network routes at install', async () => {
     const w = worker();
     const routes: unknown[] = [];
     const kept: Promise<unknown>[] = [];
@@ -109,8 +114,6 @@ describe('the service worker', () => {
       '/r/*',
       '/push',
       '/push/*',
-      '/files',
-      '/files/*',
       '/admin',
       '/admin/*',
       '/upload',
@@ -267,5 +270,40 @@ describe('the service worker', () => {
     await (await w.caches.open('app-package')).put(`${SCOPE}__active_package__`, new Response('{not json'));
     expect(await (await (await w.request('', { navigate: true })).answer!).text()).toBe('network /');
     expect(await (await (await w.request('assets/a.js')).answer!).text()).toBe('network /assets/a.js');
+  });
+
+  it("answers a picture read before from the member's reading store when the network fails, and keeps nothing", async () => {
+    // what the pages keep while the member reads online
+    const db = await openDB('member-reading', 1, {
+      upgrade(d) {
+        d.createObjectStore('items', { keyPath: 'key' });
+        d.createObjectStore('pictures', { keyPath: 'url' });
+      },
+    });
+    await db.put('pictures', {
+      url: `${SCOPE}files/pic.jpg`,
+      blob: new Blob(['jpeg'], { type: 'image/jpeg' }),
+      size: 4,
+    });
+    db.close();
+    let online = true;
+    const w = worker({
+      indexedDB,
+      fetch: async (r) => {
+        if (!online) throw new TypeError('Failed to fetch');
+        return new Response(`network ${new URL(r.url).pathname}`);
+      },
+    });
+    const get = async (path: string, image = true) => {
+      const { answer } = await w.request(path, { image });
+      return answer ? answer.then((r) => r.text()) : null;
+    };
+    expect(await get('files/pic.jpg')).toBe('network /files/pic.jpg');
+    online = false;
+    expect(await get('files/pic.jpg')).toBe('jpeg');
+    await expect(get('files/other.jpg')).rejects.toThrow('Failed to fetch');
+    // not a picture: the file server's own, untouched
+    expect(await get('files/pic.jpg', false)).toBeNull();
+    expect(w.caches.stores.size).toBe(0);
   });
 });
