@@ -9,6 +9,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DRAWABLE } from './captcha.js';
+import { idempotency } from './idempotency.js';
 import { multipartParser, UPLOAD_LIMIT } from './multipart.js';
 import { badRequest, makeOp, originOf, ProtocolError, UNKNOWN_OPERATION } from './protocol.js';
 import { adminRoutes } from './routes/admin.js';
@@ -206,6 +207,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     return request.url.startsWith('/r/') ? reply.send(UNKNOWN_OPERATION) : reply.type(TEXT).send('Not found');
   });
 
+  idempotency(app, state.sessions, now);
   // after the plugins: compression attaches itself to the routes declared once it has loaded
   app.register(async (scope) => {
     const ctx: RouteContext = {

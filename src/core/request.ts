@@ -35,6 +35,13 @@ export interface RequestHandle {
   settled: Promise<Outcome>;
 }
 
+/** How one send of an outbox entry ended. */
+export interface SentOnce {
+  outcome: 'reply' | 'refused' | 'failed';
+  reply?: unknown;
+  message?: string;
+}
+
 /** A request's outcome with the reply the callback got, for screens that chain requests. */
 export interface Settled {
   outcome: Outcome;
@@ -373,11 +380,39 @@ export function createRequest(d: RequestDeps) {
     });
   }
 
+  /**
+   * One send of an action made offline, with the key that makes a resend harmless: no dialog at all, the
+   * service's refusal handed back as text. `failed` (no usable answer) may be sent again with the same key.
+   */
+  function sendOnce(url: string, data: Fields, idempotencyKey: string): Promise<SentOnce> {
+    if (d.closed()) return Promise.resolve({ outcome: 'failed' });
+    if (networkState() === 'none') return Promise.resolve({ outcome: 'failed' });
+    const fields = prepare(data, true) ?? {};
+    const h = send(joinUrl(rootUri(d.config), url), formText(fields), 'POST', {
+      headers: { 'Content-Type': FORM_TYPE, 'Idempotency-Key': idempotencyKey },
+    });
+    return h.done.then((res): SentOnce => {
+      const body = parse(res.text) as Record<string, unknown> | undefined;
+      if (res.status === 200) {
+        if (body && typeof body === 'object') {
+          if (body.fl === 'error') return { outcome: 'refused', message: textOf(body.me ?? '') };
+          if (body.message && body.success !== true) return { outcome: 'refused', message: textOf(body.message) };
+          if (body.success === false) return { outcome: 'refused', message: '' };
+        }
+        return { outcome: 'reply', reply: body === undefined ? res.text : body };
+      }
+      if (res.status === 400 && body && typeof body === 'object')
+        return { outcome: 'refused', message: textOf(body.errorMessage ?? '') };
+      if (res.status === 401 && body && typeof body === 'object' && Number(body.errorCode) === 1003) expired();
+      return { outcome: 'failed' };
+    });
+  }
+
   /** Ends every request on its way: the window is closing. */
   const abortAll = (): void => {
     for (const h of [...pending]) h.abort();
     pending.clear();
   };
 
-  return { request, ajax, reply, request2, ajax2, networkState, getJson, usable, abortAll };
+  return { request, ajax, reply, request2, ajax2, networkState, getJson, usable, abortAll, sendOnce };
 }

@@ -18,6 +18,7 @@ import {
   type Positional,
   type RequestHandle,
   type RequestOptions,
+  type SentOnce,
   type Settled,
 } from './request';
 import { createSetup, type Edition, type ScreenSetup } from './setup';
@@ -133,6 +134,8 @@ export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
   networkState(): string | undefined;
   /** A GET outside the request client (sign-in): no token, no envelope. */
   getJson(url: string): Promise<{ status: number; body: unknown }>;
+  /** One quiet send of an action made offline, with its idempotency key. */
+  sendOnce(url: string, data: Fields, idempotencyKey: string): Promise<SentOnce>;
   /** A reply a screen may act on: an object whose `success` is not false. */
   usable(reply: unknown): reply is Record<string, any>;
 
@@ -297,6 +300,7 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     once: sendOnce,
     networkState: req.networkState,
     getJson: req.getJson,
+    sendOnce: req.sendOnce,
     usable: req.usable,
     setTimeout: life.setTimeout,
     setInterval: life.setInterval,

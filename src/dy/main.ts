@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { addQuery } from '../core/params';
 import type { ScreenContext } from '../core/screen';
+import { watchOutbox } from '../offline/outbox';
 import type { AppWindow } from '../runtime/types';
 import { doubleBackQuit } from '../ui/backquit';
 import { shellBack, tabStyles } from '../ui/shell';
@@ -159,6 +160,8 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
       if (velk.closed) return;
       // offline before their part was ever fetched they cannot start: they wait for the next start
       import('../core/push').then((m) => m.shellDuties(velk, 'dy')).catch(() => undefined);
+      // what the member did offline goes once the network is there, for the shell's life
+      watchOutbox(velk);
     });
   };
 

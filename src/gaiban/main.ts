@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../core/screen';
+import { watchOutbox } from '../offline/outbox';
 import { doubleBackQuit } from '../ui/backquit';
 import { shellBack, tabStyles } from '../ui/shell';
 import { type BarItem, tabBar, tabBarLayout } from '../ui/tabbar';
@@ -100,6 +101,8 @@ export default function gaibanMain({ velk, root, win }: ScreenContext): void {
       if (velk.closed) return;
       // offline before their part was ever fetched they cannot start: they wait for the next start
       import('../core/push').then((m) => m.shellDuties(velk, 'gaiban')).catch(() => undefined);
+      // what the member did offline goes once the network is there, for the shell's life
+      watchOutbox(velk);
     });
   };
 

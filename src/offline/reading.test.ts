@@ -33,7 +33,7 @@ describe('the reading store', () => {
         content: '<p><img alt="a" src="http://h/files/1.jpg"></p><img src=\'/files/2.jpg?x=1&amp;y=2\'>',
         cover: 'http://h/files/3.jpg',
         title: 'http://h/files/ not a picture',
-        list: [{ pic: 'http://h/files/4.jpg' }],
+        list: [{ pic: 'http://h/files/4.jpg' }, { file: 'http://h/files/guide.pdf' }],
       },
     };
     expect(picturesOf(reply, 'http://h/files/')).toEqual([

@@ -17,6 +17,8 @@ const READING_OPERATIONS = new Set([
   'app/newconference/findById',
   'app/newconference/detail/findById',
   'app/newresourcebase/queryById',
+  // a detail's comments, so that they can be read and liked offline too
+  'comment/query',
 ]);
 
 export const keptForReading = (url: string): boolean => READING_OPERATIONS.has(url.replace(/^\/+/, ''));
@@ -38,16 +40,19 @@ interface Reading extends DBSchema {
   pictures: { key: string; value: Picture; indexes: { readAt: number } };
 }
 
+const PICTURE = /^\S+\.(jpe?g|png|gif|webp|bmp)(!(avatar|square))?(\?\S*)?$/i;
+
 const byteSize = (text: string) => new TextEncoder().encode(text).byteLength;
 
-/** Picture addresses in a reply: `<img src>` in its rich text and whole values on the file server. */
+/** Picture addresses in a reply: `<img src>` in its rich text and file-server values that name pictures. */
 export function picturesOf(reply: unknown, fileRoot: string, max = 40): string[] {
   const found = new Set<string>();
   const walk = (v: unknown, depth: number) => {
     if (found.size >= max || depth > 6) return;
     if (typeof v === 'string') {
       for (const m of v.matchAll(/<img\b[^>]*?\ssrc\s*=\s*["']([^"']+)["']/gi)) found.add(m[1].replace(/&amp;/g, '&'));
-      if (fileRoot && v.startsWith(fileRoot) && !/\s/.test(v)) found.add(v);
+      // a file-server value is taken only when it names a picture: attachments are downloads of their own
+      if (fileRoot && v.startsWith(fileRoot) && PICTURE.test(v)) found.add(v);
     } else if (Array.isArray(v)) for (const x of v) walk(x, depth + 1);
     else if (v && typeof v === 'object') for (const x of Object.values(v)) walk(x, depth + 1);
   };

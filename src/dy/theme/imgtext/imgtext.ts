@@ -1,6 +1,8 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { DyScreenContext } from '../../../core/screen';
 import { attachmentOpener, attachmentsOf } from '../../../core/transfer';
+import { offline, onOutbox, outboxAdd, outboxCancel, outboxOf } from '../../../offline/outbox';
+import { outboxList } from '../../../offline/outbox-view';
 import { type CommentRecord, commentThread, countOf } from '../../../ui/comment-thread';
 import { firstLoad, skeleton } from '../../../ui/first-load';
 import { header } from '../../../ui/header';
@@ -59,6 +61,7 @@ export default function imgtext(ctx: DyScreenContext): void {
           <ul class="imgtext-files" aria-label="附件" hidden></ul>
           <section class="music-box" aria-label="音乐" hidden></section>
         </article>
+        <div class="imgtext-outbox"></div>
         <section class="imgtext-comments" aria-label="评论"></section>
       </main>
       <button
@@ -181,8 +184,39 @@ export default function imgtext(ctx: DyScreenContext): void {
     thread.restart();
   };
 
+  // what the member did here offline: on the article until it is sent, or cancelled
+  const item = `article:${newsId}`;
+  const drawOutbox = () =>
+    render(
+      outboxList(outboxOf(velk, item), (e) => outboxCancel(velk, e.id)),
+      q('.imgtext-outbox'),
+    );
+  onOutbox(velk, ({ entry, how }) => {
+    if (entry.item !== item) return;
+    // a favourite cancelled before it went: the star is as it was
+    if (entry.kind === 'favour' && how === 'cancelled') {
+      favored = !favored;
+      drawStar();
+    }
+    if (entry.kind === 'comment' && how === 'sent') thread.restart();
+    drawOutbox();
+  });
+  drawOutbox();
+
   const toggleFavour = () => {
     if (!article) return;
+    if (offline(velk)) {
+      outboxAdd(velk, {
+        op: favored ? 'favor/deleFavor' : 'favor/addFavor',
+        fields: { type: ARTICLE, typeId: newsId },
+        kind: 'favour',
+        item,
+        label: favored ? '取消收藏' : '收藏',
+      });
+      favored = !favored;
+      drawStar();
+      return;
+    }
     favOnce(() =>
       velk.request(favored ? 'favor/deleFavor' : 'favor/addFavor', { type: ARTICLE, typeId: newsId }, (reply) => {
         if (countOf(reply) === null) return;
