@@ -17,6 +17,8 @@ const READING_OPERATIONS = new Set([
   'app/newconference/findById',
   'app/newconference/detail/findById',
   'app/newresourcebase/queryById',
+  // the member's own leave of a meeting, so that one can be asked offline
+  'app/newconference/leave/findMine',
   // a detail's comments, so that they can be read and liked offline too
   'comment/query',
 ]);
