@@ -54,6 +54,7 @@ const ADDRESSES = [
   'dy/mine/material',
   'dy/mine/myCollection',
   'dy/mine/myMessage',
+  'dy/mine/myRecords',
   'dy/mine/password',
   'dy/mine/personList',
   'dy/mine/settings',

@@ -1,5 +1,6 @@
 import type { Fields } from '../core/request';
 import type { Velk } from '../core/velk';
+import { ledgerAdd } from './ledger';
 
 /**
  * What a member does offline (likes, favourites, comments, leave requests) waits here, in storage, until
@@ -119,6 +120,13 @@ export function flushOutbox(velk: Velk): Promise<void> {
       if (res.outcome === 'reply') {
         if (i >= 0) list.splice(i, 1);
         write(velk, list);
+        if (next.kind === 'leave')
+          ledgerAdd(velk, {
+            kind: 'leave',
+            title: String(next.fields.reason ?? ''),
+            typeId: String(next.fields.conferId ?? ''),
+            state: 'accepted',
+          });
         tell(next, 'sent', res.reply);
       } else {
         const refused: OutboxEntry = { ...next, state: 'refused', message: res.message || '发送失败' };

@@ -1,4 +1,5 @@
 import type { Velk } from '../../core/velk';
+import { ledgerAdd, ledgerSettle } from '../../offline/ledger';
 import { openAt } from './common';
 
 /** How a module list keeps reading time: 'full' also sends the visit record on show. */
@@ -41,13 +42,26 @@ export function openTimed(velk: Velk, o: TimedOpen): void {
       const start = starts.get(velk) ?? 0;
       const t = Math.trunc((Date.now() - start) / 1000);
       if (t > 0 && start > 0) {
-        velk.ajax(
-          'app/score/newinserRecord',
-          { straight: '1', reuseFunctionId: o.report.reuseFunctionId, typeId: o.report.typeId, time: t },
-          null,
-          undefined,
-          true,
-        );
+        // the member's records show every report and whether the service took it
+        const title = o.extras.titles ?? o.extras.title ?? '';
+        const id = ledgerAdd(velk, {
+          kind: 'reading',
+          title: String(title),
+          typeId: String(o.report.typeId ?? ''),
+          seconds: t,
+          state: 'sent',
+        });
+        void velk
+          .ajax(
+            'app/score/newinserRecord',
+            { straight: '1', reuseFunctionId: o.report.reuseFunctionId, typeId: o.report.typeId, time: t },
+            null,
+            undefined,
+            true,
+          )
+          .settled.then((out) =>
+            ledgerSettle(velk, id, out === 'reply' ? 'accepted' : out === 'offline' ? 'offline' : 'refused'),
+          );
       }
     },
   });

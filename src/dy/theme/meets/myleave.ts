@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DyScreenContext } from '../../../core/screen';
+import { ledgerAdd } from '../../../offline/ledger';
 import { offline, onOutbox, outboxAdd, outboxCancel, outboxOf } from '../../../offline/outbox';
 import { outboxList } from '../../../offline/outbox-view';
 import { present, text } from '../../../pages/items/common';
@@ -37,6 +38,7 @@ export default function myleave(ctx: DyScreenContext): void {
     once(() =>
       velk.request('app/newconference/leave/save', { conferId, reason }, (r) => {
         if (!velk.usable(r)) return;
+        ledgerAdd(velk, { kind: 'leave', title: reason, typeId: String(conferId), state: 'accepted' });
         velk.toast('提交成功');
         win.opener?.run('refresh');
         velk.closeWindow(win);
