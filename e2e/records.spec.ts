@@ -30,7 +30,12 @@ test('the records screen exports a CSV whose rows match what was done', async ({
   const file = await (await download).path();
   const text = readFileSync(file, 'utf8');
   expect(text.startsWith('\ufeff类别,日期,内容,数量,状态\r\n')).toBe(true);
-  const rows = text.slice(1).trim().split('\r\n').slice(1).map((r) => r.split(','));
+  const rows = text
+    .slice(1)
+    .trim()
+    .split('\r\n')
+    .slice(1)
+    .map((r) => r.split(','));
   const day = await page.evaluate(() => {
     const d = new Date();
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
