@@ -1,7 +1,7 @@
-import { budgetBytes, recall, remember } from '../offline/member';
-import { BUDGET_KEY, keptForReading } from '../offline/reading';
 import type { HttpHandle, HttpRequest, HttpResult, Runtime } from '../runtime/types';
 import { type AppConfig, rootUri } from './config';
+import { budgetBytes, recall, remember } from './offline/member';
+import { BUDGET_KEY, keptForReading } from './offline/reading';
 import { keptForStart, startKey } from './offline-start';
 import { cacheKeys, type Store } from './store';
 

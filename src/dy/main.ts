@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
+import { watchOutbox } from '../core/offline/outbox';
 import { addQuery } from '../core/params';
 import type { ScreenContext } from '../core/screen';
-import { watchOutbox } from '../offline/outbox';
 import type { AppWindow } from '../runtime/types';
 import { doubleBackQuit } from '../ui/backquit';
 import { shellBack, tabStyles } from '../ui/shell';

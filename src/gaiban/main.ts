@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
+import { watchOutbox } from '../core/offline/outbox';
 import type { ScreenContext } from '../core/screen';
-import { watchOutbox } from '../offline/outbox';
 import { doubleBackQuit } from '../ui/backquit';
 import { shellBack, tabStyles } from '../ui/shell';
 import { type BarItem, tabBar, tabBarLayout } from '../ui/tabbar';

@@ -123,6 +123,10 @@ export interface PushService {
   setBadge(n: number): void;
   /** Takes messages from the service's feed at that address; one connection for the whole app. */
   listen(url: string): void;
+  /** Decides whether a message makes a notification (quiet hours, kinds switched off); null lets all through. */
+  setGate(gate: ((msg: PushMessage) => boolean) | null): void;
+  /** Hands a message over as a tap on its notification would (a message that waited in the list). */
+  tap(msg: PushMessage): void;
 }
 
 // ---------------------------------------------------------------- dialogs

@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
+import { offline, onOutbox, outboxAdd, outboxCancel, outboxOf } from '../core/offline/outbox';
 import type { SendOnce } from '../core/once';
 import type { Fields, RequestHandle } from '../core/request';
 import type { Velk } from '../core/velk';
-import { offline, onOutbox, outboxAdd, outboxCancel, outboxOf } from '../offline/outbox';
-import { outboxState } from '../offline/outbox-view';
+import { outboxState } from '../ui/outbox';
 import { frameAfterNext } from './next-task';
 import { pullList } from './pull-list';
 import './comment-thread.css';

@@ -1,6 +1,6 @@
+import { clearMemberData } from '../../core/offline/member';
 import type { LoginUser } from '../../core/store';
 import type { Velk } from '../../core/velk';
-import { clearMemberData } from '../../offline/member';
 import { cut, present, text } from '../../pages/items/common';
 
 /** A value as a record screen shows it: "暂无" when it is empty. */

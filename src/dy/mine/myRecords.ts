@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { type LedgerEntry, ledgerOf, toCsv } from '../../core/offline/ledger';
 import type { ScreenContext } from '../../core/screen';
-import { type LedgerEntry, ledgerOf, toCsv } from '../../offline/ledger';
 import { renderScreen } from '../../ui/screen';
 import { type DuesRecord, memberFramework, monthName, paid, text } from '../manage/partyPay/_dues';
 import './records.css';

@@ -1,7 +1,8 @@
 import { html, render } from 'lit-html';
+import { budgetBytes, readingStore } from '../../core/offline/member';
+import { BUDGET_KEY } from '../../core/offline/reading';
+import { KIND_NAMES, NOTIFY_KEY, type NoticeKind, type NotifySettings, notifySettings } from '../../core/quiet';
 import type { ScreenContext } from '../../core/screen';
-import { budgetBytes, readingStore } from '../../offline/member';
-import { BUDGET_KEY } from '../../offline/reading';
 import { header } from '../../ui/header';
 import { meControls } from '../index/_me';
 import './mine.css';
@@ -41,6 +42,46 @@ export default function settings(ctx: ScreenContext): void {
         .then(measure)
         .catch(() => undefined);
     });
+  // what push messages may do: quiet hours, a switch per kind, and the study digest
+  const notify = notifySettings(velk);
+  const saveNotify = (change: (s: NotifySettings) => void) => {
+    change(notify);
+    velk.set(NOTIFY_KEY, notify);
+    draw();
+  };
+  const checked = (e: Event) => (e.target as HTMLInputElement).checked;
+  const timeSet = (field: 'from' | 'to') => (e: Event) => {
+    const v = (e.target as HTMLInputElement).value;
+    if (/^\d{2}:\d{2}$/.test(v)) saveNotify((s) => (s[field] = v));
+  };
+  const notifySection = () => html`<section class="me-list notify-settings" aria-label="消息提醒">
+    <label class="me-row">
+      免打扰时段
+      <input type="checkbox" .checked=${notify.quiet} @change=${(e: Event) => saveNotify((s) => (s.quiet = checked(e)))} />
+    </label>
+    <label class="me-row">
+      开始
+      <input type="time" class="me-row-value" .value=${notify.from} ?disabled=${!notify.quiet} @change=${timeSet('from')} />
+    </label>
+    <label class="me-row">
+      结束
+      <input type="time" class="me-row-value" .value=${notify.to} ?disabled=${!notify.quiet} @change=${timeSet('to')} />
+    </label>
+    ${(Object.keys(KIND_NAMES) as NoticeKind[]).map(
+      (k) => html`<label class="me-row">
+        ${KIND_NAMES[k]}消息提醒
+        <input
+          type="checkbox"
+          .checked=${notify.kinds[k]}
+          @change=${(e: Event) => saveNotify((s) => (s.kinds[k] = checked(e)))}
+        />
+      </label>`,
+    )}
+    <label class="me-row">
+      学习消息每日汇总一次
+      <input type="checkbox" .checked=${notify.digest} @change=${(e: Event) => saveNotify((s) => (s.digest = checked(e)))} />
+    </label>
+  </section>`;
   const mbText = (n: number) =>
     n >= 1024 * 1024 ? `${(n / 1024 / 1024).toFixed(1)} MB` : `${n > 0 ? Math.max(1, Math.round(n / 1024)) : 0} KB`;
 
@@ -83,6 +124,7 @@ export default function settings(ctx: ScreenContext): void {
             <button type="button" class="me-row" hidden @click=${rate}>评分鼓励</button>
             <button type="button" class="me-row" hidden data-row="font" @click=${openSizes}>字体大小</button>
           </nav>
+          ${notifySection()}
           <section class="me-list reading-space" aria-label="离线阅读">
             <p class="me-row reading-used">
               离线阅读已用<span class="me-row-value">${used === null ? '…' : mbText(used)}</span>

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
+import { offline, outboxAdd } from '../../core/offline/outbox';
 import type { ScreenContext } from '../../core/screen';
-import { offline, outboxAdd } from '../../offline/outbox';
 import { renderScreen } from '../../ui/screen';
 import './reply.css';
 

@@ -1,5 +1,5 @@
+import { ledgerAdd, ledgerSettle } from '../../core/offline/ledger';
 import type { Velk } from '../../core/velk';
-import { ledgerAdd, ledgerSettle } from '../../offline/ledger';
 import { openAt } from './common';
 
 /** How a module list keeps reading time: 'full' also sends the visit record on show. */

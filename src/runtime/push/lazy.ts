@@ -73,5 +73,7 @@ export function lazyPush(part: Lazy<PushService>, early: EarlyPush): PushService
     createLocal: (n) => later((p) => p.createLocal(n)),
     setBadge: (n) => later((p) => p.setBadge(n)),
     listen: (url) => later((p) => p.listen(url)),
+    setGate: (gate) => later((p) => p.setGate(gate)),
+    tap: (msg) => later((p) => p.tap(msg)),
   };
 }

@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
+import { ledgerAdd } from '../../../core/offline/ledger';
 import type { DyScreenContext } from '../../../core/screen';
-import { ledgerAdd } from '../../../offline/ledger';
 import type { ReadCode } from '../../../runtime/scanner/definitions';
 import { header } from '../../../ui/header';
 import { isTab } from '../../../ui/screen';

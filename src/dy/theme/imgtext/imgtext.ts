@@ -1,12 +1,12 @@
 import { html, render, type TemplateResult } from 'lit-html';
+import { offline, onOutbox, outboxAdd, outboxCancel, outboxOf } from '../../../core/offline/outbox';
 import type { DyScreenContext } from '../../../core/screen';
 import { attachmentOpener, attachmentsOf } from '../../../core/transfer';
-import { offline, onOutbox, outboxAdd, outboxCancel, outboxOf } from '../../../offline/outbox';
-import { outboxList } from '../../../offline/outbox-view';
 import { type CommentRecord, commentThread, countOf } from '../../../ui/comment-thread';
 import { firstLoad, skeleton } from '../../../ui/first-load';
 import { header } from '../../../ui/header';
 import { musicBox } from '../../../ui/music-box';
+import { outboxList } from '../../../ui/outbox';
 import { photoTaps } from '../../../ui/photo-viewer';
 import { richText } from '../../../ui/rich-text';
 import { isTab } from '../../../ui/screen';

@@ -1,10 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { ledgerAdd } from '../../../core/offline/ledger';
+import { offline, onOutbox, outboxAdd, outboxCancel, outboxOf } from '../../../core/offline/outbox';
 import type { DyScreenContext } from '../../../core/screen';
-import { ledgerAdd } from '../../../offline/ledger';
-import { offline, onOutbox, outboxAdd, outboxCancel, outboxOf } from '../../../offline/outbox';
-import { outboxList } from '../../../offline/outbox-view';
 import { present, text } from '../../../pages/items/common';
 import { firstLoad, skeleton } from '../../../ui/first-load';
+import { outboxList } from '../../../ui/outbox';
 import { renderScreen } from '../../../ui/screen';
 import './meets.css';
 

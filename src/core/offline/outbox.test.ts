@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { SentOnce } from '../core/request';
-import type { Velk } from '../core/velk';
+import type { SentOnce } from '../request';
+import type { Velk } from '../velk';
 import { flushOutbox, OUTBOX_KEY, onOutbox, outboxAdd, outboxCancel, outboxOf } from './outbox';
 
 /** The parts of a window's core the outbox uses, over one shared storage and a scripted service. */

@@ -1,5 +1,5 @@
-import type { Fields } from '../core/request';
-import type { Velk } from '../core/velk';
+import type { Fields } from '../request';
+import type { Velk } from '../velk';
 import { ledgerAdd } from './ledger';
 
 /**

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { OutboxEntry } from './outbox';
+import type { OutboxEntry } from '../core/offline/outbox';
 import './outbox.css';
 
 /** Where an entry stands, as the member reads it on its item. */

@@ -59,6 +59,6 @@ describe('the reading store', () => {
     const removed: string[] = [];
     await clearMemberData({ set: (key, value) => value === null && removed.push(key) });
     expect(await s.find('k')).toBeUndefined();
-    expect(removed).toEqual(['_ajaxCache', '_outbox', '_myLedger']);
+    expect(removed).toEqual(['_ajaxCache', '_outbox', '_myLedger', '_heldPush']);
   });
 });

@@ -1,4 +1,4 @@
-import type { Velk } from '../core/velk';
+import type { Velk } from '../velk';
 
 /**
  * The app's own ledger of what the member did that the service keeps no list of for them: the reading times

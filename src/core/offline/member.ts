@@ -63,8 +63,8 @@ export async function recall(key: string): Promise<unknown> {
 
 export { BUDGET_KEY };
 
-/** Storage keys of the member's own data kept by the offline layers (the outbox, the records' ledger). */
-export const MEMBER_KEYS = ['_ajaxCache', '_outbox', '_myLedger'];
+/** Storage keys of the member's own data: the reply cache, the outbox, the records' ledger, held messages. */
+export const MEMBER_KEYS = ['_ajaxCache', '_outbox', '_myLedger', '_heldPush'];
 
 /**
  * Removes every member's data the offline layers hold: what was kept for reading offline and the start

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordRows } from '../dy/mine/myRecords';
+import { recordRows } from '../../dy/mine/myRecords';
 import { LEDGER_KEY, ledgerAdd, ledgerOf, ledgerSettle, localDay, toCsv } from './ledger';
 
 function store(user = 'u1') {
