@@ -25,7 +25,11 @@ export function keptForStart(url: string): 'tenant' | 'member' | null {
   return START_OPERATIONS.get(url.replace(/^\/+/, '')) ?? null;
 }
 
+/** Where the tenant's start replies are kept, apart from the member's reply cache. */
+export const TENANT_CACHE = '_tenantCache';
+export const TENANT_SUFFIX = '#tenant';
+
 /** The reply-cache key of a start operation: without the token, and with the member's id when it is theirs. */
 export function startKey(address: string, form: string, kind: 'tenant' | 'member', userId: string | null): string {
-  return `${address}${form}#${kind === 'member' ? `member=${userId ?? ''}` : 'tenant'}`;
+  return kind === 'member' ? `${address}${form}#member=${userId ?? ''}` : `${address}${form}${TENANT_SUFFIX}`;
 }

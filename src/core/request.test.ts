@@ -231,8 +231,11 @@ describe('offline, reply cache and retry queue', () => {
       { success: true, data: { look: 'tenant' } },
       null,
     ]);
-    // no key holds a token
+    // no key holds a token, and the tenant's look is kept apart from the member's replies
     expect(Object.keys(velk.getObj('_ajaxCache') ?? {}).filter((k) => k.includes('tok'))).toEqual([]);
+    expect(Object.keys(velk.getObj('_tenantCache') ?? {})).toEqual([
+      `${ROOT}app/loginPage/queryByTenantIdtenantId=t#tenant`,
+    ]);
   });
 
   it('answers a detail read before from the reading store offline, for the same member only', async () => {

@@ -2,7 +2,7 @@ import type { HttpHandle, HttpRequest, HttpResult, Runtime } from '../runtime/ty
 import { type AppConfig, rootUri } from './config';
 import { budgetBytes, recall, remember } from './offline/member';
 import { BUDGET_KEY, keptForReading } from './offline/reading';
-import { keptForStart, startKey } from './offline-start';
+import { keptForStart, startKey, TENANT_CACHE, TENANT_SUFFIX } from './offline-start';
 import { cacheKeys, type Store } from './store';
 
 export type Fields = Record<string, unknown>;
@@ -176,15 +176,18 @@ export function createRequest(d: RequestDeps) {
     store.set(cacheKeys.ajaxForce, q);
   };
 
+  // the tenant's own replies (its sign-in look) are no member's data: kept apart, so sign-out leaves them
+  const cacheOf = (key: string) => (key.endsWith(TENANT_SUFFIX) ? TENANT_CACHE : cacheKeys.ajaxCache);
   const cachePut = (key: string, reply: unknown) => {
-    const c = store.getObj<Record<string, unknown>>(cacheKeys.ajaxCache);
+    const where = cacheOf(key);
+    const c = store.getObj<Record<string, unknown>>(where);
     const all = c && typeof c === 'object' ? c : {};
     all[key] = reply;
-    store.set(cacheKeys.ajaxCache, all);
+    store.set(where, all);
   };
 
   const cacheGet = (key: string): { hit: boolean; reply?: unknown } => {
-    const c = store.getObj<Record<string, unknown>>(cacheKeys.ajaxCache);
+    const c = store.getObj<Record<string, unknown>>(cacheOf(key));
     return c && typeof c === 'object' && key in c ? { hit: true, reply: c[key] } : { hit: false };
   };
 

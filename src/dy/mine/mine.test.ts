@@ -363,10 +363,11 @@ describe('signing out', () => {
     expect(h.dialogText()).toContain('确定退出登录吗？');
     await h.tapDialog('确定');
     await h.settle();
-    expect([h.local.get('_currentUser'), h.local.get('_ajaxForce')]).toEqual([null, null]);
-    // the sign-in screen opened anew keeps the tenant's look again; nothing of the member stays
-    const kept = Object.keys(JSON.parse(h.local.get('_ajaxCache') ?? '{}'));
-    expect(kept.filter((k) => !k.endsWith('#tenant'))).toEqual([]);
+    expect([h.local.get('_currentUser'), h.local.get('_ajaxCache'), h.local.get('_ajaxForce')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
     expect([await h.rt.credentials.get('_phone'), await h.rt.credentials.get('_password')]).toEqual(['', '']);
     expect(h.shown()).toEqual(['dy/login_new', 'dy/index']);
     expect(h.top()).not.toBe(signIn);
