@@ -15,7 +15,7 @@ export type NoticeKind = 'meeting' | 'notice' | 'dues' | 'study';
 export const KIND_NAMES: Record<NoticeKind, string> = {
   meeting: '会议',
   notice: '通知公告',
-  dues: '党费提醒',
+  dues: '党费',
   study: '学习',
 };
 

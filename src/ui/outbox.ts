@@ -11,7 +11,7 @@ export function outboxList(entries: OutboxEntry[], cancel: (e: OutboxEntry) => v
   return html`<ul class="outbox-list" aria-label="待发送">
     ${entries.map(
       (e) =>
-        html`<li class="outbox-entry ${e.state}">
+        html`<li class="outbox-entry outbox-${e.state}">
           <span class="outbox-label">${e.label}</span>
           <span class="outbox-state" role="status">${outboxState(e)}</span>
           <button type="button" class="outbox-cancel" @click=${() => cancel(e)}>取消</button>
