@@ -15,6 +15,8 @@ const keptPictures = (page: Page) =>
     () =>
       new Promise<number>((resolve) => {
         const open = indexedDB.open('member-reading');
+        // looking makes no database: the app makes it with its stores
+        open.onupgradeneeded = () => open.transaction?.abort();
         open.onsuccess = () => {
           try {
             const count = open.result.transaction('pictures').objectStore('pictures').count();

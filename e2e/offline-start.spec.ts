@@ -16,6 +16,32 @@ test('an app that has loaded once starts offline to its screens', async ({ signI
   const names = await tabs(page).allTextContents();
   const heading = await home(page).locator('.block').first().innerText();
 
+  // the latest items of the home page's news list are kept for reading offline a moment after it shows
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const open = indexedDB.open('member-reading');
+              // looking makes no database: the app makes it with its stores
+              open.onupgradeneeded = () => open.transaction?.abort();
+              open.onsuccess = () => {
+                try {
+                  const keys = open.result.transaction('items').objectStore('items').getAllKeys();
+                  keys.onsuccess = () =>
+                    resolve(keys.result.filter((k) => String(k).includes('findSimilarNewsById')).length);
+                } catch {
+                  resolve(0);
+                }
+              };
+              open.onerror = () => resolve(0);
+            }),
+        ),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThanOrEqual(3);
+
   // pages that an old worker stored as the app: a picture, the admin page, the settings, the manifest
   for (const path of ['images/logo.png', 'admin', 'config.json', 'manifest.webmanifest']) await page.goto(path);
 
@@ -32,6 +58,12 @@ test('an app that has loaded once starts offline to its screens', async ({ signI
   await expect(home(page).getByRole('status').filter({ hasText: '离线' })).toBeVisible();
   expect(await page.getByRole('alertdialog').count()).toBe(0);
   await screenshot(page, 'offline-start');
+
+  // an article of the home page's list that was never opened reads offline
+  await page.evaluate(() => window.appRuntime.open('dy/theme/imgtext/imgtext', { newsId: 'news-1003' }));
+  await expect(page.locator('.win:not([hidden]) .imgtext-title')).not.toBeEmpty();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await page.evaluate(() => window.appRuntime.back());
 
   // back online, the page asks anew and loses its mark
   await context.setOffline(false);

@@ -125,6 +125,9 @@ const positional =
   (url, data, callback, method, noload, force, forceid, cache) =>
     send(url, data, callback, { method, quiet: noload, force, forceid, cache });
 
+/** Details asked beforehand during this start, by reading key. */
+const askedAhead = new Set<string>();
+
 const done = (outcome: Outcome): RequestHandle => ({ abort: () => {}, settled: Promise.resolve(outcome) });
 
 export function createRequest(d: RequestDeps) {
@@ -411,11 +414,35 @@ export function createRequest(d: RequestDeps) {
     });
   }
 
+  /**
+   * Asks for a detail beforehand so that it can be read offline (the latest items of the home page's news
+   * lists): no dialog whatever the answer, and kept only when usable.
+   */
+  function keepForReading(url: string, data: Fields): Promise<void> {
+    if (d.closed() || networkState() === 'none' || !keptForReading(url)) return Promise.resolve();
+    const fields = prepare(data, true) ?? {};
+    const address = joinUrl(rootUri(d.config), url);
+    const key = startKey(address, formText(data), 'member', textOf(store.currentUser()?._id ?? ''));
+    // two lists of one category on a page ask for the same items: once per start is enough
+    if (askedAhead.has(key)) return Promise.resolve();
+    askedAhead.add(key);
+    const h = send(address, formText(fields), 'POST', {});
+    return h.done.then((res) => {
+      const reply = res.status === 200 ? parse(res.text) : undefined;
+      if (!usable(reply) || reply.fl === 'error' || d.closed()) return;
+      return remember(key, reply, {
+        fileRoot: d.config.qiniuRoot,
+        base: globalThis.location?.href ?? d.config.serviceBase,
+        budget: budgetBytes(store.get(BUDGET_KEY)),
+      });
+    });
+  }
+
   /** Ends every request on its way: the window is closing. */
   const abortAll = (): void => {
     for (const h of [...pending]) h.abort();
     pending.clear();
   };
 
-  return { request, ajax, reply, request2, ajax2, networkState, getJson, usable, abortAll, sendOnce };
+  return { request, ajax, reply, request2, ajax2, networkState, getJson, usable, abortAll, sendOnce, keepForReading };
 }

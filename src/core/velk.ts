@@ -136,6 +136,8 @@ export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
   getJson(url: string): Promise<{ status: number; body: unknown }>;
   /** One quiet send of an action made offline, with its idempotency key. */
   sendOnce(url: string, data: Fields, idempotencyKey: string): Promise<SentOnce>;
+  /** Asks for a detail beforehand and keeps it for reading offline; quiet whatever happens. */
+  keepForReading(url: string, data: Fields): Promise<void>;
   /** A reply a screen may act on: an object whose `success` is not false. */
   usable(reply: unknown): reply is Record<string, any>;
 
@@ -301,6 +303,7 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     networkState: req.networkState,
     getJson: req.getJson,
     sendOnce: req.sendOnce,
+    keepForReading: req.keepForReading,
     usable: req.usable,
     setTimeout: life.setTimeout,
     setInterval: life.setInterval,

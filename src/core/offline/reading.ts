@@ -81,10 +81,13 @@ export function openReading(now = () => Date.now()): ReadingStore | null {
   let db: Promise<IDBPDatabase<Reading>> | null = null;
   const open = () => {
     if (db) return db;
-    const opening = openDB<Reading>(READING_DB, 1, {
+    // version 2: a database made empty elsewhere (an open without a version) gets its stores too
+    const opening = openDB<Reading>(READING_DB, 2, {
       upgrade(d) {
-        d.createObjectStore('items', { keyPath: 'key' }).createIndex('readAt', 'readAt');
-        d.createObjectStore('pictures', { keyPath: 'url' }).createIndex('readAt', 'readAt');
+        if (!d.objectStoreNames.contains('items'))
+          d.createObjectStore('items', { keyPath: 'key' }).createIndex('readAt', 'readAt');
+        if (!d.objectStoreNames.contains('pictures'))
+          d.createObjectStore('pictures', { keyPath: 'url' }).createIndex('readAt', 'readAt');
       },
     });
     db = opening;
