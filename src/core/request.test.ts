@@ -258,6 +258,44 @@ describe('offline, reply cache and retry queue', () => {
     expect(http.requests).toHaveLength(1);
   });
 
+  it("sends an outbox entry quietly with its key, and hands the service's refusal back as text", async () => {
+    const { http, velk, alerts, plain } = setup();
+    signIn(velk);
+    http
+      .on('zan/addZan', { body: 5 })
+      .on('comment/add', { body: { success: false, message: '评论已关闭' } })
+      .on('leave/save', { status: 400, body: { errorMessage: '会议已结束' } })
+      .on('gone', { status: 502, body: 'bad gateway' });
+    expect(await velk.sendOnce('zan/addZan', { typeId: 'c1' }, 'key-1')).toEqual({ outcome: 'reply', reply: 5 });
+    expect(http.requests[0].headers?.['Idempotency-Key']).toBe('key-1');
+    expect(http.requests[0].fields).toEqual({ typeId: 'c1', access_token: 'tok' });
+    expect(await velk.sendOnce('comment/add', {}, 'key-2')).toEqual({ outcome: 'refused', message: '评论已关闭' });
+    expect(await velk.sendOnce('leave/save', {}, 'key-3')).toEqual({ outcome: 'refused', message: '会议已结束' });
+    expect(await velk.sendOnce('gone', {}, 'key-4')).toEqual({ outcome: 'failed' });
+    expect([...alerts, ...plain]).toEqual([]);
+  });
+
+  it('asks a detail beforehand without a word, keeps it for offline, and asks it once per start', async () => {
+    const { http, velk, rt, alerts } = setup();
+    signIn(velk);
+    http
+      .on('reuseSimilarNews/findSimilarNewsById', { body: { success: true, title: 'ahead' } })
+      .on('newnotice/queryById', { body: { success: false, message: 'no' } });
+    await velk.keepForReading('reuseSimilarNews/findSimilarNewsById', { newsId: 'ahead-1' });
+    await velk.keepForReading('reuseSimilarNews/findSimilarNewsById', { newsId: 'ahead-1' });
+    await velk.keepForReading('newnotice/queryById', { id: 'x' });
+    // not a detail: nothing asked
+    await velk.keepForReading('user/mine', {});
+    expect(http.requests.map((r) => r.path)).toEqual(['reuseSimilarNews/findSimilarNewsById', 'newnotice/queryById']);
+    rt.network.set('none');
+    const got: unknown[] = [];
+    expect(
+      await velk.ajax('reuseSimilarNews/findSimilarNewsById', { newsId: 'ahead-1' }, (r) => got.push(r)).settled,
+    ).toBe('cache');
+    expect(got).toEqual([{ success: true, title: 'ahead' }]);
+    expect(alerts).toEqual([]);
+  });
+
   it('offline without a stored reply: "无网络连接！" unless noload, then the callback gets null', () => {
     const { velk, rt, alerts } = setup();
     rt.network.set('none');
