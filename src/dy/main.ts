@@ -181,7 +181,33 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
   // a refused bar still gives the default one; a shell closed meanwhile builds nothing
   void h.settled.then((o) => {
     if (o === 'refused' || o === 'failed') withBar(DEFAULT_BAR);
+    if (o === 'cache') refreshWhenOnline();
   });
+  // a bar from the last start's reply is asked again once the device is back: its names and pictures are
+  // taken at once; other tabs wait for the next start, since tab windows stand on the addresses they have
+  const refreshWhenOnline = () => {
+    const watch = velk.network.onChange((t) => {
+      if (t === 'none') return;
+      watch.remove();
+      velk.ajax(
+        'app/navigationBar/appqueryByTenantId',
+        { tenantId: user?.tenantId ?? '' },
+        (reply) => {
+          const nav = velk.usable(reply) ? reply.data?.navbuttons : null;
+          if (!Array.isArray(nav) || !buttons || !nav.length) return;
+          const fresh = sortButtons(nav);
+          const same =
+            fresh.length === buttons.length && fresh.every((b, i) => buttonAddress(b) === buttonAddress(buttons![i]));
+          if (!same) return;
+          buttons = fresh;
+          draw();
+        },
+        undefined,
+        true,
+      );
+    });
+    velk.hold(watch);
+  };
   // the check needs nothing from the bar: it goes out beside it instead of a round trip after it, and the first
   // tab waits for both
   const checkDone = () => {
