@@ -200,7 +200,9 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   const inScope = url.origin === SCOPE.origin && url.pathname.startsWith(SCOPE.pathname);
   const filePath = inScope && url.pathname.slice(SCOPE.pathname.length).startsWith('files/');
-  if (request.destination === 'image' && (filePath || !inScope) && typeof indexedDB !== 'undefined') {
+  // only the file server on this origin: a fetch of another origin's picture from here would fall under the
+  // worker's own connect rules and could fail where the page's picture would load
+  if (request.destination === 'image' && filePath && typeof indexedDB !== 'undefined') {
     event.respondWith(picture(event));
     return;
   }

@@ -302,8 +302,9 @@ describe('the service worker', () => {
     online = false;
     expect(await get('files/pic.jpg')).toBe('jpeg');
     await expect(get('files/other.jpg')).rejects.toThrow('Failed to fetch');
-    // not a picture: the file server's own, untouched
+    // not a picture, or another origin's: untouched
     expect(await get('files/pic.jpg', false)).toBeNull();
+    expect(await get('https://cdn.example/files/pic.jpg')).toBeNull();
     expect(w.caches.stores.size).toBe(0);
   });
 });
