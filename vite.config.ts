@@ -3,6 +3,7 @@ import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
+import { appWorker } from './src/runtime/update/sw-build';
 
 /** The screens every start runs: main.ts imports them into the page's own script. */
 const START_SCREENS = ['/src/dy/index.ts', '/src/dy/login_new.ts'];
@@ -67,7 +68,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [startScreensInEntry(), precompress()],
+  plugins: [startScreensInEntry(), precompress(), appWorker()],
   server: {
     // the Host header stays the dev server's: the service points config.json's addresses back here
     proxy: { [SERVICE_PATHS]: { target: process.env.DEV_SERVICE ?? 'http://localhost:8080', ws: false } },

@@ -1,4 +1,7 @@
-import { ACCOUNTS, expect, openApp, phoneField, signInToShell, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { ACCOUNTS, expect, openApp, phoneField, screenshot, signInToShell, tabs, test } from './fixtures';
+
+const home = (page: Page) => page.locator('.custom-page').filter({ visible: true }).first();
 
 test('an app that has loaded once starts offline to its screens', async ({ signInScreen: page, context }) => {
   // the service worker takes charge of the pages loaded after it is active
@@ -9,6 +12,38 @@ test('an app that has loaded once starts offline to its screens', async ({ signI
   await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
   await expect(phoneField(page)).toBeEditable();
   await signInToShell(page, ACCOUNTS.dy);
+  await expect(home(page).locator('.block').first()).toBeVisible();
+  const names = await tabs(page).allTextContents();
+  const heading = await home(page).locator('.block').first().innerText();
+
+  // the latest items of the home page's news list are kept for reading offline a moment after it shows
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const open = indexedDB.open('member-reading');
+              // looking makes no database: the app makes it with its stores
+              open.onupgradeneeded = () => open.transaction?.abort();
+              open.onsuccess = () => {
+                try {
+                  const keys = open.result.transaction('items').objectStore('items').getAllKeys();
+                  keys.onsuccess = () =>
+                    resolve(keys.result.filter((k) => String(k).includes('findSimilarNewsById')).length);
+                } catch {
+                  resolve(0);
+                }
+              };
+              open.onerror = () => resolve(0);
+            }),
+        ),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThanOrEqual(3);
+
+  // pages that an old worker stored as the app: a picture, the admin page, the settings, the manifest
+  for (const path of ['images/logo.png', 'admin', 'config.json', 'manifest.webmanifest']) await page.goto(path);
 
   await context.setOffline(true);
   await openApp(page);
@@ -17,5 +52,21 @@ test('an app that has loaded once starts offline to its screens', async ({ signI
   await expect(bar).toBeVisible();
   const box = await bar.boundingBox();
   expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(page.viewportSize()!.height);
+  // the member's own bar and home page, from the replies of the last start, marked as such
+  expect(await tabs(page).allTextContents()).toEqual(names);
+  await expect(home(page).locator('.block').first()).toHaveText(heading);
+  await expect(home(page).getByRole('status').filter({ hasText: '离线' })).toBeVisible();
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
+  await screenshot(page, 'offline-start');
+
+  // an article of the home page's list that was never opened reads offline
+  await page.evaluate(() => window.appRuntime.open('dy/theme/imgtext/imgtext', { newsId: 'news-1003' }));
+  await expect(page.locator('.win:not([hidden]) .imgtext-title')).not.toBeEmpty();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await page.evaluate(() => window.appRuntime.back());
+
+  // back online, the page asks anew and loses its mark
   await context.setOffline(false);
+  await expect(home(page).getByText('离线')).toHaveCount(0);
+  await expect(home(page).locator('.block').first()).toHaveText(heading);
 });

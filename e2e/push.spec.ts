@@ -21,6 +21,8 @@ async function feedConnected(page: Page) {
 test('a push message from the admin page shows as a notification and opens the meeting when tapped', async ({
   signInScreen: page,
 }) => {
+  // in the day: quiet hours would hold the notification
+  await page.clock.setFixedTime(await page.evaluate(() => new Date().setHours(10, 0, 0, 0)));
   await signInToShell(page, ACCOUNTS.gaiban);
   await feedConnected(page);
   await expect
@@ -43,6 +45,8 @@ test('a push message from the admin page shows as a notification and opens the m
 test('the test control hands messages over as the push service would, on both platforms', async ({
   signInScreen: page,
 }) => {
+  // in the day: quiet hours would hold the notification
+  await page.clock.setFixedTime(await page.evaluate(() => new Date().setHours(10, 0, 0, 0)));
   await signInToShell(page, ACCOUNTS.gaiban);
   // Android: a received message opens its screen at once, a type the shell does not know opens nothing
   await page.evaluate(() =>

@@ -12,6 +12,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DRAWABLE } from './captcha.js';
 import { allowOrigins } from './cors.js';
+import { idempotency } from './idempotency.js';
 import { expiringStore } from './limits.js';
 import { multipartOptions } from './multipart.js';
 import { badRequest, makeOp, originOf, ProtocolError, UNKNOWN_OPERATION } from './protocol.js';
@@ -250,6 +251,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     return request.url.startsWith('/r/') ? reply.send(UNKNOWN_OPERATION) : reply.type(TEXT).send('Not found');
   });
 
+  idempotency(app, state.sessions, now);
   // after the plugins: compression attaches itself to the routes declared once it has loaded
   app.register(async (scope) => {
     const ctx: RouteContext = {

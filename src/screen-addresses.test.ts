@@ -59,6 +59,7 @@ const ADDRESSES = [
   'dy/mine/myDownload',
   'dy/mine/myCollection',
   'dy/mine/myMessage',
+  'dy/mine/myRecords',
   'dy/mine/password',
   'dy/mine/personList',
   'dy/mine/settings',

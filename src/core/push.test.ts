@@ -177,7 +177,13 @@ describe('push reception in the shell', () => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
     document.dispatchEvent(new Event('visibilitychange'));
   };
+  // in the day: quiet hours would hold the notifications at night
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 5, 15, 10, 0));
+  });
   afterEach(() => {
+    vi.useRealTimers();
     delete (document as { visibilityState?: string }).visibilityState;
   });
 

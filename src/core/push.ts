@@ -213,6 +213,13 @@ export async function shellDuties(velk: Velk, edition: 'dy' | 'gaiban'): Promise
   if (velk.closed) return;
   const updater = createUpdater(velk);
   const router = createPushRouter(velk, edition);
+  // quiet hours and the kinds switched off make no notification; study messages come as one a day
+  const { notificationGate, sendDigest } = await import('./quiet');
+  if (velk.closed) return;
+  velk.push.setGate(notificationGate(velk));
+  velk.hold({ remove: () => velk.push.setGate(null) });
+  sendDigest(velk);
+  velk.setInterval(() => sendDigest(velk), 60_000);
   let isActive = true;
   updater.checkWgt();
   velk.hold(velk.push.on('click', (msg) => router.openPushMsg(msg)));
@@ -227,6 +234,7 @@ export async function shellDuties(velk: Velk, edition: 'dy' | 'gaiban'): Promise
   });
   velk.onResume(() => {
     isActive = true;
+    sendDigest(velk);
     velk.push.setBadge(0);
     updater.checkWgt();
   });

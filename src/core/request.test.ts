@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRuntime } from '../runtime/runtime';
 import { ScriptedHttp } from '../runtime/sim/scripted-http';
@@ -210,6 +211,94 @@ describe('offline, reply cache and retry queue', () => {
     expect(got).toEqual(['post', 'get']);
     expect(alerts).toEqual([]);
     expect(http.requests).toHaveLength(2);
+  });
+
+  it("keeps a start's replies for an offline start: past a new token, never for another member", async () => {
+    const { http, velk, rt, alerts } = setup();
+    http.on('app/navigationBar/appqueryByTenantId', { body: { success: true, data: { navbuttons: ['own'] } } });
+    http.on('app/loginPage/queryByTenantId', { body: { success: true, data: { look: 'tenant' } } });
+    // the sign-in look is asked before sign-in, the bar after it
+    await velk.ajax('app/loginPage/queryByTenantId', { tenantId: 't' }, null).settled;
+    signIn(velk);
+    await velk.ajax('app/navigationBar/appqueryByTenantId', { tenantId: 't' }, null).settled;
+    rt.network.set('none');
+    const got: unknown[] = [];
+    // the next start's kept sign-in carries a renewed token
+    velk.currentUserSet({ token: { access_token: 'tok2' }, user: { _id: 'u1' } });
+    const asked = (op: string) => velk.ajax(op, { tenantId: 't' }, (r) => got.push(r)).settled;
+    expect(await asked('app/navigationBar/appqueryByTenantId')).toBe('cache');
+    expect(await asked('app/loginPage/queryByTenantId')).toBe('cache');
+    expect(alerts).toEqual([]);
+    velk.currentUserSet({ token: { access_token: 'tok3' }, user: { _id: 'u2' } });
+    expect(await asked('app/navigationBar/appqueryByTenantId')).toBe('offline');
+    expect(got).toEqual([
+      { success: true, data: { navbuttons: ['own'] } },
+      { success: true, data: { look: 'tenant' } },
+      null,
+    ]);
+    // no key holds a token, and the tenant's look is kept apart from the member's replies
+    expect(Object.keys(velk.getObj('_ajaxCache') ?? {}).filter((k) => k.includes('tok'))).toEqual([]);
+    expect(Object.keys(velk.getObj('_tenantCache') ?? {})).toEqual([
+      `${ROOT}app/loginPage/queryByTenantIdtenantId=t#tenant`,
+    ]);
+  });
+
+  it('answers a detail read before from the reading store offline, for the same member only', async () => {
+    const { http, velk, rt, alerts } = setup();
+    const article = { success: true, title: 'kept', content: 'text' };
+    http.on('reuseSimilarNews/findSimilarNewsById', { body: article });
+    signIn(velk);
+    await velk.ajax('reuseSimilarNews/findSimilarNewsById', { newsId: 'n1' }, null).settled;
+    rt.network.set('none');
+    const got: unknown[] = [];
+    const ask = () => velk.ajax('reuseSimilarNews/findSimilarNewsById', { newsId: 'n1' }, (r) => got.push(r)).settled;
+    // kept beside the answer: the store is written once the callback has run
+    await vi.waitFor(async () => expect(await ask()).toBe('cache'));
+    expect(got.at(-1)).toEqual(article);
+    expect(alerts).toEqual([]);
+    velk.currentUserSet({ token: { access_token: 'other' }, user: { _id: 'u2' } });
+    expect(await ask()).toBe('offline');
+    expect(got.at(-1)).toBeNull();
+    expect(alerts).toEqual(['无网络连接！']);
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it("sends an outbox entry quietly with its key, and hands the service's refusal back as text", async () => {
+    const { http, velk, alerts, plain } = setup();
+    signIn(velk);
+    http
+      .on('zan/addZan', { body: 5 })
+      .on('comment/add', { body: { success: false, message: '评论已关闭' } })
+      .on('leave/save', { status: 400, body: { errorMessage: '会议已结束' } })
+      .on('gone', { status: 502, body: 'bad gateway' });
+    expect(await velk.sendOnce('zan/addZan', { typeId: 'c1' }, 'key-1')).toEqual({ outcome: 'reply', reply: 5 });
+    expect(http.requests[0].headers?.['Idempotency-Key']).toBe('key-1');
+    expect(http.requests[0].fields).toEqual({ typeId: 'c1', access_token: 'tok' });
+    expect(await velk.sendOnce('comment/add', {}, 'key-2')).toEqual({ outcome: 'refused', message: '评论已关闭' });
+    expect(await velk.sendOnce('leave/save', {}, 'key-3')).toEqual({ outcome: 'refused', message: '会议已结束' });
+    expect(await velk.sendOnce('gone', {}, 'key-4')).toEqual({ outcome: 'failed' });
+    expect([...alerts, ...plain]).toEqual([]);
+  });
+
+  it('asks a detail beforehand without a word, keeps it for offline, and asks it once per start', async () => {
+    const { http, velk, rt, alerts } = setup();
+    signIn(velk);
+    http
+      .on('reuseSimilarNews/findSimilarNewsById', { body: { success: true, title: 'ahead' } })
+      .on('newnotice/queryById', { body: { success: false, message: 'no' } });
+    await velk.keepForReading('reuseSimilarNews/findSimilarNewsById', { newsId: 'ahead-1' });
+    await velk.keepForReading('reuseSimilarNews/findSimilarNewsById', { newsId: 'ahead-1' });
+    await velk.keepForReading('newnotice/queryById', { id: 'x' });
+    // not a detail: nothing asked
+    await velk.keepForReading('user/mine', {});
+    expect(http.requests.map((r) => r.path)).toEqual(['reuseSimilarNews/findSimilarNewsById', 'newnotice/queryById']);
+    rt.network.set('none');
+    const got: unknown[] = [];
+    expect(
+      await velk.ajax('reuseSimilarNews/findSimilarNewsById', { newsId: 'ahead-1' }, (r) => got.push(r)).settled,
+    ).toBe('cache');
+    expect(got).toEqual([{ success: true, title: 'ahead' }]);
+    expect(alerts).toEqual([]);
   });
 
   it('offline without a stored reply: "无网络连接！" unless noload, then the callback gets null', () => {

@@ -1,5 +1,8 @@
 import type { HttpHandle, HttpRequest, HttpResult, Runtime } from '../runtime/types';
 import { type AppConfig, rootUri } from './config';
+import { budgetBytes, recall, remember } from './offline/member';
+import { BUDGET_KEY, keptForReading } from './offline/reading';
+import { keptForStart, startKey, TENANT_CACHE, TENANT_SUFFIX } from './offline-start';
 import { cacheKeys, type Store } from './store';
 
 export type Fields = Record<string, unknown>;
@@ -30,6 +33,13 @@ export type Outcome = 'reply' | 'cache' | 'offline' | 'refused' | 'failed' | 'ab
 export interface RequestHandle {
   abort(): void;
   settled: Promise<Outcome>;
+}
+
+/** How one send of an outbox entry ended. */
+export interface SentOnce {
+  outcome: 'reply' | 'refused' | 'failed';
+  reply?: unknown;
+  message?: string;
 }
 
 /** A request's outcome with the reply the callback got, for screens that chain requests. */
@@ -115,6 +125,9 @@ const positional =
   (url, data, callback, method, noload, force, forceid, cache) =>
     send(url, data, callback, { method, quiet: noload, force, forceid, cache });
 
+/** Details asked beforehand during this start, by reading key. */
+const askedAhead = new Set<string>();
+
 const done = (outcome: Outcome): RequestHandle => ({ abort: () => {}, settled: Promise.resolve(outcome) });
 
 // one "无网络连接！" for the whole app at a time, whichever window's requests found the device offline
@@ -185,15 +198,18 @@ export function createRequest(d: RequestDeps) {
     store.set(cacheKeys.ajaxForce, q);
   };
 
+  // the tenant's own replies (its sign-in look) are no member's data: kept apart, so sign-out leaves them
+  const cacheOf = (key: string) => (key.endsWith(TENANT_SUFFIX) ? TENANT_CACHE : cacheKeys.ajaxCache);
   const cachePut = (key: string, reply: unknown) => {
-    const c = store.getObj<Record<string, unknown>>(cacheKeys.ajaxCache);
+    const where = cacheOf(key);
+    const c = store.getObj<Record<string, unknown>>(where);
     const all = c && typeof c === 'object' ? c : {};
     all[key] = reply;
-    store.set(cacheKeys.ajaxCache, all);
+    store.set(where, all);
   };
 
   const cacheGet = (key: string): { hit: boolean; reply?: unknown } => {
-    const c = store.getObj<Record<string, unknown>>(cacheKeys.ajaxCache);
+    const c = store.getObj<Record<string, unknown>>(cacheOf(key));
     return c && typeof c === 'object' && key in c ? { hit: true, reply: c[key] } : { hit: false };
   };
 
@@ -285,9 +301,27 @@ export function createRequest(d: RequestDeps) {
     if (d.closed()) return done('closed');
     const quiet = Boolean(o.quiet);
     const { fid, address, form } = start(url, data, false, o.force, o.forceid);
-    const key = address + form;
+    const kept = keptForStart(url);
+    const key = kept ? startKey(address, formText(data), kept, textOf(store.currentUser()?._id ?? '')) : address + form;
+    const cache = Boolean(o.cache) || kept !== null;
+    // a detail read once is kept for reading offline, under the member's id
+    const readingKey = keptForReading(url)
+      ? startKey(address, formText(data), 'member', textOf(store.currentUser()?._id ?? ''))
+      : null;
+    if (networkState() === 'none' && readingKey) return readOffline(readingKey, quiet, callback);
+    const answer: Callback = readingKey
+      ? (r) => {
+          if (usable(r))
+            void remember(readingKey, r, {
+              fileRoot: d.config.qiniuRoot,
+              base: globalThis.location?.href ?? d.config.serviceBase,
+              budget: budgetBytes(store.get(BUDGET_KEY)),
+            });
+          callback?.(r);
+        }
+      : callback;
     if (networkState() === 'none') {
-      if (o.cache) {
+      if (cache) {
         const c = cacheGet(key);
         if (c.hit) {
           call(callback, c.reply);
@@ -307,11 +341,26 @@ export function createRequest(d: RequestDeps) {
     const settled = h.done.then((res): Outcome => {
       if (!quiet) d.unload();
       if (d.closed()) return 'closed';
-      const outcome = handle(res, quiet, callback, { cache: Boolean(o.cache), key, forceid: fid });
+      const outcome = handle(res, quiet, answer, { cache, key, forceid: fid });
       // an expired session closes this window while the reply is handled: nothing may follow it
       return d.closed() ? 'closed' : outcome;
     });
     return { abort: () => h.abort(), settled };
+  }
+
+  /** Offline, a detail read before answers from the reading store; else as any offline call. */
+  function readOffline(key: string, quiet: boolean, callback: Callback): RequestHandle {
+    const settled = recall(key).then((hit): Outcome => {
+      if (d.closed()) return 'closed';
+      if (hit !== undefined) {
+        call(callback, hit);
+        return 'cache';
+      }
+      if (!quiet) d.alert('无网络连接！');
+      call(callback, null);
+      return 'offline';
+    });
+    return { abort: () => {}, settled };
   }
 
   const ajax = positional(request);
@@ -356,11 +405,63 @@ export function createRequest(d: RequestDeps) {
     });
   }
 
+  /**
+   * One send of an action made offline, with the key that makes a resend harmless: no dialog at all, the
+   * service's refusal handed back as text. `failed` (no usable answer) may be sent again with the same key.
+   */
+  function sendOnce(url: string, data: Fields, idempotencyKey: string): Promise<SentOnce> {
+    if (d.closed()) return Promise.resolve({ outcome: 'failed' });
+    if (networkState() === 'none') return Promise.resolve({ outcome: 'failed' });
+    const fields = prepare(data, true) ?? {};
+    const h = send(joinUrl(rootUri(d.config), url), formText(fields), 'POST', {
+      headers: { 'Content-Type': FORM_TYPE, 'Idempotency-Key': idempotencyKey },
+    });
+    return h.done.then((res): SentOnce => {
+      const body = parse(res.text) as Record<string, unknown> | undefined;
+      if (res.status === 200) {
+        if (body && typeof body === 'object') {
+          if (body.fl === 'error') return { outcome: 'refused', message: textOf(body.me ?? '') };
+          if (body.message && body.success !== true) return { outcome: 'refused', message: textOf(body.message) };
+          if (body.success === false) return { outcome: 'refused', message: '' };
+        }
+        return { outcome: 'reply', reply: body === undefined ? res.text : body };
+      }
+      if (res.status === 400 && body && typeof body === 'object')
+        return { outcome: 'refused', message: textOf(body.errorMessage ?? '') };
+      if (res.status === 401 && body && typeof body === 'object' && Number(body.errorCode) === 1003) expired();
+      return { outcome: 'failed' };
+    });
+  }
+
+  /**
+   * Asks for a detail beforehand so that it can be read offline (the latest items of the home page's news
+   * lists): no dialog whatever the answer, and kept only when usable.
+   */
+  function keepForReading(url: string, data: Fields): Promise<void> {
+    if (d.closed() || networkState() === 'none' || !keptForReading(url)) return Promise.resolve();
+    const fields = prepare(data, true) ?? {};
+    const address = joinUrl(rootUri(d.config), url);
+    const key = startKey(address, formText(data), 'member', textOf(store.currentUser()?._id ?? ''));
+    // two lists of one category on a page ask for the same items: once per start is enough
+    if (askedAhead.has(key)) return Promise.resolve();
+    askedAhead.add(key);
+    const h = send(address, formText(fields), 'POST', {});
+    return h.done.then((res) => {
+      const reply = res.status === 200 ? parse(res.text) : undefined;
+      if (!usable(reply) || reply.fl === 'error' || d.closed()) return;
+      return remember(key, reply, {
+        fileRoot: d.config.qiniuRoot,
+        base: globalThis.location?.href ?? d.config.serviceBase,
+        budget: budgetBytes(store.get(BUDGET_KEY)),
+      });
+    });
+  }
+
   /** Ends every request on its way: the window is closing. */
   const abortAll = (): void => {
     for (const h of [...pending]) h.abort();
     pending.clear();
   };
 
-  return { request, ajax, reply, request2, ajax2, networkState, getJson, usable, abortAll };
+  return { request, ajax, reply, request2, ajax2, networkState, getJson, usable, abortAll, sendOnce, keepForReading };
 }

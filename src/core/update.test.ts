@@ -231,6 +231,18 @@ describe('push reception in the shell', () => {
   const m = { title: '通知', payload: JSON.stringify({ type: 811, typeId: 'n-1', text: '内容' }) };
   const shownNotice = (h: Awaited<ReturnType<typeof shellWith>>['h']) =>
     h.rt.windows.all().filter((w) => w.url === 'gaiban/manage/commentNotice').length;
+  // in the day: quiet hours hold notifications at night
+  beforeEach(() => vi.setSystemTime(new Date(2026, 11, 20, 10)));
+
+  it('in quiet hours: no local notification, the message waits in the list, the screen still opens', async () => {
+    vi.setSystemTime(new Date(2026, 11, 20, 23, 30));
+    const { h } = await shellWith({ os: 'ios', reply: { success: true } });
+    h.push.deliver(m, 'receive');
+    await h.settle();
+    expect(h.push.notifications).toEqual([]);
+    expect(JSON.parse(h.local.get('_heldPush') ?? '[]').map((x: { text: string }) => x.text)).toEqual(['内容']);
+    expect(shownNotice(h)).toBe(1);
+  });
 
   it('iOS in the foreground: one local notification, and the screen opens at once', async () => {
     const { h } = await shellWith({ os: 'ios', reply: { success: true } });

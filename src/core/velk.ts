@@ -19,6 +19,7 @@ import {
   type Positional,
   type RequestHandle,
   type RequestOptions,
+  type SentOnce,
   type Settled,
 } from './request';
 import { createSetup, type Edition, type ScreenSetup } from './setup';
@@ -134,6 +135,10 @@ export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
   networkState(): string | undefined;
   /** A GET outside the request client (sign-in): no token, no envelope. */
   getJson(url: string): Promise<{ status: number; body: unknown }>;
+  /** One quiet send of an action made offline, with its idempotency key. */
+  sendOnce(url: string, data: Fields, idempotencyKey: string): Promise<SentOnce>;
+  /** Asks for a detail beforehand and keeps it for reading offline; quiet whatever happens. */
+  keepForReading(url: string, data: Fields): Promise<void>;
   /** A reply a screen may act on: an object whose `success` is not false. */
   usable(reply: unknown): reply is Record<string, any>;
 
@@ -304,6 +309,8 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     once: sendOnce,
     networkState: req.networkState,
     getJson: req.getJson,
+    sendOnce: req.sendOnce,
+    keepForReading: req.keepForReading,
     usable: req.usable,
     setTimeout: life.setTimeout,
     setInterval: life.setInterval,

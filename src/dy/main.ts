@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { watchOutbox } from '../core/offline/outbox';
 import { addQuery } from '../core/params';
 import type { ScreenContext } from '../core/screen';
 import type { AppWindow } from '../runtime/types';
@@ -161,6 +162,8 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
       if (velk.closed) return;
       // offline before their part was ever fetched they cannot start: they wait for the next start
       import('../core/push').then((m) => m.shellDuties(velk, 'dy')).catch(() => undefined);
+      // what the member did offline goes once the network is there, for the shell's life
+      watchOutbox(velk);
     });
   };
 
@@ -189,6 +192,7 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
   void h.settled.then((o) => {
     if (o === 'failed') standIn = true;
     if (o === 'refused' || o === 'failed') withBar(DEFAULT_BAR);
+    if (o === 'cache') refreshWhenOnline();
   });
   /** The tenant's bar in place of the stand-in: its tab windows go, and its first tab is made afresh. */
   const replaceBar = (list: NavButton[]) => {
@@ -218,6 +222,31 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
       );
     }),
   );
+  // a bar from the last start's reply is asked again once the device is back: its names and pictures are
+  // taken at once; other tabs wait for the next start, since tab windows stand on the addresses they have
+  const refreshWhenOnline = () => {
+    const watch = velk.network.onChange((t) => {
+      if (t === 'none') return;
+      watch.remove();
+      velk.ajax(
+        'app/navigationBar/appqueryByTenantId',
+        { tenantId: user?.tenantId ?? '' },
+        (reply) => {
+          const nav = velk.usable(reply) ? reply.data?.navbuttons : null;
+          if (!Array.isArray(nav) || !buttons || !nav.length) return;
+          const fresh = sortButtons(nav);
+          const same =
+            fresh.length === buttons.length && fresh.every((b, i) => buttonAddress(b) === buttonAddress(buttons![i]));
+          if (!same) return;
+          buttons = fresh;
+          draw();
+        },
+        undefined,
+        true,
+      );
+    });
+    velk.hold(watch);
+  };
   // the check needs nothing from the bar: it goes out beside it instead of a round trip after it, and the first
   // tab waits for both
   const checkDone = () => {

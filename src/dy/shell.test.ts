@@ -165,6 +165,23 @@ describe('edition-1 shell', () => {
     }
   });
 
+  it("starts offline with the member's own bar from the last start, and takes its new names once back online", async () => {
+    const online = await boot({ start: 'dy/main', local: { _currentUser: member() }, routes: nav(buttons) });
+    const kept = online.local.get('_ajaxCache')!;
+    const renamed = buttons.map((b) => ({ ...b, name: `新${b.name}` }));
+    const h = await boot({
+      start: 'dy/main',
+      local: { _currentUser: member(), _ajaxCache: kept },
+      routes: nav(renamed),
+      network: 'none',
+    });
+    expect(tabLabels()).toEqual(['首页', '我的', '三', '也是二']);
+    expect(tabWindows(h)).toEqual(['dy/theme/preview?pageid=home&noback=true']);
+    h.rt.network.set('wifi');
+    await h.settle();
+    expect(tabLabels()).toEqual(['新首页', '新我的', '新三', '新也是二']);
+  });
+
   it('falls back to the default bar without navigation data, and offline', async () => {
     for (const opts of [{ routes: nav(null) }, { network: 'none' }]) {
       const h = await boot({ start: 'dy/main', local: { _currentUser: member() }, ...opts });

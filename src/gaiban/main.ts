@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { watchOutbox } from '../core/offline/outbox';
 import type { ScreenContext } from '../core/screen';
 import { doubleBackQuit } from '../ui/backquit';
 import { scrollTabToTop, shellBack, tabStyles } from '../ui/shell';
@@ -100,6 +101,8 @@ export default function gaibanMain({ velk, root, win }: ScreenContext): void {
       if (velk.closed) return;
       // offline before their part was ever fetched they cannot start: they wait for the next start
       import('../core/push').then((m) => m.shellDuties(velk, 'gaiban')).catch(() => undefined);
+      // what the member did offline goes once the network is there, for the shell's life
+      watchOutbox(velk);
     });
   };
 

@@ -186,6 +186,8 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   let built = false;
   // why the definition is not in yet; null while it is on its way
   let missed: Missed | null = null;
+  // built from the replies kept at the last start online: marked, and built anew once the device is back
+  let kept = false;
 
   render(
     html`<div class="custom-page">
@@ -248,7 +250,9 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   const drawStatus = () =>
     render(
       built
-        ? null
+        ? kept
+          ? html`<p class="page-offline" role="status">离线</p>`
+          : null
         : missed === 'offline'
           ? failedState(true, retry)
           : missed
@@ -302,21 +306,38 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   const ask = () => {
     missed = null;
     drawStatus();
-    return velk.ajax(
-      'app/customPage/queryById',
-      // `id` is what the service reads; `pageId` is the operation's documented field
-      { id: pageid ?? '', pageId: pageid ?? '' },
-      (reply) => {
-        // without the waiting dialog the client keeps quiet offline: the page says it itself
-        if (reply === null && velk.networkState() === 'none') velk.alert('无网络连接！');
-        const page = velk.usable(reply) && reply.data && typeof reply.data === 'object' ? reply.data : null;
-        if (page && !built) build(page as CustomPage);
-      },
-      undefined,
-      // a tab page keeps its frame while it asks: no waiting dialog
-      true,
-    ).settled;
+    return velk
+      .ajax(
+        'app/customPage/queryById',
+        // `id` is what the service reads; `pageId` is the operation's documented field
+        { id: pageid ?? '', pageId: pageid ?? '' },
+        (reply) => {
+          // without the waiting dialog the client keeps quiet offline: the page says it itself
+          if (reply === null && velk.networkState() === 'none') velk.alert('无网络连接！');
+          const page = velk.usable(reply) && reply.data && typeof reply.data === 'object' ? reply.data : null;
+          if (page && !built) build(page as CustomPage);
+        },
+        undefined,
+        // a tab page keeps its frame while it asks: no waiting dialog
+        true,
+      )
+      .settled.then((o) => {
+        if (o === 'cache' && built) kept = true;
+        drawStatus();
+        return o;
+      });
   };
+  velk.hold(
+    velk.network.onChange((t) => {
+      if (t === 'none' || !kept) return;
+      kept = false;
+      built = false;
+      list.replaceChildren();
+      main.classList.remove('with-bg');
+      main.querySelector('.page-bg')?.remove();
+      void ask();
+    }),
+  );
 
   // tapping the tab again reloads the unread badge only
   velk.onEvent('reloadScore', () => {

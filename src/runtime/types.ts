@@ -129,6 +129,10 @@ export interface PushService {
   listen(url: string, ticket: () => Promise<string | null>): void;
   /** Closes the feed (signing out): no message reaches this app until it listens again. */
   stop(): void;
+  /** Decides whether a message makes a notification (quiet hours, kinds switched off); null lets all through. */
+  setGate(gate: ((msg: PushMessage) => boolean) | null): void;
+  /** Hands a message over as a tap on its notification would (a message that waited in the list). */
+  tap(msg: PushMessage): void;
 }
 
 // ---------------------------------------------------------------- dialogs

@@ -1,7 +1,9 @@
 import { html, render } from 'lit-html';
+import { offline, onOutbox, outboxAdd, outboxCancel, outboxOf } from '../core/offline/outbox';
 import type { SendOnce } from '../core/once';
 import type { Fields, RequestHandle } from '../core/request';
 import type { Velk } from '../core/velk';
+import { outboxState } from '../ui/outbox';
 import { frameAfterNext } from './next-task';
 import { pullList } from './pull-list';
 import './comment-thread.css';
@@ -86,16 +88,46 @@ export function commentThread(velk: Velk, o: CommentThreadOptions): CommentThrea
   const list = pullList(doc, { onPullUp: () => next(), scroller: o.scroller, bare: true, itemsTag: 'ul' });
   list.items.classList.add('comment-list');
 
+  // offline, a like waits in the outbox and shows at once on its row
+  const likeLater = (row: Row) => {
+    const add = !row.liked;
+    outboxAdd(velk, {
+      op: add ? 'zan/addZan' : 'zan/deleZan',
+      fields: { type: COMMENT, typeId: row.rec._id },
+      kind: 'like',
+      item: `comment:${row.rec._id}`,
+      label: add ? '点赞' : '取消点赞',
+    });
+    flip(row);
+  };
+  const flip = (row: Row) => {
+    row.liked = !row.liked;
+    const n = Number(row.count);
+    if (Number.isFinite(n)) row.count = String(Math.max(0, n + (row.liked ? 1 : -1)));
+    draw(row);
+  };
+  onOutbox(velk, ({ entry, how, sent }) => {
+    const row = entry.item.startsWith('comment:') ? rows.get(entry.item.slice(8)) : undefined;
+    if (!row || how === 'added' || how === 'undone') return;
+    // cancelled before it went: the row is as it was
+    if (how === 'cancelled') flip(row);
+    const n = countOf(sent);
+    if (how === 'sent' && n !== null) row.count = String(n);
+    draw(row);
+  });
+
   const like = (row: Row) =>
-    row.once(() =>
-      velk.request(row.liked ? 'zan/deleZan' : 'zan/addZan', { type: COMMENT, typeId: row.rec._id }, (reply) => {
-        const n = countOf(reply);
-        if (n === null) return;
-        row.liked = !row.liked;
-        row.count = String(n);
-        draw(row);
-      }),
-    );
+    offline(velk)
+      ? likeLater(row)
+      : row.once(() =>
+          velk.request(row.liked ? 'zan/deleZan' : 'zan/addZan', { type: COMMENT, typeId: row.rec._id }, (reply) => {
+            const n = countOf(reply);
+            if (n === null) return;
+            row.liked = !row.liked;
+            row.count = String(n);
+            draw(row);
+          }),
+        );
 
   const draw = (row: Row) => {
     const c = row.rec;
@@ -120,7 +152,21 @@ export function commentThread(velk: Velk, o: CommentThreadOptions): CommentThrea
           }}
         >
           ${likeIcon}<span class="comment-likes">${row.count}</span>
-        </button>`,
+        </button>
+        ${outboxOf(velk, `comment:${c._id}`).map(
+          (e) =>
+            html`<span class="outbox-pending" role="status">${outboxState(e)}</span>
+              <button
+                type="button"
+                class="outbox-cancel"
+                @click=${(ev: Event) => {
+                  ev.stopPropagation();
+                  outboxCancel(velk, e.id);
+                }}
+              >
+                取消
+              </button>`,
+        )}`,
       row.el,
     );
   };

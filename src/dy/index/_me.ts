@@ -48,6 +48,7 @@ export function meControls(velk: Velk) {
     report: go('/dy/manage/yearParty/index.html'),
     addressBook: go('/dy/mine/personList.html'),
     settings: go('/dy/mine/settings.html'),
+    records: go('/dy/mine/myRecords.html'),
     about: go(velk.edition === 'dy' ? '/dy/mine/aboutUs.html' : '/gaiban/mine/aboutUs.html'),
     agreement: go('/dy/mine/agreement.html'),
     mall: go('/dy/mine/shoppingMall.html'),

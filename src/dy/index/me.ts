@@ -13,5 +13,5 @@ export default meScreen({
       ${meTile('通知公告', c.notices)} ${meTile('我的学习', c.closed('我的学习'))} ${meTile('我的收藏', c.favourites)}
       ${meTile('我的下载', c.downloads)} ${meTile('我的年度报告', c.report)} ${meTile('党费缴纳', c.dues)}
     </nav>
-    <nav class="me-list" aria-label="更多">${meRow('信息统计', c.statistics)} ${meRow('设置', c.settings)} ${elderRow(c.velk)}</nav>`,
+    <nav class="me-list" aria-label="更多">${meRow('信息统计', c.statistics)} ${meRow('我的记录', c.records)} ${meRow('设置', c.settings)} ${elderRow(c.velk)}</nav>`,
 });

@@ -13,5 +13,5 @@ export default meScreen({
       ${meTile('我的党费', c.dues)} ${meTile('我的收藏', c.favourites)} ${meTile('积分商城', c.mall)}
       ${meTile('智能问答', c.closed('智能问答'))} ${meTile('我的年度报告', c.report)}
     </nav>
-    <nav class="me-list" aria-label="更多">${meRow('设置', c.settings)} ${elderRow(c.velk)}</nav>`,
+    <nav class="me-list" aria-label="更多">${meRow('我的记录', c.records)} ${meRow('设置', c.settings)} ${elderRow(c.velk)}</nav>`,
 });

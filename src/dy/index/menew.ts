@@ -8,5 +8,5 @@ export default meScreen({
       ${meTile('消息中心', c.messages)} ${meTile('收藏', c.favourites)} ${meTile('年度报告', c.report)}
       ${meTile('通讯录', c.addressBook)}
     </nav>
-    <nav class="me-list" aria-label="更多">${meRow('党费缴纳', c.dues)} ${meRow('设置', c.settings)} ${elderRow(c.velk)}</nav>`,
+    <nav class="me-list" aria-label="更多">${meRow('党费缴纳', c.dues)} ${meRow('我的记录', c.records)} ${meRow('设置', c.settings)} ${elderRow(c.velk)}</nav>`,
 });

@@ -1,3 +1,4 @@
+import { clearMemberData } from '../../core/offline/member';
 import type { LoginUser } from '../../core/store';
 import type { Velk } from '../../core/velk';
 import { cut, present, text } from '../../pages/items/common';
@@ -69,6 +70,8 @@ export async function signOut(velk: Velk): Promise<void> {
   }
   velk.logout();
   await velk.forgetMember();
+  // the reading store, the outbox, the records ledger and the messages held back by quiet hours
+  await clearMemberData(velk);
   let first = velk.win;
   while (first.parent ?? first.opener) first = (first.parent ?? first.opener)!;
   for (let top = velk.topWindow(); top && top !== first; top = velk.topWindow()) velk.closeWindow(top);

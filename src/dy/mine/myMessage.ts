@@ -1,8 +1,16 @@
 import { html, nothing } from 'lit-html';
+import { type HeldMessage, heldMessages } from '../../core/quiet';
 import type { ScreenContext } from '../../core/screen';
 import { plainText, text } from '../../pages/items/common';
+import { localDay } from '../../ui/dates';
 import { loadedScreen } from '../../ui/entry-list';
 import './mine.css';
+
+const two = (n: number) => String(n).padStart(2, '0');
+const timeText = (t: number) => {
+  const d = new Date(t);
+  return `${localDay(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+};
 
 interface Message {
   _id: string;
@@ -15,12 +23,15 @@ interface Message {
 const SIZE = 10;
 
 /**
- * The member's system messages, ten to a page: title, "未阅" while unread, one line of the content and the
- * time. A tap opens the whole text and marks the message read; the custom page's header reloads its badge
- * when this window hides.
+ * The member's messages. First the push messages that made no notification (quiet hours, a kind switched
+ * off, the study digest), newest first: a tap hands one to the shell as a tapped notification. Then the
+ * system messages, ten to a page: title, "未阅" while unread, one line of the content and the time; a tap
+ * opens the whole text and marks the message read; the custom page's header reloads its badge when this
+ * window hides.
  */
 export default function myMessage(ctx: ScreenContext): void {
   const { velk } = ctx;
+  const held = heldMessages(velk);
   const messages: Message[] = [];
   const open = new Set<string>();
   const reading = new Set<string>();
@@ -62,7 +73,25 @@ export default function myMessage(ctx: ScreenContext): void {
     </li>`;
   };
 
-  const list = () =>
+  const heldRow = (m: HeldMessage) =>
+    html`<li>
+      <button type="button" class="message-row" @click=${() => velk.push.tap({ title: m.title, payload: m.payload })}>
+        <span class="message-head"><span class="message-title">${m.title}</span></span>
+        <span class="message-text message-line">${m.text}</span>
+        <span class="message-time">${timeText(m.at)}</span>
+      </button>
+    </li>`;
+
+  const heldList = () =>
+    held.length
+      ? html`<h2 class="message-section">未提醒的推送</h2>
+          <ul class="message-list" aria-label="推送消息">${held.map(heldRow)}</ul>
+          <h2 class="message-section">系统消息</h2>`
+      : nothing;
+
+  const list = () => html`${heldList()}${systemList()}`;
+
+  const systemList = () =>
     messages.length
       ? html`<ul class="message-list" aria-label="消息">${messages.map(row)}</ul>
           ${

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { offline, outboxAdd } from '../../core/offline/outbox';
 import type { ScreenContext } from '../../core/screen';
 import { renderScreen } from '../../ui/screen';
 import './reply.css';
@@ -20,6 +21,19 @@ export default function reply(ctx: ScreenContext): void {
     const text = field.value.trim();
     if (!text) {
       velk.toast('请输入回复内容！');
+      return;
+    }
+    // offline, the answer waits in the outbox and stands on its article as "待发送"
+    if (offline(velk)) {
+      outboxAdd(velk, {
+        op: 'comment/add',
+        fields: { type, typeId, realContent: text, tparentId: parentId },
+        kind: 'comment',
+        item: Number(type) === ARTICLE ? `article:${typeId}` : `content:${type}:${typeId}`,
+        label: `回复${name}：${text}`,
+      });
+      velk.toast('待发送');
+      velk.goBack();
       return;
     }
     once(() =>

@@ -7,6 +7,10 @@ import { openScreen, sonDataOf } from '../open';
 import { attrsOf, barStyle, heading, itemCount, moreShown, spacing, styleClass } from './attributes';
 import type { BlockBuilder } from './types';
 
+/** How many of a news list's latest items are kept for reading offline, and how long after the page they go. */
+const KEEP_LATEST = 3;
+const KEEP_AFTER_MS = 3000;
+
 /** Where a list block's more link goes. */
 export type MoreTarget = 'notices' | 'module';
 
@@ -109,6 +113,20 @@ export function listBlock(kind: ListKind): BlockBuilder {
       }
     };
 
+    // the latest news of the page are read offline too: asked once the page has settled, one after another
+    const keepLatest = (list: unknown[]) => {
+      const ids = list
+        .slice(0, KEEP_LATEST)
+        .map((i) => (i && typeof i === 'object' ? (i as { _id?: unknown })._id : undefined))
+        .filter((id): id is string | number => typeof id === 'string' || typeof id === 'number');
+      velk.setTimeout(() => {
+        void ids.reduce<Promise<void>>(
+          (p, newsId) => p.then(() => velk.keepForReading('reuseSimilarNews/findSimilarNewsById', { newsId })),
+          Promise.resolve(),
+        );
+      }, KEEP_AFTER_MS);
+    };
+
     draw();
     if (size === null) return;
     const fields: Fields = { page: 1, size, ...kind.extra };
@@ -123,6 +141,7 @@ export function listBlock(kind: ListKind): BlockBuilder {
           const list = kind.items(reply);
           // a longer reply is cut to what the block asked for
           items = Array.isArray(list) ? list.slice(0, size) : [];
+          if (kind.op === 'reuseSimilarNews/query') keepLatest(items);
         }
         draw();
       },

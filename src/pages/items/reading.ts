@@ -1,3 +1,4 @@
+import { ledgerAdd, ledgerSettle } from '../../core/offline/ledger';
 import type { Velk } from '../../core/velk';
 import { openAt } from './common';
 
@@ -41,13 +42,26 @@ export function openTimed(velk: Velk, o: TimedOpen): void {
       const start = starts.get(velk) ?? 0;
       const t = Math.trunc((Date.now() - start) / 1000);
       if (t > 0 && start > 0) {
-        velk.ajax(
-          'app/score/newinserRecord',
-          { straight: '1', reuseFunctionId: o.report.reuseFunctionId, typeId: o.report.typeId, time: t },
-          null,
-          undefined,
-          true,
-        );
+        // the member's records show every report and whether the service took it
+        const title = o.extras.titles ?? o.extras.title ?? '';
+        const id = ledgerAdd(velk, {
+          kind: 'reading',
+          title: String(title),
+          typeId: String(o.report.typeId ?? ''),
+          seconds: t,
+          state: 'sent',
+        });
+        void velk
+          .ajax(
+            'app/score/newinserRecord',
+            { straight: '1', reuseFunctionId: o.report.reuseFunctionId, typeId: o.report.typeId, time: t },
+            null,
+            undefined,
+            true,
+          )
+          .settled.then((out) =>
+            ledgerSettle(velk, id, out === 'reply' ? 'accepted' : out === 'offline' ? 'offline' : 'refused'),
+          );
       }
     },
   });

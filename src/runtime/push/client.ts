@@ -42,7 +42,28 @@ export abstract class PushClient {
     }
   }
 
+  private gate: ((msg: PushMessage) => boolean) | null = null;
+
+  tap(msg: PushMessage): void {
+    this.deliver(msg, 'click');
+  }
+
+  setGate(gate: ((msg: PushMessage) => boolean) | null): void {
+    this.gate = gate;
+  }
+
+  /** Whether the app lets this message make a notification; a failing gate lets it through. */
+  private allowed(msg: PushMessage): boolean {
+    try {
+      return this.gate ? this.gate(msg) : true;
+    } catch (e) {
+      console.error(e);
+      return true;
+    }
+  }
+
   createLocal(n: LocalNotification): void {
+    if (!this.allowed({ title: n.title, payload: n.payload })) return;
     this.notifications.push({ ...n });
     this.show(n.title, n.content, () => this.deliver({ title: n.title, payload: n.payload }, 'click'));
   }
@@ -83,7 +104,8 @@ export abstract class PushClient {
     const msg = pushMessageOf(d.message);
     if (!msg) return;
     if (isPushEvent(d.event)) this.deliver(msg, d.event);
-    else if (d.event === 'notify') this.show(msg.title ?? '', this.textOf(msg), () => this.deliver(msg, 'click'));
+    else if (d.event === 'notify' && this.allowed(msg))
+      this.show(msg.title ?? '', this.textOf(msg), () => this.deliver(msg, 'click'));
   }
 
   private textOf(msg: PushMessage): string {

@@ -74,5 +74,7 @@ export function lazyPush(part: Lazy<PushService>, early: EarlyPush): PushService
     setBadge: (n) => later((p) => p.setBadge(n)),
     listen: (url, ticket) => later((p) => p.listen(url, ticket)),
     stop: () => later((p) => p.stop()),
+    setGate: (gate) => later((p) => p.setGate(gate)),
+    tap: (msg) => later((p) => p.tap(msg)),
   };
 }

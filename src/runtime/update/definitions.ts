@@ -38,7 +38,7 @@ export interface UpdateCapability {
   install(opts: InstallOptions): Promise<{ version: string }>;
 }
 
-/** Cache Storage names shared with the service worker (public/sw.js). */
+/** Cache Storage names shared with the service worker (src/runtime/update/sw.js). */
 export const PACKAGE_CACHE_PREFIX = 'app-package-';
 export const ACTIVE_CACHE = 'app-package';
 export const ACTIVE_KEY = '__active_package__';

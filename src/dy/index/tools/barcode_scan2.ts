@@ -1,4 +1,5 @@
 import { html, nothing, render } from 'lit-html';
+import { ledgerAdd } from '../../../core/offline/ledger';
 import type { DyScreenContext } from '../../../core/screen';
 import type { ReadCode } from '../../../runtime/scanner/definitions';
 import { header } from '../../../ui/header';
@@ -119,6 +120,13 @@ export default function barcodeScan(ctx: DyScreenContext): void {
           once(() =>
             velk.request(op.sign, { [op.idField]: conferId, singId }, (reply) => {
               if (!velk.usable(reply)) return;
+              const m = reply.data && typeof reply.data === 'object' ? reply.data : {};
+              ledgerAdd(velk, {
+                kind: 'meeting',
+                title: String(m.name ?? m.title ?? conferId),
+                typeId: String(conferId),
+                state: 'accepted',
+              });
               velk.toast('签到成功！');
               close();
             }),

@@ -1,10 +1,12 @@
 import { html, render, type TemplateResult } from 'lit-html';
+import { offline, onOutbox, outboxAdd, outboxCancel, outboxOf } from '../../../core/offline/outbox';
 import type { DyScreenContext } from '../../../core/screen';
 import { attachmentOpener, attachmentsOf } from '../../../core/transfer';
 import { type CommentRecord, commentThread, countOf } from '../../../ui/comment-thread';
 import { firstLoad, skeleton } from '../../../ui/first-load';
 import { header } from '../../../ui/header';
 import { musicBox } from '../../../ui/music-box';
+import { outboxList } from '../../../ui/outbox';
 import { photoTaps } from '../../../ui/photo-viewer';
 import { mountReadAloud } from '../../../ui/read-aloud';
 import { richText } from '../../../ui/rich-text';
@@ -60,6 +62,7 @@ export default function imgtext(ctx: DyScreenContext): void {
           <ul class="imgtext-files" aria-label="附件" hidden></ul>
           <section class="music-box" aria-label="音乐" hidden></section>
         </article>
+        <div class="imgtext-outbox"></div>
         <section class="imgtext-comments" aria-label="评论"></section>
       </main>
       <button
@@ -184,8 +187,39 @@ export default function imgtext(ctx: DyScreenContext): void {
     thread.restart();
   };
 
+  // what the member did here offline: on the article until it is sent, or cancelled
+  const item = `article:${newsId}`;
+  const drawOutbox = () =>
+    render(
+      outboxList(outboxOf(velk, item), (e) => outboxCancel(velk, e.id)),
+      q('.imgtext-outbox'),
+    );
+  onOutbox(velk, ({ entry, how }) => {
+    if (entry.item !== item) return;
+    // a favourite cancelled before it went: the star is as it was
+    if (entry.kind === 'favour' && how === 'cancelled') {
+      favored = !favored;
+      drawStar();
+    }
+    if (entry.kind === 'comment' && how === 'sent') thread.restart();
+    drawOutbox();
+  });
+  drawOutbox();
+
   const toggleFavour = () => {
     if (!article) return;
+    if (offline(velk)) {
+      outboxAdd(velk, {
+        op: favored ? 'favor/deleFavor' : 'favor/addFavor',
+        fields: { type: ARTICLE, typeId: newsId },
+        kind: 'favour',
+        item,
+        label: favored ? '取消收藏' : '收藏',
+      });
+      favored = !favored;
+      drawStar();
+      return;
+    }
     favOnce(() =>
       velk.request(favored ? 'favor/deleFavor' : 'favor/addFavor', { type: ARTICLE, typeId: newsId }, (reply) => {
         if (countOf(reply) === null) return;

@@ -87,6 +87,36 @@ describe('the leave screen', () => {
     expect([refreshed.mock.calls.length, w.closed]).toEqual([1, true]);
   });
 
+  it('offline, a leave waits as 待发送 with 取消, goes once the device is back, and lands in the records', async () => {
+    const { h, w, text } = await over('/dy/theme/meets/myleave', { detailsid: 'm1' }, (s) => {
+      s.on('app/newconference/leave/findMine', (r) =>
+        r.fields.conferId === 'm1' && s.sent('app/newconference/leave/save').length
+          ? { body: { success: true, data: { state: 6, reason: '出差' } } }
+          : { body: { success: true, data: null } },
+      );
+      s.on('app/newconference/leave/save', { body: { success: true } });
+    });
+    h.rt.network.set('none');
+    w.element.querySelector<HTMLTextAreaElement>('textarea')!.value = '出差';
+    await h.tap('提交', w.element);
+    expect(h.http.sent('app/newconference/leave/save')).toEqual([]);
+    expect(text()).toContain('请假：出差 待发送 取消');
+    expect(JSON.parse(h.local.get('_outbox') ?? '[]')).toHaveLength(1);
+    // the shell's outbox sends it when the device is back
+    const { flushOutbox } = await import('../../../core/offline/outbox');
+    const { createVelk } = await import('../../../core/velk');
+    h.rt.network.set('wifi');
+    await flushOutbox(createVelk({ rt: h.rt, win: w, config: h.config, edition: 'dy' }));
+    await h.settle();
+    expect(h.http.sent('app/newconference/leave/save')).toHaveLength(1);
+    expect(h.http.sent('app/newconference/leave/save')[0].headers?.['Idempotency-Key']).toMatch(/^[\w-]{8,}$/);
+    expect(h.local.get('_outbox')).toBeNull();
+    expect(text()).toContain('请假状态：待审核 请假事由：出差');
+    expect(
+      JSON.parse(h.local.get('_myLedger') ?? '[]').map((e: { kind: string; title: string }) => [e.kind, e.title]),
+    ).toEqual([['leave', '出差']]);
+  });
+
   it('shows a leave already asked with its answer', async () => {
     const { text } = await over('/dy/theme/meets/myleave', { detailsid: 'm1' }, (s) =>
       s.on('app/newconference/leave/findMine', {

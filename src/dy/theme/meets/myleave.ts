@@ -1,7 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { ledgerAdd } from '../../../core/offline/ledger';
+import { offline, onOutbox, outboxAdd, outboxCancel, outboxOf } from '../../../core/offline/outbox';
 import type { DyScreenContext } from '../../../core/screen';
 import { present, text } from '../../../pages/items/common';
 import { firstLoad, skeleton } from '../../../ui/first-load';
+import { outboxList } from '../../../ui/outbox';
 import { renderScreen } from '../../../ui/screen';
 import './meets.css';
 
@@ -19,9 +22,23 @@ export default function myleave(ctx: DyScreenContext): void {
     e.preventDefault();
     const reason = root.querySelector<HTMLTextAreaElement>('#leave-reason')!.value.trim();
     if (!reason) return velk.toast('请填写请假事由');
+    // offline, the request waits in the outbox and stands here as "待发送" until it goes
+    if (offline(velk)) {
+      outboxAdd(velk, {
+        op: 'app/newconference/leave/save',
+        fields: { conferId, reason },
+        kind: 'leave',
+        item: `meeting:${conferId}`,
+        label: `请假：${reason}`,
+      });
+      velk.toast('待发送');
+      showPending();
+      return;
+    }
     once(() =>
       velk.request('app/newconference/leave/save', { conferId, reason }, (r) => {
         if (!velk.usable(r)) return;
+        ledgerAdd(velk, { kind: 'leave', title: reason, typeId: String(conferId), state: 'accepted' });
         velk.toast('提交成功');
         win.opener?.run('refresh');
         velk.closeWindow(win);
@@ -43,17 +60,40 @@ export default function myleave(ctx: DyScreenContext): void {
       ${present(leave.opinion) ? html`<p>审核意见：${text(leave.opinion)}</p>` : nothing}
     </article>`;
 
+  const item = `meeting:${conferId}`;
+  const pending = () => outboxOf(velk, item);
+  let asked: TemplateResult = form;
+  function showPending() {
+    const waiting = pending();
+    draw(
+      waiting.length
+        ? html`<section class="card meet-section" aria-label="待发送">
+            ${outboxList(waiting, (e) => outboxCancel(velk, e.id))}
+          </section>`
+        : asked,
+    );
+  }
+  onOutbox(velk, ({ entry, how }) => {
+    if (entry.item !== item || !shown) return;
+    // sent: the record is the service's now
+    if (how === 'sent') {
+      shown = false;
+      load.retry();
+    } else showPending();
+  });
+
   if (!present(conferId)) {
     draw(html`<p class="empty-state">暂无</p>`);
     return;
   }
-  firstLoad(
+  const load = firstLoad(
     velk,
     () =>
       velk.request('app/newconference/leave/findMine', { conferId }, (r) => {
         if (!velk.usable(r)) return;
         shown = true;
-        draw(r.data && typeof r.data === 'object' ? record(r.data) : form);
+        asked = r.data && typeof r.data === 'object' ? record(r.data) : form;
+        showPending();
       }),
     { wait: () => draw(skeleton()), failed: draw, shown: () => shown },
   );
