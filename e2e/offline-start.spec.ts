@@ -14,7 +14,8 @@ test('an app that has loaded once starts offline to its screens', async ({ signI
   await signInToShell(page, ACCOUNTS.dy);
   await expect(home(page).locator('.block').first()).toBeVisible();
   const names = await tabs(page).allTextContents();
-  const heading = await home(page).locator('.block').first().innerText();
+  // as toHaveText reads it: the text with its white space collapsed
+  const heading = ((await home(page).locator('.block').first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
 
   // the latest items of the home page's news list are kept for reading offline a moment after it shows
   await expect

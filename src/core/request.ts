@@ -356,7 +356,7 @@ export function createRequest(d: RequestDeps) {
         call(callback, hit);
         return 'cache';
       }
-      if (!quiet) d.alert('无网络连接！');
+      if (!quiet) offlineAlert();
       call(callback, null);
       return 'offline';
     });

@@ -252,5 +252,15 @@ export function createContentList(velk: Velk, created: FunctionRecord, opts: Con
   // created: the first page at once, as a pull-up would
   const first = findPage(1, list);
   const firstPage = first ? first.settled.then(() => undefined) : Promise.resolve();
+  // a first page the device could not ask for comes by itself once it is back online
+  void first?.settled.then((o) => {
+    if (o !== 'offline' && o !== 'failed') return;
+    const watch = velk.network.onChange((t) => {
+      if (t === 'none') return;
+      watch.remove();
+      if (!velk.closed && !pull.items.childElementCount) load1();
+    });
+    velk.hold(watch);
+  });
   return list;
 }

@@ -227,6 +227,22 @@ describe('module page', () => {
     expect(h.http.sent('user/myfunction')).toHaveLength(1);
   });
 
+  it('a list whose first page found the device offline fills once the device is back online', async () => {
+    const h = await openModule(
+      { _id: 'n', name: '新闻', functionType: 1, actCode: 'n' },
+      { routes: (s) => s.hold('user/myfunction') },
+    );
+    // the role data is in (as from a kept reply) just as the device goes offline: the list finds it offline
+    h.rt.network.set('none');
+    h.http.release('user/myfunction');
+    await h.settle();
+    if (h.dialogText()) await h.tapDialog('确定');
+    expect(screen(h).querySelector('.content-list .item-title')).toBeNull();
+    h.rt.network.set('wifi');
+    await h.settle();
+    expect(screen(h).querySelector('.content-list .item-title')?.textContent).toBe('reuseSimilarNews/query');
+  });
+
   it('asks again only for the tree when the tree alone failed', async () => {
     let answer: object = { status: 500, body: '' };
     const h = await openModule(
