@@ -1,7 +1,7 @@
 // Whole-app figures in Chromium as a member meets them, each beside a reference measured in the same run
 // and its goal. Prints a table and writes it to bench/out/ (markdown and JSON); never fails on a figure.
 // Run with `npm run bench` (builds first). Ports: BENCH_PORT (service), BENCH_STATIC_PORT (reference page).
-// BENCH_DIST measures another build folder, BENCH_OUT writes the reports elsewhere; BENCH_ONLY=start,screens,blocks,paging,memory,package runs those groups.
+// BENCH_DIST measures another build folder, BENCH_OUT writes the reports elsewhere; BENCH_ONLY=start,screens,blocks,paging,memory,service,package runs those groups.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -12,6 +12,7 @@ import { benchMemory } from './memory';
 import { benchPackage } from './package';
 import { benchBlocks } from './page';
 import { benchPaging } from './paging';
+import { benchRps, type RpsPlan } from './rps';
 import { benchScreens } from './screens';
 import { benchStart } from './start';
 import { startStatic } from './static';
@@ -23,7 +24,7 @@ const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const wanted = (key: string) => !ONLY || ONLY.includes(key);
 const PORT = Number(process.env.BENCH_PORT ?? 4180);
 
-async function startService(): Promise<{ url: string; proc: ChildProcess }> {
+async function startService(): Promise<{ url: string; proc: ChildProcess; plan: RpsPlan }> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'bench/service.ts'], {
     cwd: ROOT,
     env: {
@@ -34,16 +35,16 @@ async function startService(): Promise<{ url: string; proc: ChildProcess }> {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = await new Promise<string>((ok, fail) => {
+  const [url, plan] = await new Promise<[string, RpsPlan]>((ok, fail) => {
     let seen = '';
     proc.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk;
-      const m = /bench service at (http:\/\/\S+\/)/.exec(seen);
-      if (m) ok(m[1]);
+      const m = /bench service at (http:\/\/\S+\/)\n[^]*bench rps plan (.+)\n/.exec(seen);
+      if (m) ok([m[1], JSON.parse(m[2]) as RpsPlan]);
     });
     proc.once('exit', (code) => fail(new Error(`the service stopped (exit ${code}) before it listened`)));
   });
-  return { url, proc };
+  return { url, proc, plan };
 }
 
 const began = Date.now();
@@ -116,6 +117,7 @@ async function main() {
     if (wanted('start'))
       rows.push(...(await group('start-up', () => benchStart(browser, service.url, reference.url, DIST))));
     await onePage(browser, service.url, rows);
+    if (wanted('service')) rows.push(...(await group('service requests per second', () => benchRps(service.plan))));
     if (wanted('package')) rows.push(...(await group('package verify', () => benchPackage(browser, reference.url))));
     if (process.env.BENCH_LIGHTHOUSE === '1') {
       const { benchLighthouse } = await import('./lighthouse');
