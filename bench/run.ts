@@ -39,7 +39,7 @@ async function startService(): Promise<{ url: string; proc: ChildProcess; plan: 
     let seen = '';
     proc.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk;
-      const m = /bench service at (http:\/\/\S+\/)\n[^]*bench rps plan (.+)\n/.exec(seen);
+      const m = /bench service at (http:\/\/\S+\/)\n[\s\S]*bench rps plan (.+)\n/.exec(seen);
       if (m) ok([m[1], JSON.parse(m[2]) as RpsPlan]);
     });
     proc.once('exit', (code) => fail(new Error(`the service stopped (exit ${code}) before it listened`)));
