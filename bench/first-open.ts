@@ -1,6 +1,7 @@
 // The first open of each heavy screen (its library not yet loaded) in a fresh session, against its warm
-// opens in the same session, at 4× CPU slowdown: the shell is left alone a while first, as a member reads
-// the home page, so that chunks fetched in idle time have had their chance. Long tasks are counted in both.
+// opens in the same session, at 4× CPU slowdown. The member comes the usual way: the screen that leads to
+// it is opened first and left alone a while, as a member reads it, so that chunks fetched in idle time have
+// had their chance. Long tasks are counted in both.
 import type { Browser } from '@playwright/test';
 import {
   ANIMATION_MS,
@@ -29,7 +30,10 @@ interface Heavy {
   key: string;
   name: string;
   url: string;
+  extras?: Record<string, unknown>;
   content: Content;
+  /** the screen a member opens it from, when not the shell */
+  via?: { url: string; extras: Record<string, unknown> };
 }
 
 const HEAVY: Heavy[] = [
@@ -42,9 +46,11 @@ const HEAVY: Heavy[] = [
   { key: 'pdf', name: 'PDF document, first page', url: 'gaiban/funmodule/studys/pdf', content: PDF_FIRST_PAGE },
   {
     key: 'editor',
-    name: 'affair form with its rich-text editor',
+    name: 'affair form with its rich-text editor, from the affair list',
     url: 'gaiban/funmodule/affair/bespeak/publish',
+    extras: { moduleCode: 'jdr-bespeak' },
     content: { present: '.ql-editor' },
+    via: { url: 'gaiban/funmodule/affair/bespeak/index', extras: { moduleCode: 'jdr-bespeak' } },
   },
 ];
 
@@ -56,12 +62,20 @@ export async function benchFirstOpens(browser: Browser, base: string): Promise<F
     for (const h of HEAVY) {
       const { context, page } = await signedIn(browser, base);
       try {
+        if (h.via) {
+          const via = h.via;
+          await page.evaluate(({ url, extras }) => window.appRuntime.open(url, extras), via);
+          await page.waitForFunction(
+            (id) => document.querySelector(`.win[data-id="${CSS.escape(id)}"]`) !== null,
+            `control:${via.url}`,
+          );
+        }
         await page.waitForTimeout(READING_MS);
         await settle(page, 300);
         const session = await cdp(page);
         await throttle(session, 4);
         try {
-          const open = await openScreen(page, h.url, {}, h.content);
+          const open = await openScreen(page, h.url, h.extras ?? {}, h.content);
           first.get(h.key)!.push(open);
           if (h.key === 'charts') {
             // when every tab's charts are drawn, counted from the same open
@@ -81,7 +95,7 @@ export async function benchFirstOpens(browser: Browser, base: string): Promise<F
           await leave(page, h.url);
           await settle(page, 1500);
           for (let w = 0; w < WARM; w++) {
-            warm.get(h.key)!.push(await openScreen(page, h.url, {}, h.content));
+            warm.get(h.key)!.push(await openScreen(page, h.url, h.extras ?? {}, h.content));
             await page.waitForTimeout(ANIMATION_MS);
             await leave(page, h.url);
             await settle(page, 1500);
