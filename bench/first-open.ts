@@ -39,9 +39,10 @@ interface Heavy {
 const HEAVY: Heavy[] = [
   {
     key: 'charts',
-    name: 'statistics dashboard, first tab',
+    name: 'statistics dashboard from the me screen, first tab',
     url: 'dy/manage/staticData/indexData',
     content: FIRST_TAB_DRAWN,
+    via: { url: 'dy/index/me', extras: {} },
   },
   { key: 'pdf', name: 'PDF document, first page', url: 'gaiban/funmodule/studys/pdf', content: PDF_FIRST_PAGE },
   {
@@ -58,6 +59,7 @@ export async function benchFirstOpens(browser: Browser, base: string): Promise<F
   const first = new Map<string, Array<Open | null>>(HEAVY.map((h) => [h.key, []]));
   const warm = new Map<string, Array<Open | null>>(HEAVY.map((h) => [h.key, []]));
   const allCharts: number[] = [];
+  const ahead = new Map<string, string[]>();
   for (let i = 0; i < SESSIONS; i++) {
     for (const h of HEAVY) {
       const { context, page } = await signedIn(browser, base);
@@ -72,6 +74,14 @@ export async function benchFirstOpens(browser: Browser, base: string): Promise<F
         }
         await page.waitForTimeout(READING_MS);
         await settle(page, 300);
+        // the scripts already fetched when the member taps through: those fetched in idle time among them
+        const fetched = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((r) => new URL(r.name).pathname.split('/').pop()!)
+            .filter((n) => n.endsWith('.js')),
+        );
+        ahead.set(h.key, fetched);
         const session = await cdp(page);
         await throttle(session, 4);
         try {
@@ -133,6 +143,7 @@ export async function benchFirstOpens(browser: Browser, base: string): Promise<F
       data: {
         first: f.map((o) => ({ paintedMs: round(o.painted), longTasks: o.longTasks })),
         warm: w.map((o) => ({ paintedMs: round(o.painted), longTasks: o.longTasks })),
+        scriptsFetchedBeforeTheTap: ahead.get(h.key) ?? [],
         ...(h.key === 'charts' ? { allChartsMs: allCharts.map((t) => round(t)) } : {}),
       },
     });
