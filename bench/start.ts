@@ -127,7 +127,7 @@ async function coldStart(browser: Browser, url: string, dist: string | null): Pr
   const tap = await waitTap(page);
   const seen = await page.evaluate((at) => {
     const done = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-      (r) => r.responseEnd <= at,
+      (r) => r.startTime < at && r.responseEnd <= at,
     );
     return {
       form: window.__formAt ?? at,
