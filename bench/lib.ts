@@ -126,12 +126,14 @@ export async function settle(page: Page, quietMs: number): Promise<void> {
 
 /**
  * What counts as a screen's content: the window's element shown, an element matching `present` in it
- * (at least `count` of them), and none matching `absent` (placeholders still waiting).
+ * (at least `count` of them), and none matching `absent` (placeholders still waiting). With `ink`, the
+ * first element matching it must be a canvas with something drawn on it (or a picture loaded).
  */
 export interface Content {
   present: string;
   count?: number;
   absent?: string;
+  ink?: string;
 }
 
 export interface Open {
@@ -144,45 +146,67 @@ export interface Open {
 }
 
 /**
- * Opens `url` on top through the test controls and times it until its content is painted: the element
- * found (checked at every change of the document), then two animation frames, so the frame holding it
- * has been drawn. Resolves with null when the content did not come within the timeout.
+ * Opens `url` on top through the test controls, or puts a saved copy of a window (`copy`, its markup) in
+ * the windows' host, and times it until its content is painted: the content found (looked for at every
+ * change of the document and every frame), then two animation frames, so the frame holding it has been
+ * drawn. Resolves with null when the content did not come within the timeout. A copy is removed after.
  */
-export async function openScreen(
+async function timeOpen(
   page: Page,
-  url: string,
-  extras: Record<string, unknown>,
+  how: { url: string; extras: Record<string, unknown> } | { copy: string },
   content: Content,
-  timeoutMs = 20_000,
+  timeoutMs: number,
 ): Promise<Open | null> {
   return page.evaluate(
-    async ({ url, extras, content, timeoutMs }) => {
-      const id = `control:${url}`;
+    async ({ how, content, timeoutMs }) => {
+      const id = 'copy' in how ? 'bench:copy' : `control:${how.url}`;
       const longTasks: PerformanceEntry[] = [];
       const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
       observer.observe({ type: 'longtask' });
+      const inked = (el: Element | null): boolean => {
+        if (el instanceof HTMLImageElement) return el.complete && el.naturalWidth > 0;
+        if (!(el instanceof HTMLCanvasElement) || !el.width || !el.height) return false;
+        const ctx = el.getContext('2d', { willReadFrequently: false });
+        if (!ctx) return false;
+        // thin rows down the page: a page's text crosses some, a blank page is white or clear
+        for (let k = 1; k < 48; k++) {
+          const row = ctx.getImageData(0, Math.floor((el.height * k) / 48), el.width, 1).data;
+          for (let i = 0; i < row.length; i += 4) {
+            if (row[i + 3] !== 0 && (row[i] < 200 || row[i + 1] < 200 || row[i + 2] < 200)) return true;
+          }
+        }
+        return false;
+      };
       const ready = () => {
         const win = document.querySelector<HTMLElement>(`.win[data-id="${CSS.escape(id)}"]`);
         if (!win || win.hidden) return false;
         if (win.querySelectorAll(content.present).length < (content.count ?? 1)) return false;
-        return !content.absent || win.querySelector(content.absent) === null;
+        if (content.absent && win.querySelector(content.absent) !== null) return false;
+        return !content.ink || inked(win.querySelector(content.ink));
       };
       const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
       const start = performance.now();
-      window.appRuntime.open(url, extras);
+      if ('copy' in how) document.getElementById('windows')!.insertAdjacentHTML('beforeend', how.copy);
+      else window.appRuntime.open(how.url, how.extras);
       const found = await new Promise<boolean>((done) => {
         if (ready()) return done(true);
-        const watch = new MutationObserver(() => {
-          if (!ready()) return;
+        let over = false;
+        const finish = (ok: boolean) => {
+          if (over) return;
+          over = true;
           watch.disconnect();
           clearTimeout(timer);
-          done(true);
-        });
+          done(ok);
+        };
+        const watch = new MutationObserver(() => ready() && finish(true));
         watch.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-        const timer = setTimeout(() => {
-          watch.disconnect();
-          done(false);
-        }, timeoutMs);
+        const poll = () => {
+          if (over) return;
+          if (ready()) finish(true);
+          else requestAnimationFrame(poll);
+        };
+        if (content.ink) requestAnimationFrame(poll);
+        const timer = setTimeout(() => finish(false), timeoutMs);
       });
       const appeared = performance.now() - start;
       await frame();
@@ -192,6 +216,7 @@ export async function openScreen(
       await frame();
       longTasks.push(...observer.takeRecords());
       observer.disconnect();
+      if ('copy' in how) document.querySelector(`.win[data-id="bench:copy"]`)?.remove();
       if (!found) return null;
       return {
         painted: end - start,
@@ -201,8 +226,50 @@ export async function openScreen(
           .map((t) => Math.round(t.duration)),
       };
     },
-    { url, extras, content, timeoutMs },
+    { how, content, timeoutMs },
   );
+}
+
+/** Opens `url` on top through the test controls and times it until its content is painted (see timeOpen). */
+export function openScreen(
+  page: Page,
+  url: string,
+  extras: Record<string, unknown>,
+  content: Content,
+  timeoutMs = 20_000,
+): Promise<Open | null> {
+  return timeOpen(page, { url, extras }, content, timeoutMs);
+}
+
+/** Puts a saved copy of a window on top and times it until its content is painted, as openScreen. */
+export function openCopy(page: Page, copy: string, content: Content): Promise<Open | null> {
+  return timeOpen(page, { copy }, content, 10_000);
+}
+
+/**
+ * The static copy of the screen open on top at `url`: its window's rendered markup, with each canvas
+ * given as a picture of what it holds, to be put back beside the app's styles by openCopy.
+ */
+export async function copyOf(page: Page, url: string): Promise<string> {
+  return page.evaluate((id) => {
+    const win = document.querySelector<HTMLElement>(`.win[data-id="${CSS.escape(id)}"]`);
+    if (!win) throw new Error(`no window ${id} to copy`);
+    const clone = win.cloneNode(true) as HTMLElement;
+    const from = win.querySelectorAll('canvas');
+    clone.querySelectorAll('canvas').forEach((c, i) => {
+      const img = document.createElement('img');
+      for (const a of c.getAttributeNames())
+        if (a !== 'width' && a !== 'height') img.setAttribute(a, c.getAttribute(a)!);
+      img.src = from[i].toDataURL();
+      const box = from[i].getBoundingClientRect();
+      img.style.width = `${box.width}px`;
+      img.style.height = `${box.height}px`;
+      c.replaceWith(img);
+    });
+    clone.dataset.id = 'bench:copy';
+    clone.removeAttribute('hidden');
+    return clone.outerHTML;
+  }, `control:${url}`);
 }
 
 /** Leaves the top screen with the back key and waits until its window is gone and the page is quiet. */

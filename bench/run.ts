@@ -1,17 +1,19 @@
 // Whole-app figures in Chromium as a member meets them, each beside a reference measured in the same run
 // and its goal. Prints a table and writes it to bench/out/ (markdown and JSON); never fails on a figure.
 // Run with `npm run bench` (builds first). Ports: BENCH_PORT (service), BENCH_STATIC_PORT (reference page).
-// BENCH_DIST measures another build folder, BENCH_OUT writes the reports elsewhere; BENCH_ONLY=start,screens,blocks,paging,memory,package runs those groups.
+// BENCH_DIST measures another build folder, BENCH_OUT writes the reports elsewhere; BENCH_ONLY=start,screens,blocks,paging,memory,first,service,package runs those groups.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config';
+import { benchFirstOpens } from './first-open';
 import { type Figure, onShell, signedIn } from './lib';
 import { benchMemory } from './memory';
 import { benchPackage } from './package';
 import { benchBlocks } from './page';
 import { benchPaging } from './paging';
+import { benchRps, type RpsPlan } from './rps';
 import { benchScreens } from './screens';
 import { benchStart } from './start';
 import { startStatic } from './static';
@@ -23,7 +25,7 @@ const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const wanted = (key: string) => !ONLY || ONLY.includes(key);
 const PORT = Number(process.env.BENCH_PORT ?? 4180);
 
-async function startService(): Promise<{ url: string; proc: ChildProcess }> {
+async function startService(): Promise<{ url: string; proc: ChildProcess; plan: RpsPlan }> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'bench/service.ts'], {
     cwd: ROOT,
     env: {
@@ -34,16 +36,16 @@ async function startService(): Promise<{ url: string; proc: ChildProcess }> {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = await new Promise<string>((ok, fail) => {
+  const [url, plan] = await new Promise<[string, RpsPlan]>((ok, fail) => {
     let seen = '';
     proc.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk;
-      const m = /bench service at (http:\/\/\S+\/)/.exec(seen);
-      if (m) ok(m[1]);
+      const m = /bench service at (http:\/\/\S+\/)\n[\s\S]*bench rps plan (.+)\n/.exec(seen);
+      if (m) ok([m[1], JSON.parse(m[2]) as RpsPlan]);
     });
     proc.once('exit', (code) => fail(new Error(`the service stopped (exit ${code}) before it listened`)));
   });
-  return { url, proc };
+  return { url, proc, plan };
 }
 
 const began = Date.now();
@@ -99,11 +101,14 @@ function table(rows: string[][]): string {
 const NOTES = [
   'Each figure is what a member sees: timings run from the request (navigation start, or the call that opens a',
   "screen) to the frame after the content appeared, on the page's own clock, in Debian's Chromium at a 375 px",
-  'phone viewport. Medians unless p50 / p75 are given. The reference page is a static page with a form like the',
-  'sign-in form, from a bare Node http server on loopback. Screen, block and paging figures run at 4× CPU',
-  'slowdown (DevTools); start-up figures run unthrottled. The development service answers on loopback, without',
-  "the demo page's deliberate answer delays (BENCH_DEMO_DELAYS=1 keeps them). Opening a screen whose reply is",
-  'local should also paint within 100 ms at 4× (see p75 of the article and the module page).',
+  'phone viewport. Medians unless p50 / p75 are given. A screen is compared with its own static copy: its',
+  "window's rendered markup (canvases as pictures), saved after a first open and put on screen the same way",
+  "beside the app's styles, in the same rounds; the trivial screen stays as a second reference. The start-up",
+  'reference is a static page with one form like the sign-in form, from a bare Node http server on loopback.',
+  'Screen, block, paging and first-open figures run at 4× CPU slowdown (DevTools); start-up figures run',
+  "unthrottled. The development service answers on loopback, without the demo page's deliberate answer delays",
+  '(BENCH_DEMO_DELAYS=1 keeps them). Requests per second: load from worker threads on keep-alive connections,',
+  'the app and a bare Fastify in the same process, measured in turns.',
 ];
 
 async function main() {
@@ -116,6 +121,8 @@ async function main() {
     if (wanted('start'))
       rows.push(...(await group('start-up', () => benchStart(browser, service.url, reference.url, DIST))));
     await onePage(browser, service.url, rows);
+    if (wanted('first')) rows.push(...(await group('first opens', () => benchFirstOpens(browser, service.url))));
+    if (wanted('service')) rows.push(...(await group('service requests per second', () => benchRps(service.plan))));
     if (wanted('package')) rows.push(...(await group('package verify', () => benchPackage(browser, reference.url))));
     if (process.env.BENCH_LIGHTHOUSE === '1') {
       const { benchLighthouse } = await import('./lighthouse');

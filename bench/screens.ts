@@ -1,14 +1,16 @@
-// Opening a screen at 4× CPU slowdown, until its content is painted, beside a trivial titled screen
-// opened in the same rounds; long tasks during each open are counted.
+// Opening a screen at 4× CPU slowdown, until its content is painted, beside its own static copy (the window's
+// markup saved and put on screen the same way) and a trivial titled screen, opened in the same rounds.
 import type { Page } from '@playwright/test';
 import {
   ANIMATION_MS,
   type Content,
   cdp,
+  copyOf,
   type Figure,
   leave,
   ms,
   type Open,
+  openCopy,
   openScreen,
   quantile,
   round,
@@ -31,10 +33,10 @@ interface Screen {
   url: string;
   extras: Record<string, unknown>;
   content: Content;
-  /** largest ratio to the trivial screen; null: reported only */
+  /** largest ratio (p75) to the screen's own static copy; null: reported against the trivial screen only */
   goal: number | null;
-  /** opening it may have no task over 50 ms; the others' long tasks are reported only */
-  noLongTasks?: boolean;
+  /** what the copy must show, when not the same as the app's content */
+  copyContent?: Content;
 }
 
 /** The dues screen's address as the me screen builds it: the member's framework from the stored user. */
@@ -56,6 +58,13 @@ async function duesUrl(page: Page): Promise<string> {
   return `dy/manage/partyPay/Party_pay${fw === null ? '' : `?frameworkType=${fw}`}`;
 }
 
+/** The dashboard's first tab: its three charts drawn. */
+export const FIRST_TAB_DRAWN: Content = { present: '.tab-pager > :first-child .chart svg', count: 3 };
+/** Every chart of the dashboard drawn (the transfer card is a table). */
+export const ALL_CHARTS_DRAWN: Content = { present: '.chart svg', count: 11 };
+/** A PDF document's first page with ink on it. */
+export const PDF_FIRST_PAGE: Content = { present: '.pdf-page', ink: '.pdf-page' };
+
 async function screens(page: Page): Promise<Screen[]> {
   return [
     {
@@ -72,7 +81,31 @@ async function screens(page: Page): Promise<Screen[]> {
       url: 'dy/theme/imgtext/imgtext',
       extras: { newsId: 'news-1001' },
       content: { present: '.imgtext-body > *' },
-      goal: 2.5,
+      goal: 1.3,
+    },
+    {
+      key: 'meeting',
+      name: 'meeting detail meet-1 (its sections)',
+      url: 'dy/theme/meets/detail',
+      extras: { detaillsId: 'meet-1', userId: 'u-0001', type: 0, modelType: 1 },
+      content: { present: '.meet-section' },
+      goal: 1.3,
+    },
+    {
+      key: 'me',
+      name: "me screen (the member's name)",
+      url: 'dy/index/me',
+      extras: {},
+      content: { present: '.me-name:not(:empty)' },
+      goal: 1.3,
+    },
+    {
+      key: 'report',
+      name: 'annual report cover',
+      url: 'dy/manage/yearParty/index',
+      extras: {},
+      content: { present: '.slide-cover .report-start' },
+      goal: 1.3,
     },
     {
       key: 'module',
@@ -80,8 +113,31 @@ async function screens(page: Page): Promise<Screen[]> {
       url: 'dy/theme/multistage',
       extras: { sonData: { _id: 'm-life', name: '组织生活', functionType: 0 } },
       content: { present: '.pull-items > *' },
-      goal: 3,
-      noLongTasks: true,
+      goal: 1.4,
+    },
+    {
+      key: 'custom',
+      name: 'custom page home (every block filled)',
+      url: 'dy/theme/preview?pageid=home',
+      extras: {},
+      content: PAGE_FILLED,
+      goal: 1.4,
+    },
+    {
+      key: 'stats',
+      name: 'statistics dashboard (every chart of the first tab drawn)',
+      url: 'dy/manage/staticData/indexData',
+      extras: {},
+      content: FIRST_TAB_DRAWN,
+      goal: 1.5,
+    },
+    {
+      key: 'pdf',
+      name: 'PDF document (first page with ink)',
+      url: 'gaiban/funmodule/studys/pdf',
+      extras: {},
+      content: PDF_FIRST_PAGE,
+      goal: 1.5,
     },
     {
       key: 'dues',
@@ -91,41 +147,67 @@ async function screens(page: Page): Promise<Screen[]> {
       content: { present: '.dues-table tbody tr:not(.dues-skeleton), .dues-empty' },
       goal: null,
     },
-    {
-      key: 'custom',
-      name: 'custom page home (every block filled)',
-      url: 'dy/theme/preview?pageid=home',
-      extras: {},
-      content: PAGE_FILLED,
-      goal: 4,
-      noLongTasks: true,
-    },
-    {
-      key: 'stats',
-      name: 'statistics dashboard (first chart drawn)',
-      url: 'dy/manage/staticData/indexData',
-      extras: {},
-      content: { present: '.chart svg' },
-      goal: null,
-    },
   ];
 }
 
-/** Opens every screen OPENS times in rounds, each open left with the back key before the next. */
+/** Lets a screen's late work (the chart engine, a document's other pages) end before the next open. */
+async function after(page: Page, key: string) {
+  await settle(page, key === 'stats' || key === 'pdf' ? 1500 : 200);
+}
+
+interface Stats {
+  p50: number;
+  p75: number;
+  failed: number;
+  opensWithLongTasks: number;
+  longest: number;
+  runs: Array<{ paintedMs: number; longTasks: number[] } | null>;
+}
+
+function stats(opens: Array<Open | null>): Stats {
+  const done = opens.filter((o): o is Open => o !== null);
+  const painted = done.map((o) => o.painted);
+  return {
+    p50: quantile(painted, 0.5),
+    p75: quantile(painted, 0.75),
+    failed: opens.length - done.length,
+    opensWithLongTasks: done.filter((o) => o.longTasks.length > 0).length,
+    longest: Math.max(0, ...done.flatMap((o) => o.longTasks)),
+    runs: opens.map((o) => (o ? { paintedMs: round(o.painted), longTasks: o.longTasks } : null)),
+  };
+}
+
+/**
+ * Opens every screen OPENS times in rounds, each open left with the back key before the next, and beside
+ * each the screen's static copy (its window's markup, saved after its first open) put on top the same way.
+ */
 export async function benchScreens(page: Page): Promise<Figure[]> {
   const list = await screens(page);
   const session = await cdp(page);
   const got = new Map<string, Array<Open | null>>(list.map((s) => [s.key, []]));
+  const copies = new Map<string, Array<Open | null>>(list.map((s) => [s.key, []]));
+  const saved = new Map<string, string>();
+  // the static copies, from a first open of each screen (not timed)
+  for (const s of list) {
+    const open = await openScreen(page, s.url, s.extras, s.content);
+    await page.waitForTimeout(ANIMATION_MS);
+    if (open) saved.set(s.key, await copyOf(page, s.url));
+    await leave(page, s.url);
+    await after(page, s.key);
+  }
   await throttle(session, 4);
   try {
     for (let i = 0; i < OPENS; i++) {
       for (const s of list) {
-        const open = await openScreen(page, s.url, s.extras, s.content);
-        got.get(s.key)!.push(open);
+        got.get(s.key)!.push(await openScreen(page, s.url, s.extras, s.content));
         await page.waitForTimeout(ANIMATION_MS);
         await leave(page, s.url);
-        // the chart engine's work runs on after the dashboard is left: let it end before the next open
-        await settle(page, s.key === 'stats' ? 1500 : 200);
+        await after(page, s.key);
+        const copy = saved.get(s.key);
+        if (copy) {
+          copies.get(s.key)!.push(await openCopy(page, copy, s.copyContent ?? s.content));
+          await settle(page, 200);
+        }
       }
     }
   } finally {
@@ -133,56 +215,34 @@ export async function benchScreens(page: Page): Promise<Figure[]> {
     await session.detach();
   }
 
-  const stats = (key: string) => {
-    const opens = got.get(key)!;
-    const done = opens.filter((o): o is Open => o !== null);
-    const painted = done.map((o) => o.painted);
-    const withLong = done.filter((o) => o.longTasks.length > 0);
-    return {
-      p50: quantile(painted, 0.5),
-      p75: quantile(painted, 0.75),
-      failed: opens.length - done.length,
-      first: opens[0]?.painted ?? null,
-      appearedP50: quantile(
-        done.map((o) => o.appeared),
-        0.5,
-      ),
-      opensWithLongTasks: withLong.length,
-      longest: Math.max(0, ...done.flatMap((o) => o.longTasks)),
-      runs: opens.map((o) => (o ? { paintedMs: round(o.painted), longTasks: o.longTasks } : null)),
-    };
-  };
-  const ref = stats('trivial');
+  const ref = stats(got.get('trivial')!);
   const rows: Figure[] = [];
   const longs: string[] = [];
-  let longFree = true;
+  let longest = 0;
   for (const s of list) {
-    const st = stats(s.key);
+    const st = stats(got.get(s.key)!);
+    const cp = stats(copies.get(s.key)!);
     longs.push(`${s.key} ${st.opensWithLongTasks}${st.longest ? ` (${ms(st.longest)})` : ''}`);
-    if (st.opensWithLongTasks && s.noLongTasks) longFree = false;
-    const r50 = st.p50 / ref.p50;
-    const r75 = st.p75 / ref.p75;
+    longest = Math.max(longest, st.longest);
+    const r75 = st.p75 / cp.p75;
     const failed = st.failed ? `; ${st.failed} of ${OPENS} never showed their content` : '';
     rows.push({
       name: `open at CPU ×4 → content painted: ${s.name}, p50 / p75`,
       value: `${ms(st.p50)} / ${ms(st.p75)}${failed}`,
-      reference: s.key === 'trivial' ? '—' : `trivial ${ms(ref.p50)} / ${ms(ref.p75)}`,
-      ratio: s.key === 'trivial' ? '—' : `${times(r50)} / ${times(r75)}`,
-      goal: s.goal === null ? '—' : `≤ ${s.goal}×`,
-      met: s.goal === null ? null : r50 <= s.goal && r75 <= s.goal && st.failed === 0,
-      data: { url: s.url, ...st },
+      reference: `own static copy ${ms(cp.p50)} / ${ms(cp.p75)}; trivial ${ms(ref.p50)} / ${ms(ref.p75)}`,
+      ratio: `${times(st.p50 / cp.p50)} / ${times(r75)} (trivial ${times(st.p75 / ref.p75)})`,
+      goal: s.goal === null ? '—' : `≤ ${s.goal}× copy (p75)`,
+      met: s.goal === null ? null : r75 <= s.goal && st.failed === 0 && cp.failed === 0,
+      data: { url: s.url, ...st, copy: cp, copyBytes: saved.get(s.key)?.length ?? 0 },
     });
   }
   rows.push({
-    name: `long tasks > 50 ms while opening at CPU ×4: opens with any, of ${OPENS} (longest)`,
+    name: `long tasks > 50 ms while opening at CPU ×4 (warm): opens with any, of ${OPENS} (longest)`,
     value: longs.join(', '),
     reference: '—',
     ratio: '—',
-    goal: `none on ${list
-      .filter((s) => s.noLongTasks)
-      .map((s) => s.key)
-      .join(' and ')}`,
-    met: longFree,
+    goal: 'none (≤ 50 ms)',
+    met: longest === 0,
     data: {},
   });
   return rows;

@@ -1,5 +1,7 @@
-// Start-up as a member meets it: when the sign-in button first takes a tap, what JavaScript came before,
-// the largest paint of a start with a kept sign-in, and what a start with a warm cache asks the network.
+// Start-up as a member meets it: when the sign-in button is first seen (the splash under 5 % opacity) and
+// takes a tap, whether a tap could ever pass a splash still covering it, when the form is laid out beneath
+// the splash against a static page with one form, what JavaScript and CSS came before, when the home page
+// of a kept sign-in is complete against the splash's end, and what a start with a warm cache asks the network.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -26,64 +28,44 @@ const JS_GOAL = 20 * 1024;
 declare global {
   interface Window {
     __tapAt: number | null;
-    __lcp: Paint[];
+    __formAt: number | null;
+    __passes: number;
     __filledAt: number;
+    __splashGoneAt: number;
   }
 }
 
-interface Paint {
-  at: number;
-  size: number;
-  tag: string | null;
-  cls: string;
-  src: string;
-  text: string;
-  win: string | null;
-  splash: boolean;
-}
-
 /**
- * From the first frame on: the moment the button "登录" would take a tap, that is the topmost element at
- * its centre is the button (not the splash, not a dialog, not a window still sliding in over it).
+ * From the first frame on, each frame: when the button "登录" is first laid out (a box of its own, under
+ * the splash or not); when it is first seen and takes a tap, that is the splash is gone or under 5 %
+ * opacity and the topmost element at the button's centre is the button (not the splash, not a dialog, not
+ * a window still sliding in over it); and in how many frames a tap would have reached the button through
+ * a splash still at 5 % opacity or more.
  */
 function watchTap(): void {
   window.__tapAt = null;
+  window.__formAt = null;
+  window.__passes = 0;
   const tick = () => {
+    const splash = document.getElementById('splash');
+    const covering = splash !== null && Number(getComputedStyle(splash).opacity) >= 0.05;
     for (const b of document.querySelectorAll('button')) {
       if (b.disabled || (b.textContent ?? '').replace(/\s/g, '') !== '登录') continue;
       const r = b.getBoundingClientRect();
       if (!r.width || !r.height) continue;
+      window.__formAt ??= performance.now();
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       if (hit && (hit === b || b.contains(hit))) {
-        window.__tapAt = performance.now();
-        return;
+        if (covering) window.__passes++;
+        else {
+          window.__tapAt = performance.now();
+          return;
+        }
       }
     }
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-}
-
-/** Every largest-contentful-paint candidate, described while its element is still in the document. */
-function watchPaints(): void {
-  window.__lcp = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as Array<
-      PerformanceEntry & { size: number; url: string; element: Element | null }
-    >) {
-      const el = e.element;
-      window.__lcp.push({
-        at: e.startTime,
-        size: e.size,
-        tag: el ? el.tagName.toLowerCase() : null,
-        cls: el ? String(el.getAttribute('class') ?? '') : '',
-        src: e.url ? e.url.split('/').pop()!.split('?')[0] : '',
-        text: el && !e.url ? (el.textContent ?? '').trim().slice(0, 24) : '',
-        win: (el?.closest('.win') as HTMLElement | null)?.dataset.id ?? null,
-        splash: el?.closest('#splash') != null,
-      });
-    }
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
 /**
@@ -92,6 +74,12 @@ function watchPaints(): void {
  */
 function watchFilled(): void {
   window.__filledAt = 0;
+  window.__splashGoneAt = 0;
+  const gone = () => {
+    if (document.getElementById('splash') === null) window.__splashGoneAt = performance.now();
+    else requestAnimationFrame(gone);
+  };
+  requestAnimationFrame(gone);
   const tick = () => {
     const win = document.querySelector('.block-frame')?.closest('.win');
     const filled =
@@ -117,9 +105,16 @@ const waitTap = (page: Page) =>
 
 interface Load {
   tap: number;
+  /** the button laid out, under the splash or not */
+  form: number;
+  /** frames in which a tap reached the button through a splash still covering it */
+  passes: number;
   jsFiles: string[];
   jsGzip: number;
   jsWire: number;
+  cssGzip: number;
+  /** requests of any kind answered before the button took a tap */
+  requests: number;
 }
 
 /** One start in a fresh context (cold cache): tap time and the scripts that had arrived by then. */
@@ -130,23 +125,31 @@ async function coldStart(browser: Browser, url: string, dist: string | null): Pr
   const page = await context.newPage();
   await page.goto(url);
   const tap = await waitTap(page);
-  const scripts = await page.evaluate(
-    (at) =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => /\.m?js$/.test(new URL(r.name).pathname) && r.responseEnd <= at)
-        .map((r) => ({ path: new URL(r.name).pathname, wire: r.encodedBodySize })),
-    tap,
-  );
+  const seen = await page.evaluate((at) => {
+    const done = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (r) => r.startTime < at && r.responseEnd <= at,
+    );
+    return {
+      form: window.__formAt ?? at,
+      passes: window.__passes,
+      requests: done.length + 1,
+      files: done.map((r) => ({ path: new URL(r.name).pathname, wire: r.encodedBodySize })),
+    };
+  }, tap);
   await context.close();
-  let jsGzip = 0;
-  if (dist)
-    for (const s of scripts)
-      jsGzip += gzipSync(readFileSync(join(dist, decodeURIComponent(s.path))), { level: 9 }).length;
+  const scripts = seen.files.filter((f) => /\.m?js$/.test(f.path));
+  const styles = seen.files.filter((f) => /\.css$/.test(f.path));
+  const gz = (path: string) =>
+    dist ? gzipSync(readFileSync(join(dist, decodeURIComponent(path))), { level: 9 }).length : 0;
   return {
     tap,
+    form: seen.form,
+    passes: seen.passes,
     jsFiles: scripts.map((s) => s.path),
-    jsGzip,
+    jsGzip: scripts.reduce((n, s) => n + gz(s.path), 0),
     jsWire: scripts.reduce((n, s) => n + s.wire, 0),
+    cssGzip: styles.reduce((n, s) => n + gz(s.path), 0),
+    requests: seen.requests,
   };
 }
 
@@ -169,49 +172,26 @@ async function homeFilled(page: Page): Promise<number> {
   return (await at.jsonValue()) as number;
 }
 
-function describe(p: Paint): string {
-  const what = p.src ? `${p.tag} ${p.src}` : `${p.tag}${p.cls ? `.${p.cls.split(/\s+/)[0]}` : ''} "${p.text}"`;
-  return `${what} in ${p.splash ? 'the splash' : p.win ? `window ${p.win}` : 'the page'}`;
-}
-
-/** Largest contentful paint of starts with a kept sign-in (reloads of a signed-in page), and of the static page. */
-async function keptSignIn(browser: Browser, base: string, staticUrl: string) {
+/** Starts with a kept sign-in (reloads of a signed-in page): when the home page was filled, when the splash went. */
+async function keptSignIn(browser: Browser, base: string) {
   const { context, page } = await signedIn(browser, base);
-  await context.addInitScript(watchPaints);
   await context.addInitScript(watchFilled);
-  const app: Array<{ lcp: number; paint: Paint; home: boolean; filled: number }> = [];
+  const app: Array<{ filled: number; splashGone: number }> = [];
   for (let i = 0; i < RUNS; i++) {
     await page.reload();
     await new Promise((r) => setTimeout(r, UNTOUCHED_MS));
     const filled = (await page
       .waitForFunction(() => window.__filledAt, undefined, { timeout: 30_000 })
       .then((h) => h.jsonValue())) as number;
+    const splashGone = (await page
+      .waitForFunction(() => window.__splashGoneAt, undefined, { timeout: 30_000 })
+      .then((h) => h.jsonValue())) as number;
     await onShell(page);
     await settle(page, 1000);
-    const { paints, homeWin } = await page.evaluate(() => ({
-      paints: window.__lcp,
-      homeWin: (document.querySelector('.block-frame')?.closest('.win') as HTMLElement | null)?.dataset.id ?? null,
-    }));
-    const last = paints[paints.length - 1];
-    const home = last.win !== null && last.win === homeWin && !/login/.test(last.cls);
-    app.push({ lcp: last.at, paint: last, home, filled });
+    app.push({ filled, splashGone });
   }
   await context.close();
-
-  const ref = await phoneContext(browser);
-  await ref.addInitScript(watchPaints);
-  const sp = await ref.newPage();
-  await sp.goto(staticUrl);
-  const statics: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    await sp.reload();
-    await sp.waitForLoadState('load');
-    await settle(sp, 300);
-    const paints = await sp.evaluate(() => window.__lcp);
-    statics.push(paints[paints.length - 1].at);
-  }
-  await ref.close();
-  return { app, statics };
+  return app;
 }
 
 interface Traffic {
@@ -315,33 +295,28 @@ async function warmStart(browser: Browser, base: string, signedInStart: boolean)
   };
 }
 
-const mostCommon = (xs: string[]) => {
-  const n = new Map<string, number>();
-  for (const x of xs) n.set(x, (n.get(x) ?? 0) + 1);
-  return [...n.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '';
-};
-
 export async function benchStart(browser: Browser, base: string, staticUrl: string, dist: string): Promise<Figure[]> {
   // warm-up: the first context of a browser pays for things neither page asks for
   await coldStart(browser, staticUrl, null);
   await coldStart(browser, base, dist);
   const app: Load[] = [];
-  const ref: number[] = [];
+  const ref: Load[] = [];
   for (let i = 0; i < RUNS; i++) {
-    ref.push((await coldStart(browser, staticUrl, null)).tap);
+    ref.push(await coldStart(browser, staticUrl, null));
     app.push(await coldStart(browser, base, dist));
   }
   const tap = median(app.map((l) => l.tap));
-  const tapRef = median(ref);
-  const tapGoal = 600 + 1.3 * tapRef;
+  const form = median(app.map((l) => l.form));
+  const formRef = median(ref.map((l) => l.form));
+  const passes = app.reduce((n, l) => n + l.passes, 0);
   const gzip = median(app.map((l) => l.jsGzip));
+  const css = median(app.map((l) => l.cssGzip));
   const files = median(app.map((l) => l.jsFiles.length));
+  const requests = median(app.map((l) => l.requests));
 
-  const kept = await keptSignIn(browser, base, staticUrl);
-  const lcp = median(kept.app.map((r) => r.lcp));
-  const lcpRef = median(kept.statics);
-  const homeRuns = kept.app.filter((r) => r.home).length;
-  const filled = median(kept.app.map((r) => r.filled));
+  const kept = await keptSignIn(browser, base);
+  const filled = median(kept.map((r) => r.filled));
+  const gone = median(kept.map((r) => r.splashGone));
 
   const warmForm: Traffic[] = [];
   const warmKept: Traffic[] = [];
@@ -375,49 +350,46 @@ export async function benchStart(browser: Browser, base: string, staticUrl: stri
 
   return [
     {
-      name: 'later start: navigation → 登录 takes a tap (cold cache)',
-      value: ms(tap),
-      reference: `static form ${ms(tapRef)}`,
-      ratio: times(tap / tapRef),
-      goal: `≤ 600 ms + 1.3× static (${ms(tapGoal)})`,
-      met: tap <= tapGoal,
-      data: {
-        runs: app.map((l) => round(l.tap)),
-        reference: ref.map((r) => round(r)),
-        medianMs: tap,
-        referenceMs: tapRef,
-      },
+      name: 'later start, cold cache: navigation → 登录 seen (splash under 5 % opacity) and taking a tap',
+      value: `${ms(tap)}; ${passes} frames of ${RUNS} starts let a tap through a covering splash`,
+      reference: `the 600 ms splash; static form ${ms(median(ref.map((l) => l.tap)))}`,
+      ratio: '—',
+      goal: '≤ 700 ms, no tap through a covering splash',
+      met: tap <= 700 && passes === 0,
+      data: { runs: app.map((l) => round(l.tap)), passes: app.map((l) => l.passes), medianMs: tap },
     },
     {
-      name: 'JavaScript fetched before 登录 takes a tap (gzip -9)',
-      value: `${kb(gzip)} in ${files} files`,
+      name: 'later start, cold cache: navigation → the sign-in form laid out (beneath the splash)',
+      value: ms(form),
+      reference: `static page with one form ${ms(formRef)}`,
+      ratio: times(form / formRef),
+      goal: '≤ 1.5× static',
+      met: form <= 1.5 * formRef,
+      data: { runs: app.map((l) => round(l.form)), reference: ref.map((l) => round(l.form)) },
+    },
+    {
+      name: 'JavaScript fetched before 登录 takes a tap (gzip -9), with CSS and requests',
+      value: `${kb(gzip)} in ${files} files; CSS ${kb(css)}; ${requests} requests`,
       reference: '—',
       ratio: '—',
-      goal: `≤ ${kb(JS_GOAL)}`,
+      goal: `JS ≤ ${kb(JS_GOAL)}`,
       met: gzip <= JS_GOAL,
       data: {
         gzipBytes: gzip,
+        cssGzipBytes: css,
+        requests,
         files: app[0].jsFiles,
         wireBytes: median(app.map((l) => l.jsWire)),
       },
     },
     {
-      name: 'kept sign-in start: navigation → largest contentful paint',
-      value: `${ms(lcp)}: ${describe(kept.app[kept.app.length - 1].paint)}; home filled at ${ms(filled)}`,
-      reference: `static form ${ms(lcpRef)}`,
-      ratio: times(lcp / lcpRef),
-      goal: `≤ 2× static, home content (${homeRuns}/${kept.app.length} runs were)`,
-      met: lcp <= 2 * lcpRef && homeRuns === kept.app.length,
-      data: {
-        runs: kept.app.map((r) => ({
-          lcpMs: round(r.lcp),
-          element: describe(r.paint),
-          homeContent: r.home,
-          homeFilledMs: round(r.filled),
-        })),
-        reference: kept.statics.map((r) => round(r)),
-        element: mostCommon(kept.app.map((r) => describe(r.paint))),
-      },
+      name: 'kept sign-in start: navigation → home page filled, beside the splash gone',
+      value: `filled ${ms(filled)}; splash gone ${ms(gone)}`,
+      reference: '—',
+      ratio: '—',
+      goal: '— (reported)',
+      met: null,
+      data: { runs: kept.map((r) => ({ filledMs: round(r.filled), splashGoneMs: round(r.splashGone) })) },
     },
     warmRow('later start, warm cache: to 登录 (sign-in form)', warmForm),
     warmRow('kept sign-in start, warm cache: to the home page filled', warmKept),

@@ -4,14 +4,16 @@ import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants as zlibConstants } from 'node:zlib';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { DRAWABLE } from './captcha.js';
 import { allowOrigins } from './cors.js';
+import { distFiles } from './dist-files.js';
 import { idempotency } from './idempotency.js';
 import { expiringStore } from './limits.js';
 import { multipartOptions } from './multipart.js';
@@ -225,12 +227,23 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.register(multipart, multipartOptions);
   app.register(fastifyStatic, { serve: false });
   // requests arrive plain: a compressed body could unpack past the body limit
-  app.register(compress, { globalDecompression: false, customTypes: /^text\/|[/+](json|xml)\b|javascript|wasm/ });
+  app.register(compress, {
+    globalDecompression: false,
+    customTypes: /^text\/|[/+](json|xml)\b|javascript|wasm/,
+    // answers are compressed anew each time: a fast level, and nothing under 1 KB, where it saves little
+    threshold: 1024,
+    brotliOptions: {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 2,
+        [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+      },
+    },
+  });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('content-security-policy', csp);
     reply.header('x-content-type-options', 'nosniff');
-    return payload;
+    done();
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -323,9 +336,21 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       return body;
     });
 
-    scope.get('/*', (request, reply) => {
+    // the build's text files come from memory, compressed once (dist-files.ts): not compressed again here
+    const dist = distFiles(distDir);
+    scope.get('/*', { compress: false }, (request, reply) => {
       const path = (request.params as { '*': string })['*'];
       const isIndex = path === '' || path === 'index.html';
+      // the build names the assets by their content: a new build gives new names
+      const kept = isIndex
+        ? dist.serve('index.html', request, reply, 'no-cache')
+        : path.startsWith('assets/')
+          ? dist.serve(path, request, reply, IMMUTABLE)
+          : dist.serve(path, request, reply, 'public, max-age=0');
+      if (kept === true) return reply;
+      return Promise.resolve(kept).then((done) => (done ? reply : fromDisk(path, isIndex, reply)));
+    });
+    const fromDisk = (path: string, isIndex: boolean, reply: FastifyReply) => {
       if (!existsSync(join(distDir, 'index.html'))) {
         return isIndex ? reply.code(503).type(TEXT).send('Run npm run build first') : reply.callNotFound();
       }
@@ -333,7 +358,6 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
         reply.header('cache-control', 'no-cache');
         return reply.sendFile('index.html', distDir, { cacheControl: false });
       }
-      // the build names these by their content: a new build gives new names
       if (path.startsWith('assets/')) {
         reply.header('cache-control', IMMUTABLE);
         return reply.sendFile(path, distDir, { cacheControl: false });
@@ -344,7 +368,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
         return reply.sendFile(path, distDir, { cacheControl: false });
       }
       return reply.sendFile(path, distDir);
-    });
+    };
   });
 
   return app;

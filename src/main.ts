@@ -101,6 +101,11 @@ async function boot() {
   const launch = rt.windows.create({ url: 'dy/index', id: 'dy/index' });
   await rt.windows.open(launch, { animation: 'none' });
   await rt.lifecycle.splashGone;
+  // the sign-in button takes taps as the splash goes: what follows waits for an idle moment, so that loading
+  // and running it never holds the first tap
+  await new Promise<void>((done) =>
+    window.requestIdleCallback ? window.requestIdleCallback(() => done(), { timeout: 500 }) : setTimeout(done, 50),
+  );
   everyScreen.get().catch(() => undefined);
   // what the start put off follows the first screen (sign-in needs only the push client's id and
   // permission, which answer without it), and so do the test controls

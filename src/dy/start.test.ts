@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenMounter } from '../core/boot';
 import { withDefaults } from '../core/config';
+import { SPLASH_FADE_MS } from '../runtime/lifecycle';
 import { createRuntime } from '../runtime/runtime';
 import { simDevices } from '../runtime/sim/devices';
 import { ScriptedHttp } from '../runtime/sim/scripted-http';
@@ -42,7 +43,7 @@ describe('launch', () => {
     expect(document.getElementById('splash')?.classList.contains('splash-gone')).toBe(true);
   });
 
-  it('counts the 600 ms from the start of loading, and fades only over a drawn sign-in form, letting taps through', async () => {
+  it('counts the 600 ms from the start of loading, fades only over a drawn sign-in form, and holds taps until it is gone', async () => {
     document.body.innerHTML = '<div id="splash"></div><div id="windows"></div><div id="dialogs"></div>';
     const rt = createRuntime({ kind: 'sim', window, appVersion: '1', http: new ScriptedHttp(), devices: simDevices });
     rt.own.set('launchFlag', 'true');
@@ -65,7 +66,10 @@ describe('launch', () => {
     release();
     await settle();
     expect(document.querySelector('#loginForm')).not.toBeNull();
-    expect([splash.classList.contains('splash-gone'), splash.style.pointerEvents]).toEqual([true, 'none']);
+    expect(splash.classList.contains('splash-gone')).toBe(true);
+    expect(splash.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(SPLASH_FADE_MS);
+    expect(splash.isConnected).toBe(false);
   });
 });
 

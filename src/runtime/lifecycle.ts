@@ -1,5 +1,8 @@
 import type { Handle, Lifecycle } from './types';
 
+/** The splash's fade (theme.css): short, so that the screen beneath is seen and takes taps soon after. */
+export const SPLASH_FADE_MS = 80;
+
 /** Pause and resume from page visibility; quitting shows a closed screen, since a page cannot close itself. */
 export class BrowserLifecycle implements Lifecycle {
   quitted = false;
@@ -35,13 +38,12 @@ export class BrowserLifecycle implements Lifecycle {
       this.gone();
       return;
     }
+    // the splash keeps every tap until it is gone: a tap never passes it while it still covers the screen
     s.classList.add('splash-gone');
-    // taps reach the screen beneath while the splash fades
-    s.style.pointerEvents = 'none';
     setTimeout(() => {
       s.remove();
       this.gone();
-    }, 300);
+    }, SPLASH_FADE_MS);
   }
 
   quit(): void {

@@ -88,6 +88,41 @@ describe('drawing charts', () => {
     expect(b.textContent).toContain('女');
     expect(b.textContent).not.toContain('男');
   });
+
+  it('draws a chart out of sight only once it comes into sight, or once the page is idle with nothing else to draw', async () => {
+    const sight = new Map<Element, (seen: boolean) => void>();
+    class Watcher {
+      constructor(private readonly fn: IntersectionObserverCallback) {}
+      observe(el: Element) {
+        sight.set(el, (seen) => this.fn([{ target: el, isIntersecting: seen } as never], this as never));
+      }
+      disconnect() {}
+    }
+    const idle: Array<() => void> = [];
+    const w = window as unknown as Record<string, unknown>;
+    const was = [w.IntersectionObserver, w.requestIdleCallback];
+    w.IntersectionObserver = Watcher;
+    w.requestIdleCallback = (fn: () => void) => idle.push(fn);
+    restore.push(() => {
+      [w.IntersectionObserver, w.requestIdleCallback] = was;
+    });
+    const [shownLater, idleLater] = [host(), host()];
+    const drawnA = drawChart(shownLater, barOption(['一支部'], [10]), { still: true });
+    const drawnB = drawChart(idleLater, barOption(['二支部'], [20]), { still: true });
+    await new Promise((r) => setTimeout(r, 50));
+    expect([chartIn(shownLater), chartIn(idleLater)]).toEqual([null, null]);
+    sight.get(shownLater)!(false);
+    sight.get(shownLater)!(true);
+    expect((await drawnA)?.getOption()).toMatchObject({ animation: false });
+    expect(chartIn(idleLater)).toBeNull();
+    // idle twice, a while apart, with no chart queued: then the one never shown is drawn too
+    for (let i = 0; i < 20 && !chartIn(idleLater); i++) {
+      for (const fn of idle.splice(0)) fn();
+      await new Promise((r) => setTimeout(r, 160));
+    }
+    expect(await drawnB).toBe(chartIn(idleLater));
+    expect(idleLater.querySelectorAll('svg')).toHaveLength(1);
+  });
 });
 
 describe('chart labels', () => {

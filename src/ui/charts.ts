@@ -210,12 +210,61 @@ function place(host: HTMLElement): Place {
 }
 
 let queue: Promise<unknown> = Promise.resolve();
+/** Drawings queued or under way. */
+let busy = 0;
 
 /** Runs work after every chart asked for before it, each in a task of its own. */
 function inTurn<T>(work: () => T | Promise<T>): Promise<T> {
+  busy++;
   const mine = queue.then(nextTask).then(work);
-  queue = mine.catch(() => undefined);
+  const done = () => {
+    busy--;
+  };
+  queue = mine.then(done, done);
   return mine;
+}
+
+/** How long the page must have stayed idle, with no chart to draw, before one out of sight is drawn. */
+const QUIET_MS = 150;
+
+/**
+ * Resolves once host comes into sight (its tab shown), or once the page is idle with no other chart to
+ * draw: a chart out of sight never takes the time of those in sight, nor of the member's taps. Where the
+ * browser cannot tell what is in sight, at once.
+ */
+function shownOrIdle(host: HTMLElement): Promise<void> {
+  const win = host.ownerDocument.defaultView as (Window & typeof globalThis) | null;
+  if (!win?.IntersectionObserver) return Promise.resolve();
+  return new Promise((done) => {
+    let over = false;
+    const finish = () => {
+      if (over) return;
+      over = true;
+      io.disconnect();
+      done();
+    };
+    const io = new win.IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) finish();
+    });
+    io.observe(host);
+    const idle = (then: () => void) =>
+      win.requestIdleCallback ? win.requestIdleCallback(then, { timeout: 2000 }) : win.setTimeout(then, 100);
+    // idle twice, QUIET_MS apart, with nothing queued in between: the charts in sight have had their turn
+    const look = () =>
+      idle(() => {
+        if (over) return;
+        if (busy > 0) return void win.setTimeout(look, QUIET_MS);
+        win.setTimeout(
+          () =>
+            idle(() => {
+              if (busy > 0) win.setTimeout(look, QUIET_MS);
+              else finish();
+            }),
+          QUIET_MS,
+        );
+      });
+    look();
+  });
 }
 
 /** What a tap on a chart hits: a bar (its index) or a category label (its text). */
@@ -227,7 +276,8 @@ export type ChartTap = { kind: 'bar'; index: number } | { kind: 'label'; name: s
  * redrawing for another year or organisation leaves one chart and one set of handlers. Charts take turns,
  * each after the frame that showed the one before: created in one task, drawn in the next. A drawing asked
  * for again before its turn is drawn once, with the newest option.
- * A still chart is drawn in its final state at once: one out of sight needs no frames of growing bars.
+ * A still chart is one out of sight: it waits until it is shown or the page is idle, and is drawn in its
+ * final state at once, with no frames of growing bars.
  */
 export function drawChart(
   host: HTMLElement,
@@ -238,7 +288,7 @@ export function drawChart(
   const ticket = {};
   at.wanted = ticket;
   const stale = () => at.wanted !== ticket || !host.isConnected;
-  return Promise.all([chartEngine(), at.size]).then(([ec, size]) =>
+  return Promise.all([chartEngine(), at.size, still ? shownOrIdle(host) : null]).then(([ec, size]) =>
     inTurn(async () => {
       if (stale()) return null;
       // drawn aside and put in place when finished: the card keeps its old chart until then, never an empty one

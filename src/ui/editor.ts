@@ -14,6 +14,9 @@ const quill = lazy(async () => {
   return m.default;
 });
 
+/** Loads the editor's library ahead of its first field (idle-time fetching by the screens leading to one). */
+export const loadEditor = (): Promise<unknown> => quill.get();
+
 // names for the toolbar's icon buttons, which the library draws without any
 const TOOL_NAMES: Record<string, string> = {
   'ql-bold': '加粗',

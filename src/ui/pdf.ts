@@ -39,11 +39,19 @@ export function pdfOptions(url: string): PdfOptions {
   return { url, isEvalSupported: false, verbosity: 0, withCredentials: false };
 }
 
-// the library and its worker, bundled with the app and fetched only by the screens that show a PDF
+// the library and its worker, bundled with the app and fetched only by the screens that show a PDF; one
+// worker is kept for every document, so a document opened again does not wait for a new worker to start
 const pdfjs = lazy(async (): Promise<PdfLib> => {
   const [lib, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
   lib.GlobalWorkerOptions.workerSrc = worker.default;
-  return lib as unknown as PdfLib;
+  let kept: InstanceType<typeof lib.PDFWorker> | null = null;
+  return {
+    getDocument(opts) {
+      if (!kept || kept.destroyed) kept = new lib.PDFWorker({ verbosity: 0 });
+      // a document given a worker leaves it running when the document is destroyed
+      return lib.getDocument({ ...opts, worker: kept }) as unknown as ReturnType<PdfLib['getDocument']>;
+    },
+  };
 });
 
 export interface ShowPdfOptions {

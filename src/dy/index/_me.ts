@@ -5,6 +5,7 @@ import type { LoginUser } from '../../core/store';
 import type { Velk } from '../../core/velk';
 import { logoFallback, text } from '../../pages/items/common';
 import { header } from '../../ui/header';
+import { fetchWhenIdle } from '../../ui/idle-fetch';
 import { isTab } from '../../ui/screen';
 import { watchShown } from '../../ui/shown';
 import { duesAddress } from '../manage/partyPay/_dues';
@@ -36,6 +37,9 @@ export interface MeControl {
   caption: string;
   tap: () => void;
 }
+
+const DASHBOARD = () => import('../manage/staticData/indexData');
+const CHARTS = () => import('../../ui/charts').then((m) => m.chartEngine());
 
 /** The places a member reaches from a "me" screen, by caption. */
 export function meControls(velk: Velk) {
@@ -104,6 +108,8 @@ export function meScreen(layout: MeLayout) {
   return (ctx: ScreenContext): void => {
     const { velk, root, win } = ctx;
     const controls = meControls(velk);
+    // the statistics dashboard ("信息统计") is reached from here: its screen and chart engine load in idle time
+    fetchWhenIdle(root.ownerDocument.defaultView, DASHBOARD, CHARTS);
     const fromStore = (): Head => {
       const user = velk.currentUser() ?? {};
       return {

@@ -169,7 +169,12 @@ describe('statistics dashboard', () => {
       'organizationLife/statistics/getThreeCurriculumRatio': entries(3),
       'partyMember/statistics/getSexList': [{ name: '男', value: 3 }],
     });
-    const chartOf = (title: string) => vi.waitFor(() => chartIn(card(title).querySelector<HTMLElement>('.chart')!)!);
+    const chartOf = (title: string) =>
+      vi.waitFor(() => {
+        const chart = chartIn(card(title).querySelector<HTMLElement>('.chart')!);
+        if (!chart) throw new Error(`${title}: not drawn yet`);
+        return chart;
+      });
     const shown = await chartOf('三会一课完成率');
     const aside = await chartOf('性别');
     const animated = (c: typeof shown) => (c.getOption() as { animation?: boolean }).animation;

@@ -4,12 +4,16 @@ import type { ScreenContext } from '../../../core/screen';
 import type { Velk } from '../../../core/velk';
 import { shown } from '../../../ui/entry-list';
 import { failedState, firstLoad, skeleton } from '../../../ui/first-load';
+import { fetchWhenIdle } from '../../../ui/idle-fetch';
 import { photoTaps } from '../../../ui/photo-viewer';
 import { pullList } from '../../../ui/pull-list';
 import { richText } from '../../../ui/rich-text';
 import { renderScreen } from '../../../ui/screen';
 import { createTabs } from '../../../ui/tabs';
 import './affair.css';
+
+const START_FORM = () => import('./bespeak/publish');
+const EDITOR = () => import('../../../ui/editor').then((m) => m.loadEditor());
 
 /** The three screen templates of affair modules, by their code. */
 export const TEMPLATES = {
@@ -157,6 +161,8 @@ export function entryScreen(ctx: ScreenContext, code: TempCode): void {
     labels.push('预约时间');
   }
   const start = () => velk.open(`${ROOT}bespeak/publish`, 'publish.html', { moduleCode });
+  // the start form and its rich-text editor load in idle time, before "发起" is tapped
+  fetchWhenIdle(doc.defaultView, START_FORM, EDITOR);
   // the start form asks for the started list again once the affair is taken
   velk.expose('refresh', () => lists[0].reload());
   renderScreen(ctx, TEMPLATES[code].entry, html`<div class="affair-tabs"></div>`, { label: '发起', onTap: start });
