@@ -46,6 +46,7 @@ const pdfjs = lazy(async (): Promise<PdfLib> => {
   lib.GlobalWorkerOptions.workerSrc = worker.default;
   let kept: InstanceType<typeof lib.PDFWorker> | null = null;
   return {
+    TextLayer: (lib as unknown as PdfLib).TextLayer,
     getDocument(opts) {
       if (!kept || kept.destroyed) kept = new lib.PDFWorker({ verbosity: 0 });
       // a document given a worker leaves it running when the document is destroyed
