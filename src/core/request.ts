@@ -1,7 +1,6 @@
 import type { HttpHandle, HttpRequest, HttpResult, Runtime } from '../runtime/types';
 import { type AppConfig, rootUri } from './config';
-import { budgetBytes, recall, remember } from './offline/member';
-import { BUDGET_KEY, keptForReading } from './offline/reading';
+import { BUDGET_KEY, budgetBytes, keptForReading } from './offline/keys';
 import { keptForStart, startKey, TENANT_CACHE, TENANT_SUFFIX } from './offline-start';
 import { cacheKeys, type Store } from './store';
 
@@ -311,12 +310,7 @@ export function createRequest(d: RequestDeps) {
     if (networkState() === 'none' && readingKey) return readOffline(readingKey, quiet, callback);
     const answer: Callback = readingKey
       ? (r) => {
-          if (usable(r))
-            void remember(readingKey, r, {
-              fileRoot: d.config.qiniuRoot,
-              base: globalThis.location?.href ?? d.config.serviceBase,
-              budget: budgetBytes(store.get(BUDGET_KEY)),
-            });
+          if (usable(r)) void keepReply(readingKey, r);
           callback?.(r);
         }
       : callback;
@@ -348,18 +342,31 @@ export function createRequest(d: RequestDeps) {
     return { abort: () => h.abort(), settled };
   }
 
+  /** Keeps a detail reply for reading offline; the reading store (and IndexedDB's wrapper) loads with the first. */
+  const keepReply = (key: string, reply: unknown): Promise<void> =>
+    import('./offline/member').then(({ remember }) =>
+      remember(key, reply, {
+        fileRoot: d.config.qiniuRoot,
+        base: globalThis.location?.href ?? d.config.serviceBase,
+        budget: budgetBytes(store.get(BUDGET_KEY)),
+      }),
+    );
+
   /** Offline, a detail read before answers from the reading store; else as any offline call. */
   function readOffline(key: string, quiet: boolean, callback: Callback): RequestHandle {
-    const settled = recall(key).then((hit): Outcome => {
-      if (d.closed()) return 'closed';
-      if (hit !== undefined) {
-        call(callback, hit);
-        return 'cache';
-      }
-      if (!quiet) offlineAlert();
-      call(callback, null);
-      return 'offline';
-    });
+    const settled = import('./offline/member')
+      .then(({ recall }) => recall(key))
+      .catch(() => undefined)
+      .then((hit): Outcome => {
+        if (d.closed()) return 'closed';
+        if (hit !== undefined) {
+          call(callback, hit);
+          return 'cache';
+        }
+        if (!quiet) offlineAlert();
+        call(callback, null);
+        return 'offline';
+      });
     return { abort: () => {}, settled };
   }
 
@@ -449,11 +456,7 @@ export function createRequest(d: RequestDeps) {
     return h.done.then((res) => {
       const reply = res.status === 200 ? parse(res.text) : undefined;
       if (!usable(reply) || reply.fl === 'error' || d.closed()) return;
-      return remember(key, reply, {
-        fileRoot: d.config.qiniuRoot,
-        base: globalThis.location?.href ?? d.config.serviceBase,
-        budget: budgetBytes(store.get(BUDGET_KEY)),
-      });
+      return keepReply(key, reply);
     });
   }
 

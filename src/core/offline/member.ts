@@ -1,16 +1,13 @@
-import { BUDGET_KEY, DEFAULT_BUDGET_MB, openReading, picturesOf, type ReadingStore } from './reading';
+import { BUDGET_KEY } from './keys';
+import { openReading, picturesOf, type ReadingStore } from './reading';
+
+export { budgetBytes } from './keys';
 
 /** One reading store for every window of the page: they share the database anyway. */
 let store: ReadingStore | null | undefined;
 export function readingStore(): ReadingStore | null {
   if (store === undefined) store = openReading();
   return store;
-}
-
-/** The reading budget in bytes: the setting in MB, else 50 MB. */
-export function budgetBytes(stored: string | null): number {
-  const mb = Number(stored);
-  return (Number.isFinite(mb) && mb > 0 ? mb : DEFAULT_BUDGET_MB) * 1024 * 1024;
 }
 
 const absolute = (src: string, base: string): string | null => {

@@ -6,24 +6,7 @@ import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
  * picture from here when the network fails (it opens the same database by hand).
  */
 export const READING_DB = 'member-reading';
-export const DEFAULT_BUDGET_MB = 50;
-export const BUDGET_KEY = '_readingBudget';
-
-/** The detail operations whose replies are kept; the key is the operation and its fields without the token. */
-const READING_OPERATIONS = new Set([
-  'reuseSimilarNews/findSimilarNewsById',
-  'libraryNews/queryById',
-  'newnotice/queryById',
-  'app/newconference/findById',
-  'app/newconference/detail/findById',
-  'app/newresourcebase/queryById',
-  // the member's own leave of a meeting, so that one can be asked offline
-  'app/newconference/leave/findMine',
-  // a detail's comments, so that they can be read and liked offline too
-  'comment/query',
-]);
-
-export const keptForReading = (url: string): boolean => READING_OPERATIONS.has(url.replace(/^\/+/, ''));
+export { BUDGET_KEY, DEFAULT_BUDGET_MB, keptForReading } from './keys';
 
 interface Item {
   key: string;
