@@ -1,3 +1,4 @@
+import { lazy } from '../runtime/lazy';
 import type { HttpHandle, HttpRequest, HttpResult, Runtime } from '../runtime/types';
 import { type AppConfig, rootUri } from './config';
 import { BUDGET_KEY, budgetBytes, keptForReading } from './offline/keys';
@@ -123,6 +124,9 @@ const positional =
   (send: OptionsForm): Positional =>
   (url, data, callback, method, noload, force, forceid, cache) =>
     send(url, data, callback, { method, quiet: noload, force, forceid, cache });
+
+// the reading store (and IndexedDB's wrapper) loads with the first detail, not with the start
+const readingModule = lazy(() => import('./offline/member'));
 
 /** Details asked beforehand during this start, by reading key. */
 const askedAhead = new Set<string>();
@@ -342,9 +346,9 @@ export function createRequest(d: RequestDeps) {
     return { abort: () => h.abort(), settled };
   }
 
-  /** Keeps a detail reply for reading offline; the reading store (and IndexedDB's wrapper) loads with the first. */
+  /** Keeps a detail reply for reading offline. */
   const keepReply = (key: string, reply: unknown): Promise<void> =>
-    import('./offline/member').then(({ remember }) =>
+    readingModule.get().then(({ remember }) =>
       remember(key, reply, {
         fileRoot: d.config.qiniuRoot,
         base: globalThis.location?.href ?? d.config.serviceBase,
@@ -354,7 +358,8 @@ export function createRequest(d: RequestDeps) {
 
   /** Offline, a detail read before answers from the reading store; else as any offline call. */
   function readOffline(key: string, quiet: boolean, callback: Callback): RequestHandle {
-    const settled = import('./offline/member')
+    const settled = readingModule
+      .get()
       .then(({ recall }) => recall(key))
       .catch(() => undefined)
       .then((hit): Outcome => {
