@@ -231,3 +231,39 @@ export async function openDues(
 /** The pay control of a month of the dues screen, by its accessible name ("2026年11月 缴费"). */
 export const payControl = (page: Page, year: string, month: number) =>
   page.getByRole('button', { name: new RegExp(`^${year}年${month}月 `) }).filter({ visible: true });
+
+/** Sends a push message from the admin page to this page's push client id. */
+export async function adminPush(page: Page, form: Record<string, string>) {
+  const clientid = await page.evaluate(() => window.appRuntime.pushClientId());
+  const res = await page.request.post('/admin/push', { form: { clientid, ...form } });
+  expect(res.ok()).toBe(true);
+  return (await res.json()).data as { delivered: number };
+}
+
+/** Waits for the push feed: it connects once the shell is up, and a message sent before reaches nobody. */
+export async function feedConnected(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const html = await (await page.request.get('/admin')).text();
+      return Number(/已连接的客户端：(\d+)/.exec(html)?.[1] ?? 0);
+    })
+    .toBeGreaterThan(0);
+}
+
+/** Loads the app again once its service worker is active, so that the worker has charge of the page. */
+export async function underWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await openApp(page);
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+}
+
+export const ARTICLE = 'dy/theme/imgtext/imgtext';
+export const articleWindow = (page: Page) => page.locator(`.win[data-screen="${ARTICLE}"]`);
+
+/** Opens an article on top, as a news list does. */
+export async function openArticle(page: Page, newsId: string): Promise<void> {
+  await page.evaluate(([url, id]) => window.appRuntime.open(url, { newsId: id }), [ARTICLE, newsId]);
+  await expect.poll(() => topScreen(page)).toBe(ARTICLE);
+}

@@ -1,13 +1,19 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, openApp, screenshot, signInToShell, test, topScreen } from './fixtures';
+import {
+  ACCOUNTS,
+  ARTICLE,
+  articleWindow,
+  expect,
+  openArticle,
+  screenshot,
+  signInToShell,
+  test,
+  topScreen,
+  underWorker,
+} from './fixtures';
 
-const ARTICLE = 'dy/theme/imgtext/imgtext';
-const article = (page: Page) => page.locator(`.win[data-screen="${ARTICLE}"]`);
-
-async function openOnTop(page: Page, newsId: string): Promise<void> {
-  await page.evaluate(([url, id]) => window.appRuntime.open(url, { newsId: id }), [ARTICLE, newsId]);
-  await expect.poll(() => topScreen(page)).toBe(ARTICLE);
-}
+const article = articleWindow;
+const openOnTop = openArticle;
 
 /** How many pictures the reading store holds. */
 const keptPictures = (page: Page) =>
@@ -30,11 +36,7 @@ const keptPictures = (page: Page) =>
   );
 
 test('an article read online is read again offline, with its pictures', async ({ signInScreen: page, context }) => {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await openApp(page);
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  await underWorker(page);
   await signInToShell(page, ACCOUNTS.dy);
 
   await openOnTop(page, 'news-1001');

@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, openApp, phoneField, screenshot, signInToShell, tabs, test } from './fixtures';
+import { ACCOUNTS, expect, openApp, phoneField, screenshot, signInToShell, tabs, test, underWorker } from './fixtures';
 
 const home = (page: Page) => page.locator('.custom-page').filter({ visible: true }).first();
 
 test('an app that has loaded once starts offline to its screens', async ({ signInScreen: page, context }) => {
   // the service worker takes charge of the pages loaded after it is active
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await openApp(page);
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  await underWorker(page);
   await expect(phoneField(page)).toBeEditable();
   await signInToShell(page, ACCOUNTS.dy);
   await expect(home(page).locator('.block').first()).toBeVisible();

@@ -1,23 +1,26 @@
-import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, openApp, screenshot, signInToShell, test, toast, topScreen } from './fixtures';
+import {
+  ACCOUNTS,
+  ARTICLE,
+  articleWindow,
+  expect,
+  openApp,
+  openArticle,
+  screenshot,
+  signInToShell,
+  test,
+  toast,
+  topScreen,
+  underWorker,
+} from './fixtures';
 
-const ARTICLE = 'dy/theme/imgtext/imgtext';
-const article = (page: Page) => page.locator(`.win[data-screen="${ARTICLE}"]`);
-
-async function openOnTop(page: Page, newsId: string): Promise<void> {
-  await page.evaluate(([url, id]) => window.appRuntime.open(url, { newsId: id }), [ARTICLE, newsId]);
-  await expect.poll(() => topScreen(page)).toBe(ARTICLE);
-}
+const article = articleWindow;
+const openOnTop = openArticle;
 
 test('a like and an answer made offline are sent once on reconnect, also after a restart', async ({
   signInScreen: page,
   context,
 }) => {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await openApp(page);
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  await underWorker(page);
   await signInToShell(page, ACCOUNTS.dy);
   // read once online: the article and its comments are kept
   await openOnTop(page, 'news-1001');

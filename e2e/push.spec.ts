@@ -1,22 +1,4 @@
-import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, screenshot, signInToShell, test, topScreen } from './fixtures';
-
-async function adminPush(page: Page, form: Record<string, string>) {
-  const clientid = await page.evaluate(() => window.appRuntime.pushClientId());
-  const res = await page.request.post('/admin/push', { form: { clientid, ...form } });
-  expect(res.ok()).toBe(true);
-  return (await res.json()).data as { delivered: number };
-}
-
-// the feed connects once the shell is up: a message sent before that would reach nobody
-async function feedConnected(page: Page) {
-  await expect
-    .poll(async () => {
-      const html = await (await page.request.get('/admin')).text();
-      return Number(/已连接的客户端：(\d+)/.exec(html)?.[1] ?? 0);
-    })
-    .toBeGreaterThan(0);
-}
+import { ACCOUNTS, adminPush, expect, feedConnected, screenshot, signInToShell, test, topScreen } from './fixtures';
 
 test('a push message from the admin page shows as a notification and opens the meeting when tapped', async ({
   signInScreen: page,
