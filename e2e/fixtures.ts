@@ -267,3 +267,24 @@ export async function openArticle(page: Page, newsId: string): Promise<void> {
   await page.evaluate(([url, id]) => window.appRuntime.open(url, { newsId: id }), [ARTICLE, newsId]);
   await expect.poll(() => topScreen(page)).toBe(ARTICLE);
 }
+
+/** The keys the reading store holds in one of its stores ("items" or "pictures"); none before the app made it. */
+export const readingKeys = (page: Page, store: 'items' | 'pictures') =>
+  page.evaluate(
+    (name) =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('member-reading');
+        // looking makes no database: the app makes it with its stores
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onsuccess = () => {
+          try {
+            const keys = open.result.transaction(name).objectStore(name).getAllKeys();
+            keys.onsuccess = () => resolve(keys.result.map(String));
+          } catch {
+            resolve([]);
+          }
+        };
+        open.onerror = () => resolve([]);
+      }),
+    store,
+  );

@@ -5,6 +5,7 @@ import {
   articleWindow,
   expect,
   openArticle,
+  readingKeys,
   screenshot,
   signInToShell,
   test,
@@ -16,24 +17,7 @@ const article = articleWindow;
 const openOnTop = openArticle;
 
 /** How many pictures the reading store holds. */
-const keptPictures = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const open = indexedDB.open('member-reading');
-        // looking makes no database: the app makes it with its stores
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onsuccess = () => {
-          try {
-            const count = open.result.transaction('pictures').objectStore('pictures').count();
-            count.onsuccess = () => resolve(count.result);
-          } catch {
-            resolve(0);
-          }
-        };
-        open.onerror = () => resolve(0);
-      }),
-  );
+const keptPictures = async (page: Page) => (await readingKeys(page, 'pictures')).length;
 
 test('an article read online is read again offline, with its pictures', async ({ signInScreen: page, context }) => {
   await underWorker(page);

@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, openApp, phoneField, screenshot, signInToShell, tabs, test, underWorker } from './fixtures';
+import {
+  ACCOUNTS,
+  expect,
+  openApp,
+  phoneField,
+  readingKeys,
+  screenshot,
+  signInToShell,
+  tabs,
+  test,
+  underWorker,
+} from './fixtures';
 
 const home = (page: Page) => page.locator('.custom-page').filter({ visible: true }).first();
 
@@ -15,28 +26,9 @@ test('an app that has loaded once starts offline to its screens', async ({ signI
 
   // the latest items of the home page's news list are kept for reading offline a moment after it shows
   await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              const open = indexedDB.open('member-reading');
-              // looking makes no database: the app makes it with its stores
-              open.onupgradeneeded = () => open.transaction?.abort();
-              open.onsuccess = () => {
-                try {
-                  const keys = open.result.transaction('items').objectStore('items').getAllKeys();
-                  keys.onsuccess = () =>
-                    resolve(keys.result.filter((k) => String(k).includes('findSimilarNewsById')).length);
-                } catch {
-                  resolve(0);
-                }
-              };
-              open.onerror = () => resolve(0);
-            }),
-        ),
-      { timeout: 15_000 },
-    )
+    .poll(async () => (await readingKeys(page, 'items')).filter((k) => k.includes('findSimilarNewsById')).length, {
+      timeout: 15_000,
+    })
     .toBeGreaterThanOrEqual(3);
 
   // pages that an old worker stored as the app: a picture, the admin page, the settings, the manifest
