@@ -222,8 +222,8 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
       );
     }),
   );
-  // a bar from the last start's reply is asked again once the device is back: its names and pictures are
-  // taken at once; other tabs wait for the next start, since tab windows stand on the addresses they have
+  // a bar from the last start's reply is asked again once the device is back: new names and pictures are
+  // taken in place; other tabs replace the bar and its tab windows, as the tenant's replaces a stand-in
   const refreshWhenOnline = () => {
     const watch = velk.network.onChange((t) => {
       if (t === 'none') return;
@@ -237,7 +237,7 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
           const fresh = sortButtons(nav);
           const same =
             fresh.length === buttons.length && fresh.every((b, i) => buttonAddress(b) === buttonAddress(buttons![i]));
-          if (!same) return;
+          if (!same) return replaceBar(fresh);
           buttons = fresh;
           draw();
         },

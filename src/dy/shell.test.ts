@@ -182,6 +182,38 @@ describe('edition-1 shell', () => {
     expect(tabLabels()).toEqual(['新首页', '新我的', '新三', '新也是二']);
   });
 
+  it('started offline with a kept bar whose tabs have changed since, rebuilds the bar and its tab windows once back online', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const online = await boot({ start: 'dy/main', local: { _currentUser: member() }, routes: nav(buttons) });
+    const kept = online.local.get('_ajaxCache')!;
+    const changed: NavButton[] = [
+      { name: '学习', order: 0, type: 2, customPageAddress: 'index/study.html' },
+      { name: '我的', order: 1, customPageAddress: 'index/me.html' },
+    ];
+    const h = await boot({
+      start: 'dy/main',
+      local: { _currentUser: member(), _ajaxCache: kept },
+      routes: nav(changed),
+      network: 'none',
+    });
+    await tapTab(h, '我的');
+    expect(tabWindows(h)).toEqual(['dy/theme/preview?pageid=home&noback=true', 'dy/index/me?noback=true']);
+    h.rt.network.set('wifi');
+    await h.settle();
+    expect(tabLabels()).toEqual(['学习', '我的']);
+    expect(document.querySelector('[aria-selected="true"]')?.getAttribute('aria-label')).toBe('学习');
+    // the kept bar's windows are gone: only the new first tab stands
+    expect(tabWindows(h)).toEqual(['dy/index/study?noback=true']);
+    expect(warn).toHaveBeenCalledWith('No screen at "dy/index/study"');
+    await tapTab(h, '我的');
+    expect(tabWindows(h)).toEqual(['dy/index/study?noback=true', 'dy/index/me?noback=true']);
+    // asked once: going offline and back again asks nothing more
+    h.rt.network.set('none');
+    h.rt.network.set('wifi');
+    await h.settle();
+    expect(h.http.sent('app/navigationBar/appqueryByTenantId')).toHaveLength(1);
+  });
+
   it('falls back to the default bar without navigation data, and offline', async () => {
     for (const opts of [{ routes: nav(null) }, { network: 'none' }]) {
       const h = await boot({ start: 'dy/main', local: { _currentUser: member() }, ...opts });
