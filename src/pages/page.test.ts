@@ -218,6 +218,81 @@ describe('definition and header', () => {
     expect(el(h).textContent).not.toContain('页面加载失败');
   });
 
+  it('built from the kept replies it says "离线"; back online the kept page stands until a new definition is in', async () => {
+    const start = 'dy/theme/preview?pageid=p1&noback=true';
+    // a three-level module inside the page puts its first level above the blocks
+    const level = (_id: string, parentId: string, functionType: number, name: string) => ({
+      _id,
+      parentId,
+      name,
+      functionType,
+      frameworkType: 0,
+      actCode: _id,
+    });
+    const tree = [level('c', 'f', 0, '学习'), level('d', 'c', 0, '理论'), level('d1', 'd', 1, '文章')];
+    const definition = (heading: string) =>
+      page({
+        name: '首页',
+        backgroundImg: 'bg.jpg',
+        blocks: [
+          { ftype: 'news', attrObj: { nameval: heading } },
+          { ftype: 'special', attrObj: { upfunjson: { ...fn('f', 0), children: [] } } },
+        ],
+        extra: (s) => s.on('reuseFunctionCategory/findCategoryAllByParentId', { body: { success: true, data: tree } }),
+      });
+    const online = await boot({ start, local: { _currentUser: member }, routes: definition('要闻') });
+    const kept = online.local.get('_ajaxCache')!;
+    let answer: object = { status: 502, body: '' };
+    const h = await boot({
+      start,
+      local: { _currentUser: member, _ajaxCache: kept },
+      network: 'none',
+      routes: (s) => {
+        definition('新闻')(s);
+        s.on('app/customPage/queryById', () => answer as never);
+      },
+    });
+    const mark = () => el(h).querySelector('.page-status [role="status"]')?.textContent ?? null;
+    const firstLevel = () =>
+      [...el(h).querySelectorAll('.module-area .tab-strip-first [role="tab"]')].map((t) => t.textContent?.trim());
+    expect(h.dialogText()).toBeNull();
+    expect(mark()).toBe('离线');
+    expect(frameText(frames(h)[0])).toBe('要闻 查看更多');
+    expect(firstLevel()).toEqual(['学习']);
+    // the service does not answer: what was kept stays, marked
+    h.rt.network.set('wifi');
+    await h.settle();
+    expect(h.http.sent('app/customPage/queryById')).toHaveLength(1);
+    expect(frameText(frames(h)[0])).toBe('要闻 查看更多');
+    expect(mark()).toBe('离线');
+    // the next time the device is back it answers: the page is built anew, once
+    answer = {
+      body: {
+        success: true,
+        data: {
+          name: '首页',
+          backgroundImg: 'bg.jpg',
+          jsonStr: JSON.stringify([
+            { ftype: 'news', attrObj: { nameval: '新闻' } },
+            { ftype: 'special', attrObj: { upfunjson: { ...fn('f', 0), children: [] } } },
+          ]),
+        },
+      },
+    };
+    h.rt.network.set('none');
+    h.rt.network.set('wifi');
+    await h.settle();
+    expect(mark()).toBeNull();
+    expect(frames(h).map(frameText)[0]).toBe('新闻 查看更多');
+    expect(frames(h)).toHaveLength(2);
+    expect(firstLevel()).toEqual(['学习']);
+    expect(el(h).querySelectorAll('.page-bg')).toHaveLength(1);
+    h.rt.network.set('none');
+    h.rt.network.set('wifi');
+    await h.settle();
+    expect(h.http.sent('app/customPage/queryById')).toHaveLength(2);
+  });
+
   it('shows the background picture behind the blocks', async () => {
     const h = await open({ backgroundImg: 'bg.jpg', blocks: [] });
     expect(el(h).querySelector<HTMLImageElement>('.page-bg')?.src).toBe('http://svc.test/files/bg.jpg');

@@ -6,6 +6,7 @@ import { frameAfterNext, nextTask } from '../ui/next-task';
 import { buildBlock } from './blocks/index';
 import type { BlockContext, PageBlock } from './blocks/types';
 import { holdFarFrames } from './hold';
+import { keptMark, keptScreen } from './kept';
 import { openScreen } from './open';
 import './pages.css';
 
@@ -186,8 +187,6 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   let built = false;
   // why the definition is not in yet; null while it is on its way
   let missed: Missed | null = null;
-  // built from the replies kept at the last start online: marked, and built anew once the device is back
-  let kept = false;
 
   render(
     html`<div class="custom-page">
@@ -201,6 +200,7 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
     root,
   );
   const headerHost = root.querySelector<HTMLElement>('.page-header')!;
+  const moduleArea = root.querySelector<HTMLElement>('.module-area')!;
   const main = root.querySelector<HTMLElement>('.page-main')!;
   const status = root.querySelector<HTMLElement>('.page-status')!;
   const list = root.querySelector<HTMLElement>('.page-blocks')!;
@@ -250,8 +250,8 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   const drawStatus = () =>
     render(
       built
-        ? kept
-          ? html`<p class="page-offline" role="status">离线</p>`
+        ? keep.kept
+          ? keptMark()
           : null
         : missed === 'offline'
           ? failedState(true, retry)
@@ -303,39 +303,48 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
     holdFarFrames(frames, { scroller: main, viewportHeight: blockCtx.viewportHeight, closed: () => velk.closed });
   };
 
+  const definition = (reply: unknown): CustomPage | null =>
+    velk.usable(reply) && reply.data && typeof reply.data === 'object' ? (reply.data as CustomPage) : null;
+  // `id` is what the service reads; `pageId` is the operation's documented field
+  const fields = () => ({ id: pageid ?? '', pageId: pageid ?? '' });
+
   const ask = () => {
     missed = null;
     drawStatus();
     return velk
       .ajax(
         'app/customPage/queryById',
-        // `id` is what the service reads; `pageId` is the operation's documented field
-        { id: pageid ?? '', pageId: pageid ?? '' },
+        fields(),
         (reply) => {
           // without the waiting dialog the client keeps quiet offline: the page says it itself
           if (reply === null && velk.networkState() === 'none') velk.alert('无网络连接！');
-          const page = velk.usable(reply) && reply.data && typeof reply.data === 'object' ? reply.data : null;
-          if (page && !built) build(page as CustomPage);
+          const page = definition(reply);
+          if (page && !built) build(page);
         },
         undefined,
         // a tab page keeps its frame while it asks: no waiting dialog
         true,
       )
       .settled.then((o) => {
-        if (o === 'cache' && built) kept = true;
+        if (built) keep.built(o);
         drawStatus();
         return o;
       });
   };
-  velk.hold(
-    velk.network.onChange((t) => {
-      if (t === 'none' || !kept) return;
-      kept = false;
-      built = false;
+
+  // built from the replies kept at the last start online: marked, and built anew once the device is back;
+  // the kept page stands until the new definition is in
+  const keep = keptScreen(velk, () =>
+    velk.reply('app/customPage/queryById', fields(), { quiet: true }).then(({ outcome, reply }) => {
+      const page = definition(reply);
+      if (outcome !== 'reply' || !page || velk.closed) return false;
       list.replaceChildren();
+      // an embedded module's first level stands above the blocks
+      moduleArea.replaceChildren();
       main.classList.remove('with-bg');
       main.querySelector('.page-bg')?.remove();
-      void ask();
+      build(page);
+      return true;
     }),
   );
 
