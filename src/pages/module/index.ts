@@ -1,12 +1,13 @@
 import { render } from 'lit-html';
 import type { Outcome } from '../../core/request';
 import type { Velk } from '../../core/velk';
-import { carouselSlides, startCarousel } from '../../ui/carousel';
+import { type Carousel, carouselSlides, startCarousel } from '../../ui/carousel';
 import { failedState, pageLoad } from '../../ui/first-load';
 import { createChips, createTabs, type Tabs } from '../../ui/tabs';
 import { FunctionType, isFunctionType } from '../function-types';
 import { text } from '../items/common';
 import { renderItem } from '../items/index';
+import { keptMark, keptScreen } from '../kept';
 import type { FunctionRecord } from '../loaders';
 import { type ContentList, createContentList } from './content-list';
 import { publishButton, roleText } from './publish';
@@ -57,6 +58,9 @@ const made = (page: HTMLElement): HTMLElement => {
   page.classList.add('mod-page-made');
   return page;
 };
+
+/** The mount that owns each host: `refresh` mounts anew into the same host. */
+const mounts = new WeakMap<HTMLElement, object>();
 
 /** Side strips: each new one goes before the ones placed earlier. */
 const putStrip = (into: HTMLElement, strip: HTMLElement) => into.prepend(strip);
@@ -250,6 +254,9 @@ export function mountModule(
   const doc = host.ownerDocument;
   const module = sonData as FunctionRecord;
   const { embedded } = opts;
+  const mount = {};
+  mounts.set(host, mount);
+  const mine = () => host.isConnected && mounts.get(host) === mount;
   const strips = div(doc, 'mod-strips mod-top-strips');
   const pinned = div(doc, 'mod-pinned');
   pinned.hidden = true;
@@ -266,6 +273,7 @@ export function mountModule(
   // the side strips built with the layout ask for their notices once the first list's page 1 is on screen:
   // that list is what the screen is opened for, and every request costs the thread time before it
   let held: Array<() => void> | null = [];
+  let carousel: Carousel | null = null;
   let firstList: ContentList | null = null;
   const afterFirstList = (ask: () => void) => (held ? held.push(ask) : ask());
   const release = () => {
@@ -304,7 +312,7 @@ export function mountModule(
         pinned,
       );
       pinned.hidden = false;
-      startCarousel(pinned, velk);
+      carousel = startCarousel(pinned, velk);
     });
 
   const layOut = (all: unknown) => {
@@ -328,28 +336,40 @@ export function mountModule(
   // miss asks only for what is still missing
   const needsTree = isFunctionType(module, FunctionType.category, FunctionType.flatNewsCategories);
   const got = (o: Outcome) => o === 'reply' || o === 'cache';
-  let roleData: string | null = null;
+  // the role data as text, or false when the service said no
+  let roleData: string | false | null = null;
   let tree: { data: unknown } | null = null;
+  // how each came: a kept reply is asked again once the device is online
+  let rolesFrom: Outcome | null = null;
+  let treeFrom: Outcome | null = null;
   let built = false;
-  const askRoles = () =>
-    velk.reply('user/myfunction', {}).then(({ outcome, reply }) => {
-      if (!got(outcome)) return outcome;
-      // the service said no: nothing below the header is built
-      if (!velk.usable(reply)) built = true;
-      else roleData = roleText(reply.userrole ?? reply.data?.userrole);
-      return outcome;
+  const askRoles = (quiet: boolean) =>
+    velk.reply('user/myfunction', {}, { quiet }).then(({ outcome, reply }) => {
+      const roles: string | false | null = !got(outcome)
+        ? null
+        : velk.usable(reply)
+          ? roleText(reply.userrole ?? reply.data?.userrole)
+          : false;
+      return { outcome, roles };
     });
-  const askTree = () =>
+  const askTree = (quiet: boolean) =>
     velk
-      .reply('reuseFunctionCategory/findCategoryAllByParentId', { parentId: module._id })
-      .then(({ outcome, reply }) => {
-        if (got(outcome)) tree = { data: velk.usable(reply) ? reply.data : null };
-        return outcome;
-      });
+      .reply('reuseFunctionCategory/findCategoryAllByParentId', { parentId: module._id }, { quiet })
+      .then(({ outcome, reply }) => ({
+        outcome,
+        tree: got(outcome) ? { data: velk.usable(reply) ? reply.data : null } : null,
+      }));
   const build = () => {
-    if (built || roleData === null || (needsTree && !tree)) return;
+    if (built || roleData === null) return;
+    // the service said no: nothing below the header is built
+    if (roleData === false) {
+      built = true;
+      return;
+    }
+    if (needsTree && !tree) return;
     built = true;
     roles = roleData;
+    render(keep?.built(...[rolesFrom, treeFrom].filter((o) => o !== null)) ? keptMark() : null, status);
     if (!embedded && PINNED_CODES.has(text(module.actCode))) showPinned();
     if (!needsTree) {
       configure(module);
@@ -357,20 +377,58 @@ export function mountModule(
     } else if (tree?.data) layOut(tree.data);
     releaseAfterFirstList();
   };
+  // a page of its own built from kept replies is marked, and built anew once the device is back; what was
+  // kept stands until the new role data and tree are in (a custom page renews the modules inside it)
+  const keep = embedded
+    ? null
+    : keptScreen(velk, () =>
+        Promise.all([askRoles(true), needsTree ? askTree(true) : null]).then(([r, t]) => {
+          if (!mine()) return true;
+          if (r.outcome !== 'reply' || (t && t.outcome !== 'reply')) return false;
+          carousel?.stop();
+          carousel = null;
+          pinned.hidden = true;
+          render(null, pinned);
+          strips.replaceChildren();
+          body.replaceChildren();
+          publish.reset();
+          held = [];
+          firstList = null;
+          [roleData, rolesFrom, tree, treeFrom] = [r.roles, r.outcome, t?.tree ?? null, t?.outcome ?? null];
+          built = false;
+          build();
+          return true;
+        }),
+      );
+  // a reply kept at the last start stands in for a fresh one only while the device is offline
+  const stale = (o: Outcome | null) => o === 'cache' && velk.networkState() !== 'none';
   const retry = () => load.retry();
   const load = pageLoad(
     velk,
     () => {
       render(null, status);
-      const asks = [roleData === null ? askRoles() : null, needsTree && !tree ? askTree() : null];
+      const asks = [
+        roleData === null || stale(rolesFrom)
+          ? askRoles(false).then((r) => {
+              if (r.roles !== null) [roleData, rolesFrom] = [r.roles, r.outcome];
+              return r.outcome;
+            })
+          : null,
+        needsTree && (!tree || stale(treeFrom))
+          ? askTree(false).then((t) => {
+              if (t.tree) [tree, treeFrom] = [t.tree, t.outcome];
+              return t.outcome;
+            })
+          : null,
+      ];
       return Promise.all(asks).then((outcomes) => {
         build();
         return outcomes.find((o): o is Outcome => o !== null && !got(o)) ?? 'reply';
       });
     },
     {
-      // a module rebuilt by `refresh` leaves this host: its load is over
-      shown: () => built || !host.isConnected,
+      // a module mounted anew by `refresh` owns this host now: this load is over
+      shown: () => built || !mine(),
       // refused: the request client has said so and nothing is built; offline or failed: the notice and "重试"
       missed: (how) => render(how === 'refused' ? null : failedState(how === 'offline', retry), status),
     },

@@ -28,6 +28,8 @@ interface ModuleSetup {
   tree?: unknown[];
   routes?: (h: ScriptedHttp) => void;
   query?: string;
+  local?: Record<string, string>;
+  network?: string;
 }
 
 /** The module page for a descriptor, against a scripted service that lists one item per list. */
@@ -35,7 +37,8 @@ async function openModule(sonData: Record<string, unknown>, s: ModuleSetup = {})
   return boot({
     start: `dy/theme/multistage${s.query ?? ''}`,
     extras: { sonData },
-    local: { _currentUser: session },
+    local: { _currentUser: session, ...s.local },
+    network: s.network,
     routes: (h) => {
       h.fallback = (req) => ({
         body: { success: true, page: 1, pages: 1, data: [{ _id: `${req.path}#1`, title: req.path }] },
@@ -225,6 +228,77 @@ describe('module page', () => {
     expect(notice()).toBe('');
     expect(screen(h).querySelector('.content-list .item-title')?.textContent).toBe('要闻');
     expect(h.http.sent('user/myfunction')).toHaveLength(1);
+  });
+
+  describe('built from the replies kept at the last start online', () => {
+    const sonData = { _id: 'm', name: '学习', functionType: 0, actCode: 'm' };
+    /** The module started offline from what an earlier start kept, against a service whose tree has changed. */
+    async function keptModule(tree: () => object) {
+      const online = await openModule(sonData, { tree: [fn('a', 'm', 1, '要闻')] });
+      return openModule(sonData, {
+        query: '?noback=true',
+        local: { _ajaxCache: online.local.get('_ajaxCache')! },
+        network: 'none',
+        routes: (s) => s.on('reuseFunctionCategory/findCategoryAllByParentId', () => tree() as never),
+      });
+    }
+    const mark = (h: Harness) => screen(h).querySelector('.mod-status [role="status"]')?.textContent ?? null;
+
+    it('says "离线" and is built anew, quietly, once the device is back', async () => {
+      const h = await keptModule(() => ({ body: { success: true, data: [fn('b', 'm', 1, '新闻')] } }));
+      expect(h.dialogText()).toBeNull();
+      expect(tabs(h, '.mod-body')).toEqual(['要闻']);
+      expect(screen(h).querySelector('.content-list .item-title')?.textContent).toBe('reuseSimilarNews/query');
+      expect(mark(h)).toBe('离线');
+      h.rt.network.set('wifi');
+      await h.settle();
+      expect(mark(h)).toBeNull();
+      expect(tabs(h, '.mod-body')).toEqual(['新闻']);
+      expect(screen(h).querySelectorAll('.content-list')).toHaveLength(1);
+      expect(h.http.requests.map((r) => [r.path, r.fields.categoryId ?? r.fields.parentId ?? ''])).toEqual([
+        ['user/myfunction', ''],
+        ['reuseFunctionCategory/findCategoryAllByParentId', 'm'],
+        ['reuseSimilarNews/query', 'b'],
+      ]);
+      // built once: later changes of the connection ask nothing more
+      h.rt.network.set('none');
+      h.rt.network.set('wifi');
+      await h.settle();
+      expect(h.http.requests).toHaveLength(3);
+    });
+
+    it('keeps what it shows, marked, while the service does not answer, and tries again the next time', async () => {
+      let answer: object = { status: 502, body: '' };
+      const h = await keptModule(() => answer);
+      h.rt.network.set('wifi');
+      await h.settle();
+      expect(h.dialogText()).toBeNull();
+      expect(tabs(h, '.mod-body')).toEqual(['要闻']);
+      expect(screen(h).querySelector('.content-list .item-title')).not.toBeNull();
+      expect(mark(h)).toBe('离线');
+      answer = { body: { success: true, data: [fn('b', 'm', 1, '新闻')] } };
+      h.rt.network.set('none');
+      h.rt.network.set('wifi');
+      await h.settle();
+      expect(tabs(h, '.mod-body')).toEqual(['新闻']);
+      expect(mark(h)).toBeNull();
+    });
+
+    it('with kept role data but no kept tree it waits for the network, then asks for both afresh', async () => {
+      const online = await openModule({ _id: 'n', name: '新闻', functionType: 1, actCode: 'n' });
+      const h = await openModule(sonData, {
+        local: { _ajaxCache: online.local.get('_ajaxCache')! },
+        network: 'none',
+        tree: [fn('a', 'm', 1, '要闻')],
+      });
+      if (h.dialogText()) await h.tapDialog('确定');
+      expect(screen(h).querySelector('.mod-status')?.textContent).toContain('重试');
+      h.rt.network.set('wifi');
+      await h.settle();
+      expect(tabs(h, '.mod-body')).toEqual(['要闻']);
+      expect(mark(h)).toBeNull();
+      expect(h.http.sent('user/myfunction')).toHaveLength(1);
+    });
   });
 
   it('a list whose first page found the device offline fills once the device is back online', async () => {
