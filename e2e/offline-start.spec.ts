@@ -59,3 +59,39 @@ test('an app that has loaded once starts offline to its screens', async ({ signI
   await expect(home(page).getByText('离线')).toHaveCount(0);
   await expect(home(page).locator('.block').first()).toHaveText(heading);
 });
+
+test('the special account starts offline on its module tab, marked, and built anew once back online', async ({
+  signInScreen: page,
+  context,
+}) => {
+  await underWorker(page);
+  await expect(phoneField(page)).toBeEditable();
+  await signInToShell(page, ACCOUNTS.special);
+  // the first tab, 学习, is a module page: its list is what the member sees
+  const study = page.locator('.mod').filter({ visible: true }).first();
+  const first = study.locator('.content-list .item-title').first();
+  await expect(first).not.toBeEmpty();
+  const title = ((await first.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+  const names = await tabs(page).allTextContents();
+  expect(names[0]).toContain('学习');
+
+  await context.setOffline(true);
+  await openApp(page);
+  await expect(page.getByRole('tablist', { name: '导航' })).toBeVisible();
+  expect(await tabs(page).allTextContents()).toEqual(names);
+  await expect(first).toHaveText(title);
+  await expect(study.getByRole('status').filter({ hasText: '离线' })).toBeVisible();
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
+  await screenshot(page, 'offline-start-module');
+
+  // back online the module asks anew for what it stands on and loses its mark
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/r\/user\/myfunction$/.test(new URL(r.url()).pathname)) asked.push(r.url());
+  });
+  await context.setOffline(false);
+  await expect(study.getByText('离线')).toHaveCount(0);
+  await expect(first).toHaveText(title);
+  expect(asked.length).toBeGreaterThan(0);
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
+});
