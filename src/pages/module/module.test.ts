@@ -244,7 +244,7 @@ describe('module page', () => {
     }
     const mark = (h: Harness) => screen(h).querySelector('.mod-status [role="status"]')?.textContent ?? null;
 
-    it('says "离线" and is built anew, quietly, once the device is back', async () => {
+    it('says "离线" and is built anew once the device is back', async () => {
       const h = await keptModule(() => ({ body: { success: true, data: [fn('b', 'm', 1, '新闻')] } }));
       expect(h.dialogText()).toBeNull();
       expect(tabs(h, '.mod-body')).toEqual(['要闻']);
