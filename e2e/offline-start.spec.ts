@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import {
   ACCOUNTS,
   expect,
@@ -6,6 +6,7 @@ import {
   phoneField,
   readingKeys,
   screenshot,
+  shellSettled,
   signInToShell,
   tabs,
   test,
@@ -66,6 +67,17 @@ test('the special account starts offline on its module tab, marked, and built an
 }) => {
   await underWorker(page);
   await expect(phoneField(page)).toBeEditable();
+  // every tab window is made at start: their replies are kept once they are in
+  let pending = 0;
+  const service = (r: Request) => new URL(r.url()).pathname.startsWith('/r/');
+  page.on('request', (r) => {
+    if (service(r)) pending++;
+  });
+  const ended = (r: Request) => {
+    if (service(r)) pending--;
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   await signInToShell(page, ACCOUNTS.special);
   // the first tab, 学习, is a module page: its list is what the member sees
   const study = page.locator('.mod').filter({ visible: true }).first();
@@ -74,6 +86,8 @@ test('the special account starts offline on its module tab, marked, and built an
   const title = ((await first.textContent()) ?? '').replace(/\s+/g, ' ').trim();
   const names = await tabs(page).allTextContents();
   expect(names[0]).toContain('学习');
+  await shellSettled(page);
+  await expect.poll(() => pending).toBe(0);
 
   await context.setOffline(true);
   await openApp(page);
