@@ -1,5 +1,4 @@
 import { html, render } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import type { ScreenContext } from '../core/screen';
 import type { LoginRecord } from '../core/store';
 import type { Velk } from '../core/velk';
@@ -245,7 +244,7 @@ export default function loginNew(ctx: ScreenContext): void {
             <div class="login-field login-captcha">
               <label class="sr-only" for="code">验证码</label>
               <input id="code" type="text" autocomplete="off" autocapitalize="off" placeholder="请输入验证码"
-                label="验证码" required minlength="1" .value=${live(fields.code)} @input=${input('code')} @keydown=${onEnter(null)} />
+                label="验证码" required minlength="1" .value=${fields.code} @input=${input('code')} @keydown=${onEnter(null)} />
               <button type="button" class="captcha-button" aria-label="换一张验证码" @click=${getcodeimg}>
                 <img src=${captchaSrc} alt="验证码" width="100" height="40" ?hidden=${!captchaReady}
                   @load=${() => {
@@ -329,6 +328,9 @@ export default function loginNew(ctx: ScreenContext): void {
       if (away) {
         away = false;
         fields.code = '';
+        // typed text never reached the template: the field is emptied where it stands
+        const code = root.querySelector<HTMLInputElement>('#code');
+        if (code) code.value = '';
         getcodeimg();
         return;
       }
