@@ -4,12 +4,14 @@ import type { LoginRecord } from '../core/store';
 import type { Velk } from '../core/velk';
 import { lazy } from '../runtime/lazy';
 import { doubleBackQuit } from '../ui/backquit';
-import { holdModal, type ModalHold } from '../ui/modal';
+import type { ModalHold } from '../ui/modal';
 import { watchShown, windowShown } from '../ui/shown';
 import { toMain, toResPwd } from './_session';
 
 // a returning member never sees the policy: its text comes only with the panel
 const policyText = lazy(() => import('./_privacy'));
+// nor the modal hold of that panel
+const modal = lazy(() => import('../ui/modal'));
 
 interface LoginLook {
   path?: string;
@@ -288,10 +290,17 @@ export default function loginNew(ctx: ScreenContext): void {
   // the consent panel is modal: the form behind it waits, out of reach, until it is answered
   let consent: ModalHold | null = null;
   const holdConsent = () => {
-    const el = root.querySelector<HTMLElement>('.privacy');
-    if (panelShown && !consent && el)
-      consent = holdModal(el, el.querySelector<HTMLElement>('.privacy-buttons .btn-primary'));
-    else if (!panelShown && consent) {
+    if (panelShown && !consent) {
+      void modal.get().then(
+        ({ holdModal }) => {
+          // answered, held already or gone while the hold loaded
+          const el = root.querySelector<HTMLElement>('.privacy');
+          if (!panelShown || consent || !el || velk.closed) return;
+          consent = holdModal(el, el.querySelector<HTMLElement>('.privacy-buttons .btn-primary'));
+        },
+        () => undefined,
+      );
+    } else if (!panelShown && consent) {
       consent.release();
       consent = null;
     }
