@@ -298,9 +298,9 @@ export default function loginNew(ctx: ScreenContext): void {
         draw();
       }
     });
-    const [forget, code] = root.querySelectorAll('.link-button');
+    const [forget, byCode] = root.querySelectorAll('.link-button');
     forget.addEventListener('click', () => velk.open('forget.html'));
-    code.addEventListener('click', () => velk.open('codelogin.html'));
+    byCode.addEventListener('click', () => velk.open('codelogin.html'));
     const [no, yes] = root.querySelectorAll('.privacy-buttons .btn');
     no.addEventListener('click', refuse);
     yes.addEventListener('click', agree);
