@@ -1,7 +1,7 @@
 import { lazy } from '../runtime/lazy';
 import type { HttpHandle, HttpRequest, HttpResult, Runtime } from '../runtime/types';
 import { type AppConfig, rootUri } from './config';
-import { BUDGET_KEY, budgetBytes, keptForReading } from './offline/keys';
+import { keptForReading } from './offline/keys';
 import { keptForStart, startKey, TENANT_CACHE, TENANT_SUFFIX } from './offline-start';
 import { cacheKeys, type Store } from './store';
 
@@ -81,7 +81,7 @@ function withQuery(address: string, form: string): string {
   return address + (address.includes('?') ? '&' : '?') + form;
 }
 
-function parse(text: string): unknown {
+export function parse(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
@@ -89,7 +89,7 @@ function parse(text: string): unknown {
   }
 }
 
-interface RequestDeps {
+export interface RequestDeps {
   rt: Runtime;
   store: Store;
   config: AppConfig;
@@ -104,7 +104,7 @@ interface RequestDeps {
   closed: () => boolean;
 }
 
-const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
+export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 
 /** The positional request form the system names: url, data, callback, method, noload, force, forceid, cache. */
 export type Positional = (
@@ -125,13 +125,31 @@ const positional =
   (url, data, callback, method, noload, force, forceid, cache) =>
     send(url, data, callback, { method, quiet: noload, force, forceid, cache });
 
-// the reading store (and IndexedDB's wrapper) loads with the first detail, not with the start
-const readingModule = lazy(() => import('./offline/member'));
+// the operations no start uses (the frame form, offline sends, reading offline) load with their first use
+const later = lazy(() => import('./request-later'));
 
-/** Details asked beforehand during this start, by reading key. */
-const askedAhead = new Set<string>();
+/** What the request client's later part works with: its deps and the steps every form shares. */
+export interface RequestCore {
+  d: RequestDeps;
+  prepare(data: Fields | null | undefined, always: boolean): Fields | null;
+  send(address: string, form: string, method: string | undefined, extra: Partial<HttpRequest>): HttpHandle;
+  start(
+    url: string,
+    data: Fields | null | undefined,
+    always: boolean,
+    force?: boolean,
+    forceid?: string,
+  ): { fid?: string; address: string; form: string };
+  accept(reply: unknown, opts: { cache: boolean; key: string; forceid?: string }, show: (m: string) => void): boolean;
+  expired(): void;
+  networkState(): string | undefined;
+  call(cb: Callback, reply: unknown): void;
+  offlineAlert(): void;
+  /** The reading key of a detail: its address and fields without the token, under the member's id. */
+  readingKey(address: string, data: Fields | null | undefined): string;
+}
 
-const done = (outcome: Outcome): RequestHandle => ({ abort: () => {}, settled: Promise.resolve(outcome) });
+export const done = (outcome: Outcome): RequestHandle => ({ abort: () => {}, settled: Promise.resolve(outcome) });
 
 // one "无网络连接！" for the whole app at a time, whichever window's requests found the device offline
 const offlineShown = new WeakSet<object>();
@@ -308,13 +326,25 @@ export function createRequest(d: RequestDeps) {
     const key = kept ? startKey(address, formText(data), kept, textOf(store.currentUser()?._id ?? '')) : address + form;
     const cache = Boolean(o.cache) || kept !== null;
     // a detail read once is kept for reading offline, under the member's id
-    const readingKey = keptForReading(url)
-      ? startKey(address, formText(data), 'member', textOf(store.currentUser()?._id ?? ''))
-      : null;
-    if (networkState() === 'none' && readingKey) return readOffline(readingKey, quiet, callback);
-    const answer: Callback = readingKey
+    const reading = keptForReading(url) ? readingKey(address, data) : null;
+    if (networkState() === 'none' && reading) {
+      const settled = later.get().then(
+        (m) => m.readOffline(core, reading, quiet, callback),
+        (): Outcome => {
+          if (!quiet) offlineAlert();
+          call(callback, null);
+          return 'offline';
+        },
+      );
+      return { abort: () => {}, settled };
+    }
+    const answer: Callback = reading
       ? (r) => {
-          if (usable(r)) void keepReply(readingKey, r);
+          if (usable(r))
+            void later.get().then(
+              (m) => m.keepReply(core, reading, r),
+              () => undefined,
+            );
           callback?.(r);
         }
       : callback;
@@ -346,34 +376,21 @@ export function createRequest(d: RequestDeps) {
     return { abort: () => h.abort(), settled };
   }
 
-  /** Keeps a detail reply for reading offline. */
-  const keepReply = (key: string, reply: unknown): Promise<void> =>
-    readingModule.get().then(({ remember }) =>
-      remember(key, reply, {
-        fileRoot: d.config.qiniuRoot,
-        base: globalThis.location?.href ?? d.config.serviceBase,
-        budget: budgetBytes(store.get(BUDGET_KEY)),
-      }),
-    );
+  const readingKey = (address: string, data: Fields | null | undefined) =>
+    startKey(address, formText(data), 'member', textOf(store.currentUser()?._id ?? ''));
 
-  /** Offline, a detail read before answers from the reading store; else as any offline call. */
-  function readOffline(key: string, quiet: boolean, callback: Callback): RequestHandle {
-    const settled = readingModule
-      .get()
-      .then(({ recall }) => recall(key))
-      .catch(() => undefined)
-      .then((hit): Outcome => {
-        if (d.closed()) return 'closed';
-        if (hit !== undefined) {
-          call(callback, hit);
-          return 'cache';
-        }
-        if (!quiet) offlineAlert();
-        call(callback, null);
-        return 'offline';
-      });
-    return { abort: () => {}, settled };
-  }
+  const core: RequestCore = {
+    d,
+    prepare,
+    send,
+    start,
+    accept,
+    expired,
+    networkState,
+    call,
+    offlineAlert,
+    readingKey,
+  };
 
   const ajax = positional(request);
 
@@ -387,21 +404,23 @@ export function createRequest(d: RequestDeps) {
   /** The leaner form for screens inside a frame: no offline path, no status handling, plain alerts. */
   function request2(url: string, data?: Fields | null, callback?: Callback, o: RequestOptions = {}): RequestHandle {
     if (d.closed()) return done('closed');
-    const { fid, address, form } = start(url, data, true, o.force, o.forceid);
-    if (!o.quiet) d.loading('加载中…');
-    const h = send(address, form, o.method, { withCredentials: true });
-    const settled = h.done.then((res): Outcome => {
-      d.unload();
-      if (res.aborted) return 'aborted';
-      if (d.closed()) return 'closed';
-      if (res.status < 200 || res.status >= 300) return 'failed';
-      const reply = /json/i.test(res.contentType) ? (parse(res.text) ?? res.text) : res.text;
-      if (!accept(reply, { cache: Boolean(o.cache), key: address + form, forceid: fid }, d.plainAlert))
-        return 'refused';
-      call(callback, reply);
-      return 'reply';
-    });
-    return { abort: () => h.abort(), settled };
+    let h: RequestHandle | null = null;
+    let stopped = false;
+    const settled = later.get().then(
+      (m): Outcome | Promise<Outcome> => {
+        if (stopped) return 'aborted';
+        h = m.request2(core, url, data, callback, o);
+        return h.settled;
+      },
+      (): Outcome => 'failed',
+    );
+    return {
+      abort: () => {
+        stopped = true;
+        h?.abort();
+      },
+      settled,
+    };
   }
 
   const ajax2 = positional(request2);
@@ -417,53 +436,19 @@ export function createRequest(d: RequestDeps) {
     });
   }
 
-  /**
-   * One send of an action made offline, with the key that makes a resend harmless: no dialog at all, the
-   * service's refusal handed back as text. `failed` (no usable answer) may be sent again with the same key.
-   */
-  function sendOnce(url: string, data: Fields, idempotencyKey: string): Promise<SentOnce> {
-    if (d.closed()) return Promise.resolve({ outcome: 'failed' });
-    if (networkState() === 'none') return Promise.resolve({ outcome: 'failed' });
-    const fields = prepare(data, true) ?? {};
-    const h = send(joinUrl(rootUri(d.config), url), formText(fields), 'POST', {
-      headers: { 'Content-Type': FORM_TYPE, 'Idempotency-Key': idempotencyKey },
-    });
-    return h.done.then((res): SentOnce => {
-      const body = parse(res.text) as Record<string, unknown> | undefined;
-      if (res.status === 200) {
-        if (body && typeof body === 'object') {
-          if (body.fl === 'error') return { outcome: 'refused', message: textOf(body.me ?? '') };
-          if (body.message && body.success !== true) return { outcome: 'refused', message: textOf(body.message) };
-          if (body.success === false) return { outcome: 'refused', message: '' };
-        }
-        return { outcome: 'reply', reply: body === undefined ? res.text : body };
-      }
-      if (res.status === 400 && body && typeof body === 'object')
-        return { outcome: 'refused', message: textOf(body.errorMessage ?? '') };
-      if (res.status === 401 && body && typeof body === 'object' && Number(body.errorCode) === 1003) expired();
-      return { outcome: 'failed' };
-    });
-  }
+  /** One quiet send of an action made offline, with the key that makes a resend harmless. */
+  const sendOnce = (url: string, data: Fields, idempotencyKey: string): Promise<SentOnce> =>
+    later.get().then(
+      (m) => m.sendOnce(core, url, data, idempotencyKey),
+      (): SentOnce => ({ outcome: 'failed' }),
+    );
 
-  /**
-   * Asks for a detail beforehand so that it can be read offline (the latest items of the home page's news
-   * lists): no dialog whatever the answer, and kept only when usable.
-   */
-  function keepForReading(url: string, data: Fields): Promise<void> {
-    if (d.closed() || networkState() === 'none' || !keptForReading(url)) return Promise.resolve();
-    const fields = prepare(data, true) ?? {};
-    const address = joinUrl(rootUri(d.config), url);
-    const key = startKey(address, formText(data), 'member', textOf(store.currentUser()?._id ?? ''));
-    // two lists of one category on a page ask for the same items: once per start is enough
-    if (askedAhead.has(key)) return Promise.resolve();
-    askedAhead.add(key);
-    const h = send(address, formText(fields), 'POST', {});
-    return h.done.then((res) => {
-      const reply = res.status === 200 ? parse(res.text) : undefined;
-      if (!usable(reply) || reply.fl === 'error' || d.closed()) return;
-      return keepReply(key, reply);
-    });
-  }
+  /** Asks for a detail beforehand so that it can be read offline; quiet whatever happens. */
+  const keepForReading = (url: string, data: Fields): Promise<void> =>
+    later.get().then(
+      (m) => m.keepForReading(core, url, data),
+      () => undefined,
+    );
 
   /** Ends every request on its way: the window is closing. */
   const abortAll = (): void => {

@@ -106,6 +106,30 @@ describe('loading the sign-in screen', () => {
     expect(document.querySelector('.login-remarks')?.textContent).toBe('技术支持');
   });
 
+  it('shows the tenant remarks as text, and a redraw keeps the typed fields and the captcha already loaded', async () => {
+    const look = { remarks: '<b>技术</b>支持', remarkscolor: 'red;background:url(x)' };
+    await signInScreen((s) => s.on('app/loginPage/queryByTenantId', { body: { success: true, data: look } }));
+    const remarks = document.querySelector<HTMLElement>('.login-remarks')!;
+    expect([remarks.textContent, remarks.children.length, remarks.getAttribute('style')]).toEqual([
+      '<b>技术</b>支持',
+      0,
+      '',
+    ]);
+    fill('13800000001', 'pw', '12ab');
+    const img = document.querySelector<HTMLImageElement>('.captcha-button img')!;
+    const changes: string[] = [];
+    new MutationObserver((m) => changes.push(...m.map((r) => r.attributeName!))).observe(img, { attributes: true });
+    // the captcha's load draws the form again
+    img.dispatchEvent(new Event('load'));
+    await Promise.resolve();
+    expect(changes).toEqual(['hidden']);
+    expect(['phone', 'password', 'code'].map((id) => (document.getElementById(id) as HTMLInputElement).value)).toEqual([
+      '13800000001',
+      'pw',
+      '12ab',
+    ]);
+  });
+
   it('keeps its plain look offline and leaves Theme alone', async () => {
     const h = await boot({ start: 'dy/login_new', network: 'none', local: { Theme: '{"color":"#000000"}' } });
     expect(document.querySelector('.login-bg')).toBeNull();

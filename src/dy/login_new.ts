@@ -1,16 +1,16 @@
-import { html, render } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import type { ScreenContext } from '../core/screen';
 import type { LoginRecord } from '../core/store';
 import type { Velk } from '../core/velk';
 import { lazy } from '../runtime/lazy';
 import { doubleBackQuit } from '../ui/backquit';
-import { holdModal, type ModalHold } from '../ui/modal';
+import type { ModalHold } from '../ui/modal';
 import { watchShown, windowShown } from '../ui/shown';
 import { toMain, toResPwd } from './_session';
 
 // a returning member never sees the policy: its text comes only with the panel
 const policyText = lazy(() => import('./_privacy'));
+// nor the modal hold of that panel
+const modal = lazy(() => import('../ui/modal'));
 
 interface LoginLook {
   path?: string;
@@ -65,6 +65,68 @@ async function askNotificationsOnce(velk: Velk): Promise<void> {
 }
 
 const NOTIFY_ASKED = 'notifyAsked';
+
+/** An attribute set only when it changes: setting a picture's address again would load it again. */
+function attr(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
+/** An element of the form with its class and text; the text is never read as markup. */
+function made<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  cls = '',
+  text = '',
+): HTMLElementTagNameMap[K] {
+  const el = doc.createElement(tag);
+  if (cls) el.className = cls;
+  if (text) el.textContent = text;
+  return el;
+}
+
+// the form's fixed markup: what changes (the look, the fields, the captcha, the panel) is set on it in place
+const FORM = `<div class="login">
+        <h1 class="sr-only">登录</h1>
+        <div class="login-box">
+          <img class="login-logo" alt="" />
+          <form id="loginForm" class="login-form" novalidate>
+            <div class="login-field">
+              <label class="sr-only" for="phone">手机号</label>
+              <input id="phone" type="tel" inputmode="numeric" autocomplete="username" placeholder="请输入手机号"
+                label="手机号" required mobile />
+            </div>
+            <div class="login-field">
+              <label class="sr-only" for="password">密码</label>
+              <input id="password" type="password" autocomplete="current-password" placeholder="请输入密码"
+                label="密码" required minlength="1" />
+            </div>
+            <div class="login-field login-captcha">
+              <label class="sr-only" for="code">验证码</label>
+              <input id="code" type="text" autocomplete="off" autocapitalize="off" placeholder="请输入验证码"
+                label="验证码" required minlength="1" />
+              <button type="button" class="captcha-button" aria-label="换一张验证码">
+                <img alt="验证码" width="100" height="40" hidden />
+              </button>
+            </div>
+            <div class="login-links">
+              <button type="button" class="link-button">忘记密码</button>
+              <button type="button" class="link-button">动态密码登录</button>
+            </div>
+            <button type="submit" class="btn btn-primary btn-block login-submit">登录</button>
+            <p class="login-hint">初始密码为手机号后四位加身份证号后四位</p>
+          </form>
+        </div>
+        <div class="privacy" hidden role="dialog" aria-modal="true" aria-labelledby="privacy-title">
+          <div class="privacy-panel">
+            <h2 id="privacy-title">隐私协议</h2>
+            <div class="privacy-text" tabindex="0"></div>
+            <div class="privacy-buttons">
+              <button type="button" class="btn">拒绝</button>
+              <button type="button" class="btn btn-primary">同意</button>
+            </div>
+          </div>
+        </div>
+      </div>`;
 
 /** The sign-in screen of both editions. */
 export default function loginNew(ctx: ScreenContext): void {
@@ -205,15 +267,55 @@ export default function loginNew(ctx: ScreenContext): void {
     });
   };
 
+  /** The form's elements, made once at the first draw and kept up to date in place. */
+  const $ = <T extends HTMLElement = HTMLElement>(selector: string) => root.querySelector(selector) as T;
+  let bgEl: HTMLImageElement | null = null;
+  let remarksEl: HTMLElement | null = null;
+  let sectionsDrawn: Array<[string, string[]]> | null = null;
+  const doc = root.ownerDocument;
+
+  const build = () => {
+    const t = doc.createElement('template');
+    t.innerHTML = FORM;
+    root.replaceChildren(t.content);
+    $('#loginForm').addEventListener('submit', (e) => {
+      e.preventDefault();
+      void login();
+    });
+    for (const [name, next] of [
+      ['phone', 'password'],
+      ['password', 'code'],
+      ['code', null],
+    ] as const) {
+      const el = $(`#${name}`);
+      el.addEventListener('input', input(name));
+      el.addEventListener('keydown', onEnter(next));
+    }
+    $('.captcha-button').addEventListener('click', getcodeimg);
+    $('.captcha-button img').addEventListener('load', () => {
+      if (!captchaReady) {
+        captchaReady = true;
+        draw();
+      }
+    });
+    const [forget, byCode] = root.querySelectorAll('.link-button');
+    forget.addEventListener('click', () => velk.open('forget.html'));
+    byCode.addEventListener('click', () => velk.open('codelogin.html'));
+    const [no, yes] = root.querySelectorAll('.privacy-buttons .btn');
+    no.addEventListener('click', refuse);
+    yes.addEventListener('click', agree);
+  };
+
   const draw = () => {
     if (!loaded || velk.closed) return;
     if (!windowShown(win.element)) {
       // only the screen's name until it is first shown: no form, no pictures
-      if (!drawn) render(html`<div class="login"><h1 class="sr-only">登录</h1></div>`, root);
+      if (!drawn) root.innerHTML = '<div class="login"><h1 class="sr-only">登录</h1></div>';
       owed = true;
       return;
     }
     owed = false;
+    if (!drawn) build();
     drawn = true;
     fillKept();
     const l = look;
@@ -221,78 +323,62 @@ export default function loginNew(ctx: ScreenContext): void {
     const remarks = l?.remarks ? String(l.remarks) : '';
     const remarksColour = l?.remarkscolor && COLOUR.test(l.remarkscolor) ? l.remarkscolor : '';
     const lift = boxLift(l?.placeState ?? DEFAULT_LOOK.placeState);
-    const sections = panelShown && policy ? policy : [];
-    render(
-      html`<div class="login ${l ? 'login-look' : ''}">
-        <h1 class="sr-only">登录</h1>
-        ${bg ? html`<img class="login-bg" src=${bg} alt="" />` : null}
-        <div class="login-box" style=${`transform:translateY(-${lift}%)`}>
-          <img class="login-logo" src=${l?.headerImg || 'images/logo.png'} alt="" />
-          <form id="loginForm" class="login-form" @submit=${(e: Event) => {
-            e.preventDefault();
-            void login();
-          }} novalidate>
-            <div class="login-field">
-              <label class="sr-only" for="phone">手机号</label>
-              <input id="phone" type="tel" inputmode="numeric" autocomplete="username" placeholder="请输入手机号"
-                label="手机号" required mobile .value=${fields.phone} @input=${input('phone')} @keydown=${onEnter('password')} />
-            </div>
-            <div class="login-field">
-              <label class="sr-only" for="password">密码</label>
-              <input id="password" type="password" autocomplete="current-password" placeholder="请输入密码"
-                label="密码" required minlength="1" .value=${fields.password} @input=${input('password')} @keydown=${onEnter('code')} />
-            </div>
-            <div class="login-field login-captcha">
-              <label class="sr-only" for="code">验证码</label>
-              <input id="code" type="text" autocomplete="off" autocapitalize="off" placeholder="请输入验证码"
-                label="验证码" required minlength="1" .value=${live(fields.code)} @input=${input('code')} @keydown=${onEnter(null)} />
-              <button type="button" class="captcha-button" aria-label="换一张验证码" @click=${getcodeimg}>
-                <img src=${captchaSrc} alt="验证码" width="100" height="40" ?hidden=${!captchaReady}
-                  @load=${() => {
-                    if (!captchaReady) {
-                      captchaReady = true;
-                      draw();
-                    }
-                  }} />
-              </button>
-            </div>
-            <div class="login-links">
-              <button type="button" class="link-button" @click=${() => velk.open('forget.html')}>忘记密码</button>
-              <button type="button" class="link-button" @click=${() => velk.open('codelogin.html')}>动态密码登录</button>
-            </div>
-            <button type="submit" class="btn btn-primary btn-block login-submit">登录</button>
-            <p class="login-hint">初始密码为手机号后四位加身份证号后四位</p>
-          </form>
-        </div>
-        ${remarks ? html`<p class="login-remarks" style=${remarksColour ? `color:${remarksColour}` : ''}>${remarks}</p>` : null}
-        <div class="privacy ${panelShown ? 'privacy-in' : ''}" ?hidden=${!panelShown} role="dialog" aria-modal="true" aria-labelledby="privacy-title">
-          <div class="privacy-panel">
-            <h2 id="privacy-title">隐私协议</h2>
-            <div class="privacy-text" tabindex="0">
-              ${sections.map(
-                ([title, paras]) =>
-                  html`<section>${title ? html`<h3>${title}</h3>` : null}${paras.map((p) => html`<p>${p}</p>`)}</section>`,
-              )}
-            </div>
-            <div class="privacy-buttons">
-              <button type="button" class="btn" @click=${refuse}>拒绝</button>
-              <button type="button" class="btn btn-primary" @click=${agree}>同意</button>
-            </div>
-          </div>
-        </div>
-      </div>`,
-      root,
-    );
+    const sections = panelShown ? policy : null;
+    const top = $('.login');
+    const box = $('.login-box');
+    const privacy = $('.privacy');
+    top.classList.toggle('login-look', l !== null);
+    if (bg) {
+      bgEl ??= made(doc, 'img', 'login-bg');
+      bgEl.alt = '';
+      attr(bgEl, 'src', bg);
+      if (!bgEl.isConnected) box.before(bgEl);
+    } else bgEl?.remove();
+    attr(box, 'style', `transform:translateY(-${lift}%)`);
+    attr($('.login-logo'), 'src', l?.headerImg || 'images/logo.png');
+    for (const name of ['phone', 'password', 'code'] as const) {
+      const el = $<HTMLInputElement>(`#${name}`);
+      if (el.value !== fields[name]) el.value = fields[name];
+    }
+    const captcha = $<HTMLImageElement>('.captcha-button img');
+    attr(captcha, 'src', captchaSrc);
+    captcha.hidden = !captchaReady;
+    if (remarks) {
+      remarksEl ??= made(doc, 'p', 'login-remarks');
+      attr(remarksEl, 'style', remarksColour ? `color:${remarksColour}` : '');
+      remarksEl.textContent = remarks;
+      if (!remarksEl.isConnected) privacy.before(remarksEl);
+    } else remarksEl?.remove();
+    privacy.classList.toggle('privacy-in', panelShown);
+    privacy.hidden = !panelShown;
+    if (sectionsDrawn !== sections) {
+      sectionsDrawn = sections;
+      $('.privacy-text').replaceChildren(
+        ...(sections ?? []).map(([title, paras]) => {
+          const section = made(doc, 'section');
+          if (title) section.append(made(doc, 'h3', '', title));
+          for (const p of paras) section.append(made(doc, 'p', '', p));
+          return section;
+        }),
+      );
+    }
     holdConsent();
   };
 
   // the consent panel is modal: the form behind it waits, out of reach, until it is answered
   let consent: ModalHold | null = null;
   const holdConsent = () => {
-    const el = root.querySelector<HTMLElement>('.privacy');
-    if (panelShown && !consent && el)
-      consent = holdModal(el, el.querySelector<HTMLElement>('.privacy-buttons .btn-primary'));
-    else if (!panelShown && consent) {
+    if (panelShown && !consent) {
+      void modal.get().then(
+        ({ holdModal }) => {
+          // answered, held already or gone while the hold loaded
+          const el = root.querySelector<HTMLElement>('.privacy');
+          if (!panelShown || consent || !el || velk.closed) return;
+          consent = holdModal(el, el.querySelector<HTMLElement>('.privacy-buttons .btn-primary'));
+        },
+        () => undefined,
+      );
+    } else if (!panelShown && consent) {
       consent.release();
       consent = null;
     }
