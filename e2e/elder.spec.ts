@@ -89,6 +89,25 @@ async function openOnTop(page: Page, url: string, extras: Record<string, unknown
   await page.waitForTimeout(700);
 }
 
+/** Opens each screen on top, walks it and leaves it again. */
+async function walkScreens(
+  page: Page,
+  found: Found,
+  screens: Array<[string, string, Record<string, unknown>]>,
+): Promise<void> {
+  for (const [name, url, extras] of screens) {
+    await openOnTop(page, url, extras);
+    await walk(page, found, name);
+    // back dismisses a dialog first, then leaves
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.appRuntime.back());
+        return topScreen(page);
+      })
+      .not.toBe(url);
+  }
+}
+
 async function walkTabs(page: Page, found: Found, edition: string): Promise<void> {
   await shellSettled(page);
   const names = await tabs(page).allTextContents();
@@ -158,17 +177,62 @@ test.describe('elder mode at 320 px', () => {
       ['affair-notice', 'gaiban/funmodule/affair/table/inadmissibilityNotification', { affairId: 'YJ20261015004' }],
       ['pdf', 'dy/theme/studys/pdf', {}],
     ];
-    for (const [name, url, extras] of screens) {
-      await openOnTop(page, url, extras);
-      await walk(page, found, name);
-      // back dismisses a dialog first, then leaves
-      await expect
-        .poll(async () => {
-          await page.evaluate(() => window.appRuntime.back());
-          return topScreen(page);
-        })
-        .not.toBe(url);
-    }
+    await walkScreens(page, found, screens);
+    expect(found).toEqual({});
+  });
+
+  test('the first edition’s forum, courses, activities, publish forms and records', async ({ page }) => {
+    const found: Found = {};
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.dy);
+    await shellSettled(page);
+    const fn = (id: string, name: string, functionType: number) => ({ sonData: { _id: id, name, functionType } });
+    await walkScreens(page, found, [
+      ['forum', 'dy/theme/multistage', fn('f-forum', '党员论坛', 5)],
+      ['forum-group', 'dy/theme/interaction/groupMessage', { groupId: 'g-1', groupName: '读书会' }],
+      ['forum-message', 'dy/theme/interaction/messageDetail', { messageId: 'msg-1' }],
+      ['forum-publish', 'dy/theme/interaction/publish', {}],
+      ['courses', 'dy/theme/multistage', fn('f-course', '课程', 12)],
+      ['course', 'dy/theme/studys/curriculumDetail', { curriclumid: 'course-1' }],
+      ['activities', 'dy/theme/multistage', fn('f-activity', '活动', 3)],
+      ['activity', 'dy/theme/activity/detail', { activityid: 'f-activity-1' }],
+      ['activity-launch', 'dy/theme/activity/launch', {}],
+      ['meeting-launch', 'dy/theme/meets/launch', {}],
+      ['notice-launch', 'dy/manage/inform/launch', {}],
+      ['proposals', 'dy/theme/proposal/list', {}],
+      ['workflow-data', 'dy/theme/workflowdata/workflowdata', {}],
+      ['dues-records', 'dy/mine/myRecords', {}],
+      ['user-page', 'dy/mine/userSelf', { userId: 'u-0002' }],
+    ]);
+    // the guide leaves only by its own button: walked last
+    await openOnTop(page, 'dy/guide');
+    await walk(page, found, 'guide');
+    expect(found).toEqual({});
+  });
+
+  test('the default edition’s affairs, message centre, favourites, downloads and exams', async ({ page }) => {
+    const found: Found = {};
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.gaiban);
+    await shellSettled(page);
+    await walkScreens(page, found, [
+      ['g-messages', 'dy/mine/myMessage', {}],
+      ['g-favourites', 'dy/mine/myCollection', {}],
+      ['g-downloads', 'dy/mine/myDownload', {}],
+      ['g-records', 'dy/mine/myRecords', {}],
+      ['g-user', 'dy/mine/userSelf', { userId: 'u-0001' }],
+      ['g-affairs', 'gaiban/funmodule/affair/bespeak/index', { moduleCode: 'jdr-bespeak' }],
+      ['g-affair-form', 'gaiban/funmodule/affair/bespeak/publish', { moduleCode: 'jdr-bespeak' }],
+      ['g-affairs-1', 'gaiban/funmodule/affair/simpleone/index', { moduleCode: 'llbz-simpleone' }],
+      ['g-affairs-2', 'gaiban/funmodule/affair/simpletwo/index', { moduleCode: 'yjsq-simpletwo' }],
+      [
+        'g-affair-flow',
+        'gaiban/funmodule/affair/simpletwo/flowPath',
+        { affairId: 'YJ20261015004', moduleCode: 'yjsq-simpletwo' },
+      ],
+      ['g-exam', 'gaiban/exam/header', {}],
+      ['g-study', 'gaiban/study/strongstudy', {}],
+    ]);
     expect(found).toEqual({});
   });
 
