@@ -236,6 +236,32 @@ test.describe('elder mode at 320 px', () => {
     expect(found).toEqual({});
   });
 
+  test('the default edition’s 党务 tab: every one of its lists', async ({ page }) => {
+    const found: Found = {};
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.gaiban);
+    await shellSettled(page);
+    await tabs(page).filter({ hasText: '党务' }).tap();
+    // its tabs and the chips of the tab shown (the others' pages are inert)
+    const inner = page
+      .locator('.win:not([hidden]) .mod-host :is([role="tab"], .chip-bar .chip):not([inert] *)')
+      .filter({ visible: true });
+    await expect(inner.first()).toBeVisible();
+    // a tab's chips show once its page is: walked until no new name appears
+    const walked: string[] = [];
+    for (;;) {
+      const names = (await inner.allTextContents()).map((t) => t.trim());
+      const next = names.find((n) => !walked.includes(n));
+      if (next === undefined) break;
+      walked.push(next);
+      await inner.filter({ hasText: next }).first().tap();
+      await page.waitForTimeout(700);
+      await walk(page, found, `gaiban-work-${next}`);
+    }
+    expect(walked.length).toBeGreaterThan(7);
+    expect(found).toEqual({});
+  });
+
   test('the default edition: every tab', async ({ page }) => {
     const found: Found = {};
     await openApp(page);
