@@ -51,8 +51,6 @@ async function elderProblems(page: Page): Promise<string[]> {
             'button, [role="button"], [role="tab"], [role="switch"], a[href], select, input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"])',
           )
         ) {
-          // links inside running text stay as the text they stand in
-          if (el.matches('.rich-text a')) continue;
           const r = el.getBoundingClientRect();
           if (r.width < 59.5 || r.height < 59.5)
             bad.push(`control ${Math.round(r.width)}x${Math.round(r.height)}: ${name(el)}`);
@@ -197,6 +195,7 @@ test.describe('elder mode at 320 px', () => {
       ['activities', 'dy/theme/multistage', fn('f-activity', '活动', 3)],
       ['activity', 'dy/theme/activity/detail', { activityid: 'f-activity-1' }],
       ['activity-launch', 'dy/theme/activity/launch', {}],
+      ['activity-record', 'dy/theme/activity/upban', {}],
       ['meeting-launch', 'dy/theme/meets/launch', {}],
       ['notice-launch', 'dy/manage/inform/launch', {}],
       ['proposals', 'dy/theme/proposal/list', {}],
