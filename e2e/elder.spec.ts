@@ -261,6 +261,37 @@ test.describe('elder mode at 320 px', () => {
     expect(found).toEqual({});
   });
 
+  test('charts already drawn take the label size of the mode switched to', async ({ page }) => {
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.dy);
+    await shellSettled(page);
+    const charts = 'dy/manage/staticData/indexData';
+    await openOnTop(page, charts);
+    // the smallest label of the charts drawn, and how many there are
+    const labels = () =>
+      page.locator(`.win[data-screen="${charts}"] svg text`).evaluateAll((ts) => ({
+        count: ts.length,
+        min: Math.min(...ts.map((t) => Number.parseFloat(getComputedStyle(t).fontSize))),
+      }));
+    await expect.poll(async () => (await labels()).count).toBeGreaterThan(0);
+    expect((await labels()).min).toBeGreaterThanOrEqual(17.95);
+    const flip = async (to: 'true' | 'false') => {
+      await openOnTop(page, 'dy/mine/settings');
+      const sw = page.getByRole('switch', { name: '长辈模式' }).filter({ visible: true });
+      await sw.tap();
+      await expect(sw).toHaveAttribute('aria-checked', to);
+      await page.evaluate(() => window.appRuntime.back());
+      await expect.poll(() => topScreen(page)).toBe(charts);
+    };
+    await flip('false');
+    await expect.poll(async () => (await labels()).min).toBeLessThan(17);
+    expect((await labels()).min).toBeGreaterThanOrEqual(11.95);
+    await screenshot(page, 'charts-elder-off');
+    await flip('true');
+    await expect.poll(async () => (await labels()).min).toBeGreaterThanOrEqual(17.95);
+    await screenshot(page, 'charts-elder-on-again');
+  });
+
   test('the default edition: every tab', async ({ page }) => {
     const found: Found = {};
     await openApp(page);
