@@ -209,6 +209,26 @@ test.describe('elder mode at 320 px', () => {
     expect(found).toEqual({});
   });
 
+  test('the first edition’s search, mailbox, missions, meeting forms, statistics lists and password', async ({
+    page,
+  }) => {
+    const found: Found = {};
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.dy);
+    await shellSettled(page);
+    await walkScreens(page, found, [
+      ['search', 'dy/index/search', {}],
+      ['mailbox-letter', 'dy/theme/consultation/mailboxDetail', { mailboxId: 'mail-1' }],
+      ['mission', 'dy/theme/task/detail', { dId: 'ml-mission-1' }],
+      ['meeting-leave', 'dy/theme/meets/myleave', { detailsid: 'meet-6' }],
+      ['meeting-change', 'dy/theme/meets/changemsg', { meetid: 'meet-5' }],
+      ['meeting-code', 'dy/theme/meets/erweimatool', { conferId: 'meet-3', detailId: 'meet-3', title: '签到二维码' }],
+      ['statistics-orgs', 'dy/manage/staticData/selectBumen', {}],
+      ['password', 'dy/mine/password', {}],
+    ]);
+    expect(found).toEqual({});
+  });
+
   test('the default edition’s affairs, message centre, favourites, downloads and exams', async ({ page }) => {
     const found: Found = {};
     await openApp(page);
