@@ -51,8 +51,6 @@ async function elderProblems(page: Page): Promise<string[]> {
             'button, [role="button"], [role="tab"], [role="switch"], a[href], select, input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"])',
           )
         ) {
-          // links inside running text stay as the text they stand in
-          if (el.matches('.rich-text a')) continue;
           const r = el.getBoundingClientRect();
           if (r.width < 59.5 || r.height < 59.5)
             bad.push(`control ${Math.round(r.width)}x${Math.round(r.height)}: ${name(el)}`);
@@ -87,6 +85,25 @@ async function openOnTop(page: Page, url: string, extras: Record<string, unknown
   ] as const);
   await expect.poll(() => topScreen(page)).toBe(url);
   await page.waitForTimeout(700);
+}
+
+/** Opens each screen on top, walks it and leaves it again. */
+async function walkScreens(
+  page: Page,
+  found: Found,
+  screens: Array<[string, string, Record<string, unknown>]>,
+): Promise<void> {
+  for (const [name, url, extras] of screens) {
+    await openOnTop(page, url, extras);
+    await walk(page, found, name);
+    // back dismisses a dialog first, then leaves
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.appRuntime.back());
+        return topScreen(page);
+      })
+      .not.toBe(url);
+  }
 }
 
 async function walkTabs(page: Page, found: Found, edition: string): Promise<void> {
@@ -158,18 +175,141 @@ test.describe('elder mode at 320 px', () => {
       ['affair-notice', 'gaiban/funmodule/affair/table/inadmissibilityNotification', { affairId: 'YJ20261015004' }],
       ['pdf', 'dy/theme/studys/pdf', {}],
     ];
-    for (const [name, url, extras] of screens) {
-      await openOnTop(page, url, extras);
-      await walk(page, found, name);
-      // back dismisses a dialog first, then leaves
-      await expect
-        .poll(async () => {
-          await page.evaluate(() => window.appRuntime.back());
-          return topScreen(page);
-        })
-        .not.toBe(url);
-    }
+    await walkScreens(page, found, screens);
     expect(found).toEqual({});
+  });
+
+  test('the first edition’s forum, courses, activities, publish forms and records', async ({ page }) => {
+    const found: Found = {};
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.dy);
+    await shellSettled(page);
+    const fn = (id: string, name: string, functionType: number) => ({ sonData: { _id: id, name, functionType } });
+    await walkScreens(page, found, [
+      ['forum', 'dy/theme/multistage', fn('f-forum', '党员论坛', 5)],
+      ['forum-group', 'dy/theme/interaction/groupMessage', { groupId: 'g-1', groupName: '读书会' }],
+      ['forum-message', 'dy/theme/interaction/messageDetail', { messageId: 'msg-1' }],
+      ['forum-publish', 'dy/theme/interaction/publish', {}],
+      ['courses', 'dy/theme/multistage', fn('f-course', '课程', 12)],
+      ['course', 'dy/theme/studys/curriculumDetail', { curriclumid: 'course-1' }],
+      ['activities', 'dy/theme/multistage', fn('f-activity', '活动', 3)],
+      ['activity', 'dy/theme/activity/detail', { activityid: 'f-activity-1' }],
+      ['activity-launch', 'dy/theme/activity/launch', {}],
+      ['activity-record', 'dy/theme/activity/upban', {}],
+      ['meeting-launch', 'dy/theme/meets/launch', {}],
+      ['notice-launch', 'dy/manage/inform/launch', {}],
+      ['proposals', 'dy/theme/proposal/list', {}],
+      ['workflow-data', 'dy/theme/workflowdata/workflowdata', {}],
+      ['dues-records', 'dy/mine/myRecords', {}],
+      ['user-page', 'dy/mine/userSelf', { userId: 'u-0002' }],
+    ]);
+    // the guide leaves only by its own button: walked last
+    await openOnTop(page, 'dy/guide');
+    await walk(page, found, 'guide');
+    expect(found).toEqual({});
+  });
+
+  test('the first edition’s search, mailbox, missions, meeting forms, statistics lists and password', async ({
+    page,
+  }) => {
+    const found: Found = {};
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.dy);
+    await shellSettled(page);
+    await walkScreens(page, found, [
+      ['search', 'dy/index/search', {}],
+      ['mailbox-letter', 'dy/theme/consultation/mailboxDetail', { mailboxId: 'mail-1' }],
+      ['mission', 'dy/theme/task/detail', { dId: 'ml-mission-1' }],
+      ['meeting-leave', 'dy/theme/meets/myleave', { detailsid: 'meet-6' }],
+      ['meeting-change', 'dy/theme/meets/changemsg', { meetid: 'meet-5' }],
+      ['meeting-code', 'dy/theme/meets/erweimatool', { conferId: 'meet-3', detailId: 'meet-3', title: '签到二维码' }],
+      ['statistics-orgs', 'dy/manage/staticData/selectBumen', {}],
+      ['password', 'dy/mine/password', {}],
+    ]);
+    expect(found).toEqual({});
+  });
+
+  test('the default edition’s affairs, message centre, favourites, downloads and exams', async ({ page }) => {
+    const found: Found = {};
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.gaiban);
+    await shellSettled(page);
+    await walkScreens(page, found, [
+      ['g-messages', 'dy/mine/myMessage', {}],
+      ['g-favourites', 'dy/mine/myCollection', {}],
+      ['g-downloads', 'dy/mine/myDownload', {}],
+      ['g-records', 'dy/mine/myRecords', {}],
+      ['g-user', 'dy/mine/userSelf', { userId: 'u-0001' }],
+      ['g-affairs', 'gaiban/funmodule/affair/bespeak/index', { moduleCode: 'jdr-bespeak' }],
+      ['g-affair-form', 'gaiban/funmodule/affair/bespeak/publish', { moduleCode: 'jdr-bespeak' }],
+      ['g-affairs-1', 'gaiban/funmodule/affair/simpleone/index', { moduleCode: 'llbz-simpleone' }],
+      ['g-affairs-2', 'gaiban/funmodule/affair/simpletwo/index', { moduleCode: 'yjsq-simpletwo' }],
+      [
+        'g-affair-flow',
+        'gaiban/funmodule/affair/simpletwo/flowPath',
+        { affairId: 'YJ20261015004', moduleCode: 'yjsq-simpletwo' },
+      ],
+      ['g-exam', 'gaiban/exam/header', {}],
+      ['g-study', 'gaiban/study/strongstudy', {}],
+    ]);
+    expect(found).toEqual({});
+  });
+
+  test('the default edition’s 党务 tab: every one of its lists', async ({ page }) => {
+    const found: Found = {};
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.gaiban);
+    await shellSettled(page);
+    await tabs(page).filter({ hasText: '党务' }).tap();
+    // its tabs and the chips of the tab shown (the others' pages are inert)
+    const inner = page
+      .locator('.win:not([hidden]) .mod-host :is([role="tab"], .chip-bar .chip):not([inert] *)')
+      .filter({ visible: true });
+    await expect(inner.first()).toBeVisible();
+    // a tab's chips show once its page is: walked until no new name appears
+    const walked: string[] = [];
+    for (;;) {
+      const names = (await inner.allTextContents()).map((t) => t.trim());
+      const next = names.find((n) => !walked.includes(n));
+      if (next === undefined) break;
+      walked.push(next);
+      await inner.filter({ hasText: next }).first().tap();
+      await page.waitForTimeout(700);
+      await walk(page, found, `gaiban-work-${next}`);
+    }
+    expect(walked.length).toBeGreaterThan(7);
+    expect(found).toEqual({});
+  });
+
+  test('charts already drawn take the label size of the mode switched to', async ({ page }) => {
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.dy);
+    await shellSettled(page);
+    const charts = 'dy/manage/staticData/indexData';
+    await openOnTop(page, charts);
+    // the smallest label of the charts drawn, and how many there are
+    const labels = () =>
+      page.locator(`.win[data-screen="${charts}"] svg text`).evaluateAll((ts) => ({
+        count: ts.length,
+        min: Math.min(...ts.map((t) => Number.parseFloat(getComputedStyle(t).fontSize))),
+      }));
+    await expect.poll(async () => (await labels()).count).toBeGreaterThan(0);
+    expect((await labels()).min).toBeGreaterThanOrEqual(17.95);
+    const flip = async (to: 'true' | 'false') => {
+      await openOnTop(page, 'dy/mine/settings');
+      const sw = page.getByRole('switch', { name: '长辈模式' }).filter({ visible: true });
+      await sw.tap();
+      await expect(sw).toHaveAttribute('aria-checked', to);
+      await page.evaluate(() => window.appRuntime.back());
+      await expect.poll(() => topScreen(page)).toBe(charts);
+    };
+    await flip('false');
+    await expect.poll(async () => (await labels()).min).toBeLessThan(17);
+    expect((await labels()).min).toBeGreaterThanOrEqual(11.95);
+    await screenshot(page, 'charts-elder-off');
+    await flip('true');
+    await expect.poll(async () => (await labels()).min).toBeGreaterThanOrEqual(17.95);
+    await screenshot(page, 'charts-elder-on-again');
   });
 
   test('the default edition: every tab', async ({ page }) => {

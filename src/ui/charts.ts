@@ -180,6 +180,8 @@ interface Place {
   chart: Chart | null;
   /** The drawing asked for last: an earlier one still waiting is dropped. */
   wanted: object | null;
+  /** What was drawn last and the text floor it was drawn at, for a redraw when the floor changes. */
+  drawn: { option: Option; floor: number; onTap?: (t: ChartTap) => void } | null;
 }
 const places = new WeakMap<HTMLElement, Place>();
 
@@ -192,7 +194,13 @@ function place(host: HTMLElement): Place {
   if (known) return known;
   const win = host.ownerDocument.defaultView!;
   let first: (s: Size) => void = () => {};
-  const at: Place = { size: new Promise<Size>((done) => (first = done)), last: null, chart: null, wanted: null };
+  const at: Place = {
+    size: new Promise<Size>((done) => (first = done)),
+    last: null,
+    chart: null,
+    wanted: null,
+    drawn: null,
+  };
   places.set(host, at);
   const Observer = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
   if (Observer)
@@ -285,6 +293,8 @@ export function drawChart(
   { onTap, still = false }: { onTap?: (t: ChartTap) => void; still?: boolean } = {},
 ): Promise<Chart | null> {
   const at = place(host);
+  at.drawn = { option, floor: textFloorPx(host.ownerDocument), onTap };
+  watchFloor(host);
   const ticket = {};
   at.wanted = ticket;
   const stale = () => at.wanted !== ticket || !host.isConnected;
@@ -328,6 +338,53 @@ export function drawChart(
   );
 }
 
+/**
+ * Sizes of an option drawn at one text floor, for another: a size at the old floor was raised to it (or
+ * designed at it) and takes the new floor; a larger one was designed so and keeps its size above the floor.
+ */
+function refloored<T>(option: T, from: number, to: number): T {
+  if (Array.isArray(option)) return option.map((o) => refloored(o, from, to)) as T;
+  if (!option || typeof option !== 'object' || Object.getPrototypeOf(option) !== Object.prototype) return option;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(option))
+    out[k] =
+      k === 'fontSize' && typeof v === 'number'
+        ? Math.abs(v - from) < 0.01
+          ? to
+          : Math.max(v, to)
+        : refloored(v, from, to);
+  return out as T;
+}
+
+// the hosts with a drawing, by document: redrawn when elder mode or the root size changes the text floor
+const hostsOf = new WeakMap<Document, Set<HTMLElement>>();
+
+function watchFloor(host: HTMLElement): void {
+  const doc = host.ownerDocument;
+  let hosts = hostsOf.get(doc);
+  if (!hosts) {
+    const mine = new Set<HTMLElement>();
+    hosts = mine;
+    hostsOf.set(doc, mine);
+    const Observer = (doc.defaultView as (Window & typeof globalThis) | null)?.MutationObserver;
+    if (Observer)
+      new Observer(() => {
+        const floor = textFloorPx(doc);
+        for (const h of mine) {
+          const at = places.get(h);
+          if (!h.isConnected || !at?.drawn) {
+            mine.delete(h);
+            continue;
+          }
+          const { option, floor: was, onTap } = at.drawn;
+          // drawn in its final state at once: no bars growing again
+          if (Math.abs(floor - was) >= 0.01) void drawChart(h, refloored(option, was, floor), { onTap, still: true });
+        }
+      }).observe(doc.documentElement, { attributes: true, attributeFilter: ['data-elder', 'style'] });
+  }
+  hosts.add(host);
+}
+
 /** The chart drawn in host, if any. */
 export function chartIn(host: HTMLElement): Chart | null {
   return places.get(host)?.chart ?? null;
@@ -338,6 +395,7 @@ export function disposeChart(host: HTMLElement): void {
   const at = places.get(host);
   if (!at) return;
   at.wanted = null;
+  at.drawn = null;
   at.chart?.dispose();
   at.chart = null;
 }
