@@ -64,3 +64,43 @@ describe('ticker', () => {
     expect(host.querySelectorAll('.carousel-slide')[1].getAttribute('aria-label')).toBe('2 / 3');
   });
 });
+
+describe('ticker in elder mode', () => {
+  afterEach(() => {
+    delete document.documentElement.dataset.elder;
+  });
+
+  it('stands still and turns round the real lines by its arrows, which are no tap on the bar', () => {
+    document.documentElement.dataset.elder = 'on';
+    const tapped: string[] = [];
+    const host = mount(
+      html`<div class="bar" @click=${() => tapped.push('bar')}>
+        ${tickerLines([html`<button>甲</button>`, html`<button>乙</button>`, html`<button>丙</button>`], '通知')}
+      </div>`,
+    );
+    const track = host.querySelector<HTMLElement>('.ticker-track')!;
+    Object.defineProperty(track, 'clientHeight', { get: () => 70 });
+    const moves: ScrollToOptions[] = [];
+    track.scrollTo = ((o: ScrollToOptions) => moves.push(o)) as typeof track.scrollTo;
+    const t = startTicker(host.querySelector('.ticker')!, timers, 3000);
+    vi.advanceTimersByTime(9000);
+    expect([t.index, moves]).toEqual([0, []]);
+    const arrow = (name: string) => host.querySelector<HTMLElement>(`button[aria-label="${name}"]`)!;
+    arrow('上一条通知').click();
+    expect(t.index).toBe(2);
+    arrow('下一条通知').click();
+    arrow('下一条通知').click();
+    expect(t.index).toBe(1);
+    expect(moves).toEqual([
+      { top: 140, behavior: 'auto' },
+      { top: 0, behavior: 'auto' },
+      { top: 70, behavior: 'auto' },
+    ]);
+    expect(tapped).toEqual([]);
+  });
+
+  it('a single line has no arrows', () => {
+    const host = mount(tickerLines([html`<span>只有一条</span>`], '通知'));
+    expect(host.querySelector('.ticker-arrows')).toBeNull();
+  });
+});

@@ -15,7 +15,8 @@ export function renderScreen(
   action?: { label: string; onTap: () => void },
 ): void {
   const onBack = isTab(ctx) ? undefined : () => ctx.velk.goBack();
-  render(html`${header(title, { onBack, action })}<main class="screen-body">${body}</main>`, ctx.root);
+  // focusable, so that a screen of text only still scrolls from the keyboard
+  render(html`${header(title, { onBack, action })}<main class="screen-body" tabindex="0">${body}</main>`, ctx.root);
 }
 
 /** What a screen says of a function the organisation has not opened. */

@@ -43,6 +43,8 @@ export function createTabs(doc: Document, opts: TabsOptions): Tabs {
     p.classList.add('tab-page');
     p.id = `${id}-p${i}`;
     p.setAttribute('role', 'tabpanel');
+    // a page of text and charts only still scrolls from the keyboard
+    p.setAttribute('tabindex', '0');
     p.setAttribute('aria-labelledby', `${id}-t${i}`);
     pager.append(p);
   });

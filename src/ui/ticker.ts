@@ -12,16 +12,26 @@ export interface Ticker {
 
 /**
  * Lines that scroll up one at a time in an endless loop. The first line is drawn once more at the end,
- * so the loop always moves forward; that copy is inert and hidden from assistive technology.
+ * so the loop always moves forward; that copy is inert and hidden from assistive technology. Beside the
+ * lines stand arrows, shown in elder mode only, where the lines stand still and move by them.
  */
 export function tickerLines(lines: TemplateResult[], label: string): TemplateResult {
   const loop = lines.length > 1;
   return html`<div class="ticker" role="marquee" aria-label=${label}>
-    <div class="ticker-track">
-      ${lines.map((l) => html`<div class="ticker-line">${l}</div>`)}
-      ${loop ? html`<div class="ticker-line" aria-hidden="true" inert>${lines[0]}</div>` : null}
+      <div class="ticker-track">
+        ${lines.map((l) => html`<div class="ticker-line">${l}</div>`)}
+        ${loop ? html`<div class="ticker-line" aria-hidden="true" inert>${lines[0]}</div>` : null}
+      </div>
     </div>
-  </div>`;
+    ${
+      loop
+        ? // a tap on an arrow is no tap on the bar that holds it
+          html`<div class="ticker-arrows" @click=${(e: Event) => e.stopPropagation()}>
+          <button type="button" class="ticker-arrow ticker-prev" aria-label=${`上一条${label}`}>‹</button>
+          <button type="button" class="ticker-arrow ticker-next" aria-label=${`下一条${label}`}>›</button>
+        </div>`
+        : null
+    }`;
 }
 
 /**
@@ -55,6 +65,14 @@ export function startTicker(host: HTMLElement, timers: Timers, every = 3000): Ti
     const h = track.clientHeight;
     track.scrollTo?.({ top: i * h, behavior });
   };
+  // the arrows, for elder mode: one real line after another, round, without sliding
+  const arrows = host.nextElementSibling?.matches('.ticker-arrows') ? host.nextElementSibling : null;
+  const turn = (by: number) => {
+    index = (index + by + real) % real;
+    go(index, 'auto');
+  };
+  arrows?.querySelector('.ticker-prev')?.addEventListener('click', () => turn(-1));
+  arrows?.querySelector('.ticker-next')?.addEventListener('click', () => turn(1));
   host.addEventListener('pointerdown', () => {
     paused = true;
   });
@@ -69,7 +87,7 @@ export function startTicker(host: HTMLElement, timers: Timers, every = 3000): Ti
       ticker.stop();
       return;
     }
-    // in elder mode every line stands in the bar, one under the other, and nothing moves
+    // in elder mode the line shown stands still until an arrow moves it
     if (paused || isElder(host.ownerDocument)) return;
     index++;
     go(index, scrollBehavior());

@@ -1,0 +1,128 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { animationsDone, expect, screenshot, shellSettled, tabs, test, topScreen } from './fixtures';
+
+// the elder walk: what elder mode promises, checked on one screen after another at 320 px
+
+/** What elder mode promises on the screen shown now: large text, large targets, nothing cut. */
+export async function elderProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bad: string[] = [];
+    const top = [...document.querySelectorAll<HTMLElement>('.win:not([hidden])')].pop();
+    if (!top) return ['no window shown'];
+    const vw = document.documentElement.clientWidth;
+    const seen = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.right <= 0 || r.left >= vw) return false;
+      const s = getComputedStyle(el);
+      return s.visibility !== 'hidden' && !el.closest('[aria-hidden="true"], [inert], .sr-only');
+    };
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
+    // the top window and what the runtime draws over it (dialogs, toasts)
+    const scopes = [top, ...document.querySelectorAll<HTMLElement>('#dialogs')];
+    for (const scope of scopes)
+      for (const el of scope.querySelectorAll<HTMLElement>('*')) {
+        if (!seen(el)) continue;
+        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        if (own) {
+          const px = Number.parseFloat(getComputedStyle(el).fontSize);
+          if (px < 17.95) bad.push(`text ${px.toFixed(1)}px: ${name(el)}`);
+          // a chart's words are drawn (SVG): their boxes have no scroll size to compare
+          if (
+            !(el instanceof SVGElement) &&
+            el.scrollWidth > el.clientWidth + 1 &&
+            getComputedStyle(el).display !== 'inline'
+          )
+            bad.push(`cut ${el.scrollWidth}/${el.clientWidth}: ${name(el)}`);
+        }
+        if (el.matches('input[type="checkbox"], input[type="radio"]')) {
+          const s = getComputedStyle(el);
+          if (s.appearance !== 'none' && s.accentColor === 'auto')
+            bad.push(`choice in the browser's colour: ${name(el)}`);
+          const r = (el.closest('label') ?? el).getBoundingClientRect();
+          if (r.width < 59.5 || r.height < 59.5)
+            bad.push(`choice ${Math.round(r.width)}x${Math.round(r.height)}: ${name(el.closest('label') ?? el)}`);
+        }
+        if (
+          el.matches(
+            'button, [role="button"], [role="tab"], [role="switch"], a[href], select, input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"])',
+          )
+        ) {
+          const r = el.getBoundingClientRect();
+          if (r.width < 59.5 || r.height < 59.5)
+            bad.push(`control ${Math.round(r.width)}x${Math.round(r.height)}: ${name(el)}`);
+        }
+      }
+    return bad;
+  });
+}
+
+/** Problems by screen, for one assertion at the end: every screen is walked even when one fails. */
+export type Found = Record<string, string[]>;
+
+export async function walk(page: Page, found: Found, name: string): Promise<void> {
+  await animationsDone(page);
+  await screenshot(page, `elder-${name}`);
+  const bad = await elderProblems(page);
+  // with the enhanced contrast rule: 7:1 for text in elder mode
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { 'color-contrast-enhanced': { enabled: true } } })
+    .analyze();
+  for (const v of violations)
+    if (v.impact === 'serious' || v.impact === 'critical' || v.id === 'color-contrast-enhanced')
+      bad.push(`axe ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  if (bad.length) found[name] = bad;
+}
+
+/** Opens a screen on top and waits for it to be drawn. */
+export async function openOnTop(page: Page, url: string, extras: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(([u, e]) => window.appRuntime.open(u as string, e as Record<string, unknown>), [
+    url,
+    extras,
+  ] as const);
+  await expect.poll(() => topScreen(page)).toBe(url);
+  await page.waitForTimeout(700);
+}
+
+/** Opens each screen on top, walks it and leaves it again. */
+export async function walkScreens(
+  page: Page,
+  found: Found,
+  screens: Array<[string, string, Record<string, unknown>]>,
+): Promise<void> {
+  for (const [name, url, extras] of screens) {
+    await openOnTop(page, url, extras);
+    await walk(page, found, name);
+    // back dismisses a dialog first, then leaves
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.appRuntime.back());
+        return topScreen(page);
+      })
+      .not.toBe(url);
+  }
+}
+
+export async function walkTabs(page: Page, found: Found, edition: string): Promise<void> {
+  await shellSettled(page);
+  const names = await tabs(page).allTextContents();
+  for (const [i, t] of names.entries()) {
+    await tabs(page).nth(i).tap();
+    await page.waitForTimeout(800);
+    await walk(page, found, `${edition}-tab-${i}-${t.trim()}`);
+  }
+}
+
+/** Elder mode on from the first start, past the guide and the privacy panel, at 320 px. */
+export function elderAt320(): void {
+  test.use({ viewport: { width: 320, height: 640 } });
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      localStorage.setItem('rt:launchFlag', 'true');
+      localStorage.setItem('Privacy', 'true');
+      localStorage.setItem('rt:elderMode', 'on');
+    });
+  });
+}
