@@ -1,6 +1,6 @@
 import { type Ok, type PagedAtTop, post, type Row, type Text } from './operation';
 
-export interface AffairSummary {
+export interface AffairSummary extends Row {
   _id: string;
   moduleCode: string;
   title: string;

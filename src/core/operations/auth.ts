@@ -1,4 +1,4 @@
-import { type Done, get, type NoFields, type Ok, post, type Text } from './operation';
+import { type Done, get, type NoFields, post, type Text } from './operation';
 
 /** The member as sign-in answers it. */
 export interface SignedInUser {
@@ -29,8 +29,8 @@ export const auth = {
   /** the captcha picture, SVG text */
   captcha: get<{ codeclientid: string }, string>('user/capt/image'),
   login: get<{ phone: Text; password: string; code: string; codeclientid: string } & Device, SignIn>('user/login'),
-  loginRule: post<{ phone: Text }, { success: true; data: { type: 'sms' } | null }>('user/findLoginRuleByPhone'),
-  logout: post<NoFields, Ok<undefined>>('user/logout'),
+  loginRule: post<{ phone: Text }, { success: true; data: { type: string } | null }>('user/findLoginRuleByPhone'),
+  logout: post<NoFields, Done>('user/logout'),
   loginLog: post<Record<string, Text>, { success: true }>('user/addUserLoginLog'),
   sendSmsCode: post<{ phone: Text; kind?: 'login' | 'reset' | 'activate' }, Done>('user/sendSmsCode'),
   loginByCode: post<{ phone: Text; code: string } & Device, SignIn>('user/loginByCode'),

@@ -35,7 +35,7 @@ export interface LeaveRecord {
 }
 
 /** A meeting of the member's agenda. */
-export interface AgendaItem {
+export interface AgendaItem extends Row {
   _id: string;
   userId: string;
   title: string;

@@ -12,7 +12,8 @@ export interface CommentRecord {
   userId: string;
   userName: string;
   rootuserName: string;
-  tparentId: string | number;
+  /** 0 or null on the article itself, else the comment it answers */
+  tparentId: string | number | null;
   bumenName: string;
   userAvatar: string;
   content: string;

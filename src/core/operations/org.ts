@@ -23,5 +23,5 @@ export const org = {
   /** `success` false while a transfer of the member is unfinished */
   transferDone: post<NoFields, { success: boolean }>('organParty/judgeOrgan'),
   /** status 1 taken, 0 already applied there */
-  apply: post<{ bumenId: string; content?: string }, Done & { status: 0 | 1 }>('application/add'),
+  apply: post<{ bumenId: string; content?: string }, Done & { status: number }>('application/add'),
 };

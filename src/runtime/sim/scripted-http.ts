@@ -1,3 +1,4 @@
+import type { Refusal, ReplyOf, SomeOperation } from '../../core/operations/operation';
 import type { HttpClient, HttpHandle, HttpRequest, HttpResult } from '../types';
 
 export interface ScriptedReply {
@@ -17,6 +18,17 @@ export interface RecordedRequest extends HttpRequest {
 
 type Answer = ScriptedReply | ((req: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>);
 
+/** A reply to an operation of the table: its reply type or a refusal; another status carries what it will. */
+export type ScriptedReplyTo<O> =
+  | { status?: 200; body: ReplyOf<O> | Refusal; contentType?: string }
+  | { status: number; body?: unknown; contentType?: string };
+
+type AnswerTo<O> = ScriptedReplyTo<O> | ((req: RecordedRequest) => ScriptedReplyTo<O> | Promise<ScriptedReplyTo<O>>);
+
+/** Where a request is matched: the path, or an operation of the table. */
+type Target = string | SomeOperation;
+const pathOf = (t: Target) => (typeof t === 'string' ? t : t.path);
+
 /** A service that answers from a table and records every request; unknown paths get 404. */
 export class ScriptedHttp implements HttpClient {
   readonly requests: RecordedRequest[] = [];
@@ -28,23 +40,30 @@ export class ScriptedHttp implements HttpClient {
   /** The answer for paths the table does not name; 404 when unset. */
   fallback: Answer | null = null;
 
-  /** `path` is matched against the address after the REST root and without the query. */
-  on(path: string, answer: Answer): this {
-    this.table.set(path, answer);
+  /**
+   * `path` is matched against the address after the REST root and without the query. Given an operation of
+   * the table, the reply must be of its type (or a refusal), so a fixture that does not fit fails to compile.
+   */
+  on<O extends SomeOperation>(operation: O, answer: AnswerTo<O>): this;
+  on(path: string, answer: Answer): this;
+  on(target: Target, answer: Answer): this {
+    this.table.set(pathOf(target), answer);
     return this;
   }
 
-  hold(path: string): void {
-    this.holding.add(path);
+  hold(target: Target): void {
+    this.holding.add(pathOf(target));
   }
 
-  release(path: string): void {
+  release(target: Target): void {
+    const path = pathOf(target);
     this.holding.delete(path);
     for (const go of this.held.get(path) ?? []) go();
     this.held.delete(path);
   }
 
-  sent(path: string): RecordedRequest[] {
+  sent(target: Target): RecordedRequest[] {
+    const path = pathOf(target);
     return this.requests.filter((r) => r.path === path);
   }
 
