@@ -1,4 +1,3 @@
-import type { Refusal, ReplyOf, SomeOperation } from '../../core/operations/operation';
 import type { HttpClient, HttpHandle, HttpRequest, HttpResult } from '../types';
 
 export interface ScriptedReply {
@@ -18,15 +17,21 @@ export interface RecordedRequest extends HttpRequest {
 
 type Answer = ScriptedReply | ((req: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>);
 
+/** An operation of the client's table (src/core/operations), as far as a scripted service needs one. */
+interface Operation<R> {
+  readonly path: string;
+  readonly types?: (fields: never) => R;
+}
+
 /** A reply to an operation of the table: its reply type or a refusal; another status carries what it will. */
-export type ScriptedReplyTo<O> =
-  | { status?: 200; body: ReplyOf<O> | Refusal; contentType?: string }
+export type ScriptedReplyTo<R> =
+  | { status?: 200; body: R | { success: false; message?: string }; contentType?: string }
   | { status: number; body?: unknown; contentType?: string };
 
-type AnswerTo<O> = ScriptedReplyTo<O> | ((req: RecordedRequest) => ScriptedReplyTo<O> | Promise<ScriptedReplyTo<O>>);
+type AnswerTo<R> = ScriptedReplyTo<R> | ((req: RecordedRequest) => ScriptedReplyTo<R> | Promise<ScriptedReplyTo<R>>);
 
 /** Where a request is matched: the path, or an operation of the table. */
-type Target = string | SomeOperation;
+type Target = string | Operation<unknown>;
 const pathOf = (t: Target) => (typeof t === 'string' ? t : t.path);
 
 /** A service that answers from a table and records every request; unknown paths get 404. */
@@ -44,7 +49,7 @@ export class ScriptedHttp implements HttpClient {
    * `path` is matched against the address after the REST root and without the query. Given an operation of
    * the table, the reply must be of its type (or a refusal), so a fixture that does not fit fails to compile.
    */
-  on<O extends SomeOperation>(operation: O, answer: AnswerTo<O>): this;
+  on<R>(operation: Operation<R>, answer: AnswerTo<NoInfer<R>>): this;
   on(path: string, answer: Answer): this;
   on(target: Target, answer: Answer): this {
     this.table.set(pathOf(target), answer);
