@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Refusal, ReplyOf, Row, SomeOperation } from '../src/core/operations/operation.js';
 
 /** Request fields, flattened from the query string and a form or JSON body. */
 export type Fields = Record<string, string>;
@@ -166,7 +167,11 @@ export class ProtocolError extends Error {
   }
 }
 
-export const ok = <T>(data?: T) => ({ success: true as const, message: '', data });
+export function ok(): { success: true; message: string; data?: undefined };
+export function ok<T>(data: T): { success: true; message: string; data: T };
+export function ok<T>(data?: T) {
+  return { success: true as const, message: '', data };
+}
 export const refuse = (message: string) => ({ success: false as const, message });
 export const badRequest = (errorMessage: string) => new ProtocolError(400, { errorMessage });
 export const tokenExpired = () => new ProtocolError(401, { errorCode: 1003 });
@@ -196,16 +201,37 @@ export interface OpOptions {
   methods?: Method[];
 }
 
+/** The demo's records are untyped (`Rec`): where the client expects one, any record will do. */
+type FromDemoData<T> = T extends Row
+  ? Record<string, any>
+  : T extends readonly unknown[]
+    ? { [K in keyof T]: FromDemoData<T[K]> }
+    : T extends object
+      ? { [K in keyof T]: FromDemoData<T[K]> }
+      : T;
+
+/** What a handler of a table operation may answer: its reply, a refusal, or nothing (the request went away). */
+export type Answer<O> = FromDemoData<ReplyOf<O>> | Refusal | undefined;
+type TableHandler<O, S> = (fields: Fields, session: S, ctx: OpContext) => Answer<O> | Promise<Answer<O>>;
+
 export interface Op {
   (path: string, options: OpOptions & { auth: true }, handler: Handler<Session>): void;
   (path: string, options: OpOptions & { auth: false }, handler: Handler<Session | null>): void;
+  /** An operation of the client's table: its method comes from there, and the handler must answer its reply. */
+  <O extends SomeOperation, A extends boolean>(
+    operation: O,
+    options: { auth: A },
+    handler: TableHandler<O, A extends true ? Session : Session | null>,
+  ): void;
 }
 
 /** Binds the op helper to one server: op('app/x/y', { auth }, handler) serves /r/app/x/y. */
 export function makeOp(app: FastifyInstance, sessions: SessionStore): Op {
-  return (path: string, options: OpOptions, handler: Handler<any>) => {
+  return (operation: string | SomeOperation, options: OpOptions, handler: Handler<any>) => {
+    const path = typeof operation === 'string' ? operation : operation.path;
+    const methods = typeof operation === 'string' ? options.methods : [operation.method];
     app.route({
-      method: options.methods ?? ['POST'],
+      method: methods ?? ['POST'],
       url: `/r/${path}`,
       handler: async (request, reply) => {
         const fields = readFields(request);

@@ -1,3 +1,4 @@
+import { operations } from '../../src/core/operations/index.js';
 import { type Fields, ok, refuse, required, type Session } from '../protocol.js';
 import { type Rec, type RouteContext, withOrigin } from '../state.js';
 import { pageOf } from './modules.js';
@@ -28,7 +29,7 @@ export function affairRoutes({ op, state, now }: RouteContext): void {
     const code = required(f, 'moduleCode', '模块不能为空');
     return data.modules.find((m) => m.moduleCode === code) ? code : null;
   };
-  const page = (list: Rec[], f: Fields) => ({ success: true, message: '', ...pageOf(list, f, 10) });
+  const page = (list: Rec[], f: Fields) => ({ success: true as const, message: '', ...pageOf(list, f, 10) });
   const summary = (r: Rec) => Object.fromEntries(LIST_FIELDS.map((k) => [k, r[k] ?? '']));
   const today = () => {
     const d = new Date(now());
@@ -36,7 +37,7 @@ export function affairRoutes({ op, state, now }: RouteContext): void {
   };
 
   // `kind` "todo": affairs waiting for this member; otherwise those the member started
-  op('app/affair/findList', { auth: true }, (f, session: Session) => {
+  op(operations.affairs.list, { auth: true }, (f, session: Session) => {
     const code = moduleOf(f);
     if (!code) return refuse('模块不存在');
     const mine = (a: Rec) =>
@@ -44,19 +45,19 @@ export function affairRoutes({ op, state, now }: RouteContext): void {
     return page(data.affairs.filter((a) => a.moduleCode === code && mine(a) && matches(a, f.keyword)).map(summary), f);
   });
 
-  op('app/affair/option/query', { auth: true }, (f, _s, { origin }) => {
+  op(operations.affairs.times, { auth: true }, (f, _s, { origin }) => {
     const code = moduleOf(f);
     if (!code) return refuse('模块不存在');
     const list = data.options.filter((o) => o.moduleCode === code && matches({ ...o, title: o.about }, f.keyword));
     return withOrigin(page(list, f), origin);
   });
 
-  op('app/affair/option/findById', { auth: true }, (f, _s, { origin }) => {
+  op(operations.affairs.time, { auth: true }, (f, _s, { origin }) => {
     const o = data.options.find((x) => x._id === required(f, 'optionId', '预约时间不能为空'));
     return o ? ok(withOrigin(o, origin)) : refuse('预约时间不存在');
   });
 
-  op('app/affair/option/upsert', { auth: true }, (f, session) => {
+  op(operations.affairs.offerTime, { auth: true }, (f, session) => {
     const code = moduleOf(f);
     if (!code) return refuse('模块不存在');
     if (!data.leaders.includes(session.phone)) return refuse('无权添加预约时间');
@@ -76,7 +77,7 @@ export function affairRoutes({ op, state, now }: RouteContext): void {
     return ok({ _id: option._id });
   });
 
-  op('app/affair/add', { auth: true }, (f, session) => {
+  op(operations.affairs.start, { auth: true }, (f, session) => {
     const code = moduleOf(f);
     if (!code) return refuse('模块不存在');
     const title = required(f, 'title', '请填写标题');
@@ -118,7 +119,7 @@ export function affairRoutes({ op, state, now }: RouteContext): void {
     return a && (a.applyPhone === session.phone || (a.handlerPhones ?? []).includes(session.phone)) ? a : undefined;
   };
 
-  op('app/affair/fidAffair', { auth: true }, (f, session) => {
+  op(operations.affairs.affair, { auth: true }, (f, session) => {
     const a = affairFor(f, session);
     if (!a) return refuse('事项不存在');
     const { flow, handlerPhones, ...entity } = a;
@@ -126,7 +127,7 @@ export function affairRoutes({ op, state, now }: RouteContext): void {
   });
 
   // where a push message about an affair leads: the template and the module of the affair
-  op('web/affair/fidAffById', { auth: true }, (f, session) => {
+  op(operations.affairs.affairModule, { auth: true }, (f, session) => {
     const a = affairFor(f, session);
     const m = a && data.modules.find((x) => x.moduleCode === a.moduleCode);
     return m ? ok({ tempCode: m.tempCode, moduleCode: m.moduleCode }) : refuse('事项不存在');

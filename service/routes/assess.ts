@@ -1,3 +1,4 @@
+import { operations } from '../../src/core/operations/index.js';
 import { ok, refuse, required, type Session } from '../protocol.js';
 import type { Rec, Rights, RouteContext } from '../state.js';
 import { pageOf } from './modules.js';
@@ -25,13 +26,13 @@ export function assessRoutes({ op, state }: RouteContext): void {
   const resultOf = (detailId: string) => data.results.find((r) => r.userDetailId === detailId);
   const NO_RIGHT = '无权操作该考核';
 
-  op('demo/partyCheck/rightControl', { auth: true }, (f, session) => {
+  op(operations.assess.rights, { auth: true }, (f, session) => {
     const id = required(f, 'basicId', '考核id不能为空');
     if (data.refused.includes(id)) return refuse('无权查看该考核');
     return ok(rightsOf(id, session));
   });
 
-  op('democratic/userDetail/queryDemocraticBasicDetail', { auth: true }, (f, session) => {
+  op(operations.assess.selfEvaluation, { auth: true }, (f, session) => {
     const id = required(f, 'basicId', '考核id不能为空');
     if (!rightsOf(id, session).ziping) return refuse(NO_RIGHT);
     const me = state.accounts.find((a) => a.phone === session.phone);
@@ -41,13 +42,13 @@ export function assessRoutes({ op, state }: RouteContext): void {
     return ok(self);
   });
 
-  op('demo/partyCheck/queryScopeList', { auth: true }, (f, session) => {
+  op(operations.assess.scope, { auth: true }, (f, session) => {
     if (!rightsOf(required(f, 'democraticBasicId', '考核id不能为空'), session).pingfen) return refuse(NO_RIGHT);
     const p = pageOf(data.scope, f, PAGE_SIZE);
     return ok({ data: p.data, page: p.page, pages: p.pages, total: p.total, size: p.size });
   });
 
-  op('democratic/organizationCheck/queryUserResult', { auth: true }, (f, session) => {
+  op(operations.assess.results, { auth: true }, (f, session) => {
     const id = required(f, 'basicId', '考核id不能为空');
     const rights = rightsOf(id, session);
     if (!rights.heding && !rights.jieguo) return refuse(NO_RIGHT);
@@ -62,7 +63,7 @@ export function assessRoutes({ op, state }: RouteContext): void {
   });
 
   // a record belongs to its assessment: the rights there decide, whichever assessment the screen came from
-  op('democratic/organizationCheck/queryOrganizationCheckByDetailId', { auth: true }, (f, session) => {
+  op(operations.assess.check, { auth: true }, (f, session) => {
     const id = required(f, 'userDetailId', '考核记录id不能为空');
     const result = resultOf(id);
     if (!result) return refuse('考核记录不存在');
@@ -71,7 +72,7 @@ export function assessRoutes({ op, state }: RouteContext): void {
     return ok(data.checks[id] ?? {});
   });
 
-  op('democratic/organizationCheck/organizationCheck', { auth: true }, (f, session) => {
+  op(operations.assess.verify, { auth: true }, (f, session) => {
     const id = required(f, 'userDetailId', '考核记录id不能为空');
     const result = resultOf(id);
     if (!result) return refuse('考核记录不存在');

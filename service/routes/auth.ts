@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { operations } from '../../src/core/operations/index.js';
 import { captchaSvg, randomCode } from '../captcha.js';
 import { addressFailures, TOO_MANY_TRIES } from '../limits.js';
 import { badRequest, type Fields, ok, refuse, required } from '../protocol.js';
@@ -37,7 +38,7 @@ export function authRoutes({ op, state, captcha, smsCode, now }: RouteContext, a
     return true;
   };
 
-  op('user/capt/image', { auth: false, methods: ['GET'] }, (f, _session, { reply }) => {
+  op(operations.auth.captcha, { auth: false }, (f, _session, { reply }) => {
     const id = required(f, 'codeclientid', 'codeclientid 不能为空');
     const text = captcha ?? randomCode();
     state.captchas.delete(id);
@@ -48,7 +49,7 @@ export function authRoutes({ op, state, captcha, smsCode, now }: RouteContext, a
   });
 
   // the protocol sends the password in the query string; nothing here logs requests
-  op('user/login', { auth: false, methods: ['GET'] }, async (f, _session, { request }) => {
+  op(operations.auth.login, { auth: false }, async (f, _session, { request }) => {
     const phone = required(f, 'phone', '手机号不能为空');
     const id = f.codeclientid ?? '';
     const expected = state.captchas.get(id);
@@ -66,19 +67,19 @@ export function authRoutes({ op, state, captcha, smsCode, now }: RouteContext, a
     return signIn(account, f);
   });
 
-  op('user/findLoginRuleByPhone', { auth: false }, (f) => {
+  op(operations.auth.loginRule, { auth: false }, (f) => {
     const phone = required(f, 'phone', '手机号不能为空');
     return { success: true, data: accountOf(phone)?.loginRule === 'sms' ? { type: 'sms' } : null };
   });
 
   // signing out ends the session here as well, and with it the session's push feed; without a live
   // session there is nothing to end, and the answer is the same
-  op('user/logout', { auth: false }, (_f, session) => {
+  op(operations.auth.logout, { auth: false }, (_f, session) => {
     if (session) state.sessions.end(session);
     return ok();
   });
 
-  op('user/addUserLoginLog', { auth: true }, (f, session) => {
+  op(operations.auth.loginLog, { auth: true }, (f, session) => {
     const { access_token: _token, ...fields } = f;
     state.loginLogs.push({ phone: session.phone, time: now(), fields });
     return { success: true };
@@ -86,7 +87,7 @@ export function authRoutes({ op, state, captcha, smsCode, now }: RouteContext, a
 
   // No real SMS: the code is always DEMO_SMS from the environment, or 123456. Every phone gets the same
   // answer, so that the operation cannot tell which phones are registered; only those are sent a code.
-  op('user/sendSmsCode', { auth: false }, (f) => {
+  op(operations.auth.sendSmsCode, { auth: false }, (f) => {
     const phone = required(f, 'phone', '手机号不能为空');
     const kind = f.kind || 'login';
     if (!SMS_KINDS.has(kind)) throw badRequest('短信类型不正确');
@@ -97,7 +98,7 @@ export function authRoutes({ op, state, captcha, smsCode, now }: RouteContext, a
   const smsBlocked = async (phone: string, request: FastifyRequest) =>
     smsFailures.blocked(phone) || (await byAddress.blocked(request));
 
-  op('user/loginByCode', { auth: false }, async (f, _session, { request }) => {
+  op(operations.auth.loginByCode, { auth: false }, async (f, _session, { request }) => {
     const phone = required(f, 'phone', '手机号不能为空');
     if (await smsBlocked(phone, request)) return { me: TOO_MANY_TRIES };
     const account = accountOf(phone);
@@ -116,6 +117,6 @@ export function authRoutes({ op, state, captcha, smsCode, now }: RouteContext, a
     return ok();
   };
 
-  op('user/resetPwd', { auth: false }, (f, _session, { request }) => setPassword(f, request, false));
-  op('user/activate', { auth: false }, (f, _session, { request }) => setPassword(f, request, true));
+  op(operations.auth.resetPassword, { auth: false }, (f, _session, { request }) => setPassword(f, request, false));
+  op(operations.auth.activate, { auth: false }, (f, _session, { request }) => setPassword(f, request, true));
 }

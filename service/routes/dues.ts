@@ -1,3 +1,4 @@
+import { operations } from '../../src/core/operations/index.js';
 import { ok } from '../protocol.js';
 import type { RouteContext } from '../state.js';
 
@@ -7,7 +8,7 @@ const FRAMEWORK = /^[0-3]$/;
 export function duesRoutes({ op, state, now }: RouteContext): void {
   const book = state.dues;
 
-  op('regularPayment/findMyPayRecord', { auth: true }, (f, session) => {
+  op(operations.dues.myRecords, { auth: true }, (f, session) => {
     const year = /^\d{4}$/.test(f.year ?? '') ? f.year : String(new Date(now()).getFullYear());
     // "null" (opened without a framework) gives the member's dues of every framework
     const fw = FRAMEWORK.test(f.frameworkType ?? '') ? Number(f.frameworkType) : null;

@@ -1,3 +1,4 @@
+import { operations } from '../../src/core/operations/index.js';
 import { refuse, required, type Session } from '../protocol.js';
 import type { DemoState, Rec, RouteContext } from '../state.js';
 
@@ -17,13 +18,15 @@ export const markerOf = (state: DemoState, session: Session): string =>
 
 /** Likes and favourites of every area's content; each answers the new count as the whole reply. */
 export function markRoutes({ op, state }: RouteContext, areas: MarkKinds[]): void {
-  for (const [path, kind, on] of [
-    ['zan/addZan', 'zan', true],
-    ['zan/deleZan', 'zan', false],
-    ['favor/addFavor', 'favor', true],
-    ['favor/deleFavor', 'favor', false],
+  const { marks } = operations;
+  for (const [operation, kind, on] of [
+    [marks.like, 'zan', true],
+    [marks.unlike, 'zan', false],
+    [marks.favour, 'favor', true],
+    [marks.unfavour, 'favor', false],
   ] as const) {
-    op(path, { auth: true }, (f, session, { reply }) => {
+    // the count goes out as JSON text, so the handler answers a string where the client reads a number
+    op(operation.path, { auth: true }, (f, session, { reply }) => {
       const type = Number(required(f, 'type', '类型不能为空'));
       const id = required(f, 'typeId', '内容不能为空');
       const found = areas.map((area) => area[kind][type]).find((k) => k !== undefined);

@@ -1,3 +1,4 @@
+import { operations } from '../../src/core/operations/index.js';
 import { ok, refuse, required } from '../protocol.js';
 import { type Account, type DemoState, type Rec, type RouteContext, withOrigin } from '../state.js';
 import { markerOf } from './marks.js';
@@ -52,12 +53,12 @@ export function meRoutes({ op, state }: RouteContext): void {
   const { me } = state;
   const accountOf = (phone: string) => state.accounts.find((a) => a.phone === phone);
 
-  op('user/mine', { auth: true }, (_f, session) => {
+  op(operations.me.mine, { auth: true }, (_f, session) => {
     const account = accountOf(session.phone);
     return account ? userRecord(account, me.profiles) : refuse('用户不存在');
   });
 
-  op('user/modifyUser', { auth: true }, (f, session) => {
+  op(operations.me.change, { auth: true }, (f, session) => {
     const account = accountOf(session.phone);
     if (!account) return refuse('用户不存在');
     if (f._id !== account._id) return refuse('只能修改本人资料');
@@ -83,12 +84,12 @@ export function meRoutes({ op, state }: RouteContext): void {
     return userRecord(account, me.profiles);
   });
 
-  op('user/twoquery', { auth: true }, () => ({ success: true, ...me.addressBook }));
+  op(operations.me.addressBook, { auth: true }, () => ({ success: true, ...me.addressBook }));
 
-  op('user/getTenant', { auth: true }, () => ok({ aboutname: me.tenant.aboutname }));
+  op(operations.me.tenant, { auth: true }, () => ok({ aboutname: me.tenant.aboutname }));
 
   // the message centre: a member's own system messages, ten to a page, each marked read once opened
-  op('systemMessage/queryMessage', { auth: true }, (f, session) => {
+  op(operations.me.messages, { auth: true }, (f, session) => {
     const all = me.messages[session.phone] ?? [];
     const size = Math.min(positive(f.size, 10), 100);
     const page = positive(f.page, 1);
@@ -96,7 +97,7 @@ export function meRoutes({ op, state }: RouteContext): void {
     return { ...ok(data), page, pages: Math.ceil(all.length / size), total: all.length };
   });
 
-  op('systemMessage/readMessage', { auth: true }, (f, session) => {
+  op(operations.me.readMessage, { auth: true }, (f, session) => {
     const id = required(f, 'messageId', '消息不能为空');
     const message = (me.messages[session.phone] ?? []).find((m) => m._id === id);
     if (!message) return refuse('消息不存在');
@@ -105,7 +106,7 @@ export function meRoutes({ op, state }: RouteContext): void {
   });
 
   // the member's favourites: the news, forum posts and courses whose favourite lists hold the member
-  op('favor/queryMyFavor', { auth: true }, (_f, session, { origin }) => {
+  op(operations.me.favourites, { auth: true }, (_f, session, { origin }) => {
     const id = markerOf(state, session);
     const mine = (r: Rec) => Array.isArray(r.favoredBy) && r.favoredBy.includes(id);
     const news = state.news.articles.filter(mine).map((a) => ({
@@ -127,7 +128,7 @@ export function meRoutes({ op, state }: RouteContext): void {
   });
 
   // another member's page: picture, name, branch, rankings and what they posted in the forum
-  op('user/findUserSelf', { auth: true }, (f, session, { origin }) => {
+  op(operations.me.memberPage, { auth: true }, (f, session, { origin }) => {
     const userId = (f.userId ?? '').trim() || markerOf(state, session);
     const account = state.accounts.find((a) => a._id === userId);
     if (!account) return refuse('用户不存在');

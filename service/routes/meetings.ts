@@ -1,3 +1,4 @@
+import { operations } from '../../src/core/operations/index.js';
 import { minuteText } from '../clock.js';
 import type { Leave, Meeting } from '../meeting-book.js';
 import { type Fields, ok, refuse, required, type Session } from '../protocol.js';
@@ -37,7 +38,7 @@ export function meetingRoutes({ op, state, now }: RouteContext): void {
   };
   const GONE = refuse('会议不存在');
 
-  op('app/newconference/findById', { auth: true }, (f, s) => {
+  op(operations.meetings.meeting, { auth: true }, (f, s) => {
     const id = required(f, 'conferId', '会议id不能为空');
     const m = seen(id, s);
     if (m) return ok(record(m));
@@ -48,7 +49,7 @@ export function meetingRoutes({ op, state, now }: RouteContext): void {
     return listed ? ok({ ...listed, content: state.stats.meetingContent }) : GONE;
   });
 
-  op('app/newconference/detail/findById', { auth: true }, (f, s) => {
+  op(operations.meetings.detail, { auth: true }, (f, s) => {
     const m = seen(f.conferenceId, s);
     if (!m) return GONE;
     const me = userOf(s);
@@ -57,7 +58,7 @@ export function meetingRoutes({ op, state, now }: RouteContext): void {
     return ok({ conference: record(m), state: m.attendance[me] ?? null });
   });
 
-  op('app/newconference/detail/queryByConfer', { auth: true }, (f, s) => {
+  op(operations.meetings.attendance, { auth: true }, (f, s) => {
     const m = organised({ conferId: f['conference._id'] ?? '' }, s);
     if (!m) return GONE;
     const wanted = (f['in:state|array-integer'] ?? '').split(',').filter(Boolean).map(Number);
@@ -67,14 +68,14 @@ export function meetingRoutes({ op, state, now }: RouteContext): void {
     return ok({ page: 1, pages: 1, total: data.length, data });
   });
 
-  op('app/newconference/sedNotice', { auth: true }, (f, s) => {
+  op(operations.meetings.remind, { auth: true }, (f, s) => {
     const m = organised(f, s);
     if (!m) return GONE;
     if (m.state === -1) return refuse('会议已取消');
     return ok();
   });
 
-  op('app/newconference/disById', { auth: true }, (f, s) => {
+  op(operations.meetings.cancel, { auth: true }, (f, s) => {
     const m = organised(f, s);
     if (!m) return GONE;
     if (m.state !== 0) return refuse('会议已开始，不能取消');
@@ -82,7 +83,7 @@ export function meetingRoutes({ op, state, now }: RouteContext): void {
     return ok();
   });
 
-  op('app/newconference/delById', { auth: true }, (f, s) => {
+  op(operations.meetings.remove, { auth: true }, (f, s) => {
     const m = organised(f, s);
     if (!m) return GONE;
     if (m.state !== -1) return refuse('只能删除已取消的会议');
@@ -90,7 +91,7 @@ export function meetingRoutes({ op, state, now }: RouteContext): void {
     return ok();
   });
 
-  op('app/newconference/finSingin', { auth: true }, (f, s) => {
+  op(operations.meetings.openSignIn, { auth: true }, (f, s) => {
     const m = organised(f, s);
     if (!m) return GONE;
     if (m.state !== 1 && m.state !== 2) return refuse('当前会议不在签到时间');
@@ -98,7 +99,7 @@ export function meetingRoutes({ op, state, now }: RouteContext): void {
   });
 
   // held until a member signs in with this code, or until the app lets go of the request
-  op('app/newconference/qrSinId', { auth: true }, (f, s, { reply }) => {
+  op(operations.meetings.awaitSignIn, { auth: true }, (f, s, { reply }) => {
     const singId = f.singId ?? '';
     const m = book.meetingOfCode(singId);
     if (!m || m.userId !== userOf(s)) return refuse('签到码已失效');
@@ -112,7 +113,7 @@ export function meetingRoutes({ op, state, now }: RouteContext): void {
     });
   });
 
-  op('app/conference/sinConfer', { auth: true }, (f, s) => {
+  op(operations.meetings.signIn, { auth: true }, (f, s) => {
     const singId = f.singId ?? '';
     const m = book.meetingOfCode(singId);
     if (!m || m._id !== f.conferId) return refuse('签到码已失效');
@@ -128,7 +129,7 @@ export function meetingRoutes({ op, state, now }: RouteContext): void {
     return ok({ state: m.attendance[me] });
   });
 
-  op('app/newconference/myagenda', { auth: true }, (f, s) => {
+  op(operations.meetings.agenda, { auth: true }, (f, s) => {
     const me = userOf(s);
     const kind = f.type === '2' ? 2 : 1;
     const mine = book.meetings.filter((m) => m.kind === kind && book.sees(m, me));
@@ -143,14 +144,14 @@ export function meetingRoutes({ op, state, now }: RouteContext): void {
     return { ...l, userName: a?.name ?? '', bumenName: a?.bumenName ?? '', avatar: a?.avatar ?? '' };
   };
 
-  op('app/newconference/leave/findMine', { auth: true }, (f, s) => {
+  op(operations.meetings.myLeave, { auth: true }, (f, s) => {
     const m = seen(f.conferId, s);
     if (!m) return GONE;
     const l = book.leaveOf(m._id, userOf(s));
     return ok(l ? leaveView(l) : null);
   });
 
-  op('app/newconference/leave/save', { auth: true }, (f, s) => {
+  op(operations.meetings.askLeave, { auth: true }, (f, s) => {
     const m = seen(f.conferId, s);
     const me = userOf(s);
     if (!m || !(me in m.attendance)) return GONE;
@@ -163,13 +164,13 @@ export function meetingRoutes({ op, state, now }: RouteContext): void {
     return ok();
   });
 
-  op('app/newconference/leave/queryByConfer', { auth: true }, (f, s) => {
+  op(operations.meetings.leaves, { auth: true }, (f, s) => {
     const m = organised(f, s);
     if (!m) return GONE;
     return ok(book.leaves.filter((l) => l.conferId === m._id && l.state === 6).map(leaveView));
   });
 
-  op('app/newconference/leave/audit', { auth: true }, (f, s) => {
+  op(operations.meetings.auditLeave, { auth: true }, (f, s) => {
     const l = book.leaves.find((x) => x._id === f.leaveId);
     const m = l ? organised({ conferId: l.conferId }, s) : null;
     if (!l || !m) return refuse('请假申请不存在');

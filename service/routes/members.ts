@@ -1,3 +1,4 @@
+import { operations } from '../../src/core/operations/index.js';
 import { refuse, required } from '../protocol.js';
 import type { Account, RouteContext } from '../state.js';
 import { userRecord } from './me.js';
@@ -10,7 +11,7 @@ export const manages = (member: Account | undefined, bumenId: string | undefined
 export function memberRoutes({ op, state }: RouteContext): void {
   // the member, the managers of the member's organisation, and fellow members of that organisation without
   // the national ID and phone; nobody else
-  op('user/findUserById', { auth: true }, (f, session) => {
+  op(operations.members.member, { auth: true }, (f, session) => {
     const id = required(f, 'userId', '用户不能为空');
     const me = state.accounts.find((a) => a.phone === session.phone);
     const account = state.accounts.find((a) => a._id === id);

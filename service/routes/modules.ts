@@ -1,3 +1,4 @@
+import { operations } from '../../src/core/operations/index.js';
 import { type Fields, ok, refuse, required, type Session } from '../protocol.js';
 import { type DemoState, type Rec, type RouteContext, type Table, withOrigin } from '../state.js';
 import { type MarkKinds, markerOf } from './marks.js';
@@ -45,7 +46,7 @@ export function pageOf<T>(all: T[], f: Fields, defaultSize: number) {
 const contains = (value: unknown, part: string | undefined) => !part || String(value ?? '').includes(part);
 
 /** A paged list whose page, pages and data lie at the top of the reply. */
-const atTop = (p: ReturnType<typeof pageOf>) => ({ success: true, message: '', ...p });
+const atTop = <T>(p: ReturnType<typeof pageOf<T>>) => ({ success: true as const, message: '', ...p });
 
 /** Module trees, their content lists, the records their detail screens show, and the reading-time records. */
 export function moduleRoutes({ op, state }: RouteContext): void {
@@ -58,13 +59,13 @@ export function moduleRoutes({ op, state }: RouteContext): void {
 
   // ------------------------------------------------------------ the module page
 
-  op('user/myfunction', { auth: true }, (_f, session) => ({
+  op(operations.modules.myFunctions, { auth: true }, (_f, session) => ({
     success: true,
     message: '',
     userrole: JSON.stringify(data.roles[session.phone] ?? []),
   }));
 
-  op('reuseFunctionCategory/findCategoryAllByParentId', { auth: true }, (f) => {
+  op(operations.modules.functionsBelow, { auth: true }, (f) => {
     const root = required(f, 'parentId', '父级不能为空');
     // every function below the module, at any depth, in fixture order
     const below = new Set([root]);
@@ -80,9 +81,9 @@ export function moduleRoutes({ op, state }: RouteContext): void {
     return ok(data.functions.filter((fn) => fn._id !== root && below.has(fn._id)));
   });
 
-  op('reuseSimilarNews/getStickNewList', { auth: true }, (f) => ok(listOf(data.pinned, f.categoryId)));
+  op(operations.modules.pinnedNews, { auth: true }, (f) => ok(listOf(data.pinned, f.categoryId)));
 
-  op('newnotice/newNoticeDetail', { auth: true }, (f) =>
+  op(operations.modules.notices, { auth: true }, (f) =>
     atTop(pageOf(listOf(data.notices, f['newNotice.functionId']), f, 10)),
   );
 
@@ -95,18 +96,18 @@ export function moduleRoutes({ op, state }: RouteContext): void {
       .flat()
       .filter((n) => !seen.has(n._id) && seen.add(n._id) && contains(n.title, part));
   };
-  op('reuseSimilarNews/query', { auth: true }, (f) => {
+  op(operations.modules.news, { auth: true }, (f) => {
     const part = (f['regex:title'] ?? '').trim();
     const list = !f.categoryId && part ? searched(part) : listOf(data.news, f.categoryId);
     return atTop(pageOf(list, f, 10));
   });
-  op('libraryNews/findNewsByFunId', { auth: true }, (f) =>
+  op(operations.modules.libraryNews, { auth: true }, (f) =>
     atTop(pageOf(listOf(data.libraryNews, f.categoryId), f, 10)),
   );
-  op('docData/queryByCatId', { auth: true }, (f) => ok(pageOf(listOf(data.docs, f.classIds), f, 10)));
+  op(operations.modules.docs, { auth: true }, (f) => ok(pageOf(listOf(data.docs, f.classIds), f, 10)));
 
   // the only list the client asks for with GET
-  op('mission/getMissionList', { auth: true, methods: ['GET'] }, (f) => {
+  op(operations.modules.missions, { auth: true }, (f) => {
     const state = f.executeState ?? '';
     const list = listOf(data.missions, f.reuseFunctionCategoryId).filter(
       (m) =>
@@ -119,36 +120,32 @@ export function moduleRoutes({ op, state }: RouteContext): void {
     return ok(pageOf(list, f, 20));
   });
 
-  op('app/manage/newactivity/findActivitys', { auth: true }, (f) =>
-    atTop(pageOf(listOf(data.activities, f.categoryId), f, 10)),
-  );
+  op(operations.modules.activities, { auth: true }, (f) => atTop(pageOf(listOf(data.activities, f.categoryId), f, 10)));
 
   const forumView = (m: Rec, me: string, origin: string) => {
     const { likedBy, favoredBy, ...rest } = m;
     return withOrigin({ ...rest, zaned: likedBy.includes(me), favored: favoredBy.includes(me) }, origin);
   };
-  op('speciaColumnData/group/messageList', { auth: true }, (f, session, { origin }) => {
+  op(operations.modules.forumMessages, { auth: true }, (f, session, { origin }) => {
     const p = pageOf(listOf(data.forum, f.speciaColumnId), f, 10);
     return atTop({ ...p, data: p.data.map((m) => forumView(m, userOf(session), origin)) });
   });
 
-  op('app/newconference/queryme', { auth: true }, (f) => ok(pageOf(listOf(data.meetings, f.meetType), f, 10)));
-  op('manage/newmailbox/queryUser', { auth: true }, (f) => atTop(pageOf(listOf(data.mailbox, f.type), f, 10)));
-  op('reuseStatistics/getReuseStatistics', { auth: true }, (f) => ok(listOf(data.stats, f.reuseFunctionCategoryId)));
-  op('app/newresourcebase/appSort', { auth: true }, (f, _s, { origin }) =>
+  op(operations.modules.meetings, { auth: true }, (f) => ok(pageOf(listOf(data.meetings, f.meetType), f, 10)));
+  op(operations.modules.letters, { auth: true }, (f) => atTop(pageOf(listOf(data.mailbox, f.type), f, 10)));
+  op(operations.modules.statistics, { auth: true }, (f) => ok(listOf(data.stats, f.reuseFunctionCategoryId)));
+  op(operations.modules.courses, { auth: true }, (f, _s, { origin }) =>
     ok(withOrigin(pageOf(listOf(data.courses, f.typeId), f, 10).data, origin)),
   );
-  op('demo/partyCheck/queryAppBasicList', { auth: true }, (f) =>
-    ok(pageOf(listOf(data.checks, f.functionCategoryId), f, 20)),
-  );
+  op(operations.modules.checks, { auth: true }, (f) => ok(pageOf(listOf(data.checks, f.functionCategoryId), f, 20)));
 
   // ------------------------------------------------------------ reading time (the points record)
 
-  op('reuseFunctionCategory/record/upsert', { auth: true }, (f) => {
+  op(operations.modules.readRecord, { auth: true }, (f) => {
     required(f, 'dataId', '内容不能为空');
     return ok(null);
   });
-  op('app/score/newinserRecord', { auth: true }, (f) => {
+  op(operations.modules.readingTime, { auth: true }, (f) => {
     required(f, 'typeId', '内容不能为空');
     const t = Number(f.time);
     return Number.isInteger(t) && t > 0 ? ok(null) : refuse('学习时长不正确');
@@ -156,19 +153,19 @@ export function moduleRoutes({ op, state }: RouteContext): void {
 
   // ------------------------------------------------------------ records of the detail screens
 
-  op('newnotice/queryById', { auth: true }, (f) => {
+  op(operations.modules.notice, { auth: true }, (f) => {
     const found = findIn(data.notices, f.id);
     if (!found) return refuse('通知不存在');
     // opening a notice marks its receipt as read
     found.state = 1;
     return ok(found);
   });
-  op('app/manage/newactivity/queryById', { auth: true }, (f) => byId(data.activities, f, '活动'));
-  op('speciaColumnData/group/messageById', { auth: true }, (f, session, { origin }) => {
+  op(operations.modules.activity, { auth: true }, (f) => byId(data.activities, f, '活动'));
+  op(operations.modules.forumMessage, { auth: true }, (f, session, { origin }) => {
     const m = findIn(data.forum, f.id);
     return m ? ok(forumView(m, userOf(session), origin)) : refuse('帖子不存在');
   });
-  op('speciaColumnData/group/queryById', { auth: true }, (f, session, { origin }) => {
+  op(operations.modules.group, { auth: true }, (f, session, { origin }) => {
     const g = data.groups.find((x) => x._id === f.id);
     if (!g) return refuse('小组不存在');
     const messages = Object.values(data.forum)
@@ -177,12 +174,12 @@ export function moduleRoutes({ op, state }: RouteContext): void {
       .map((m) => forumView(m, userOf(session), origin));
     return ok({ ...g, messages });
   });
-  op('manage/newmailbox/queryById', { auth: true }, (f) => byId(data.mailbox, f, '信件'));
-  op('app/newresourcebase/queryById', { auth: true }, (f, _s, { origin }) => {
+  op(operations.modules.letter, { auth: true }, (f) => byId(data.mailbox, f, '信件'));
+  op(operations.modules.course, { auth: true }, (f, _s, { origin }) => {
     const c = findIn(data.courses, f.id);
     return c ? ok(withOrigin(c, origin)) : refuse('课程不存在');
   });
-  op('mission/queryById', { auth: true }, (f) => byId(data.missions, f, '任务'));
-  op('libraryNews/queryById', { auth: true }, (f) => byId(data.libraryNews, f, '文章'));
-  op('docData/queryById', { auth: true }, (f) => byId(data.docs, f, '资料'));
+  op(operations.modules.mission, { auth: true }, (f) => byId(data.missions, f, '任务'));
+  op(operations.modules.libraryArticle, { auth: true }, (f) => byId(data.libraryNews, f, '文章'));
+  op(operations.modules.doc, { auth: true }, (f) => byId(data.docs, f, '资料'));
 }

@@ -1,3 +1,4 @@
+import { operations } from '../../src/core/operations/index.js';
 import { badRequest, type Fields, ok, refuse, required, type Session } from '../protocol.js';
 import { type Comment, type DemoState, type RouteContext, withOrigin } from '../state.js';
 import { type MarkKinds, markerOf } from './marks.js';
@@ -26,6 +27,7 @@ export const newsMarks = (state: DemoState): MarkKinds => ({
 /** Articles, comments, likes, favourites and reports; each server keeps its own copy. */
 export function newsRoutes({ op, state, now }: RouteContext): void {
   const data = state.news;
+  const news = operations.news;
   const userIdOf = (session: Session) => markerOf(state, session);
   const article = (id: string) => data.articles.find((a) => a._id === id);
   const comment = (id: string) => data.comments.find((c) => c._id === id);
@@ -55,7 +57,7 @@ export function newsRoutes({ op, state, now }: RouteContext): void {
     return value;
   };
 
-  op('reuseSimilarNews/findSimilarNewsById', { auth: true }, (f, session, { origin }) => {
+  op(news.article, { auth: true }, (f, session, { origin }) => {
     const a = article(required(f, 'newsId', '文章id不能为空'));
     if (!a) return refuse('文章不存在或已删除');
     a.times += 1;
@@ -63,7 +65,7 @@ export function newsRoutes({ op, state, now }: RouteContext): void {
     return { success: true, message: '', ...withOrigin(shown, origin), favored: favoredBy.includes(userIdOf(session)) };
   });
 
-  op('comment/query', { auth: true }, (f, session) => {
+  op(news.comments, { auth: true }, (f, session) => {
     const typeId = required(f, 'typeId', '内容不能为空');
     const type = Number(f['type|integer'] ?? f.type ?? ARTICLE);
     const page = Math.max(1, Math.floor(Number(f.page)) || 1);
@@ -77,7 +79,7 @@ export function newsRoutes({ op, state, now }: RouteContext): void {
     return { success: true, message: '', page, pages, total: all.length, data: slice };
   });
 
-  op('comment/add', { auth: true }, (f, session) => {
+  op(news.addComment, { auth: true }, (f, session) => {
     const typeId = required(f, 'typeId', '内容不能为空');
     const realContent = text(f, 'realContent', '请输入评论内容');
     const type = Number(f.type ?? ARTICLE);
@@ -101,7 +103,7 @@ export function newsRoutes({ op, state, now }: RouteContext): void {
     return ok(null);
   });
 
-  op('comment/remove', { auth: true }, (f, session) => {
+  op(news.removeComment, { auth: true }, (f, session) => {
     const c = comment(required(f, 'id', '评论id不能为空'));
     if (!c) return refuse('评论不存在或已删除');
     if (c.userId !== userIdOf(session)) return refuse('只能删除自己的评论');
@@ -109,7 +111,7 @@ export function newsRoutes({ op, state, now }: RouteContext): void {
     return ok(null);
   });
 
-  op('comment/report', { auth: true }, (f, session) => {
+  op(news.report, { auth: true }, (f, session) => {
     const typeId = required(f, 'typeId', '举报内容不能为空');
     const reason = required(f, 'reason', '请选择举报原因');
     const type = required(f, 'type', '类型不能为空');

@@ -1,3 +1,4 @@
+import { operations } from '../../src/core/operations/index.js';
 import { ok, refuse, required, type Session } from '../protocol.js';
 import { type Rec, type RouteContext, withOrigin } from '../state.js';
 import { manages } from './members.js';
@@ -34,7 +35,7 @@ export function orgRoutes({ op, state }: RouteContext): void {
   };
   const NO_RIGHT = '无权查看该发展对象';
 
-  op('deveRecord/upsert', { auth: true }, (f, session) => {
+  op(operations.org.saveDevelopment, { auth: true }, (f, session) => {
     const recrutId = required(f, 'recrutId', '发展对象不能为空');
     if (!mayUse(recrutId, session)) return refuse(NO_RIGHT);
     const stKey = required(f, 'stKey', '步骤不能为空');
@@ -57,32 +58,32 @@ export function orgRoutes({ op, state }: RouteContext): void {
   });
 
   // without a kind the one record of the step; with one, the step's records of that kind as a list
-  op('deveRecord/queryByRecSkey', { auth: true }, (f, session) => {
+  op(operations.org.developmentOf, { auth: true }, (f, session) => {
     if (!mayUse(f.recrutId, session)) return refuse(NO_RIGHT);
     const of = data.deveRecords.filter((r) => r.recrutId === f.recrutId && r.stKey === f.stKey);
     if (f.type === undefined) return ok(of[0] ?? null);
     return ok(of.filter((r) => String(r.type) === f.type));
   });
 
-  op('deveRecord/findDevRcoById', { auth: true }, (f, session) => {
+  op(operations.org.development, { auth: true }, (f, session) => {
     const r = data.deveRecords.find((x) => x._id === f.devId);
     return r && mayUse(r.recrutId, session) ? ok(r) : refuse('记录不存在');
   });
 
-  op('app/djMap/findAllMap', { auth: true }, () => ok(data.maps));
+  op(operations.org.maps, { auth: true }, () => ok(data.maps));
 
-  op('timingNotice/findTimNotice', { auth: true }, (f, _s, { origin }) => {
+  op(operations.org.workNotice, { auth: true }, (f, _s, { origin }) => {
     const n = data.timNotices[required(f, 'timId', '通知不能为空')];
     return n ? ok(withOrigin(n, origin)) : refuse('通知不存在');
   });
 
   // false with no message: the screen says why in its own words
-  op('organParty/judgeOrgan', { auth: true }, (_f, session) => ({
+  op(operations.org.transferDone, { auth: true }, (_f, session) => ({
     success: !data.unfinishedTransfer.includes(session.phone),
     message: '',
   }));
 
-  op('application/add', { auth: true }, (f, session) => {
+  op(operations.org.apply, { auth: true }, (f, session) => {
     const bumenId = required(f, 'bumenId', '支部不能为空');
     const content = f.content ?? '';
     const mine = applied.get(session.phone) ?? new Set<string>();

@@ -1,3 +1,4 @@
+import { operations } from '../../src/core/operations/index.js';
 import { badRequest, ok, refuse } from '../protocol.js';
 import { type RouteContext, withOrigin } from '../state.js';
 import { unreadMessages } from './me.js';
@@ -21,7 +22,7 @@ export function pageRoutes({ op, state }: RouteContext): void {
     return value;
   };
 
-  op('app/customPage/queryById', { auth: true }, (f, _session, { origin }) => {
+  op(operations.pages.page, { auth: true }, (f, _session, { origin }) => {
     const id = (f.id || f.pageId || '').trim();
     if (!id) throw badRequest('页面id不能为空');
     const page = state.pages.find((p) => p._id === id);
@@ -30,26 +31,28 @@ export function pageRoutes({ op, state }: RouteContext): void {
     return ok({ ...rest, jsonStr: JSON.stringify(blocks ?? []) });
   });
 
-  op('systemMessage/queryUnreadMessageNum', { auth: true }, (_f, session) =>
+  op(operations.pages.unreadMessages, { auth: true }, (_f, session) =>
     // the badge counts what the message centre holds unread
     delayed('systemMessage/queryUnreadMessageNum', ok(unreadMessages(state, session.phone))),
   );
 
   // the flash news bar reads the reply itself as its list
-  op('news/marquee/queryAll', { auth: true }, (f) => {
+  op(operations.pages.flashNews, { auth: true }, (f) => {
     const size = Number(f.size) > 0 ? Number(f.size) : content.marquee.length;
     const list = content.marquee.map(({ content: _body, ...line }) => line).slice(0, size);
     return delayed('news/marquee/queryAll', list);
   });
 
-  op('news/marquee/queryById', { auth: true }, (f) => {
+  op(operations.pages.flashNewsById, { auth: true }, (f) => {
     const item = content.marquee.find((m) => m._id === f.id || m._id === f.marqueeId);
     return item ? ok(item) : refuse('快讯不存在');
   });
 
-  op('subscribe/query', { auth: true }, (_f, session) => delayed('subscribe/query', ok([...subsOf(session.phone)])));
+  op(operations.pages.subscriptions, { auth: true }, (_f, session) =>
+    delayed('subscribe/query', ok([...subsOf(session.phone)])),
+  );
 
-  op('subscribe/sub', { auth: true }, (f, session) => {
+  op(operations.pages.subscribe, { auth: true }, (f, session) => {
     const id = (f.categoryId ?? '').trim();
     if (!id) throw badRequest('订阅号不能为空');
     const set = subsOf(session.phone);

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { operations } from '../../src/core/operations/index.js';
 import { type Fields, ok, refuse } from '../protocol.js';
 import type { RouteContext } from '../state.js';
 
@@ -43,7 +44,7 @@ function channelKey(): Buffer {
 export function payRoutes({ op, state }: RouteContext, key: Buffer = channelKey()): void {
   const { dues: book, orders } = state;
 
-  op('wxPay/unifiedOrder', { auth: true, methods: ['GET'] }, (f, session, { origin }) => {
+  op(operations.pay.order, { auth: true }, (f, session, { origin }) => {
     const channel = f.payid ?? '';
     if (!CHANNELS.has(channel)) return refuse('不支持的支付方式');
     const record = book.byId(f.payRecordId ?? '');
@@ -71,7 +72,7 @@ export function payRoutes({ op, state }: RouteContext, key: Buffer = channelKey(
   });
 
   // called by the payment channel, not by a member: the signature is the proof
-  op('wxPay/notify', { auth: false, methods: ['POST'] }, (f) => {
+  op(operations.pay.notify, { auth: false }, (f) => {
     if (!signedBy(key, f)) return refuse('签名错误');
     const order = orders.get(f.orderId ?? '');
     if (!order || order.settled) return refuse('订单不存在');
@@ -85,7 +86,7 @@ export function payRoutes({ op, state }: RouteContext, key: Buffer = channelKey(
   });
 
   // the simulated provider: the person confirmed at its cashier, so it notifies the service, signed
-  op('demoChannel/pay', { auth: false }, async (f, _session, { request }) => {
+  op(operations.pay.demoChannel, { auth: false }, async (f, _session, { request }) => {
     const order = orders.get(f.orderId ?? '');
     if (!order || order.settled) return refuse('订单不存在');
     const notice: Fields = {

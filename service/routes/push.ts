@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { operations } from '../../src/core/operations/index.js';
 import { ok, refuse, type Session } from '../protocol.js';
 import type { RouteContext } from '../state.js';
 
@@ -170,7 +171,7 @@ export function pushRoutes(ctx: RouteContext, app: FastifyInstance): void {
   const { op, state } = ctx;
   // the feed opens with a ticket from push/ticket: an EventSource sends no header, and a token in the
   // address would land in logs and histories
-  op('push/ticket', { auth: true }, (_f, session) => ok({ ticket: state.push.ticket(session) }));
+  op(operations.push.ticket, { auth: true }, (_f, session) => ok({ ticket: state.push.ticket(session) }));
   state.sessions.onEnd((session) => state.push.close(session));
 
   app.get('/push/events', (request, reply) => {
@@ -200,14 +201,14 @@ export function pushRoutes(ctx: RouteContext, app: FastifyInstance): void {
   });
   app.addHook('preClose', async () => state.push.closeAll());
 
-  op('app/conference/findbyConferId', { auth: true }, (f) => {
+  op(operations.push.meeting, { auth: true }, (f) => {
     const m = state.meetings.byId(f.conferId ?? '');
     if (!m) return refuse('会议不存在');
     // the meeting's type code: its kind in the hundreds
     return { success: true, message: '', entity: { _id: m._id, title: m.title, type: Number(m.kind ?? 1) * 100 + 1 } };
   });
 
-  op('app/score/insertRecordMessage', { auth: true }, (f, session) => {
+  op(operations.push.readingTime, { auth: true }, (f, session) => {
     const time = Number(f.time);
     if (!Number.isSafeInteger(time) || time <= 0) return refuse('时长不正确');
     state.readings.push({

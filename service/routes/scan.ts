@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { operations } from '../../src/core/operations/index.js';
 import { ok, refuse, type Session } from '../protocol.js';
 import type { RouteContext } from '../state.js';
 
@@ -17,7 +18,7 @@ export function scanRoutes({ op, state, now }: RouteContext): void {
   const BAD_CODE = refuse('无效的签到码');
 
   // meetings' codes and notice meetings' codes are checked alike
-  op('notice/sinQrv', { auth: true }, (f) => {
+  op(operations.scan.noticeCode, { auth: true }, (f) => {
     const singId = f.singId ?? '';
     const meeting = book.meetingOfCode(singId);
     if (meeting) return ok({ conferId: meeting._id });
@@ -25,19 +26,19 @@ export function scanRoutes({ op, state, now }: RouteContext): void {
     return notice ? ok({ conferId: notice._id }) : BAD_CODE;
   });
 
-  op('notice/sinConfer', { auth: true }, (f, s) => {
+  op(operations.scan.noticeSignIn, { auth: true }, (f, s) => {
     const notice = book.notices.find((n) => n.singId === f.singId && n._id === f.conferId);
     if (!notice) return BAD_CODE;
     book.signedIn.add(`${notice._id}:${userOf(s)}`);
     return ok();
   });
 
-  op('manage/activity/sinQrv', { auth: true }, (f) => {
+  op(operations.scan.activityCode, { auth: true }, (f) => {
     const act = book.activities.find((a) => a.singId === f.singId);
     return act ? ok({ conferId: act._id }) : BAD_CODE;
   });
 
-  op('manage/activity/sinConfer', { auth: true }, (f, s) => {
+  op(operations.scan.activitySignIn, { auth: true }, (f, s) => {
     const act = book.activities.find((a) => a.singId === f.singId && a._id === f.activityId);
     if (!act) return BAD_CODE;
     book.signedIn.add(`${act._id}:${userOf(s)}`);
@@ -53,7 +54,7 @@ export function scanRoutes({ op, state, now }: RouteContext): void {
   };
 
   // the web client asks for a code to show; the id is unguessable, so it proves nothing but itself
-  op('web/qrLogin/new', { auth: false }, () => {
+  op(operations.scan.webLoginCode, { auth: false }, () => {
     for (const [id, w] of webLogins) if (now() >= w.created + WEB_LOGIN_TTL) webLogins.delete(id);
     if (webLogins.size >= MAX_WEB_LOGINS) return refuse('请稍后再试');
     const id = randomBytes(16).toString('hex');
@@ -61,13 +62,13 @@ export function scanRoutes({ op, state, now }: RouteContext): void {
     return ok({ id, text: `type=1&id=${id}` });
   });
 
-  op('web/qrLogin/state', { auth: false }, (f) => {
+  op(operations.scan.webLoginState, { auth: false }, (f) => {
     const w = live(f.id ?? '');
     if (!w) return refuse('二维码已失效');
     return ok({ confirmed: w.phone !== null });
   });
 
-  op('user/qRcodeLogin', { auth: true }, (f, s) => {
+  op(operations.scan.confirmWebLogin, { auth: true }, (f, s) => {
     const w = live(f._id ?? '');
     if (!w || w.phone !== null) return refuse('二维码已失效');
     const account = state.accounts.find((a) => a.phone === f.phone);

@@ -1,3 +1,4 @@
+import { operations } from '../../src/core/operations/index.js';
 import { ok } from '../protocol.js';
 import { type RouteContext, withOrigin } from '../state.js';
 
@@ -5,13 +6,13 @@ import { type RouteContext, withOrigin } from '../state.js';
 export function shellRoutes({ op, state }: RouteContext): void {
   const accountOf = (phone: string) => state.accounts.find((a) => a.phone === phone);
 
-  op('app/navigationBar/appqueryByTenantId', { auth: true }, (f, session, { origin }) => {
+  op(operations.shell.navigation, { auth: true }, (f, session, { origin }) => {
     const tenantId = f.tenantId || accountOf(session.phone)?.tenantId || '';
     const buttons = state.nav[tenantId];
     return ok(buttons ? { navbuttons: withOrigin(buttons, origin) } : null);
   });
 
-  op('study/validopen', { auth: true }, (_f, session) => ({
+  op(operations.shell.studyOpen, { auth: true }, (_f, session) => ({
     success: accountOf(session.phone)?.studyOpen === true,
   }));
 }

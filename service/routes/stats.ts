@@ -1,21 +1,23 @@
+import { operations } from '../../src/core/operations/index.js';
 import { ok, refuse, required } from '../protocol.js';
 import type { Rec, RouteContext } from '../state.js';
 
 /** The chart operations of the dashboard and the figure of each organisation's record they answer with. */
-const CHARTS: Record<string, string> = {
-  'organizationLife/statistics/getThreeCurriculumRatio': 'three',
-  'organizationLife/statistics/getThematicPartyDayRatio': 'thematic',
-  'organizationLife/statistics/getOrganizationLifeMeetRatio': 'life',
-  'partyWork/statistics/countRecruitMap': 'recruit',
-  'partyWork/statistics/countOrganParty': 'transfer',
-  'partyWork/statistics/countPartyFee': 'fee',
-  'partyMember/statistics/getSexList': 'sex',
-  'partyMember/statistics/getMapAgeList': 'age',
-  'partyMember/statistics/getMapEducationList': 'education',
-  'partyMember/statistics/getMapPartyTimeList': 'partyTime',
-  'partyMember/statistics/getMapJobTimeList': 'jobTime',
-  'partyMember/statistics/getMapUserTypeList': 'userType',
-};
+const { stats: charts } = operations;
+const CHARTS = [
+  [charts.threeCurriculum, 'three'],
+  [charts.thematicPartyDay, 'thematic'],
+  [charts.organisationLife, 'life'],
+  [charts.recruits, 'recruit'],
+  [charts.transfers, 'transfer'],
+  [charts.fees, 'fee'],
+  [charts.sexes, 'sex'],
+  [charts.ages, 'age'],
+  [charts.educations, 'education'],
+  [charts.partyYears, 'partyTime'],
+  [charts.jobYears, 'jobTime'],
+  [charts.memberKinds, 'userType'],
+] as const;
 
 const YEAR = /^\d{4}$/;
 
@@ -24,13 +26,13 @@ export function statsRoutes({ op, state }: RouteContext): void {
   const data = state.stats;
   const blank: Rec = data.orgs['b-0002'];
 
-  op('user/findBybumenId', { auth: true }, (f) => {
+  op(operations.stats.organisation, { auth: true }, (f) => {
     const b = data.bumen[required(f, 'bumenId', '组织id不能为空')];
     return b ? { success: true, message: '', ...b } : refuse('组织不存在');
   });
 
   // the development screens ask with their own role code, and get the tree that role sees
-  op('app/conference/tenant/queryRoleBumenByCode', { auth: true }, (f) => {
+  op(operations.stats.roleTree, { auth: true }, (f) => {
     const tree = state.org.roleTrees[f.actCode ?? ''] ?? data.tree;
     const bumen = Object.fromEntries(
       Object.values(tree)
@@ -40,8 +42,8 @@ export function statsRoutes({ op, state }: RouteContext): void {
     return ok({ tree, bumen });
   });
 
-  for (const [path, figure] of Object.entries(CHARTS)) {
-    op(path, { auth: true }, (f) => {
+  for (const [chart, figure] of CHARTS) {
+    op(chart, { auth: true }, (f) => {
       const year = required(f, 'year', '年份不能为空');
       if (!YEAR.test(year)) return refuse('年份不正确');
       const org = data.orgs[required(f, 'bumenId', '组织id不能为空')] ?? blank;
@@ -58,18 +60,18 @@ export function statsRoutes({ op, state }: RouteContext): void {
     return data.meetings[kind] ?? data.meetings.other;
   };
 
-  op('organizationLife/statistics/getConferenceListAndNumByactCode', { auth: true }, (f) => {
+  op(operations.stats.meetingsByKind, { auth: true }, (f) => {
     const list = meetingsOf(required(f, 'bumenId', '组织id不能为空'), f.categoryactCode ?? '');
     return ok(list.length ? { conferenceNum: list.length, conferenceList: list } : { conferenceList: [] });
   });
 
-  op('organizationLife/statistics/getConferenceList', { auth: true }, (f) =>
+  op(operations.stats.meetingList, { auth: true }, (f) =>
     ok(meetingsOf(required(f, 'bumenId', '组织id不能为空'), 'other')),
   );
 
   // app/newconference/findById answers these meetings too: one handler, in routes/meetings.ts
 
-  op('app/yearReport/query', { auth: true }, (_f, session) => {
+  op(operations.stats.yearReport, { auth: true }, (_f, session) => {
     const me = state.accounts.find((a) => a.phone === session.phone);
     const id = me?._id ?? '';
     if (data.reportNoData.includes(id)) return { success: false };

@@ -1,3 +1,4 @@
+import { operations } from '../../src/core/operations/index.js';
 import { ok, refuse, required } from '../protocol.js';
 import type { Rec, RouteContext } from '../state.js';
 
@@ -11,7 +12,7 @@ export interface StudyData {
 
 /** The audit result of a completed task; the chapters and the PDF are pages and files of the file server. */
 export function studyRoutes({ op, state }: RouteContext): void {
-  op('mission/getMissionExcuteSon', { auth: true, methods: ['GET'] }, (f) => {
+  op(operations.study.audit, { auth: true }, (f) => {
     const a = state.study.audits[required(f, 'missionExecuteSonId', '任务不能为空')];
     return a ? ok(a) : refuse('任务不存在');
   });

@@ -1,5 +1,6 @@
 import { generateKeyPairSync, type KeyObject, randomBytes } from 'node:crypto';
 import { buildPackage, loadPrivateKey, publicKeyText } from '../../scripts/package.js';
+import { operations } from '../../src/core/operations/index.js';
 import { newer, VERSION } from '../../src/runtime/update/package.js';
 import { ok } from '../protocol.js';
 import type { RouteContext } from '../state.js';
@@ -59,7 +60,7 @@ export function publishPackage(
 
 /** The update check: the newest published package above the installed version `cv`. */
 export function updateRoutes({ op, state }: RouteContext): void {
-  op('user/appResume', { auth: true }, (f, session, { origin }) => {
+  op(operations.update.check, { auth: true }, (f, session, { origin }) => {
     const p = state.packages.newerThan(f.cv ?? '', session.clientid);
     const fileSize = p && state.uploads.get(p.fileid)?.data.length;
     return ok(p ? { fileid: p.fileid, fileidUrl: `${origin}/files/${p.fileid}`, fileSize } : {});

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { operations } from '../../src/core/operations/index.js';
 import { bytesOf, type FilePart, filesOf } from '../multipart.js';
 import { ok, refuse } from '../protocol.js';
 import type { RouteContext, Upload } from '../state.js';
@@ -70,7 +71,7 @@ export function uploadRoutes({ op, state }: RouteContext): void {
   };
   const tooBig = (parts: FilePart[]) => parts.reduce((n, p) => n + p.size, 0) > QUOTA_BYTES;
 
-  op('back/super/file/upToken', { auth: true }, (f, session) => {
+  op(operations.upload.videoGrant, { auth: true }, (f, session) => {
     const ext = /\.(mp4|webm)$/i.exec(f.fileName ?? '')?.[1]?.toLowerCase() ?? 'mp4';
     const key = `up-${randomBytes(8).toString('hex')}.${ext}`;
     const token = randomBytes(18).toString('base64url');
@@ -83,7 +84,7 @@ export function uploadRoutes({ op, state }: RouteContext): void {
   });
 
   // the file store's direct upload: not a service operation, so its refusals are plain statuses
-  op('file/direct', { auth: false }, async (f, _session, { request, reply, origin }) => {
+  op(operations.upload.direct, { auth: false }, async (f, _session, { request, reply, origin }) => {
     const grant = grants.get(f.token ?? '');
     if (!grant || grant.until < Date.now() || grant.key !== f.key) return reply.code(403).send({ error: 'bad token' });
     const files = filesOf(request).filter((p) => p.name === 'file');
@@ -97,7 +98,7 @@ export function uploadRoutes({ op, state }: RouteContext): void {
     });
   });
 
-  op('file/uploadPublic', { auth: true }, async (_f, session, { request, origin }) => {
+  op(operations.upload.pictures, { auth: true }, async (_f, session, { request, origin }) => {
     const files = filesOf(request)
       .filter((p) => /^file\d+$/.test(p.name))
       .sort((a, b) => Number(a.name.slice(4)) - Number(b.name.slice(4)));

@@ -4,6 +4,7 @@ import { createRuntime } from '../runtime/runtime';
 import { ScriptedHttp } from '../runtime/sim/scripted-http';
 import { boot, settle } from '../test/harness';
 import { withDefaults } from './config';
+import { operations } from './operations';
 import { createVelk, type DyVelk } from './velk';
 
 const ROOT = 'http://svc.test/r/';
@@ -168,6 +169,25 @@ describe('replies and failures', () => {
     expect(await velk.reply('op')).toEqual({ outcome: 'reply', reply: { success: true, v: 1 } });
     rt.network.set('none');
     expect(await velk.reply('op', null, { quiet: true })).toEqual({ outcome: 'offline', reply: null });
+  });
+
+  it('an operation of the table sends with its own method and ends as the string form would', async () => {
+    const { http, velk, rt, alerts } = setup();
+    signIn(velk);
+    const missions = operations.modules.missions;
+    http.on(missions.path, { body: { success: true, message: '', data: { page: 1, pages: 0, total: 0, data: [] } } });
+    http.on(operations.me.mine.path, { body: { success: false, message: '用户不存在' } });
+    const got: unknown[] = [];
+    expect(await velk.request(missions, { executeState: 1 }, (r) => got.push(r)).settled).toBe('reply');
+    expect(http.requests[0]).toMatchObject({
+      method: 'GET',
+      url: `${ROOT}mission/getMissionList?executeState=1&access_token=tok`,
+    });
+    expect(await velk.reply(operations.me.mine, {})).toEqual({ outcome: 'refused', reply: undefined });
+    expect(http.requests[1].method).toBe('POST');
+    rt.network.set('none');
+    expect(await velk.reply(operations.me.mine, {}, { quiet: true })).toEqual({ outcome: 'offline', reply: null });
+    expect([got.length, alerts]).toEqual([1, ['用户不存在']]);
   });
 
   it('an aborted request shows nothing and calls nobody', async () => {

@@ -13,14 +13,13 @@ import { type SendOnce, sendOnce } from './once';
 import { getParam, queryOf } from './params';
 import type { createOrderPay } from './pay';
 import {
-  type Callback,
   createRequest,
   type Fields,
   type Positional,
-  type RequestHandle,
-  type RequestOptions,
+  type ReplyForm,
+  type RequestForm,
   type SentOnce,
-  type Settled,
+  type usable,
 } from './request';
 import { createSetup, type Edition, type ScreenSetup } from './setup';
 import type { createShare } from './share';
@@ -126,10 +125,13 @@ export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
 
   /** The positional request form; delegates to `request`. */
   ajax: Positional;
-  /** One request to the service with its options; always answers a handle that settles. */
-  request(url: string, data?: Fields | null, callback?: Callback, opts?: RequestOptions): RequestHandle;
+  /**
+   * One request to the service with its options; always answers a handle that settles. Given an operation
+   * of the table (`operations` in src/core/operations), its fields and its reply are typed.
+   */
+  request: RequestForm;
   /** The same request as a promise of its outcome and reply, for screens that chain requests. */
-  reply(url: string, data?: Fields | null, opts?: RequestOptions): Promise<Settled>;
+  reply: ReplyForm;
   /** A fresh send-once guard for a control that sends. */
   once(): SendOnce;
   networkState(): string | undefined;
@@ -140,7 +142,7 @@ export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
   /** Asks for a detail beforehand and keeps it for reading offline; quiet whatever happens. */
   keepForReading(url: string, data: Fields): Promise<void>;
   /** A reply a screen may act on: an object whose `success` is not false. */
-  usable(reply: unknown): reply is Record<string, any>;
+  usable: typeof usable;
 
   /** Timers that die with the window. */
   setTimeout(fn: () => void, ms: number): Timer;
@@ -211,7 +213,7 @@ export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
 /** The `dy` edition's core: the frame form of requests, payment and the attachment list. */
 export interface DyVelk extends Velk {
   ajax2: Positional;
-  request2(url: string, data?: Fields | null, callback?: Callback, opts?: RequestOptions): RequestHandle;
+  request2: RequestForm;
   orderPay: OrderPay;
   labordownloads: Transfer['labordownloads'];
   labordownloadsAdd: Transfer['labordownloadsAdd'];

@@ -17,6 +17,23 @@ export interface RecordedRequest extends HttpRequest {
 
 type Answer = ScriptedReply | ((req: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>);
 
+/** An operation of the client's table (src/core/operations), as far as a scripted service needs one. */
+interface Operation<R> {
+  readonly path: string;
+  readonly types?: (fields: never) => R;
+}
+
+/** A reply to an operation of the table: its reply type or a refusal; another status carries what it will. */
+export type ScriptedReplyTo<R> =
+  | { status?: 200; body: R | { success: false; message?: string }; contentType?: string }
+  | { status: number; body?: unknown; contentType?: string };
+
+type AnswerTo<R> = ScriptedReplyTo<R> | ((req: RecordedRequest) => ScriptedReplyTo<R> | Promise<ScriptedReplyTo<R>>);
+
+/** Where a request is matched: the path, or an operation of the table. */
+type Target = string | Operation<unknown>;
+const pathOf = (t: Target) => (typeof t === 'string' ? t : t.path);
+
 /** A service that answers from a table and records every request; unknown paths get 404. */
 export class ScriptedHttp implements HttpClient {
   readonly requests: RecordedRequest[] = [];
@@ -28,23 +45,30 @@ export class ScriptedHttp implements HttpClient {
   /** The answer for paths the table does not name; 404 when unset. */
   fallback: Answer | null = null;
 
-  /** `path` is matched against the address after the REST root and without the query. */
-  on(path: string, answer: Answer): this {
-    this.table.set(path, answer);
+  /**
+   * `path` is matched against the address after the REST root and without the query. Given an operation of
+   * the table, the reply must be of its type (or a refusal), so a fixture that does not fit fails to compile.
+   */
+  on<R>(operation: Operation<R>, answer: AnswerTo<NoInfer<R>>): this;
+  on(path: string, answer: Answer): this;
+  on(target: Target, answer: Answer): this {
+    this.table.set(pathOf(target), answer);
     return this;
   }
 
-  hold(path: string): void {
-    this.holding.add(path);
+  hold(target: Target): void {
+    this.holding.add(pathOf(target));
   }
 
-  release(path: string): void {
+  release(target: Target): void {
+    const path = pathOf(target);
     this.holding.delete(path);
     for (const go of this.held.get(path) ?? []) go();
     this.held.delete(path);
   }
 
-  sent(path: string): RecordedRequest[] {
+  sent(target: Target): RecordedRequest[] {
+    const path = pathOf(target);
     return this.requests.filter((r) => r.path === path);
   }
 
