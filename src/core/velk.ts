@@ -42,6 +42,8 @@ export interface VelkContext {
   edition: Edition;
   /** Whether a screen exists at a path; the screen table's, given by the mounter. */
   hasScreen?: (path: string) => boolean;
+  /** Loads a screen's module through the screen table, ahead of its window. */
+  loadScreen?: (path: string) => Promise<unknown>;
 }
 
 type Transfer = ReturnType<typeof createTransfer>;
@@ -243,6 +245,11 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     param: (key) => win.extras[key],
     ...windows,
     ...optionForms(windows, share),
+    preloadScreen: (path) =>
+      Promise.resolve(ctx.loadScreen?.(path)).then(
+        () => ctx.hasScreen?.(path) ?? false,
+        () => false,
+      ),
     ...dialogs,
     ...screen,
     validate(id) {

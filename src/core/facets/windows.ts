@@ -29,4 +29,6 @@ export interface TitledOpenOptions {
 export interface WindowsFacet extends Omit<CoreWindows, 'open' | 'openWithTitle'> {
   openScreen(url: string, opts?: OpenOptions): AppWindow;
   openTitled(url: string, opts?: TitledOpenOptions): AppWindow;
+  /** Loads a screen of the table ahead of its window ("dy/theme/preview"); false when it cannot load. */
+  preloadScreen(path: string): Promise<boolean>;
 }
