@@ -245,6 +245,7 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     param: (key) => win.extras[key],
     ...windows,
     ...optionForms(windows, share),
+    withService: (http, serviceBase) => createVelk({ ...ctx, rt: { ...rt, http }, config: { ...config, serviceBase } }),
     preloadScreen: (path) =>
       Promise.resolve(ctx.loadScreen?.(path)).then(
         () => ctx.hasScreen?.(path) ?? false,

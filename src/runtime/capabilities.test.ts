@@ -3,9 +3,11 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CapabilityError, UnavailableError } from './errors';
 import { FileError } from './files/definitions';
-import { loaders } from './loaders';
+import { type LoaderEnv, loaders } from './loaders';
 import { CANCELLED, CannotPayError, PaymentError } from './payment/definitions';
 import { CameraUnavailableError } from './scanner/definitions';
+import { ScriptedHttp } from './sim/scripted-http';
+import { MemoryStore } from './storage';
 
 // rows of the loader table that are no device service: the shell's channel and the package installer
 const NOT_CAPABILITIES = ['bridge', 'installer'];
@@ -24,6 +26,28 @@ describe('every capability has one shape', () => {
       );
     },
   );
+});
+
+describe('every row of the capability loaders', () => {
+  const env = (): LoaderEnv => ({
+    sim: true,
+    simulated: true,
+    host: null,
+    bridge: null,
+    rt: () => {
+      throw new Error('no shell here');
+    },
+    w: window,
+    http: new ScriptedHttp(),
+    local: new MemoryStore(),
+    own: new MemoryStore(),
+  });
+  const rows = Object.keys(loaders).filter((k) => k !== 'bridge') as Array<Exclude<keyof typeof loaders, 'bridge'>>;
+
+  it.each(rows)('%s loads its simulated form', async (name) => {
+    const made = await loaders[name](env());
+    expect(typeof made).toBe('object');
+  });
 });
 
 describe('the one capability error', () => {
