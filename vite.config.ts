@@ -4,9 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { appWorker } from './src/runtime/update/sw-build';
-
-/** The screens every start runs: main.ts imports them into the page's own script. */
-const START_SCREENS = ['/src/dy/index.ts', '/src/dy/login_new.ts'];
+import { START_SCREENS } from './src/start-screen-list';
 
 /**
  * Fails the build when a start screen has left the entry chunk: it would then be fetched only after the
@@ -19,7 +17,7 @@ function startScreensInEntry(): Plugin {
     generateBundle(_options, bundle: OutputBundle) {
       const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry);
       const ids = (entry?.moduleIds ?? []).map((id) => id.replace(/\\/g, '/'));
-      for (const screen of START_SCREENS)
+      for (const screen of START_SCREENS.map((p) => `/src/${p}.ts`))
         if (!ids.some((id) => id.endsWith(screen))) this.error(`the start screen ${screen} is not in the entry chunk`);
     },
   };

@@ -1,6 +1,21 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+
+// The rule itself is Biome's noRestrictedImports, per layer folder (biome.json's overrides), so
+// `npm run check` refuses an upward import; these tests check the tree by resolved paths as well and
+// that the lint rule refuses what it should.
 
 // screens → pages/ui → core → runtime: a layer may import only itself and what lies below it
 const BELOW: Record<string, string[]> = {
@@ -63,5 +78,52 @@ describe('layers', () => {
       .map((f) => relative(SRC, f).replace(/\\/g, '/'))
       .sort();
     expect(users).toEqual([...TABLE_USERS].sort());
+  });
+});
+
+/** The files of `probes` that the lint rule refuses, linted with the project's own layer rules. */
+function refusedByLint(probes: Record<string, string>): string[] {
+  const config = JSON.parse(readFileSync(join(SRC, '..', 'biome.json'), 'utf8'));
+  const dir = mkdtempSync(join(tmpdir(), 'layers-'));
+  try {
+    // the same overrides, outside the work tree: no git, every file
+    const { $schema: _, ...rest } = config;
+    writeFileSync(join(dir, 'biome.json'), JSON.stringify({ ...rest, vcs: { enabled: false }, files: {} }));
+    for (const [file, spec] of Object.entries(probes)) {
+      mkdirSync(dirname(join(dir, file)), { recursive: true });
+      writeFileSync(join(dir, file), `import { x } from '${spec}';\nexport const y = x;\n`);
+    }
+    const bin = join(SRC, '..', 'node_modules', '.bin', 'biome');
+    const run = spawnSync(bin, ['lint', '--only=style/noRestrictedImports', '--reporter=json', 'src'], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+    const report = JSON.parse(run.stdout) as { diagnostics: Array<{ location: { path: string } }> };
+    return [...new Set(report.diagnostics.map((d) => d.location.path.replace(/\\/g, '/')))].sort();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+describe('the lint rule of the layers', () => {
+  it('refuses an import of a higher layer, the screen table or the test support, and lets the rest through', () => {
+    const refused = {
+      'src/runtime/up.ts': '../core/velk',
+      'src/runtime/deep/up.ts': '../../ui/dates',
+      'src/core/up.ts': '../ui/dates',
+      'src/ui/up.ts': '../pages/record',
+      'src/pages/up.ts': '../dy/main',
+      'src/dy/up.ts': '../gaiban/main',
+      'src/core/table.ts': '../screens',
+      'src/gaiban/support.ts': '../test/harness',
+    };
+    const allowed = {
+      'src/runtime/ok.ts': './types',
+      'src/core/offline/ok.ts': '../../runtime/types',
+      'src/pages/ok.ts': '../ui/dates',
+      'src/gaiban/ok.ts': '../dy/_session',
+      'src/core/ok.test.ts': '../test/harness',
+    };
+    expect(refusedByLint({ ...refused, ...allowed })).toEqual(Object.keys(refused).sort());
   });
 });

@@ -40,7 +40,14 @@ export function screenMounter(
     const path = screenPath(win.url);
     const load = table.get(path);
     if (!load) return false;
-    const velk = createVelk({ rt, win, config, edition: editionOf(path), hasScreen: (p) => table.has(p) });
+    const velk = createVelk({
+      rt,
+      win,
+      config,
+      edition: editionOf(path),
+      hasScreen: (p) => table.has(p),
+      loadScreen: (p) => table.get(p)?.() ?? Promise.resolve(),
+    });
     velk.setup();
     win.element.dataset.screen = path;
     // a part that cannot load fails only the screens that use it

@@ -25,8 +25,8 @@ describe('audio players of a screen', () => {
     const { media, button } = await players();
     const [a, b] = [button(), button()];
     const paused = vi.fn();
-    const ra = media.audio(a, 'http://f/a.mp3', undefined, paused);
-    const rb = media.audio(b, 'http://f/b.mp3');
+    const ra = media.bindAudio(a, 'http://f/a.mp3', { pauseCallback: paused });
+    const rb = media.bindAudio(b, 'http://f/b.mp3');
     expect([a.id, b.id]).toEqual(['1', '2']);
     a.click();
     expect([ra.playing, ra.p!.paused]).toEqual([true, false]);
@@ -38,7 +38,7 @@ describe('audio players of a screen', () => {
   it('resumes a medium where it stopped, also on a new screen, and from the start after its end', async () => {
     const { h, media, button } = await players();
     const btn = button({ _id: 'm1' });
-    const rec = media.audio(btn, 'http://f/a.mp3');
+    const rec = media.bindAudio(btn, 'http://f/a.mp3');
     btn.click();
     rec.p!.currentTime = 42.5;
     rec.p!.dispatchEvent(new Event('timeupdate'));
@@ -46,7 +46,7 @@ describe('audio players of a screen', () => {
 
     const again = createMedia({ rt: h.rt, win: h.first, store: createStore(h.local), alert: () => {} });
     const btn2 = button({ _id: 'm1' });
-    const rec2 = again.audio(btn2, 'http://f/a.mp3');
+    const rec2 = again.bindAudio(btn2, 'http://f/a.mp3');
     btn2.click();
     expect(rec2.p!.currentTime).toBe(42.5);
     rec2.p!.dispatchEvent(new Event('ended'));
@@ -58,7 +58,7 @@ describe('audio players of a screen', () => {
     h.local.set('_playTime', '{"m1":10}');
     const progress = vi.fn();
     const btn = button({ _id: 'm1' });
-    const rec = media.audio(btn, 'http://f/a.mp3', undefined, undefined, undefined, progress);
+    const rec = media.bindAudio(btn, 'http://f/a.mp3', { progressCallback: progress });
     rec.p!.dispatchEvent(new Event('timeupdate'));
     expect([progress.mock.calls.length, h.local.get('_playTime')]).toEqual([0, '{"m1":10}']);
   });
@@ -66,7 +66,7 @@ describe('audio players of a screen', () => {
   it('audioPauseAll leaves the one named and pauses the rest', async () => {
     const { media, button } = await players();
     const a = button();
-    const ra = media.audio(a, 'http://f/a.mp3');
+    const ra = media.bindAudio(a, 'http://f/a.mp3');
     const rb = media.audioPlayer('bg', 'http://f/b.mp3');
     a.click();
     media.playOne(rb);

@@ -36,12 +36,20 @@ export function timeText(seconds: number): string {
   return `${two(s / 60)}:${two(Math.floor(s) % 60)}`;
 }
 
-/** The members of `video2`'s options: the four callbacks of the other kinds. */
-export interface VideoOptions {
+/** What a player tells the screen: it started, it paused (or failed), it ended, how far it is. */
+export interface PlayerCallbacks {
   playCallback?: PlayCallback;
   pauseCallback?: PauseCallback;
   successCallback?: PlayCallback;
   progressCallback?: ProgressCallback;
+}
+
+/** The members of `video2`'s options: the four callbacks of the other kinds. */
+export type VideoOptions = PlayerCallbacks;
+
+/** A video binding: the callbacks and the kind of player ("video" inline, "video1" full screen, "video2" a chapter). */
+export interface VideoBinding extends PlayerCallbacks {
+  kind?: VideoKind;
 }
 
 interface MediaDeps {
@@ -148,14 +156,8 @@ export function createMedia({ rt, win, store, alert, poster = '' }: MediaDeps) {
   };
 
   /** Binds a play button to an audio player for the medium at url. */
-  const audio = (
-    button: HTMLElement,
-    url: string,
-    playCallback?: PlayCallback,
-    pauseCallback?: PauseCallback,
-    successCallback?: PlayCallback,
-    progressCallback?: ProgressCallback,
-  ): PlayerRecord => {
+  const bindAudio = (button: HTMLElement, url: string, opts: PlayerCallbacks = {}): PlayerRecord => {
+    const { playCallback, pauseCallback, successCallback, progressCallback } = opts;
     const rec = record(button, url, pauseCallback);
     // a second binding replaces the callbacks; the player and its listeners stay
     callbacks.set(rec.id, { playCallback, successCallback, progressCallback });
@@ -311,20 +313,6 @@ export function createMedia({ rt, win, store, alert, poster = '' }: MediaDeps) {
     return rec;
   };
 
-  type VideoArgs = [
-    button: HTMLElement,
-    url: string,
-    playCallback?: PlayCallback,
-    pauseCallback?: PauseCallback,
-    successCallback?: PlayCallback,
-    progressCallback?: ProgressCallback,
-  ];
-  /** An inline video that fills the width of its box. */
-  const video = (...[b, url, playCallback, pauseCallback, successCallback, progressCallback]: VideoArgs) =>
-    bindVideo('video', b, url, { playCallback, pauseCallback, successCallback, progressCallback });
-  /** A video that fills its box and turns full screen when it starts. */
-  const video1 = (...[b, url, playCallback, pauseCallback, successCallback, progressCallback]: VideoArgs) =>
-    bindVideo('video1', b, url, { playCallback, pauseCallback, successCallback, progressCallback });
   /** A course chapter's video with its own control bar; positions kept by the record's `chapterId`. */
   const video2 = (button: HTMLElement, url: string, options: VideoOptions = {}) =>
     bindVideo('video2', button, url, options);
@@ -341,5 +329,16 @@ export function createMedia({ rt, win, store, alert, poster = '' }: MediaDeps) {
     audioList.clear();
   });
 
-  return { audioList, audio, audioPlayer, playOne, pauseOne, audioPauseAll, video, video1, video2, backFirst };
+  return {
+    audioList,
+    bindAudio,
+    bindVideo: (button: HTMLElement, url: string, { kind = 'video', ...callbacks }: VideoBinding = {}) =>
+      bindVideo(kind, button, url, callbacks),
+    audioPlayer,
+    playOne,
+    pauseOne,
+    audioPauseAll,
+    video2,
+    backFirst,
+  };
 }

@@ -1,17 +1,21 @@
 import { type Lazy, lazy } from '../runtime/lazy';
 import { sinceStart } from '../runtime/lifecycle';
-import type { ScanOptions, ScanSession } from '../runtime/scanner/definitions';
-import type { SpeechCapability } from '../runtime/speech/definitions';
-import type { AppWindow, DeviceFacts, Handle, NetworkService, PushService, Runtime } from '../runtime/types';
+import type { AppWindow, Runtime } from '../runtime/types';
 import { uuid4 } from '../runtime/uuid';
 import { type AppConfig, rootUri } from './config';
 import { type CoreDialogs, createDialogs } from './dialogs';
+import type { DeviceFacet, LifeFacet } from './facets/device';
+import type { FilesFacet } from './facets/files';
+import type { HttpFacet } from './facets/http';
+import type { MediaFacet } from './facets/media';
+import type { StoreFacet } from './facets/store';
+import type { WindowsFacet } from './facets/windows';
 import { laborAdd, laborList } from './labor';
-import { createLifetime, type Timer } from './life';
-import type { createMedia } from './media';
+import { createLifetime } from './life';
 import { type SendOnce, sendOnce } from './once';
 import { getParam, queryOf } from './params';
 import type { createOrderPay } from './pay';
+import { optionForms, type PositionalForms, positionalMedia } from './positional';
 import {
   createRequest,
   type Fields,
@@ -22,12 +26,10 @@ import {
   type usable,
 } from './request';
 import { createSetup, type Edition, type ScreenSetup } from './setup';
-import type { createShare } from './share';
-import { type CacheKeys, cacheKeys, contains, createStore, keysFor, remove, type Store } from './store';
+import { cacheKeys, contains, createStore, keysFor, remove } from './store';
 import type { createTransfer } from './transfer';
-import type { Upload } from './upload';
 import { check } from './validate';
-import { type CoreWindows, createWindows } from './windows';
+import { createWindows } from './windows';
 
 export type { Edition } from './setup';
 export type { WindowCallbacks } from './windows';
@@ -39,11 +41,11 @@ export interface VelkContext {
   edition: Edition;
   /** Whether a screen exists at a path; the screen table's, given by the mounter. */
   hasScreen?: (path: string) => boolean;
+  /** Loads a screen's module through the screen table, ahead of its window. */
+  loadScreen?: (path: string) => Promise<unknown>;
 }
 
-type Media = ReturnType<typeof createMedia>;
 type Transfer = ReturnType<typeof createTransfer>;
-type Share = ReturnType<typeof createShare>;
 type OrderPay = ReturnType<typeof createOrderPay>;
 
 // sign-in never shares, pays or downloads: these come with the first screen that does, and each window
@@ -104,19 +106,29 @@ export function screenParts(): Promise<unknown> {
   return parts.media.get();
 }
 
-/** The client core of one window: every named operation a screen uses. */
-export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
+/**
+ * The client core of one window: every named operation a screen uses, grouped in facets (`./facets/`),
+ * the positional forms in `./positional.ts`; the request client's members are declared here.
+ */
+export interface Velk
+  extends StoreFacet,
+    CoreDialogs,
+    WindowsFacet,
+    ScreenSetup,
+    HttpFacet,
+    MediaFacet,
+    FilesFacet,
+    DeviceFacet,
+    LifeFacet,
+    PositionalForms {
   readonly edition: Edition;
   readonly config: AppConfig;
-  readonly cacheKeys: CacheKeys;
   readonly rootUri: string;
   readonly httpRoot: string;
   readonly qiniuRoot: string;
   readonly formPath: string;
   readonly shoppingUrl: string;
   readonly win: AppWindow;
-  remove: typeof remove;
-  contains: typeof contains;
   /** The calling window's query field. */
   getParam(name: string): string | null;
   /** One extra of the calling window; its type is the screen's to check. */
@@ -143,71 +155,6 @@ export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
   keepForReading(url: string, data: Fields): Promise<void>;
   /** A reply a screen may act on: an object whose `success` is not false. */
   usable: typeof usable;
-
-  /** Timers that die with the window. */
-  setTimeout(fn: () => void, ms: number): Timer;
-  setInterval(fn: () => void, ms: number): Timer;
-  clearTimer(t: Timer | undefined): void;
-  /** Listens on a target for as long as the window lives. */
-  listen(target: EventTarget, type: string, fn: EventListener): void;
-  hold(h: Handle): Handle;
-  /** True once this window has closed. */
-  readonly closed: boolean;
-
-  share: Share;
-  device: DeviceFacts;
-  network: NetworkService;
-  push: PushService;
-  /** Reads codes with the camera into `host`; the session stops when the window closes. */
-  scan(opts: ScanOptions): ScanSession;
-  /** Reading aloud; a screen holds each reading (`hold`) so that it stops when the window closes. */
-  speech: SpeechCapability;
-  credential(name: string): Promise<string | null>;
-  credentialSet(name: string, value: string): Promise<void>;
-  /** Signing out: drops what the device holds of the member (src/core/sign-out.ts). */
-  forgetMember(): Promise<void>;
-  ownGet(key: string): string | null;
-  ownSet(key: string, value: string): void;
-  closeSplash(): void;
-  /** ms since the app began to load. */
-  sinceStart(): number;
-  quit(): void;
-  restart(): void;
-  /** The app goes to the background, for as long as the window lives. */
-  onPause(fn: () => void): void;
-  /** The app comes back to the foreground, for as long as the window lives. */
-  onResume(fn: () => void): void;
-  /** Checks and installs a downloaded screen package with the settings' key; rejects with the installer's refusal. */
-  installPackage(path: string): Promise<{ version: string }>;
-  /** Removes a file the app keeps (a package once installed or refused). */
-  removeFile(path: string): Promise<void>;
-  /** A random version-4 UUID in its 36-character text form. */
-  uuid(): string;
-  /** A file-server address for a file id, optionally with a picture style. */
-  fileUrl(id: string, style?: 'avatar' | 'square'): string;
-
-  audio: Media['audio'];
-  audioPlayer: Media['audioPlayer'];
-  playOne: Media['playOne'];
-  pauseOne: Media['pauseOne'];
-  audioPauseAll: Media['audioPauseAll'];
-  video: Media['video'];
-  video1: Media['video1'];
-  video2: Media['video2'];
-  download: Transfer['download'];
-  fetchFile: Transfer['fetchFile'];
-  moveFile: Transfer['moveFile'];
-  fileStored: Transfer['fileStored'];
-  openFile: Transfer['openFile'];
-  /** The camera, the gallery and the uploader; their module loads at the first call. */
-  uploadPictureFromCamera(...a: Parameters<Upload['uploadPictureFromCamera']>): Promise<void>;
-  pickFileUpload(...a: Parameters<Upload['pickFileUpload']>): Promise<void>;
-  uploadVideoFromCamera(...a: Parameters<Upload['uploadVideoFromCamera']>): Promise<void>;
-  pickFileUpload1(...a: Parameters<Upload['pickFileUpload1']>): Promise<void>;
-  /** Videos straight to the file store (its direct-upload address may be given last). */
-  uploadvideos(...a: Parameters<Upload['uploadvideos']>): Promise<void>;
-  uploadFiles(...a: Parameters<Upload['uploadFiles']>): Promise<string[] | null>;
-  pictureUrl(path: string): Promise<string>;
 }
 
 /** The `dy` edition's core: the frame form of requests, payment and the attachment list. */
@@ -279,6 +226,10 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     m.createUpload({ rt, win, store, config, ...dialogs, reply: req.reply }),
   );
 
+  const share: Velk['share'] = (...a) => {
+    void sharer((send) => send(...a), undefined);
+  };
+
   const velk: Velk = {
     edition,
     config,
@@ -295,6 +246,13 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     getParam: (name) => getParam(queryOf(win.url), name),
     param: (key) => win.extras[key],
     ...windows,
+    ...optionForms(windows, share),
+    withService: (http, serviceBase) => createVelk({ ...ctx, rt: { ...rt, http }, config: { ...config, serviceBase } }),
+    preloadScreen: (path) =>
+      Promise.resolve(ctx.loadScreen?.(path)).then(
+        () => ctx.hasScreen?.(path) ?? false,
+        () => false,
+      ),
     ...dialogs,
     ...screen,
     validate(id) {
@@ -322,9 +280,7 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     get closed() {
       return life.closed;
     },
-    share: (...a) => {
-      void sharer((share) => share(...a), undefined);
-    },
+    share,
     device: rt.device,
     network: rt.network,
     push: rt.push,
@@ -355,13 +311,13 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     removeFile: (path) => rt.files.remove(path),
     uuid: uuid4,
     fileUrl: (id, style) => `${config.qiniuRoot}${id}${style ? `!${style}` : ''}`,
-    audio: (...a) => media.use().audio(...a),
+    bindAudio: (...a) => media.use().bindAudio(...a),
+    bindVideo: (...a) => media.use().bindVideo(...a),
+    ...positionalMedia(() => media.use()),
     audioPlayer: (...a) => media.use().audioPlayer(...a),
     playOne: (...a) => media.use().playOne(...a),
     pauseOne: (...a) => media.use().pauseOne(...a),
     audioPauseAll: (...a) => media.made?.audioPauseAll(...a),
-    video: (...a) => media.use().video(...a),
-    video1: (...a) => media.use().video1(...a),
     video2: (...a) => media.use().video2(...a),
     download: (url, callback, silent) => {
       void transfer((t) => t.download(url, callback, silent), undefined);

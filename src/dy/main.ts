@@ -86,16 +86,13 @@ export function sortButtons(list: NavButton[]): NavButton[] {
 
 const RELOADS = ['theme/preview.html', 'index/me.html', 'index/meParty.html'];
 
-/** The configurable tab screens: the first tab's loads while study/validopen is asked. */
-const TAB_SCREENS: Array<[string, () => Promise<unknown>]> = [
-  ['theme/preview.html', () => import('./theme/preview')],
-  ['theme/multistage.html', () => import('./theme/multistage')],
-];
+/** The configurable tab screens: the first tab's loads, through the screen table, while study/validopen is asked. */
+const TAB_SCREENS = ['theme/preview.html', 'theme/multistage.html'];
 
-function warmTab(address: string): void {
-  const found = TAB_SCREENS.find(([prefix]) => address.startsWith(prefix));
+function warmTab(velk: ScreenContext['velk'], address: string): void {
+  const found = TAB_SCREENS.find((prefix) => address.startsWith(prefix));
   // only loaded here: a failure shows when the tab window mounts it
-  found?.[1]().catch(() => undefined);
+  if (found) void velk.preloadScreen(`dy/${found.replace(/\.html$/, '')}`);
 }
 
 /** The edition-1 shell: the tenant's navigation bar and one tab window per button, made on first tap. */
@@ -170,7 +167,7 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
   const withBar = (list: NavButton[]) => {
     if (buttons) return;
     buttons = sortButtons(list.length ? list : DEFAULT_BAR);
-    warmTab(buttonAddress(buttons[0]));
+    warmTab(velk, buttonAddress(buttons[0]));
     draw();
     start();
   };

@@ -28,7 +28,7 @@ export function createControls(rt: AppRuntime) {
     },
     /** Only with the simulated push client. */
     setNotificationPermission(state: PermissionState): void {
-      void Promise.all([rt.devices.push.get(), import('./sim/push')]).then(([p, { SimPush }]) => {
+      void Promise.all([rt.devices.push.get(), import('./push/sim')]).then(([p, { SimPush }]) => {
         if (p instanceof SimPush) p.state = p.answer = state;
       });
     },

@@ -28,14 +28,18 @@ export interface LoaderEnv {
 export const loaders = {
   bridge: (e: LoaderEnv) => import('./bridge/channel').then((m) => m.connect(e.host!, e.w, e.rt())),
   credentials: (e: LoaderEnv) =>
-    import('./credentials').then(
-      (m) => new m.SealedCredentialStore(e.local, e.sim ? new m.MemoryVault() : new m.IndexedDbVault()),
+    import('./credentials/web').then(
+      async (m) =>
+        new m.SealedCredentialStore(
+          e.local,
+          e.sim ? new (await import('./credentials/sim')).MemoryVault() : new m.IndexedDbVault(),
+        ),
     ),
   push: (e: LoaderEnv) =>
     e.bridge
-      ? Promise.all([e.bridge.get(), import('./bridge/push')]).then(([b, m]) => m.BridgePush.make(b, e.own))
+      ? Promise.all([e.bridge.get(), import('./push/bridge')]).then(([b, m]) => m.BridgePush.make(b, e.own))
       : e.sim
-        ? import('./sim/push').then((m) => new m.SimPush())
+        ? import('./push/sim').then((m) => new m.SimPush())
         : import('./push/web').then((m) => new m.WebPush(e.own, e.w)),
   files: (e: LoaderEnv) =>
     e.sim
@@ -44,13 +48,13 @@ export const loaders = {
   // a production browser has no cashier: it says the device cannot pay rather than fake one
   payment: (e: LoaderEnv) =>
     e.bridge
-      ? Promise.all([e.bridge.get(), import('./bridge/payment')]).then(([b, m]) => new m.BridgePayment(b))
+      ? Promise.all([e.bridge.get(), import('./payment/bridge')]).then(([b, m]) => new m.BridgePayment(b))
       : e.simulated
         ? import('./payment/sim').then((m) => new m.SimPayment(e.w.document, e.http))
         : import('./payment/web').then((m) => new m.WebPayment()),
   share: async (e: LoaderEnv) => {
     if (e.bridge) {
-      const [b, m] = await Promise.all([e.bridge.get(), import('./bridge/share')]);
+      const [b, m] = await Promise.all([e.bridge.get(), import('./share/bridge')]);
       return new m.BridgeShare(b);
     }
     const web = await import('./share/web');

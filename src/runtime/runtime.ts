@@ -1,5 +1,5 @@
 import { BRIDGE_CLIENT_ID, type NativeHost } from './bridge/host';
-import { lazyCredentials } from './credentials-lazy';
+import { lazyCredentials } from './credentials/lazy';
 import { BrowserDevice } from './device';
 import { DomDialogs } from './dialogs';
 import type { FilesCapability } from './files/definitions';

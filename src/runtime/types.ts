@@ -1,3 +1,4 @@
+import type { CredentialStore } from './credentials/definitions';
 import type { FilesCapability } from './files/definitions';
 import type { PaymentCapability } from './payment/definitions';
 import type { LocalNotification, PushEvent, PushMessage } from './push/definitions';
@@ -16,14 +17,8 @@ export interface Handle {
   remove(): void;
 }
 
-/** Thrown (as a rejected promise) by a capability the device lacks. */
-export class UnavailableError extends Error {
-  readonly code = 'UNAVAILABLE';
-  constructor(capability: string) {
-    super(`${capability} is not available on this device`);
-    this.name = 'UnavailableError';
-  }
-}
+/** Capabilities reject with `CapabilityError`; `UnavailableError` is the one for what the device lacks. */
+export { type CapabilityCode, CapabilityError, UnavailableError } from './errors';
 
 // ---------------------------------------------------------------- storage
 
@@ -36,12 +31,7 @@ export interface KeyValueStore {
   keys(): string[];
 }
 
-/** Encrypted store for the kept phone and password; values never lie in storage in the clear. */
-export interface CredentialStore {
-  get(name: string): Promise<string | null>;
-  set(name: string, value: string): Promise<void>;
-  remove(name: string): Promise<void>;
-}
+export type { CredentialStore };
 
 // ---------------------------------------------------------------- http
 

@@ -2,9 +2,10 @@ import { screenMounter } from '../core/boot';
 import { type AppConfig, withDefaults } from '../core/config';
 import type { NativeHost } from '../runtime/bridge/host';
 import { loadsIdle } from '../runtime/lazy';
+import type { SimPush } from '../runtime/push/sim';
 import { createRuntime } from '../runtime/runtime';
 import { simDevices } from '../runtime/sim/devices';
-import type { SimPush } from '../runtime/sim/push';
+import { demoReplies, installReplies } from '../runtime/sim/replies';
 import { ScriptedHttp } from '../runtime/sim/scripted-http';
 import { MemoryStore } from '../runtime/storage';
 import type { AppWindow } from '../runtime/types';
@@ -21,8 +22,10 @@ export interface BootOptions {
   own?: Record<string, string>;
   /** Connection type at start ("none" for offline). */
   network?: string;
-  /** Answers of the scripted service, by operation path. */
+  /** Answers of the scripted service, by operation path; they take precedence over `replies`. */
   routes?: (http: ScriptedHttp) => void;
+  /** The shared reply fixtures (src/runtime/sim/replies), the gallery's too, installed before `routes`. */
+  replies?: 'demo';
   /**
    * Runs inside a native shell (`src/test/fake-host.ts`): push, payment and share are the shell's, not the
    * simulated ones, so `rt.payment`, `rt.share` and `push` are not the fakes their types say.
@@ -59,6 +62,7 @@ export async function boot(opts: BootOptions = {}) {
   document.documentElement.removeAttribute('style');
   sessionStorage.clear();
   const http = new ScriptedHttp();
+  if (opts.replies === 'demo') installReplies(http, demoReplies, { file: (id) => `${SERVICE}files/${id}` });
   opts.routes?.(http);
   const local = new MemoryStore();
   for (const [k, v] of Object.entries(opts.local ?? {})) local.set(k, v);

@@ -1,11 +1,10 @@
 import { html, render } from 'lit-html';
-import type { Outcome, RequestHandle } from '../../core/request';
 import type { ScreenContext } from '../../core/screen';
 import type { Velk } from '../../core/velk';
 import { blockKinds } from '../../pages/blocks/index';
 import { itemKinds, renderItem } from '../../pages/items/index';
 import { placeBlocks } from '../../pages/page';
-import { renderScreen } from '../../ui/screen';
+import { demoReplies, installReplies } from '../../runtime/sim/replies';
 import {
   ACCOUNTS,
   ACTIVITIES,
@@ -17,8 +16,9 @@ import {
   MODULE_ITEMS,
   NEWS,
   NOTICES,
-  replies,
-} from './_gallery-data';
+} from '../../runtime/sim/replies/records';
+import { ScriptedHttp } from '../../runtime/sim/scripted-http';
+import { renderScreen } from '../../ui/screen';
 import './gallery.css';
 
 /** One sample of every block kind, notice layouts each on their own. */
@@ -84,21 +84,14 @@ const itemRecords = (file: (id: string) => string): Record<string, unknown> => (
   ...MODULE_ITEMS,
 });
 
-/** A core whose requests are answered from the fixtures, a moment later, as a service would. */
+// the scripted service's own address: its replies never mix with the real service's in the reply cache
+const GALLERY_SERVICE = 'http://gallery.invalid/';
+
+/** The window's core on the scripted service, answering the demo replies a moment later, as a service would. */
 function fixtureCore(velk: Velk): Velk {
-  const table = replies((id) => velk.fileUrl(id));
-  const request = (url: string, data?: Record<string, unknown> | null, callback?: ((r: unknown) => void) | null) => {
-    const answer = table[url];
-    const settled = new Promise<Outcome>((resolve) => {
-      velk.setTimeout(() => {
-        if (!answer) return resolve('failed');
-        callback?.(answer(data ?? {}));
-        resolve('reply');
-      }, 150);
-    });
-    return { abort: () => {}, settled } satisfies RequestHandle;
-  };
-  return Object.assign(Object.create(velk) as Velk, { ajax: request, request });
+  const http = new ScriptedHttp();
+  installReplies(http, demoReplies, { file: (id) => velk.fileUrl(id), delayMs: 150 });
+  return velk.withService(http, GALLERY_SERVICE);
 }
 
 /** Development only: every block kind and every item kind from fixtures, for review and screenshots. */

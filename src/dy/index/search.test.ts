@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NEWS } from '../../runtime/sim/replies/records';
 import { boot, type Harness } from '../../test/harness';
+
+const replies = 'demo' as const;
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
@@ -18,41 +21,32 @@ const searchFor = async (h: Harness, words: string) => {
 
 describe('the home search', () => {
   it('looks for the words in news titles, keeps the search, and offers it again next time', async () => {
-    const routes = (http: Harness['http']) =>
-      http.on('reuseSimilarNews/query', (req) => ({
-        body: {
-          success: true,
-          data:
-            req.fields['regex:title'] === '党建' ? [{ _id: 'n1', title: '党建要闻一', createTime: '2026-12-01' }] : [],
-          page: 1,
-          pages: 1,
-        },
-      }));
-    const h = await boot({ start: 'dy/index/search', local: { _currentUser: SESSION, Privacy: 'true' }, routes });
+    // the demo news: a search for words of the first one's title finds it alone
+    const h = await boot({ start: 'dy/index/search', local: { _currentUser: SESSION, Privacy: 'true' }, replies });
     const text = () => h.top()!.content.querySelector('.screen-body')!.textContent!.replace(/\s+/g, ' ');
     await searchFor(h, '  ');
     expect([h.toasts, h.http.sent('reuseSimilarNews/query')]).toEqual([['请输入关键词'], []]);
-    await searchFor(h, ' 党建 ');
-    expect(h.http.sent('reuseSimilarNews/query')[0].fields).toMatchObject({ 'regex:title': '党建', page: '1' });
-    expect(text()).toContain('党建要闻一');
+    await searchFor(h, ' 主题党日 ');
+    expect(h.http.sent('reuseSimilarNews/query')[0].fields).toMatchObject({ 'regex:title': '主题党日', page: '1' });
+    expect([text().includes(NEWS[0].title), text().includes(NEWS[1].title)]).toEqual([true, false]);
     await searchFor(h, '无此词');
     expect(text()).toContain('未找到相关内容');
-    expect(JSON.parse(h.local.get('_news_search')!)).toEqual(['无此词', '党建']);
+    expect(JSON.parse(h.local.get('_news_search')!)).toEqual(['无此词', '主题党日']);
 
     const again = await boot({
       start: 'dy/index/search',
-      local: { _currentUser: SESSION, Privacy: 'true', _news_search: JSON.stringify(['党建']) },
-      routes,
+      local: { _currentUser: SESSION, Privacy: 'true', _news_search: JSON.stringify(['主题党日']) },
+      replies,
     });
     await again.tap('清除历史');
     expect(again.top()!.content.textContent).not.toContain('搜索历史');
     expect(again.local.get('_news_search')).toBeNull();
     const third = await boot({
       start: 'dy/index/search',
-      local: { _currentUser: SESSION, Privacy: 'true', _news_search: JSON.stringify(['党建']) },
-      routes,
+      local: { _currentUser: SESSION, Privacy: 'true', _news_search: JSON.stringify(['主题党日']) },
+      replies,
     });
-    await third.tap('党建');
-    expect(third.top()!.content.textContent).toContain('党建要闻一');
+    await third.tap('主题党日');
+    expect(third.top()!.content.textContent).toContain(NEWS[0].title);
   });
 });

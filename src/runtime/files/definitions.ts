@@ -1,3 +1,5 @@
+import { CapabilityError } from '../errors';
+
 /**
  * Files on the device: the downloader, the app's folders ("_downloads", "_doc", "_documents") and the
  * system's file opener. A file is named by its runtime path, a folder and a name: "_downloads/ab12.pdf".
@@ -15,13 +17,17 @@ export function validPath(path: string): boolean {
   return m !== null && !m[2].includes('..') && !m[2].endsWith('.');
 }
 
-/** Rejected with by a path outside the app's folders or a file that is not there. */
-export class FileError extends Error {
-  constructor(
-    readonly code: 'BAD_PATH' | 'NOT_FOUND' | 'CANNOT_OPEN' | 'STORAGE',
-    message: string,
-  ) {
-    super(message);
+/** What went wrong with a file: kept as the error's `reason`. */
+export type FileFault = 'BAD_PATH' | 'NOT_FOUND' | 'CANNOT_OPEN' | 'STORAGE';
+
+/**
+ * Rejected with by a path outside the app's folders, a file that is not there or storage that refused;
+ * "unavailable" when no app of the device opens the file.
+ */
+export class FileError extends CapabilityError {
+  declare readonly reason: FileFault;
+  constructor(fault: FileFault, message: string) {
+    super(fault === 'CANNOT_OPEN' ? 'unavailable' : 'failed', 'files', message, fault);
     this.name = 'FileError';
   }
 }

@@ -1,4 +1,4 @@
-import { UnavailableError } from '../types';
+import { CapabilityError, UnavailableError } from '../errors';
 
 /**
  * Payment channels of the device (WeChat Pay, Alipay). The client asks its service for an order and
@@ -8,15 +8,18 @@ import { UnavailableError } from '../types';
 export type PayOutcome = 'success' | 'fail' | 'cancel';
 
 /** The code a channel gives when the user cancels the payment. */
-export const CANCELLED = '-100';
+export const CHANNEL_CANCELLED = '-100';
 
-/** A failed payment; `code` is `CANCELLED` when the user gave up. */
-export class PaymentError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
+/** The `code` of a payment the user gave up. */
+export const CANCELLED = 'cancelled';
+
+/**
+ * A payment that did not go through; `code` is `CANCELLED` when the user gave up, "failed" otherwise,
+ * and `reason` the channel's own code.
+ */
+export class PaymentError extends CapabilityError {
+  constructor(channelCode: string, message: string) {
+    super(channelCode === CHANNEL_CANCELLED ? CANCELLED : 'failed', 'payment', message, channelCode);
     this.name = 'PaymentError';
   }
 }

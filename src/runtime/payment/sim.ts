@@ -1,7 +1,7 @@
 import './cashier.css';
 import { type HttpClient, UnavailableError } from '../types';
 import {
-  CANCELLED,
+  CHANNEL_CANCELLED,
   type PaymentCapability,
   type PaymentChannel,
   PaymentError,
@@ -87,7 +87,7 @@ export class SimPayment implements PaymentCapability {
   private async pay(s: SimChannelState, opts: PayOptions): Promise<PayResult> {
     const outcome = s.answer === 'ask' ? await this.ask(s, asOrder(opts.order)) : s.answer;
     this.ledger.push({ channel: s.id, order: opts.order, outcome });
-    if (outcome === 'cancel') throw new PaymentError(CANCELLED, '用户取消');
+    if (outcome === 'cancel') throw new PaymentError(CHANNEL_CANCELLED, '用户取消');
     if (outcome === 'fail') throw new PaymentError('-1', '支付失败');
     await this.report(asOrder(opts.order));
     return { channel: s.id };

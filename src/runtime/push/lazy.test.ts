@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { lazy } from '../lazy';
-import { SimPush } from '../sim/push';
 import { MemoryStore } from '../storage';
 import { lazyPush, storedClientId } from './lazy';
+import { SimPush } from './sim';
 
 /** A client whose module arrives when the test says, or fails to. */
 function slowClient() {

@@ -1,3 +1,4 @@
+import { UnavailableError } from '../errors';
 /**
  * The camera scanner: a screen places the camera view in an element of its own and hears each code read,
  * once. Codes also come in without a camera, from the test and demo controls, exactly as a read would.
@@ -44,10 +45,14 @@ export interface CodeFeed {
   feed(code: ReadCode): boolean;
 }
 
-export class CameraUnavailableError extends Error {
-  readonly code = 'UNAVAILABLE';
+/** No camera, or the member refused it: an `UnavailableError` whose `code` is "denied" for the refusal. */
+export class CameraUnavailableError extends UnavailableError {
   constructor(readonly problem: CameraProblem) {
-    super(problem === 'denied' ? 'camera permission refused' : 'no camera on this device');
+    super(
+      'camera',
+      problem === 'denied' ? 'denied' : 'unavailable',
+      problem === 'denied' ? 'camera permission refused' : 'no camera on this device',
+    );
     this.name = 'CameraUnavailableError';
   }
 }

@@ -1,9 +1,9 @@
 import { SimFiles } from '../files/sim';
 import { SimPayment } from '../payment/sim';
+import { SimPush } from '../push/sim';
 import { SimScanner } from '../scanner/sim';
 import { SimShare } from '../share/sim';
 import type { HttpClient } from '../types';
-import { SimPush } from './push';
 
 /** The simulated device services, made at once, for a runtime whose checks read their state as they go. */
 export function simDevices({ document, http }: { document: Document; http: HttpClient }) {

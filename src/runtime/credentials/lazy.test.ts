@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryVault, SealedCredentialStore } from './credentials';
-import { lazyCredentials } from './credentials-lazy';
-import { lazy } from './lazy';
-import { MemoryStore } from './storage';
+import { lazy } from '../lazy';
+import { MemoryStore } from '../storage';
+import { lazyCredentials } from './lazy';
+import { MemoryVault } from './sim';
+import { SealedCredentialStore } from './web';
 
 /** One start of the app: the same storage and key as the starts before it, a fresh store not yet loaded. */
 function start(local: MemoryStore, vault: MemoryVault) {

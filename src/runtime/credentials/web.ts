@@ -1,10 +1,6 @@
-import { credentialKey } from './credentials-lazy';
-import type { CredentialStore, KeyValueStore } from './types';
-
-/** Where the encryption key lives; the key itself can never be read out. */
-export interface KeyVault {
-  key(): Promise<CryptoKey>;
-}
+import type { KeyValueStore } from '../types';
+import type { CredentialStore, KeyVault } from './definitions';
+import { credentialKey } from './lazy';
 
 function toB64(bytes: Uint8Array): string {
   let s = '';
@@ -81,20 +77,11 @@ export class SealedCredentialStore implements CredentialStore {
   }
 }
 
-function newKey(): Promise<CryptoKey> {
+export function newKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
   ]) as Promise<CryptoKey>;
-}
-
-/** Key kept in memory only (simulated device): sealed values die with the page. */
-export class MemoryVault implements KeyVault {
-  private k: Promise<CryptoKey> | null = null;
-  key(): Promise<CryptoKey> {
-    this.k ??= newKey();
-    return this.k;
-  }
 }
 
 /** Key kept in IndexedDB as a non-extractable CryptoKey, so it survives restarts. */

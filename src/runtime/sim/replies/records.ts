@@ -1,4 +1,4 @@
-// Fixtures of the development gallery: one reply per operation its blocks, items and module ask for.
+// The records the shared replies are made of (index.ts), also what the gallery shows as items.
 // Pictures are file ids of the demo file server.
 
 const fn = (id: string, name: string, functionType: number, actCode: string) => ({
@@ -188,32 +188,3 @@ export const MODULE_ITEMS: Record<string, unknown> = {
   stat: { name: '论坛', functionType: 5, dianZanNum: 3, pingLunNum: 8, shouCangNum: 1 },
   'study-course': COURSES[0],
 };
-
-const page = (data: unknown) => ({ success: true, page: 1, pages: 1, data });
-
-/** Replies by operation. */
-export const replies = (
-  file: (id: string) => string,
-): Record<string, (fields: Record<string, unknown>) => unknown> => ({
-  'reuseSimilarNews/query': () => page(NEWS),
-  'newnotice/newNoticeDetail': () => page(NOTICES),
-  'app/manage/newactivity/findActivitys': () => page(ACTIVITIES),
-  'speciaColumnData/group/messageList': () => page(forum(file)),
-  'news/marquee/queryAll': () => FLASH,
-  'app/newconference/queryme': () => ({ success: true, data: { page: 1, pages: 1, data: MEETINGS } }),
-  'app/newresourcebase/appSort': () => page(COURSES),
-  'subscribe/query': () => ({ success: true, data: ['gs3'] }),
-  'subscribe/sub': () => ({ success: true, message: '订阅成功！' }),
-  'user/myfunction': () => ({ success: true, userrole: '' }),
-  'reuseFunctionCategory/findCategoryAllByParentId': () => ({
-    success: true,
-    data: [
-      { ...FUNCTIONS.news, parentId: 'g-module' },
-      { ...FUNCTIONS.activity, parentId: 'g-module' },
-    ],
-  }),
-  'zan/addZan': () => ({ success: true, data: 13 }),
-  'zan/deleZan': () => ({ success: true, data: 11 }),
-  'favor/addFavor': () => ({ success: true, data: 3 }),
-  'favor/deleFavor': () => ({ success: true, data: 1 }),
-});

@@ -1,6 +1,6 @@
-import type { ShareCapability, ShareMessage, ShareService } from '../share/definitions';
+import { type Bridge, BridgeError } from '../bridge/channel';
 import { UnavailableError } from '../types';
-import { type Bridge, BridgeError } from './channel';
+import type { ShareCapability, ShareMessage, ShareService } from './definitions';
 
 /** The phone's share services (WeChat), through the shell. */
 export class BridgeShare implements ShareCapability {

@@ -1,5 +1,6 @@
-import type { Lazy } from './lazy';
-import type { CredentialStore, KeyValueStore } from './types';
+import type { Lazy } from '../lazy';
+import type { KeyValueStore } from '../types';
+import type { CredentialStore } from './definitions';
 
 /** Where a sealed value is kept in local storage. */
 export const credentialKey = (name: string): string => `cred:${name}`;

@@ -1,6 +1,6 @@
-import { PushClient } from '../push/client';
-import { SIM_CLIENT_ID } from '../push/lazy';
 import type { PermissionState, PushService } from '../types';
+import { PushClient } from './client';
+import { SIM_CLIENT_ID } from './lazy';
 
 /** A push client with a fixed id and a permission that a person or test can set; notifications are only counted. */
 export class SimPush extends PushClient implements PushService {

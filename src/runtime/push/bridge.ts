@@ -1,8 +1,8 @@
-import { PushClient } from '../push/client';
-import { isPushEvent, type LocalNotification, pushMessageOf } from '../push/definitions';
+import type { Bridge } from '../bridge/channel';
+import { BRIDGE_CLIENT_ID } from '../bridge/host';
 import type { KeyValueStore, PermissionState, PushService } from '../types';
-import type { Bridge } from './channel';
-import { BRIDGE_CLIENT_ID } from './host';
+import { PushClient } from './client';
+import { isPushEvent, type LocalNotification, pushMessageOf } from './definitions';
 
 const STATES = new Set(['granted', 'denied', 'default']);
 const asState = (v: unknown): PermissionState => (STATES.has(v as string) ? (v as PermissionState) : 'default');

@@ -1,12 +1,12 @@
+import { type Bridge, BridgeError } from '../bridge/channel';
+import { UnavailableError } from '../types';
 import {
   type PaymentCapability,
   type PaymentChannel,
   PaymentError,
   type PayOptions,
   type PayResult,
-} from './../payment/definitions';
-import { UnavailableError } from '../types';
-import { type Bridge, BridgeError } from './channel';
+} from './definitions';
 
 interface ChannelFacts {
   id?: unknown;
