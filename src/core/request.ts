@@ -55,6 +55,9 @@ export interface Settled {
  */
 export type Delivered<R> = R | Refusal | string | null;
 
+/** What a screen holds of an operation's reply: delivered, or undefined before any came. */
+export type ReplyTo<O> = Delivered<ReplyOf<O>> | undefined;
+
 /** The callback of an operation of the table. */
 export type Answered<O> = ((reply: Delivered<ReplyOf<O>>) => void) | null | undefined;
 
@@ -67,23 +70,23 @@ export interface SettledAs<R> {
 
 /** An operation's request: its fields, its callback with the typed reply; the method comes from the table. */
 export interface RequestForm {
+  /** An address outside the table ("~" for one outside the REST root). */
+  (url: string, data?: Fields | null, callback?: Callback, o?: RequestOptions): RequestHandle;
   <O extends SomeOperation>(
     operation: O,
     data: FieldsOf<O>,
     callback?: Answered<O>,
     o?: Omit<RequestOptions, 'method'>,
   ): RequestHandle;
-  /** An address outside the table ("~" for one outside the REST root). */
-  (url: string, data?: Fields | null, callback?: Callback, o?: RequestOptions): RequestHandle;
 }
 
 export interface ReplyForm {
+  (url: string, data?: Fields | null, o?: RequestOptions): Promise<Settled>;
   <O extends SomeOperation>(
     operation: O,
     data: FieldsOf<O>,
     o?: Omit<RequestOptions, 'method'>,
   ): Promise<SettledAs<ReplyOf<O>>>;
-  (url: string, data?: Fields | null, o?: RequestOptions): Promise<Settled>;
 }
 
 /** What `usable` narrows a reply to: an operation's reply; for an untyped one, any record. */

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import type { DataOf, FieldsOf, SomeOperation } from '../core/operations/operation';
 import type { ScreenContext } from '../core/screen';
 import { firstLoad, skeleton } from '../ui/first-load';
 import { photoTaps } from '../ui/photo-viewer';
@@ -21,16 +22,20 @@ export interface RecordView {
   after?: TemplateResult;
 }
 
-export interface RecordSource {
-  op: string;
-  fields: Record<string, unknown>;
-  view: (data: any) => RecordView | null;
+export interface RecordSource<O extends SomeOperation> {
+  op: O;
+  fields: FieldsOf<O>;
+  view: (data: DataOf<O>) => RecordView | null;
   /** The record has a "朗读" control that reads it aloud. */
   readAloud?: boolean;
 }
 
 /** A screen that shows one record of the service: title, date and body, with back. */
-export function recordScreen(ctx: ScreenContext, screenTitle: string, source: RecordSource): void {
+export function recordScreen<O extends SomeOperation>(
+  ctx: ScreenContext,
+  screenTitle: string,
+  source: RecordSource<O>,
+): void {
   const { velk } = ctx;
   const draw = (body: TemplateResult) => renderScreen(ctx, screenTitle, body);
   const openLink = (url: string) => openAt(velk, '/dy/theme/openurl', { pagename: screenTitle, pageHref: url });
@@ -38,10 +43,11 @@ export function recordScreen(ctx: ScreenContext, screenTitle: string, source: Re
   firstLoad(
     velk,
     () =>
-      velk.ajax(source.op, source.fields, (reply) => {
+      velk.request(source.op, source.fields, (reply) => {
         if (!velk.usable(reply)) return;
         shown = true;
-        const v = source.view(reply.data);
+        // a record operation answers its record under `data`: the generic reply cannot say so itself
+        const v = source.view((reply as { data: DataOf<O> }).data);
         if (!v) return draw(html`<p class="empty-state">暂无</p>`);
         draw(html`<article class="record">
           ${present(v.title) ? html`<h2 class="record-title">${text(v.title)}</h2>` : nothing}
