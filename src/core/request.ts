@@ -91,7 +91,10 @@ export interface ReplyForm {
 
 /** What `usable` narrows a reply to: an operation's reply; for an untyped one, any record. */
 // biome-ignore lint/complexity/noBannedTypes: a bare `{}` is what an unknown reply is past a null check
-export type UsableOf<T> = {} extends T ? Record<string, any> : Exclude<Extract<T, object>, Refusal>;
+export type UsableOf<T> = {} extends T
+  ? // biome-ignore lint/suspicious/noExplicitAny: a reply outside the table reads as before
+    Record<string, any>
+  : Exclude<Extract<T, object>, Refusal>;
 
 /** A reply a screen may act on: an object whose `success` is not false. */
 export function usable<T>(reply: T): reply is T & UsableOf<T>;

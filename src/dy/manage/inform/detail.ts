@@ -1,11 +1,10 @@
-import { modules } from '../../../core/operations/modules';
 import type { ScreenContext } from '../../../core/screen';
 import { recordScreen } from '../../../pages/record';
 
 /** One notice: its title, date, publishing department and body (`detailid`: the user's receipt). */
 export default function informDetail(ctx: ScreenContext): void {
   recordScreen(ctx, '通知详情', {
-    op: modules.notice,
+    op: 'newnotice/queryById',
     fields: { id: ctx.velk.param('detailid') },
     view: (d) =>
       d?.newNotice

@@ -1,11 +1,10 @@
-import { pages } from '../../../core/operations/pages';
 import type { ScreenContext } from '../../../core/screen';
 import { recordScreen } from '../../../pages/record';
 
 /** One flash news (`marqueeId`). */
 export default function flashDetail(ctx: ScreenContext): void {
   recordScreen(ctx, '快讯', {
-    op: pages.flashNewsById,
+    op: 'news/marquee/queryById',
     fields: { id: ctx.velk.param('marqueeId') },
     view: (d) => (d ? { title: d.title, date: d.createTimeFormat, body: d.content } : null),
   });

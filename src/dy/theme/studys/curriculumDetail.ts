@@ -1,4 +1,3 @@
-import { modules } from '../../../core/operations/modules';
 import type { ScreenContext } from '../../../core/screen';
 import { text } from '../../../pages/items/common';
 import { recordScreen } from '../../../pages/record';
@@ -6,7 +5,7 @@ import { recordScreen } from '../../../pages/record';
 /** One course (`curriclumid`): its name, date, study points and description. */
 export default function curriculumDetail(ctx: ScreenContext): void {
   recordScreen(ctx, '课程详情', {
-    op: modules.course,
+    op: 'app/newresourcebase/queryById',
     fields: { id: ctx.velk.param('curriclumid') },
     view: (d) =>
       d
