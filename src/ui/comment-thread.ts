@@ -83,7 +83,7 @@ export function commentThread(velk: Velk, o: CommentThreadOptions): CommentThrea
   const likeLater = (row: Row) => {
     const add = !row.liked;
     outboxAdd(velk, {
-      op: add ? 'zan/addZan' : 'zan/deleZan',
+      op: add ? marks.like.path : marks.unlike.path,
       fields: { type: COMMENT, typeId: row.rec._id },
       kind: 'like',
       item: `comment:${row.rec._id}`,
