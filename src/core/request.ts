@@ -68,13 +68,17 @@ export interface SettledAs<R> {
   reply: Delivered<R> | undefined;
 }
 
+/** An operation's fields; null where it needs none. */
+// biome-ignore lint/complexity/noBannedTypes: `{}` here asks whether every field is optional
+type DataFor<O> = {} extends FieldsOf<O> ? FieldsOf<O> | null : FieldsOf<O>;
+
 /** An operation's request: its fields, its callback with the typed reply; the method comes from the table. */
 export interface RequestForm {
   /** An address outside the table ("~" for one outside the REST root). */
   (url: string, data?: Fields | null, callback?: Callback, o?: RequestOptions): RequestHandle;
   <O extends SomeOperation>(
     operation: O,
-    data: FieldsOf<O>,
+    data: DataFor<O>,
     callback?: Answered<O>,
     o?: Omit<RequestOptions, 'method'>,
   ): RequestHandle;
@@ -84,7 +88,7 @@ export interface ReplyForm {
   (url: string, data?: Fields | null, o?: RequestOptions): Promise<Settled>;
   <O extends SomeOperation>(
     operation: O,
-    data: FieldsOf<O>,
+    data: DataFor<O>,
     o?: Omit<RequestOptions, 'method'>,
   ): Promise<SettledAs<ReplyOf<O>>>;
 }
