@@ -100,6 +100,12 @@ export type UsableOf<T> = {} extends T
     Record<string, any>
   : Exclude<Extract<T, object>, Refusal>;
 
+/** Asks for a detail beforehand and keeps it for reading offline (a POST, as every detail is asked). */
+export interface KeepForReading {
+  <O extends SomeOperation>(operation: O, data: FieldsOf<O>): Promise<void>;
+  (url: string, data: Fields): Promise<void>;
+}
+
 /** A reply a screen may act on: an object whose `success` is not false. */
 export function usable<T>(reply: T): reply is T & UsableOf<T>;
 export function usable(reply: unknown): boolean {
@@ -537,11 +543,11 @@ export function createRequest(d: RequestDeps) {
     );
 
   /** Asks for a detail beforehand so that it can be read offline; quiet whatever happens. */
-  const keepForReading = (url: string, data: Fields): Promise<void> =>
+  const keepForReading = ((url: string | SomeOperation, data: Fields): Promise<void> =>
     later.get().then(
-      (m) => m.keepForReading(core, url, data),
+      (m) => m.keepForReading(core, typeof url === 'string' ? url : url.path, data),
       () => undefined,
-    );
+    )) as KeepForReading;
 
   /** Ends every request on its way: the window is closing. */
   const abortAll = (): void => {

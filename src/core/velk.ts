@@ -15,6 +15,7 @@ import type { createOrderPay } from './pay';
 import {
   createRequest,
   type Fields,
+  type KeepForReading,
   type Positional,
   type ReplyForm,
   type RequestForm,
@@ -140,7 +141,7 @@ export interface Velk extends Store, CoreDialogs, CoreWindows, ScreenSetup {
   /** One quiet send of an action made offline, with its idempotency key. */
   sendOnce(url: string, data: Fields, idempotencyKey: string): Promise<SentOnce>;
   /** Asks for a detail beforehand and keeps it for reading offline; quiet whatever happens. */
-  keepForReading(url: string, data: Fields): Promise<void>;
+  keepForReading: KeepForReading;
   /** A reply a screen may act on: an object whose `success` is not false. */
   usable: typeof usable;
 

@@ -124,7 +124,7 @@ export function listBlock<O extends SomeOperation>(kind: ListKind<O>): BlockBuil
         .filter((id): id is string | number => typeof id === 'string' || typeof id === 'number');
       velk.setTimeout(() => {
         void ids.reduce<Promise<void>>(
-          (p, newsId) => p.then(() => velk.keepForReading(news.article.path, { newsId })),
+          (p, newsId) => p.then(() => velk.keepForReading(news.article, { newsId })),
           Promise.resolve(),
         );
       }, KEEP_AFTER_MS);
