@@ -34,10 +34,10 @@ export interface Refusal {
   message?: string;
 }
 
-/** A plain yes. */
+/** A plain yes; the service sends an empty message, or the one it has for the member. */
 export interface Done {
   success: true;
-  message: string;
+  message?: string;
 }
 
 /** A yes with its data under `data`. */
