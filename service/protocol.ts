@@ -203,7 +203,8 @@ export interface OpOptions {
 
 /** The demo's records are untyped (`Rec`): where the client expects one, any record will do. */
 type FromDemoData<T> = T extends Row
-  ? Record<string, any>
+  ? // biome-ignore lint/suspicious/noExplicitAny: the demo's `Rec` is this type
+    Record<string, any>
   : T extends readonly unknown[]
     ? { [K in keyof T]: FromDemoData<T[K]> }
     : T extends object
@@ -227,6 +228,7 @@ export interface Op {
 
 /** Binds the op helper to one server: op('app/x/y', { auth }, handler) serves /r/app/x/y. */
 export function makeOp(app: FastifyInstance, sessions: SessionStore): Op {
+  // biome-ignore lint/suspicious/noExplicitAny: one handler for both overloads' sessions
   return (operation: string | SomeOperation, options: OpOptions, handler: Handler<any>) => {
     const path = typeof operation === 'string' ? operation : operation.path;
     const methods = typeof operation === 'string' ? options.methods : [operation.method];

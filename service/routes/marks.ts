@@ -25,8 +25,7 @@ export function markRoutes({ op, state }: RouteContext, areas: MarkKinds[]): voi
     [marks.favour, 'favor', true],
     [marks.unfavour, 'favor', false],
   ] as const) {
-    // the count goes out as JSON text, so the handler answers a string where the client reads a number
-    op(operation.path, { auth: true }, (f, session, { reply }) => {
+    op(operation, { auth: true }, (f, session, { reply }) => {
       const type = Number(required(f, 'type', '类型不能为空'));
       const id = required(f, 'typeId', '内容不能为空');
       const found = areas.map((area) => area[kind][type]).find((k) => k !== undefined);
@@ -42,8 +41,9 @@ export function markRoutes({ op, state }: RouteContext, areas: MarkKinds[]): voi
         list.splice(list.indexOf(me), 1);
         record[found.count] = Math.max(0, record[found.count] - 1);
       }
+      // the bare count is the whole reply: JSON text such as "3"
       reply.type('application/json; charset=utf-8');
-      return String(record[found.count]);
+      return Number(record[found.count]);
     });
   }
 }

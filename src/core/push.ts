@@ -1,4 +1,6 @@
 import type { PushMessage } from '../runtime/push/definitions';
+import { affairs } from './operations/affairs';
+import { push } from './operations/push';
 import type { Velk } from './velk';
 
 /** The JSON object inside a push message. */
@@ -148,7 +150,7 @@ export function createPushRouter(velk: Velk, edition: 'dy' | 'gaiban') {
         const time = Math.floor((Date.now() - shownAt) / 1000);
         shownAt = null;
         if (time > 0) {
-          velk.request('app/score/insertRecordMessage', { type: 99, straight: '1', typeId, time }, null, {
+          velk.request(push.readingTime, { type: 99, straight: '1', typeId: String(typeId), time }, null, {
             quiet: true,
           });
         }
@@ -157,7 +159,7 @@ export function createPushRouter(velk: Velk, edition: 'dy' | 'gaiban') {
   };
 
   const affair = (affairId: string) => {
-    velk.request('web/affair/fidAffById', { affairId }, (reply) => {
+    velk.request(affairs.affairModule, { affairId }, (reply) => {
       const data = velk.usable(reply) ? objectOf(reply.data) : null;
       const tempCode = data?.tempCode;
       const moduleCode = idText(data?.moduleCode);
@@ -167,7 +169,7 @@ export function createPushRouter(velk: Velk, edition: 'dy' | 'gaiban') {
   };
 
   const conference = (conferId: string) => {
-    velk.request('app/conference/findbyConferId', { conferId }, (reply) => {
+    velk.request(push.meeting, { conferId }, (reply) => {
       const entity = velk.usable(reply) ? objectOf(reply.entity) : null;
       const kind = entity ? Number(entity.type) : Number.NaN;
       if (entity?.type === '' || entity?.type === null || !Number.isFinite(kind)) return;
@@ -239,8 +241,8 @@ export async function shellDuties(velk: Velk, edition: 'dy' | 'gaiban'): Promise
     updater.checkWgt();
   });
   velk.push.listen(`${velk.config.serviceBase}push/events`, async () => {
-    const { reply } = await velk.reply('push/ticket', {}, { quiet: true });
-    const ticket = velk.usable(reply) ? (reply as { data?: { ticket?: unknown } }).data?.ticket : null;
+    const { reply } = await velk.reply(push.ticket, {}, { quiet: true });
+    const ticket = velk.usable(reply) ? reply.data?.ticket : null;
     return typeof ticket === 'string' ? ticket : null;
   });
 }

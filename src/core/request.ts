@@ -55,6 +55,9 @@ export interface Settled {
  */
 export type Delivered<R> = R | Refusal | string | null;
 
+/** What a screen holds of an operation's reply: delivered, or undefined before any came. */
+export type ReplyTo<O> = Delivered<ReplyOf<O>> | undefined;
+
 /** The callback of an operation of the table. */
 export type Answered<O> = ((reply: Delivered<ReplyOf<O>>) => void) | null | undefined;
 
@@ -65,30 +68,43 @@ export interface SettledAs<R> {
   reply: Delivered<R> | undefined;
 }
 
+/** An operation's fields; null where it needs none. */
+// biome-ignore lint/complexity/noBannedTypes: `{}` here asks whether every field is optional
+type DataFor<O> = {} extends FieldsOf<O> ? FieldsOf<O> | null : FieldsOf<O>;
+
 /** An operation's request: its fields, its callback with the typed reply; the method comes from the table. */
 export interface RequestForm {
+  /** An address outside the table ("~" for one outside the REST root). */
+  (url: string, data?: Fields | null, callback?: Callback, o?: RequestOptions): RequestHandle;
   <O extends SomeOperation>(
     operation: O,
-    data: FieldsOf<O>,
+    data: DataFor<O>,
     callback?: Answered<O>,
     o?: Omit<RequestOptions, 'method'>,
   ): RequestHandle;
-  /** An address outside the table ("~" for one outside the REST root). */
-  (url: string, data?: Fields | null, callback?: Callback, o?: RequestOptions): RequestHandle;
 }
 
 export interface ReplyForm {
+  (url: string, data?: Fields | null, o?: RequestOptions): Promise<Settled>;
   <O extends SomeOperation>(
     operation: O,
-    data: FieldsOf<O>,
+    data: DataFor<O>,
     o?: Omit<RequestOptions, 'method'>,
   ): Promise<SettledAs<ReplyOf<O>>>;
-  (url: string, data?: Fields | null, o?: RequestOptions): Promise<Settled>;
 }
 
 /** What `usable` narrows a reply to: an operation's reply; for an untyped one, any record. */
 // biome-ignore lint/complexity/noBannedTypes: a bare `{}` is what an unknown reply is past a null check
-export type UsableOf<T> = {} extends T ? Record<string, any> : Exclude<Extract<T, object>, Refusal>;
+export type UsableOf<T> = {} extends T
+  ? // biome-ignore lint/suspicious/noExplicitAny: a reply outside the table reads as before
+    Record<string, any>
+  : Exclude<Extract<T, object>, Refusal>;
+
+/** Asks for a detail beforehand and keeps it for reading offline (a POST, as every detail is asked). */
+export interface KeepForReading {
+  <O extends SomeOperation>(operation: O, data: FieldsOf<O>): Promise<void>;
+  (url: string, data: Fields): Promise<void>;
+}
 
 /** A reply a screen may act on: an object whose `success` is not false. */
 export function usable<T>(reply: T): reply is T & UsableOf<T>;
@@ -527,11 +543,11 @@ export function createRequest(d: RequestDeps) {
     );
 
   /** Asks for a detail beforehand so that it can be read offline; quiet whatever happens. */
-  const keepForReading = (url: string, data: Fields): Promise<void> =>
+  const keepForReading = ((url: string | SomeOperation, data: Fields): Promise<void> =>
     later.get().then(
-      (m) => m.keepForReading(core, url, data),
+      (m) => m.keepForReading(core, typeof url === 'string' ? url : url.path, data),
       () => undefined,
-    );
+    )) as KeepForReading;
 
   /** Ends every request on its way: the window is closing. */
   const abortAll = (): void => {

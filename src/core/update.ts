@@ -1,5 +1,6 @@
 import { INSTALL, InstallError } from '../runtime/update/definitions';
 import type { AppConfig } from './config';
+import { type Update, update } from './operations/update';
 import type { Velk } from './velk';
 
 /** A file id becomes a file name only when it is letters, digits, "_" and "-". */
@@ -81,11 +82,12 @@ export function createUpdater(velk: Velk) {
   const checkWgt = (): void => {
     if (!velk.isLogined()) return;
     velk.request(
-      'user/appResume',
+      update.check,
       { cv: velk.device.packageVersion() },
       (reply) => {
         if (!velk.usable(reply)) return;
-        const r = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : reply;
+        // an older service sends the package's fields at the top
+        const r: Update = reply.data && typeof reply.data === 'object' ? reply.data : (reply as Update);
         const url = r.fileidUrl;
         if (typeof url !== 'string' || !url) return;
         const fileid = String(r.fileid ?? '');

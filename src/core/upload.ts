@@ -1,7 +1,8 @@
 import { extensionOf } from '../runtime/files/definitions';
 import type { AppWindow, Runtime } from '../runtime/types';
 import { type AppConfig, rootUri } from './config';
-import type { Fields, Settled } from './request';
+import { upload } from './operations/upload';
+import { type ReplyForm, usable } from './request';
 import type { Store } from './store';
 
 /** Size limit of a picture in KB, unless the caller gives one. */
@@ -56,7 +57,7 @@ interface UploadDeps {
   loading: (message?: string) => void;
   unload: () => void;
   /** The request client, for the upload tokens. */
-  reply?: (url: string, data?: Fields | null) => Promise<Settled>;
+  reply?: ReplyForm;
 }
 
 type UploadRequest = Parameters<Runtime['files']['upload']>[0];
@@ -190,9 +191,9 @@ async function storeVideos(
   for (const v of videos) {
     const path = typeof v === 'string' ? v : v.fullPath;
     const name = (typeof v === 'string' ? '' : v.name) || path.split('/').pop() || 'video.mp4';
-    const t = await c.reply('back/super/file/upToken', { isPrivate: String(priv), fileName: name });
+    const t = await c.reply(upload.videoGrant, { isPrivate: String(priv), fileName: name });
     if (c.win.closed) return;
-    const grant = t.reply as { key?: unknown; token?: unknown } | undefined;
+    const grant = usable(t.reply) ? t.reply : undefined;
     if (t.outcome !== 'reply' || !grant || typeof grant.key !== 'string' || typeof grant.token !== 'string') {
       if (t.outcome === 'reply') c.alert('上传失败！');
       return;

@@ -19,6 +19,7 @@ import { optionForms, type PositionalForms, positionalMedia } from './positional
 import {
   createRequest,
   type Fields,
+  type KeepForReading,
   type Positional,
   type ReplyForm,
   type RequestForm,
@@ -152,7 +153,7 @@ export interface Velk
   /** One quiet send of an action made offline, with its idempotency key. */
   sendOnce(url: string, data: Fields, idempotencyKey: string): Promise<SentOnce>;
   /** Asks for a detail beforehand and keeps it for reading offline; quiet whatever happens. */
-  keepForReading(url: string, data: Fields): Promise<void>;
+  keepForReading: KeepForReading;
   /** A reply a screen may act on: an object whose `success` is not false. */
   usable: typeof usable;
 }

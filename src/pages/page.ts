@@ -1,4 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
+import { pages } from '../core/operations/pages';
+import type { ReplyTo } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { failedState, type Missed, pageLoad } from '../ui/first-load';
 import { header } from '../ui/header';
@@ -219,16 +221,15 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   velk.hold({ remove: () => sizes?.disconnect() });
 
   const loadBadge = () => {
-    velk.ajax(
-      'systemMessage/queryUnreadMessageNum',
+    velk.request(
+      pages.unreadMessages,
       {},
       (reply) => {
         if (!velk.usable(reply)) return;
         state.badge = badgeText(reply.data);
         drawHeader();
       },
-      undefined,
-      true,
+      { quiet: true },
     );
   };
 
@@ -303,8 +304,8 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
     holdFarFrames(frames, { scroller: main, viewportHeight: blockCtx.viewportHeight, closed: () => velk.closed });
   };
 
-  const definition = (reply: unknown): CustomPage | null =>
-    velk.usable(reply) && reply.data && typeof reply.data === 'object' ? (reply.data as CustomPage) : null;
+  const definition = (reply: ReplyTo<typeof pages.page>): CustomPage | null =>
+    velk.usable(reply) && reply.data && typeof reply.data === 'object' ? reply.data : null;
   // `id` is what the service reads; `pageId` is the operation's documented field
   const fields = () => ({ id: pageid ?? '', pageId: pageid ?? '' });
 
@@ -312,8 +313,8 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
     missed = null;
     drawStatus();
     return velk
-      .ajax(
-        'app/customPage/queryById',
+      .request(
+        pages.page,
         fields(),
         (reply) => {
           // without the waiting dialog the client keeps quiet offline: the page says it itself
@@ -321,9 +322,8 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
           const page = definition(reply);
           if (page && !built) build(page);
         },
-        undefined,
         // a tab page keeps its frame while it asks: no waiting dialog
-        true,
+        { quiet: true },
       )
       .settled.then((o) => {
         if (built) keep.built(o);
@@ -335,7 +335,7 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   // built from the replies kept at the last start online: marked, and built anew once the device is back;
   // the kept page stands until the new definition is in
   const keep = keptScreen(velk, () =>
-    velk.reply('app/customPage/queryById', fields(), { quiet: true }).then(({ outcome, reply }) => {
+    velk.reply(pages.page, fields(), { quiet: true }).then(({ outcome, reply }) => {
       const page = definition(reply);
       if (outcome !== 'reply' || !page || velk.closed) return false;
       list.replaceChildren();

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import type { DataOf, FieldsOf, SomeOperation } from '../core/operations/operation';
 import type { ScreenContext } from '../core/screen';
 import { firstLoad, skeleton } from '../ui/first-load';
 import { photoTaps } from '../ui/photo-viewer';
@@ -21,27 +22,52 @@ export interface RecordView {
   after?: TemplateResult;
 }
 
-export interface RecordSource {
-  op: string;
-  fields: Record<string, unknown>;
-  view: (data: any) => RecordView | null;
+export interface RecordSource<O extends SomeOperation> {
+  op: O;
+  fields: FieldsOf<O>;
+  view: (data: DataOf<O>) => RecordView | null;
   /** The record has a "朗读" control that reads it aloud. */
   readAloud?: boolean;
 }
 
 /** A screen that shows one record of the service: title, date and body, with back. */
-export function recordScreen(ctx: ScreenContext, screenTitle: string, source: RecordSource): void {
+/** The older form of a record source: the operation by its path, its record read untyped. */
+export interface RecordSourceByPath {
+  op: string;
+  fields: Record<string, unknown>;
+  // biome-ignore lint/suspicious/noExplicitAny: the older form reads its record untyped
+  view: (data: any) => RecordView | null;
+  readAloud?: boolean;
+}
+
+export function recordScreen<O extends SomeOperation>(
+  ctx: ScreenContext,
+  screenTitle: string,
+  source: RecordSource<O>,
+): void;
+export function recordScreen(ctx: ScreenContext, screenTitle: string, source: RecordSourceByPath): void;
+export function recordScreen(
+  ctx: ScreenContext,
+  screenTitle: string,
+  source: RecordSource<SomeOperation> | RecordSourceByPath,
+): void {
   const { velk } = ctx;
   const draw = (body: TemplateResult) => renderScreen(ctx, screenTitle, body);
+  // a record operation answers its record under `data`; the two forms of source read it alike
+  const ask = (s: RecordSource<SomeOperation> | RecordSourceByPath, take: (data: unknown) => void) => {
+    const got = (reply: unknown) => {
+      if (velk.usable(reply)) take((reply as { data?: unknown }).data);
+    };
+    return typeof s.op === 'string' ? velk.request(s.op, s.fields, got) : velk.request(s.op, s.fields as never, got);
+  };
   const openLink = (url: string) => openAt(velk, '/dy/theme/openurl', { pagename: screenTitle, pageHref: url });
   let shown = false;
   firstLoad(
     velk,
     () =>
-      velk.ajax(source.op, source.fields, (reply) => {
-        if (!velk.usable(reply)) return;
+      ask(source, (data) => {
         shown = true;
-        const v = source.view(reply.data);
+        const v = source.view(data as never);
         if (!v) return draw(html`<p class="empty-state">暂无</p>`);
         draw(html`<article class="record">
           ${present(v.title) ? html`<h2 class="record-title">${text(v.title)}</h2>` : nothing}

@@ -1,31 +1,22 @@
 import { html, render } from 'lit-html';
 import { offline, onOutbox, outboxAdd, outboxCancel, outboxOf } from '../core/offline/outbox';
 import type { SendOnce } from '../core/once';
-import type { Fields, RequestHandle } from '../core/request';
+import type { RequestHandle } from '../core/request';
 import type { Velk } from '../core/velk';
 import { outboxState } from '../ui/outbox';
 import { frameAfterNext } from './next-task';
 import { pullList } from './pull-list';
 import './comment-thread.css';
+import { marks } from '../core/operations/marks';
+import { type CommentRecord as Comment, news } from '../core/operations/news';
+import type { FieldsOf, ReplyOf } from '../core/operations/operation';
 
 /** Content type code of a comment, sent as `type` with its likes. */
 const COMMENT = 100;
 const FALLBACK = 'images/mine.png';
 
-/** One comment of `comment/query`. */
-export interface CommentRecord {
-  _id: string;
-  userId?: string;
-  userName?: string;
-  rootuserName?: string;
-  tparentId?: string | number | null;
-  bumenName?: string;
-  userAvatar?: string;
-  content?: string;
-  createTimeStr?: string;
-  zanTimes?: number | string;
-  zaned?: boolean;
-}
+/** One comment of `comment/query`, read as it may come: any field but its id may be missing. */
+export type CommentRecord = Partial<Comment> & { _id: string };
 
 /** The heading of a comment: its author, or the author, "回复" and the author it answers. */
 export function commentHeading(c: CommentRecord): string {
@@ -44,7 +35,7 @@ export interface CommentThreadOptions {
   /** The element that scrolls; the thread pages on when it nears its end. */
   scroller: HTMLElement;
   /** The fields of `comment/query` for a page (from 1). */
-  fields: (page: number) => Fields;
+  fields: (page: number) => FieldsOf<typeof news.comments>;
   /** A tap on a row, beside its like control. */
   onTap: (c: CommentRecord) => void;
 }
@@ -92,7 +83,7 @@ export function commentThread(velk: Velk, o: CommentThreadOptions): CommentThrea
   const likeLater = (row: Row) => {
     const add = !row.liked;
     outboxAdd(velk, {
-      op: add ? 'zan/addZan' : 'zan/deleZan',
+      op: add ? marks.like.path : marks.unlike.path,
       fields: { type: COMMENT, typeId: row.rec._id },
       kind: 'like',
       item: `comment:${row.rec._id}`,
@@ -120,7 +111,7 @@ export function commentThread(velk: Velk, o: CommentThreadOptions): CommentThrea
     offline(velk)
       ? likeLater(row)
       : row.once(() =>
-          velk.request(row.liked ? 'zan/deleZan' : 'zan/addZan', { type: COMMENT, typeId: row.rec._id }, (reply) => {
+          velk.request(row.liked ? marks.unlike : marks.like, { type: COMMENT, typeId: row.rec._id }, (reply) => {
             const n = countOf(reply);
             if (n === null) return;
             row.liked = !row.liked;
@@ -196,7 +187,7 @@ export function commentThread(velk: Velk, o: CommentThreadOptions): CommentThrea
     }
     const mine = run;
     const asked = page + 1;
-    const take = (reply: Record<string, unknown>) => {
+    const take = (reply: ReplyOf<typeof news.comments>) => {
       const got = Number(reply.page);
       const p = Number.isFinite(got) && got > 0 ? got : asked;
       if (p === 1) {
@@ -210,7 +201,7 @@ export function commentThread(velk: Velk, o: CommentThreadOptions): CommentThrea
       if (page >= pages) list.endPaging();
     };
     pending = velk.request(
-      'comment/query',
+      news.comments,
       o.fields(asked),
       (reply) => {
         if (mine !== run || !velk.usable(reply)) return;

@@ -43,8 +43,9 @@ export const affairs = {
       optime?: string;
       bumenName?: string;
       persons?: string;
-      imgs?: string;
-      [field: string]: Text | undefined;
+      /** picture ids, joined with "," when sent */
+      imgs?: string | string[];
+      [field: string]: Text | string[] | undefined;
     },
     Ok<{ _id: string }>
   >('app/affair/add'),

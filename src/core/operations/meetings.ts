@@ -45,17 +45,17 @@ export interface AgendaItem extends Row {
 }
 
 interface Meeting {
-  conferId: string;
+  conferId: Text;
 }
 
 export const meetings = {
   /** a meeting the member may see, or one the statistics list (then with its `content`) */
   meeting: post<Meeting, Ok<Row>>('app/newconference/findById'),
-  detail: post<{ conferenceId: string }, Ok<{ conference: MeetingRecord; state: number | null }>>(
+  detail: post<{ conferenceId: Text }, Ok<{ conference: MeetingRecord; state: number | null }>>(
     'app/newconference/detail/findById',
   ),
   attendance: post<
-    { 'conference._id': string; 'in:state|array-integer'?: string } & { page?: Text; size?: Text },
+    { 'conference._id': Text; 'in:state|array-integer'?: string; page?: Text; size?: Text },
     Ok<Page<Attendance>>
   >('app/newconference/detail/queryByConfer'),
   remind: post<Meeting, Done>('app/newconference/sedNotice'),
@@ -65,12 +65,12 @@ export const meetings = {
   openSignIn: post<Meeting, Ok<{ _id: string; conferId: string }>>('app/newconference/finSingin'),
   /** held until a member signs in with the code; the message names who */
   awaitSignIn: post<{ singId: string }, Ok<{ singId: string }>>('app/newconference/qrSinId'),
-  signIn: post<{ conferId: string; singId: string }, Ok<{ state: number }>>('app/conference/sinConfer'),
+  signIn: post<{ conferId: Text; singId: string }, Ok<{ state: number }>>('app/conference/sinConfer'),
   /** type 2: the meetings of the second kind, else the first */
-  agenda: post<{ type?: Text }, Ok<Page<AgendaItem>>>('app/newconference/myagenda'),
+  agenda: post<{ type?: Text; page?: Text; size?: Text }, Ok<Page<AgendaItem>>>('app/newconference/myagenda'),
   myLeave: post<Meeting, Ok<LeaveRecord | null>>('app/newconference/leave/findMine'),
   askLeave: post<Meeting & { reason: string }, Done>('app/newconference/leave/save'),
   leaves: post<Meeting, Ok<LeaveRecord[]>>('app/newconference/leave/queryByConfer'),
   /** state 4 granted, 7 refused */
-  auditLeave: post<{ leaveId: string; state: Text; opinion?: string }, Done>('app/newconference/leave/audit'),
+  auditLeave: post<{ leaveId: Text; state: Text; opinion?: string }, Done>('app/newconference/leave/audit'),
 };

@@ -29,10 +29,10 @@ interface Paging {
 
 /** Module trees, their content lists, the records their detail screens show, and reading-time records. */
 export const modules = {
-  /** `userrole` is the member's roles as JSON text */
-  myFunctions: post<NoFields, Done & { userrole: string }>('user/myfunction'),
+  /** `userrole` is the member's roles as JSON text (an older service sends it under `data`) */
+  myFunctions: post<NoFields, Done & { userrole: string; data?: { userrole?: string } }>('user/myfunction'),
   functionsBelow: post<{ parentId: string }, Ok<ModuleFunction[]>>('reuseFunctionCategory/findCategoryAllByParentId'),
-  pinnedNews: post<{ categoryId?: string }, Ok<Row[]>>('reuseSimilarNews/getStickNewList'),
+  pinnedNews: post<{ categoryId?: string } & Paging, Ok<Row[]>>('reuseSimilarNews/getStickNewList'),
   notices: post<{ 'newNotice.functionId'?: string } & Paging, PagedAtTop<Row>>('newnotice/newNoticeDetail'),
   news: post<{ categoryId?: string; 'regex:title'?: string } & Paging, PagedAtTop<Row>>('reuseSimilarNews/query'),
   libraryNews: post<{ categoryId?: string } & Paging, PagedAtTop<Row>>('libraryNews/findNewsByFunId'),
@@ -48,18 +48,25 @@ export const modules = {
     } & Paging,
     Ok<Page<Row>>
   >('mission/getMissionList'),
-  activities: post<{ categoryId?: string } & Paging, PagedAtTop<Row>>('app/manage/newactivity/findActivitys'),
+  activities: post<{ categoryId?: string; 'type|integer'?: Text } & Paging, PagedAtTop<Row>>(
+    'app/manage/newactivity/findActivitys',
+  ),
   forumMessages: post<{ speciaColumnId?: string } & Paging, PagedAtTop<ForumMessage>>(
     'speciaColumnData/group/messageList',
   ),
   meetings: post<{ meetType?: Text } & Paging, Ok<Page<Row>>>('app/newconference/queryme'),
   letters: post<{ type?: Text } & Paging, PagedAtTop<Row>>('manage/newmailbox/queryUser'),
   statistics: post<{ reuseFunctionCategoryId?: string }, Ok<Row[]>>('reuseStatistics/getReuseStatistics'),
-  courses: post<{ typeId?: string } & Paging, Ok<Row[]>>('app/newresourcebase/appSort'),
+  courses: post<{ typeId?: string; num?: Text } & Paging, Ok<Row[]>>('app/newresourcebase/appSort'),
   checks: post<{ functionCategoryId?: string } & Paging, Ok<Page<Row>>>('demo/partyCheck/queryAppBasicList'),
-  readRecord: post<{ dataId: string; [field: string]: Text }, Ok<null>>('reuseFunctionCategory/record/upsert'),
-  readingTime: post<{ typeId: string; time: Text; [field: string]: Text }, Ok<null>>('app/score/newinserRecord'),
-  notice: post<{ id: string }, Ok<Row>>('newnotice/queryById'),
+  readRecord: post<{ dataId: Text; reuseFunctionCategoryId?: Text; time?: Text }, Ok<null>>(
+    'reuseFunctionCategory/record/upsert',
+  ),
+  readingTime: post<{ typeId: Text; time: Text; straight?: Text; reuseFunctionId?: Text }, Ok<null>>(
+    'app/score/newinserRecord',
+  ),
+  /** the member's receipt of a notice, the notice under `newNotice` */
+  notice: post<{ id: string }, Ok<Row & { newNotice?: Row }>>('newnotice/queryById'),
   activity: post<{ id: string }, Ok<Row>>('app/manage/newactivity/queryById'),
   forumMessage: post<{ id: string }, Ok<ForumMessage>>('speciaColumnData/group/messageById'),
   group: post<{ id: string }, Ok<Row & { messages: ForumMessage[] }>>('speciaColumnData/group/queryById'),

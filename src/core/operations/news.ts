@@ -24,7 +24,7 @@ export interface CommentRecord {
 
 export const news = {
   /** the article's fields at the top of the reply */
-  article: post<{ newsId: string }, Article & { success: true; message: string; favored: boolean }>(
+  article: post<{ newsId: Text }, Article & { success: true; message: string; favored: boolean }>(
     'reuseSimilarNews/findSimilarNewsById',
   ),
   comments: post<

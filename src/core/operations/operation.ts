@@ -19,6 +19,9 @@ export type SomeOperation = Operation<never, unknown>;
 export type FieldsOf<O> = O extends Operation<infer F, unknown> ? F : never;
 export type ReplyOf<O> = O extends { types?: (fields: never) => infer R } ? R : never;
 
+/** The `data` of an operation's reply. */
+export type DataOf<O> = ReplyOf<O> extends { data: infer D } ? D : never;
+
 export const post = <F extends object, R>(path: string): Operation<F, R> => ({ path, method: 'POST' });
 export const get = <F extends object, R>(path: string): Operation<F, R> => ({ path, method: 'GET' });
 
@@ -31,10 +34,10 @@ export interface Refusal {
   message?: string;
 }
 
-/** A plain yes. */
+/** A plain yes; the service sends an empty message, or the one it has for the member. */
 export interface Done {
   success: true;
-  message: string;
+  message?: string;
 }
 
 /** A yes with its data under `data`. */

@@ -19,7 +19,8 @@ export const org = {
   >('deveRecord/queryByRecSkey'),
   development: post<{ devId: string }, Ok<DevelopmentRecord>>('deveRecord/findDevRcoById'),
   maps: post<NoFields, Ok<Row[]>>('app/djMap/findAllMap'),
-  workNotice: post<{ timId: string }, Ok<Row>>('timingNotice/findTimNotice'),
+  /** an older service sends the notice's fields at the top */
+  workNotice: post<{ timId: string }, Ok<Row> & { content?: unknown }>('timingNotice/findTimNotice'),
   /** `success` false while a transfer of the member is unfinished */
   transferDone: post<NoFields, { success: boolean }>('organParty/judgeOrgan'),
   /** status 1 taken, 0 already applied there */

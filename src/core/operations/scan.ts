@@ -1,4 +1,4 @@
-import { type Done, type NoFields, type Ok, post } from './operation';
+import { type Done, type NoFields, type Ok, post, type Text } from './operation';
 
 export const scan = {
   /** a meeting's or a notice meeting's code */
@@ -9,5 +9,5 @@ export const scan = {
   /** the web client's sign-in code */
   webLoginCode: post<NoFields, Ok<{ id: string; text: string }>>('web/qrLogin/new'),
   webLoginState: post<{ id: string }, Ok<{ confirmed: boolean }>>('web/qrLogin/state'),
-  confirmWebLogin: post<{ _id: string; phone: string; password: string }, Done>('user/qRcodeLogin'),
+  confirmWebLogin: post<{ _id: string; phone: string; password: string; type?: Text }, Done>('user/qRcodeLogin'),
 };

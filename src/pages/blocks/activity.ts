@@ -1,8 +1,9 @@
+import { modules } from '../../core/operations/modules';
 import { dataOf, listBlock } from './list';
 
 export const activity = listBlock({
   ftype: 'activity',
-  op: 'app/manage/newactivity/findActivitys',
+  op: modules.activities,
   idField: 'categoryId',
   items: dataOf,
   heading: '活动',

@@ -1,8 +1,9 @@
+import { modules } from '../../core/operations/modules';
 import { dataOf, listBlock } from './list';
 
 export const imgText = listBlock({
   ftype: 'imgText',
-  op: 'reuseSimilarNews/query',
+  op: modules.news,
   idField: 'categoryId',
   items: dataOf,
   heading: '图文',

@@ -1,9 +1,10 @@
+import { modules } from '../../core/operations/modules';
 import { dataOf, listBlock } from './list';
 
 /** Forum messages, with their like and favourite toggles. */
 export const interaction = listBlock({
   ftype: 'interaction',
-  op: 'speciaColumnData/group/messageList',
+  op: modules.forumMessages,
   idField: 'speciaColumnId',
   items: dataOf,
   heading: '互动',

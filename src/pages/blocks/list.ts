@@ -1,4 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
+import { modules } from '../../core/operations/modules';
+import { news } from '../../core/operations/news';
+import type { FieldsOf, ReplyOf, SomeOperation } from '../../core/operations/operation';
 import type { Fields } from '../../core/request';
 import type { Velk } from '../../core/velk';
 import { startTicker, type Ticker, tickerLines } from '../../ui/ticker';
@@ -15,14 +18,14 @@ const KEEP_AFTER_MS = 3000;
 export type MoreTarget = 'notices' | 'module';
 
 /** One list kind: its source operation, where the items lie, its frame and its items. */
-export interface ListKind {
+export interface ListKind<O extends SomeOperation = SomeOperation> {
   ftype: string;
-  op: string;
+  op: O;
   /** The request field that carries `upfunids`; null sends none. */
-  idField: string | null;
-  extra?: Fields;
+  idField: (keyof FieldsOf<O> & string) | null;
+  extra?: Partial<FieldsOf<O>>;
   /** The item list in a usable reply. */
-  items: (reply: any) => unknown;
+  items: (reply: ReplyOf<O>) => unknown;
   /** Heading shown when `nameval` is absent; null for the one-line bars, which have none. */
   heading: string | null;
   more: { target: MoreTarget; text: string } | null;
@@ -36,7 +39,7 @@ export interface ListKind {
   };
 }
 
-export const dataOf = (reply: any): unknown => reply?.data;
+export const dataOf = (reply: { data?: unknown } | undefined): unknown => reply?.data;
 
 /** Opens the more link's target for a block's function record. */
 export function openMore(velk: Velk, target: MoreTarget, fn: unknown): void {
@@ -49,7 +52,7 @@ export function openMore(velk: Velk, target: MoreTarget, fn: unknown): void {
 const skeleton = html`<div class="block-skeleton" aria-hidden="true"><span></span><span></span></div>`;
 
 /** The builder of a list kind: frame and heading at once, the first items when the reply comes. */
-export function listBlock(kind: ListKind): BlockBuilder {
+export function listBlock<O extends SomeOperation>(kind: ListKind<O>): BlockBuilder {
   return (frame, block, { velk, rootPx }) => {
     const a = attrsOf(block);
     const size = itemCount(a);
@@ -121,7 +124,7 @@ export function listBlock(kind: ListKind): BlockBuilder {
         .filter((id): id is string | number => typeof id === 'string' || typeof id === 'number');
       velk.setTimeout(() => {
         void ids.reduce<Promise<void>>(
-          (p, newsId) => p.then(() => velk.keepForReading('reuseSimilarNews/findSimilarNewsById', { newsId })),
+          (p, newsId) => p.then(() => velk.keepForReading(news.article, { newsId })),
           Promise.resolve(),
         );
       }, KEEP_AFTER_MS);
@@ -131,22 +134,22 @@ export function listBlock(kind: ListKind): BlockBuilder {
     if (size === null) return;
     const fields: Fields = { page: 1, size, ...kind.extra };
     if (kind.idField) fields[kind.idField] = a.upfunids ?? '';
-    const h = velk.ajax(
+    const h = velk.request(
       kind.op,
-      fields,
+      // the kind's `idField` and `extra` are fields of its operation; a generic kind cannot say so itself
+      fields as FieldsOf<O>,
       (reply) => {
         waiting = false;
         armed = true;
         if (velk.usable(reply)) {
-          const list = kind.items(reply);
+          const list = kind.items(reply as ReplyOf<O>);
           // a longer reply is cut to what the block asked for
           items = Array.isArray(list) ? list.slice(0, size) : [];
-          if (kind.op === 'reuseSimilarNews/query') keepLatest(items);
+          if (kind.op.path === modules.news.path) keepLatest(items);
         }
         draw();
       },
-      undefined,
-      true,
+      { quiet: true },
     );
     // a refused or failed request keeps the heading and shows no entries; a closed window draws nothing
     void h.settled.then((o) => {

@@ -1,12 +1,13 @@
+import { modules } from '../../core/operations/modules';
 import { noticeIcon } from './icons';
 import { dataOf, type ListKind, listBlock } from './list';
 import type { BlockBuilder } from './types';
 import { errorBlock } from './unknown-kind';
 
-const base = { op: 'newnotice/newNoticeDetail', idField: 'newNotice.functionId', items: dataOf } as const;
+const base = { op: modules.notices, idField: 'newNotice.functionId', items: dataOf } as const;
 
 /** The three notice layouts, by `itemList`. */
-export const noticeLayouts: Record<string, ListKind> = {
+export const noticeLayouts: Record<string, ListKind<typeof modules.notices>> = {
   '0': {
     ...base,
     ftype: 'notices',

@@ -1,8 +1,9 @@
+import { modules } from '../../core/operations/modules';
 import { dataOf, listBlock } from './list';
 
 export const studys = listBlock({
   ftype: 'studys',
-  op: 'app/newresourcebase/appSort',
+  op: modules.courses,
   idField: 'typeId',
   extra: { num: 1 },
   items: dataOf,

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { pages } from '../../core/operations/pages';
 import { openScreen } from '../open';
 import { attrsOf, heading, moreShown, spacing } from './attributes';
 import type { BlockBuilder } from './types';
@@ -47,7 +48,7 @@ export const subscribe: BlockBuilder = (frame, block, { velk, rootPx }) => {
     const once = guards.get(acc._id) ?? velk.once();
     guards.set(acc._id, once);
     once(() =>
-      velk.request('subscribe/sub', { categoryId: acc._id }, (reply) => {
+      velk.request(pages.subscribe, { categoryId: acc._id }, (reply) => {
         if (!velk.usable(reply)) return;
         const message = String(reply.message ?? '');
         velk.toast(message);
@@ -125,8 +126,8 @@ export const subscribe: BlockBuilder = (frame, block, { velk, rootPx }) => {
   });
 
   draw();
-  velk.ajax(
-    'subscribe/query',
+  velk.request(
+    pages.subscriptions,
     {},
     (reply) => {
       if (!velk.usable(reply)) return;
@@ -135,7 +136,6 @@ export const subscribe: BlockBuilder = (frame, block, { velk, rootPx }) => {
       for (const acc of accounts) labels.set(acc._id, acc.mark === 1 ? SUBSCRIBED : UNSUBSCRIBED);
       draw();
     },
-    undefined,
-    true,
+    { quiet: true },
   );
 };

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { modules } from '../../core/operations/modules';
 import { carouselSlides, startCarousel } from '../../ui/carousel';
 import { renderItem } from '../items/index';
 import { attrsOf, num, spacing } from './attributes';
@@ -33,7 +34,7 @@ export const swipers: BlockBuilder = (frame, block, { velk, rootPx }) => {
 
   draw();
   const h = velk.request(
-    'reuseSimilarNews/query',
+    modules.news,
     { categoryId: a.upfunids ?? '', page: 1, size: SLIDES },
     (reply) => {
       const list = velk.usable(reply) ? reply.data : null;

@@ -1,9 +1,10 @@
+import { modules } from '../../core/operations/modules';
 import { listBlock } from './list';
 
 /** Meetings: the items lie one level deeper than in the other lists. */
 export const threeSessions = listBlock({
   ftype: 'threeSessions',
-  op: 'app/newconference/queryme',
+  op: modules.meetings,
   idField: 'meetType',
   items: (reply) => reply?.data?.data,
   heading: '会议',

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import type { SendOnce } from '../../core/once';
+import { marks } from '../../core/operations/marks';
 import type { Velk } from '../../core/velk';
 import { viewPhotos } from '../../ui/photo-viewer';
 import { cut, DEFAULT_LOGO, logoFallback, openAt, pictureFallback, present, sameCode, text } from './common';
@@ -28,8 +29,8 @@ export function countOf(velk: Velk, reply: unknown): number | null {
 
 interface Toggle {
   on: boolean;
-  add: string;
-  remove: string;
+  add: typeof marks.like;
+  remove: typeof marks.unlike;
   type: number;
   /** A second tap while the first one's request is on its way does nothing. */
   once: SendOnce;
@@ -47,15 +48,15 @@ export const forumItem: ItemBuilder = (r, { velk }) => {
   const hasVideo = Array.isArray(r.vedioUrls) && r.vedioUrls.length > 0;
   const like: Toggle = {
     on: r.zaned === true,
-    add: 'zan/addZan',
-    remove: 'zan/deleZan',
+    add: marks.like,
+    remove: marks.unlike,
     type: LIKE_TYPE,
     once: velk.once(),
   };
   const favour: Toggle = {
     on: r.favored === true,
-    add: 'favor/addFavor',
-    remove: 'favor/deleFavor',
+    add: marks.favour,
+    remove: marks.unfavour,
     type: FAVOUR_TYPE,
     once: velk.once(),
   };
@@ -80,7 +81,7 @@ export const forumItem: ItemBuilder = (r, { velk }) => {
   const toggle = (t: Toggle) => (e: Event) => {
     const button = e.currentTarget as HTMLButtonElement;
     t.once(() =>
-      velk.ajax(t.on ? t.remove : t.add, { type: t.type, typeId: r._id }, (reply) => {
+      velk.request(t.on ? t.remove : t.add, { type: t.type, typeId: r._id }, (reply) => {
         const n = countOf(velk, reply);
         if (n === null) return;
         t.on = !t.on;

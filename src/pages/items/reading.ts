@@ -1,4 +1,6 @@
 import { ledgerAdd, ledgerSettle } from '../../core/offline/ledger';
+import { modules } from '../../core/operations/modules';
+import type { Text } from '../../core/operations/operation';
 import type { Velk } from '../../core/velk';
 import { openAt } from './common';
 
@@ -26,9 +28,9 @@ export interface TimedOpen {
   url: string;
   extras: Record<string, unknown>;
   /** Sent as `reuseFunctionCategory/record/upsert` when the window shows; none when absent. */
-  visit?: { reuseFunctionCategoryId: unknown; dataId: unknown };
+  visit?: { reuseFunctionCategoryId: Text; dataId: Text };
   /** `reuseFunctionId` and `typeId` of the reading-time report sent when the window hides. */
-  report: { reuseFunctionId: unknown; typeId: unknown };
+  report: { reuseFunctionId: Text; typeId: Text };
 }
 
 /** Opens a detail window and reports the whole seconds it was shown (none under one second). */
@@ -36,7 +38,7 @@ export function openTimed(velk: Velk, o: TimedOpen): void {
   openAt(velk, o.url, o.extras, {
     show: () => {
       starts.set(velk, Date.now());
-      if (o.visit) velk.ajax('reuseFunctionCategory/record/upsert', { ...o.visit, time: 1 }, null, undefined, true);
+      if (o.visit) velk.request(modules.readRecord, { ...o.visit, time: 1 }, null, { quiet: true });
     },
     hide: () => {
       const start = starts.get(velk) ?? 0;
@@ -52,12 +54,11 @@ export function openTimed(velk: Velk, o: TimedOpen): void {
           state: 'sent',
         });
         void velk
-          .ajax(
-            'app/score/newinserRecord',
+          .request(
+            modules.readingTime,
             { straight: '1', reuseFunctionId: o.report.reuseFunctionId, typeId: o.report.typeId, time: t },
             null,
-            undefined,
-            true,
+            { quiet: true },
           )
           .settled.then((out) =>
             ledgerSettle(velk, id, out === 'reply' ? 'accepted' : out === 'offline' ? 'offline' : 'refused'),

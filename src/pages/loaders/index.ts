@@ -1,5 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import type { RequestHandle } from '../../core/request';
+import { modules } from '../../core/operations/modules';
+import type { FieldsOf, SomeOperation } from '../../core/operations/operation';
+import { type RequestHandle, textOf } from '../../core/request';
 import type { Velk } from '../../core/velk';
 import { FunctionType, functionTypeOf, isFunctionType } from '../function-types';
 import { renderItem } from '../items';
@@ -64,9 +66,10 @@ interface Paged {
 type Where = 'top' | 'inner' | 'once';
 
 interface LoaderRow {
-  op: string;
-  method?: 'GET';
-  fields: (id: unknown, page: number, list: LoaderList) => Record<string, unknown>;
+  /** the operation of a page of the list; its method comes from the table */
+  op: SomeOperation;
+  /** `id` is the bound function's id as the request sends it */
+  fields: (id: string, page: number, list: LoaderList) => object;
   where: Where;
   draw: (items: unknown[], paged: Paged, list: LoaderList) => void;
   /** No request inside a custom page. */
@@ -77,8 +80,21 @@ interface LoaderRow {
 
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
-function read(reply: any, where: Where, asked: number): Paged {
-  const box = where === 'inner' ? (reply?.data ?? {}) : reply;
+/** Where a list reply keeps its items and paging: at the top, or under `data`. */
+interface PagedReply {
+  data?: unknown;
+  page?: unknown;
+  pages?: unknown;
+  size?: unknown;
+}
+
+/** A loader row whose fields are checked against its operation's. */
+const row = <O extends SomeOperation>(
+  r: Omit<LoaderRow, 'op' | 'fields'> & { op: O; fields: (id: string, page: number, list: LoaderList) => FieldsOf<O> },
+): LoaderRow => r;
+
+function read(reply: PagedReply, where: Where, asked: number): Paged {
+  const box: PagedReply | undefined = where === 'inner' ? ((reply?.data ?? {}) as PagedReply) : reply;
   const items = where === 'once' ? list(reply?.data) : list(box?.data);
   const page = Number(box?.page) || asked;
   const pages = where === 'once' ? page : Number(box?.pages) || 0;
@@ -141,102 +157,101 @@ const checks = (kind: CheckKind) => (records: unknown[], p: Paged, l: LoaderList
 
 const page10 = (page: number) => ({ page, size: 10 });
 
-const news: LoaderRow = {
-  op: 'reuseSimilarNews/query',
+const news = row({
+  op: modules.news,
   fields: (id, page) => ({ categoryId: id, ...page10(page) }),
   where: 'top',
   draw: items('news'),
-};
-const library: LoaderRow = {
-  op: 'docData/queryByCatId',
+});
+const library = row({
+  op: modules.docs,
   fields: (id, page) => ({ classIds: id, ...page10(page) }),
   where: 'inner',
   draw: items('library-doc'),
-};
-const activities: LoaderRow = {
-  op: 'app/manage/newactivity/findActivitys',
-  fields: (id, page, l) => ({ categoryId: id, page, 'type|integer': l.bound.frameworkType, size: 10 }),
+});
+const activities = row({
+  op: modules.activities,
+  fields: (id, page, l) => ({ categoryId: id, page, 'type|integer': textOf(l.bound.frameworkType), size: 10 }),
   where: 'top',
   draw: items('activity'),
-};
-const checkFields = (id: unknown, page: number) => ({ page, functionCategoryId: id, size: 20 });
+});
+const checkFields = (id: string, page: number) => ({ page, functionCategoryId: id, size: 20 });
 
 /** The loader table: function type to operation, fields, where items and paging lie, and how they are drawn. */
 export const LOADERS: Record<number, LoaderRow> = {
   [FunctionType.imageTextNews]: news,
   [FunctionType.recordActivity]: news,
-  [FunctionType.libraryNews]: {
-    op: 'libraryNews/findNewsByFunId',
+  [FunctionType.libraryNews]: row({
+    op: modules.libraryNews,
     fields: (id, page) => ({ categoryId: id, ...page10(page) }),
     where: 'top',
     draw: items('library-news'),
-  },
+  }),
   [FunctionType.resourceLibrary]: library,
   [FunctionType.resourceLibraryAlt]: library,
-  [FunctionType.missions]: {
-    op: 'mission/getMissionList',
-    method: 'GET',
+  [FunctionType.missions]: row({
+    op: modules.missions,
     fields: (id, page, l) => ({ reuseFunctionCategoryId: id, page, ...l.missionFilter(), size: 20 }),
     where: 'inner',
     draw: missions,
     notEmbedded: true,
-  },
+  }),
   [FunctionType.publicActivity]: activities,
   [FunctionType.circleActivity]: activities,
-  [FunctionType.forum]: {
-    op: 'speciaColumnData/group/messageList',
+  [FunctionType.forum]: row({
+    op: modules.forumMessages,
     fields: (id, page) => ({ page, speciaColumnId: id, size: 10 }),
     where: 'top',
     draw: items('forum'),
     offlineEnds: true,
-  },
-  [FunctionType.meeting]: {
-    op: 'app/newconference/queryme',
+  }),
+  [FunctionType.meeting]: row({
+    op: modules.meetings,
     fields: (id, page) => ({ page, meetType: id, size: 10 }),
     where: 'inner',
     draw: items('meeting'),
-  },
-  [FunctionType.notices]: {
-    op: 'newnotice/newNoticeDetail',
+  }),
+  [FunctionType.notices]: row({
+    op: modules.notices,
     fields: (id, page) => ({ 'newNotice.functionId': id, ...page10(page) }),
     where: 'top',
     draw: items('module-notice'),
-  },
-  [FunctionType.mailbox]: {
-    op: 'manage/newmailbox/queryUser',
+  }),
+  [FunctionType.mailbox]: row({
+    op: modules.letters,
     fields: (id, page) => ({ type: id, ...page10(page) }),
     where: 'top',
     draw: items('mailbox', (l) => ({ onReturn: () => l.restart() })),
-  },
-  [FunctionType.usageStatistics]: {
-    op: 'reuseStatistics/getReuseStatistics',
+  }),
+  [FunctionType.usageStatistics]: row({
+    op: modules.statistics,
     fields: (id) => ({ reuseFunctionCategoryId: id }),
     where: 'once',
     draw: items('stat'),
-  },
-  [FunctionType.studyCourses]: {
-    op: 'app/newresourcebase/appSort',
+  }),
+  [FunctionType.studyCourses]: row({
+    op: modules.courses,
     fields: (id, page) => ({ num: 1, typeId: id, ...page10(page) }),
     where: 'once',
     draw: items(
       (l) => (l.embedded ? 'course' : 'study-course'),
       (l) => (l.embedded ? {} : { onReturn: () => l.restart() }),
     ),
-  },
-  [FunctionType.assessment]: {
-    op: 'demo/partyCheck/queryAppBasicList',
+  }),
+  [FunctionType.assessment]: row({
+    op: modules.checks,
     fields: checkFields,
     where: 'inner',
     draw: checks('assess'),
     notEmbedded: true,
-  },
-  [FunctionType.democraticAppraisal]: {
-    op: 'demo/partyCheck/queryAppBasicList',
+  }),
+  [FunctionType.democraticAppraisal]: row({
+    op: modules.checks,
     fields: checkFields,
     where: 'inner',
     draw: checks('appraise'),
     notEmbedded: true,
-  },
+  }),
 };
 
 /** Function types that exist but list nothing in a content list. */
@@ -276,9 +291,10 @@ export function findPage(page: number, l: LoaderList): RequestHandle | undefined
     return undefined;
   }
   const generation = l.generation;
-  const h = velk.ajax(
+  const h = velk.request(
     row.op,
-    row.fields(l.bound._id, page, l),
+    // `row` checked the fields against the operation's when the table was written
+    row.fields(textOf(l.bound._id), page, l) as never,
     (reply) => {
       if (generation !== l.generation) return;
       if (reply === null || reply === undefined) {
@@ -294,7 +310,6 @@ export function findPage(page: number, l: LoaderList): RequestHandle | undefined
       if (paged.page >= paged.pages) l.endPaging();
       l.rendered();
     },
-    row.method,
   );
   // the pull may start again whatever the outcome, unless the window has gone with the list
   void h.settled.then((o) => {

@@ -1,5 +1,6 @@
 import { render } from 'lit-html';
-import type { Outcome } from '../../core/request';
+import { modules } from '../../core/operations/modules';
+import { type Outcome, textOf } from '../../core/request';
 import type { Velk } from '../../core/velk';
 import { type Carousel, carouselSlides, startCarousel } from '../../ui/carousel';
 import { failedState, pageLoad } from '../../ui/first-load';
@@ -302,7 +303,7 @@ export function mountModule(
   };
 
   const showPinned = () =>
-    velk.ajax('reuseSimilarNews/getStickNewList', { categoryId: module._id, page: 1 }, (reply) => {
+    velk.request(modules.pinnedNews, { categoryId: textOf(module._id), page: 1 }, (reply) => {
       if (!velk.usable(reply) || !Array.isArray(reply.data) || !reply.data.length) return;
       render(
         carouselSlides(
@@ -344,7 +345,7 @@ export function mountModule(
   let treeFrom: Outcome | null = null;
   let built = false;
   const askRoles = (quiet: boolean) =>
-    velk.reply('user/myfunction', {}, { quiet }).then(({ outcome, reply }) => {
+    velk.reply(modules.myFunctions, {}, { quiet }).then(({ outcome, reply }) => {
       const roles: string | false | null = !got(outcome)
         ? null
         : velk.usable(reply)
@@ -353,12 +354,10 @@ export function mountModule(
       return { outcome, roles };
     });
   const askTree = (quiet: boolean) =>
-    velk
-      .reply('reuseFunctionCategory/findCategoryAllByParentId', { parentId: module._id }, { quiet })
-      .then(({ outcome, reply }) => ({
-        outcome,
-        tree: got(outcome) ? { data: velk.usable(reply) ? reply.data : null } : null,
-      }));
+    velk.reply(modules.functionsBelow, { parentId: textOf(module._id) }, { quiet }).then(({ outcome, reply }) => ({
+      outcome,
+      tree: got(outcome) ? { data: velk.usable(reply) ? reply.data : null } : null,
+    }));
   const build = () => {
     if (built || roleData === null) return;
     // the service said no: nothing below the header is built

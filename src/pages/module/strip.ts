@@ -1,4 +1,6 @@
 import { html, render } from 'lit-html';
+import { modules } from '../../core/operations/modules';
+import { textOf } from '../../core/request';
 import type { Velk } from '../../core/velk';
 import { startTicker, tickerLines } from '../../ui/ticker';
 import { openAt, text } from '../items/common';
@@ -42,7 +44,7 @@ export function noticeStrip(
     );
   draw();
   when(() =>
-    velk.ajax('newnotice/newNoticeDetail', { 'newNotice.functionId': n._id, page: 1, size: 5 }, (reply) => {
+    velk.request(modules.notices, { 'newNotice.functionId': textOf(n._id), page: 1, size: 5 }, (reply) => {
       if (!velk.usable(reply)) return;
       lines = Array.isArray(reply.data) ? reply.data.filter((e: unknown) => e && typeof e === 'object') : [];
       draw();

@@ -49,8 +49,8 @@ export class ScriptedHttp implements HttpClient {
    * `path` is matched against the address after the REST root and without the query. Given an operation of
    * the table, the reply must be of its type (or a refusal), so a fixture that does not fit fails to compile.
    */
-  on<R>(operation: Operation<R>, answer: AnswerTo<NoInfer<R>>): this;
   on(path: string, answer: Answer): this;
+  on<R>(operation: Operation<R>, answer: AnswerTo<NoInfer<R>>): this;
   on(target: Target, answer: Answer): this {
     this.table.set(pathOf(target), answer);
     return this;
