@@ -67,7 +67,7 @@ export const meetings = {
   awaitSignIn: post<{ singId: string }, Ok<{ singId: string }>>('app/newconference/qrSinId'),
   signIn: post<{ conferId: string; singId: string }, Ok<{ state: number }>>('app/conference/sinConfer'),
   /** type 2: the meetings of the second kind, else the first */
-  agenda: post<{ type?: Text }, Ok<Page<AgendaItem>>>('app/newconference/myagenda'),
+  agenda: post<{ type?: Text; page?: Text; size?: Text }, Ok<Page<AgendaItem>>>('app/newconference/myagenda'),
   myLeave: post<Meeting, Ok<LeaveRecord | null>>('app/newconference/leave/findMine'),
   askLeave: post<Meeting & { reason: string }, Done>('app/newconference/leave/save'),
   leaves: post<Meeting, Ok<LeaveRecord[]>>('app/newconference/leave/queryByConfer'),
