@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../core/operations';
 import type { SimFiles } from '../../runtime/files/sim';
 import { boot, type Harness, SERVICE } from '../../test/harness';
 import { points, ranking } from '../index/_me';
@@ -455,14 +456,21 @@ describe('the address book', () => {
       start: 'dy/mine/personList',
       local: { _currentUser: session() },
       routes: (s) =>
-        s.on('user/twoquery', {
+        s.on(operations.me.addressBook, {
           body: {
+            success: true,
             bumen: [
               { _id: 'b1', name: '第一党支部' },
               { _id: 'b3', name: '第三党支部' },
               { _id: 'b2', name: '第二党支部' },
             ],
-            users: { b1: [{ name: '张明', phone: '13800000001', avatar: 'a.jpg' }, { name: '孙丽' }], b2: [] },
+            users: {
+              b1: [
+                { name: '张明', phone: '13800000001', avatar: 'a.jpg' },
+                { name: '孙丽', avatar: '' },
+              ],
+              b2: [],
+            },
           },
         }),
     });
@@ -486,6 +494,7 @@ describe('the address book', () => {
     const h = await boot({
       start: 'dy/mine/personList',
       local: { _currentUser: session() },
+      // no lists at all: the string form takes the malformed reply
       routes: (s) => s.on('user/twoquery', { body: { success: true } }),
     });
     expect(screenText(h)).toContain('通讯录 暂无');
