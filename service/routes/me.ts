@@ -1,4 +1,5 @@
 import { operations } from '../../src/core/operations/index.js';
+import type { BookMember } from '../../src/core/operations/me.js';
 import { ok, refuse, required } from '../protocol.js';
 import { type Account, type DemoState, type Rec, type RouteContext, withOrigin } from '../state.js';
 import { markerOf } from './marks.js';
@@ -8,7 +9,7 @@ export interface MeData {
   tenant: { aboutname: string };
   /** the fields of each member's record beyond the account, by user id */
   profiles: Record<string, Rec>;
-  addressBook: { bumen: Rec[]; users: Record<string, Rec[]> };
+  addressBook: { bumen: Rec[]; users: Record<string, BookMember[]> };
   /** each phone's system messages, newest first; those not `read` make the home header's badge */
   messages: Record<string, Rec[]>;
   /** course ids each member keeps among the favourites */

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { watchOutbox } from '../core/offline/outbox';
+import { operations } from '../core/operations';
 import type { ScreenContext } from '../core/screen';
 import { doubleBackQuit } from '../ui/backquit';
 import { scrollTabToTop, shellBack, tabStyles } from '../ui/shell';
@@ -79,10 +80,10 @@ export default function gaibanMain({ velk, root, win }: ScreenContext): void {
     render(html`<div class="shell">${tabBar(items, layout)}</div>`, root);
   };
 
-  const start = (reply: unknown) => {
+  const start = (open: boolean) => {
     if (started) return;
     started = true;
-    studyOpen = (reply as { success?: unknown } | null)?.success === true;
+    studyOpen = open;
     const list = [...new Set(visibleTabs().map((t) => t.address))];
     shown = list[0];
     shownOnce.add(shown);
@@ -107,9 +108,11 @@ export default function gaibanMain({ velk, root, win }: ScreenContext): void {
   };
 
   draw();
-  const h = velk.ajax('study/validopen', {}, (reply) => start(reply));
+  const h = velk.request(operations.shell.studyOpen, {}, (reply) =>
+    start(velk.usable(reply) && reply.success === true),
+  );
   // a refused check is taken as "not open", like a missing reply; a shell closed meanwhile builds nothing
   void h.settled.then((o) => {
-    if (o === 'refused' || o === 'failed') start(null);
+    if (o === 'refused' || o === 'failed') start(false);
   });
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../core/operations';
 import { boot } from '../test/harness';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
@@ -23,12 +24,12 @@ describe('the branch list before an application', () => {
       extras: { parentId: 0 },
       local: { _currentUser: SESSION, Privacy: 'true' },
       routes: (http) =>
-        http.on('app/conference/tenant/queryRoleBumenByCode', { body: { success: true, data: { tree: TREE } } }),
+        http.on(operations.stats.roleTree, { body: { success: true, message: '', data: { tree: TREE, bumen: {} } } }),
     });
     const names = () =>
       [...h.top()!.content.querySelectorAll('.branch-row')].map((r) => r.textContent!.replace(/\s+/g, ''));
     expect(names()).toEqual(['集团党委›', '直属支部申请加入']);
-    expect(h.http.sent('app/conference/tenant/queryRoleBumenByCode')[0].fields.actCode).toBe('pmpManage');
+    expect(h.http.sent(operations.stats.roleTree)[0].fields.actCode).toBe('pmpManage');
     await h.tap('集团党委›');
     expect([h.shown()[0], h.top()!.content.querySelector('h1')?.textContent]).toEqual(['gaiban/rebmList', '集团党委']);
     expect(names()).toEqual(['机关第一党支部申请加入']);
@@ -42,7 +43,7 @@ describe('the branch list before an application', () => {
       extras: { parentId: 0 },
       local: { _currentUser: SESSION, Privacy: 'true' },
       routes: (http) =>
-        http.on('app/conference/tenant/queryRoleBumenByCode', { body: { success: true, data: { tree: {} } } }),
+        http.on(operations.stats.roleTree, { body: { success: true, message: '', data: { tree: {}, bumen: {} } } }),
     });
     expect(h.top()!.content.querySelector('.screen-body')!.textContent).toContain('暂无可加入的支部');
   });

@@ -1,15 +1,15 @@
 import { html } from 'lit-html';
+import { operations, type Row } from '../core/operations';
 import type { ScreenContext } from '../core/screen';
 import { text } from '../pages/items/common';
 import { loadedScreen } from '../ui/entry-list';
 import './manage/manage.css';
 
-interface Org {
-  _id: string;
+interface Org extends Row {
   name?: unknown;
   bumenTypeId?: unknown;
 }
-type Tree = Record<string, unknown>;
+type Tree = Record<string, Row[]>;
 
 // a member joins a branch, or a group below one; the organisations above them only lead further down
 const BRANCH_KINDS = new Set(['3', '4', '5']);
@@ -63,10 +63,10 @@ export default function rebmList(ctx: ScreenContext): void {
   };
 
   loadedScreen(ctx, title, (show) =>
-    velk.request('app/conference/tenant/queryRoleBumenByCode', { actCode: 'pmpManage' }, (reply) => {
+    velk.request(operations.stats.roleTree, { actCode: 'pmpManage' }, (reply) => {
       if (!velk.usable(reply)) return;
-      const t = (reply.data as { tree?: unknown } | null)?.tree;
-      const tree: Tree = t && typeof t === 'object' ? (t as Tree) : {};
+      const t = reply.data?.tree;
+      const tree: Tree = t && typeof t === 'object' ? t : {};
       const orgs = orgsOf(tree, parent);
       show(
         orgs.length

@@ -17,6 +17,9 @@ export interface AppointmentTime extends Row {
   about: string;
 }
 
+/** One step of an affair's flow: what its stage recorded, with no id of its own. */
+export type FlowStep = Record<string, unknown>;
+
 interface Module {
   moduleCode: string;
 }
@@ -50,7 +53,7 @@ export const affairs = {
     Ok<{ _id: string }>
   >('app/affair/add'),
   /** the affair under `entity`, its flow (stages of steps) under `data` */
-  affair: post<{ affairId: string }, { success: true; message: string; entity: Row; data: Row[][] }>(
+  affair: post<{ affairId: string }, { success: true; message: string; entity: Row; data: FlowStep[][] }>(
     'app/affair/fidAffair',
   ),
   /** where a push message about an affair leads */

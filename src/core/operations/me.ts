@@ -11,6 +11,13 @@ export interface UserRecord extends Row {
   avatar: string;
 }
 
+/** A member as the address book lists them: no id, and a phone only where it may be shown. */
+export interface BookMember {
+  name: string;
+  phone?: string;
+  avatar: string;
+}
+
 export interface SystemMessage extends Row {
   /** 1 read, 0 not */
   readState: number;
@@ -39,7 +46,7 @@ export const me = {
     { _id: string; name: string; gender?: Text; birthday?: string; volk?: string; avatar?: string },
     UserRecord
   >('user/modifyUser'),
-  addressBook: post<NoFields, { success: true; bumen: Row[]; users: Record<string, Row[]> }>('user/twoquery'),
+  addressBook: post<NoFields, { success: true; bumen: Row[]; users: Record<string, BookMember[]> }>('user/twoquery'),
   tenant: post<NoFields, Ok<{ aboutname: string }>>('user/getTenant'),
   messages: post<{ page?: Text; size?: Text }, Ok<SystemMessage[]> & Omit<Page<SystemMessage>, 'data' | 'size'>>(
     'systemMessage/queryMessage',

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { operations } from '../../core/operations';
 import type { ScreenContext } from '../../core/screen';
 import { logoFallback } from '../../pages/items/common';
 import { richText } from '../../ui/rich-text';
@@ -35,9 +36,9 @@ export function aboutScreen(withTenant: boolean) {
       );
     draw();
     if (!withTenant) return;
-    velk.request('user/getTenant', {}, (reply) => {
+    velk.request(operations.me.tenant, {}, (reply) => {
       if (!velk.usable(reply)) return;
-      const name = (reply.data as { aboutname?: unknown } | null | undefined)?.aboutname;
+      const name = reply.data?.aboutname;
       about = typeof name === 'string' ? name : '';
       draw();
     });

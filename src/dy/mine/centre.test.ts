@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../core/operations';
+import type { ForumMessage } from '../../core/operations/modules';
 import type { SimFiles } from '../../runtime/files/sim';
 import { boot, type Harness } from '../../test/harness';
 
@@ -9,6 +11,7 @@ const SESSION = JSON.stringify({
   token: { access_token: 'tok' },
   user: { _id: 'u-1', name: '张明', tenantId: 'T1', edition: 1, pub: 0, phone: '13800000001' },
 });
+const { me } = operations;
 const local = (more: Record<string, string> = {}) => ({ _currentUser: SESSION, Privacy: 'true', ...more });
 const body = (h: Harness) =>
   h.top()?.content.querySelector('.screen-body')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
@@ -28,13 +31,13 @@ describe('the message centre', () => {
       local: local(),
       routes: (http) =>
         http
-          .on('systemMessage/queryMessage', (req) => ({
+          .on(me.messages, (req) => ({
             body:
               req.fields.page === '1'
-                ? { success: true, data: [message(1), message(2, 1)], page: 1, pages: 2 }
-                : { success: true, data: [message(3)], page: 2, pages: 2 },
+                ? { success: true, message: '', data: [message(1), message(2, 1)], page: 1, pages: 2, total: 3 }
+                : { success: true, message: '', data: [message(3)], page: 2, pages: 2, total: 3 },
           }))
-          .on('systemMessage/readMessage', { body: { success: true, data: 0 } }),
+          .on(me.readMessage, { body: { success: true, message: '', data: 0 } }),
     });
     const rows = () => [...h.top()!.content.querySelectorAll<HTMLButtonElement>('.message-row')];
     expect(h.top()!.content.querySelector('h1')?.textContent).toBe('消息中心');
@@ -45,16 +48,16 @@ describe('the message centre', () => {
     rows()[0].click();
     rows()[0].click();
     await h.settle();
-    expect(h.http.sent('systemMessage/readMessage').map((r) => r.fields.messageId)).toEqual(['m1']);
+    expect(h.http.sent(me.readMessage).map((r) => r.fields.messageId)).toEqual(['m1']);
     expect(rows()[0].textContent).not.toContain('未阅');
     // a message already read asks nothing
     rows()[1].click();
     await h.settle();
-    expect(h.http.sent('systemMessage/readMessage')).toHaveLength(1);
+    expect(h.http.sent(me.readMessage)).toHaveLength(1);
     await h.tap('加载更多');
     expect(rows()).toHaveLength(3);
     expect(body(h)).toContain('没有更多消息了');
-    expect(h.http.sent('systemMessage/queryMessage').map((r) => [r.fields.page, r.fields.size])).toEqual([
+    expect(h.http.sent(me.messages).map((r) => [r.fields.page, r.fields.size])).toEqual([
       ['1', '10'],
       ['2', '10'],
     ]);
@@ -64,7 +67,8 @@ describe('the message centre', () => {
     const empty = await boot({
       start: 'dy/mine/myMessage',
       local: local(),
-      routes: (http) => http.on('systemMessage/queryMessage', { body: { success: true, data: [], page: 1, pages: 0 } }),
+      routes: (http) =>
+        http.on(me.messages, { body: { success: true, message: '', data: [], page: 1, pages: 0, total: 0 } }),
     });
     expect(body(empty)).toBe('暂无消息');
     const offline = await boot({ start: 'dy/mine/myMessage', local: local(), network: 'none' });
@@ -78,11 +82,12 @@ describe('my favourites', () => {
       start: 'dy/mine/myCollection',
       local: local(),
       routes: (http) =>
-        http.on('favor/queryMyFavor', {
+        http.on(me.favourites, {
           body: {
             success: true,
+            message: '',
             data: {
-              news: [{ _id: 'n1', title: '要闻一', createTime: '2026-12-01', times: 3 }],
+              news: [{ _id: 'n1', title: '要闻一', createTime: '2026-12-01', times: 3, favorTimes: 1 }],
               forum: [
                 {
                   _id: 'f1',
@@ -90,6 +95,7 @@ describe('my favourites', () => {
                   userName: '李华',
                   content: '读书体会',
                   createTime: '2026-12-02',
+                  zaned: false,
                   favored: true,
                 },
               ],
@@ -128,10 +134,11 @@ describe('my downloads', () => {
 
 describe("a member's page", () => {
   it('shows the picture, name, branch, rankings and posts, or "暂无相关动态"', async () => {
-    const reply = (posts: unknown[]) => ({
+    const reply = (posts: ForumMessage[]) => ({
       body: {
-        success: true,
-        data: { _id: 'u-2', name: '李华', partyBumenName: '第一党支部', rank: 2, bumenRank: 0, posts },
+        success: true as const,
+        message: '',
+        data: { _id: 'u-2', name: '李华', avatar: '', partyBumenName: '第一党支部', rank: 2, bumenRank: 0, posts },
       },
     });
     const h = await boot({
@@ -139,15 +146,18 @@ describe("a member's page", () => {
       extras: { userId: 'u-2' },
       local: local(),
       routes: (http) =>
-        http.on('user/findUserSelf', reply([{ _id: 'p1', anonymous: 0, userName: '李华', content: '心得' }])),
+        http.on(
+          me.memberPage,
+          reply([{ _id: 'p1', anonymous: 0, userName: '李华', content: '心得', zaned: false, favored: false }]),
+        ),
     });
-    expect(h.http.sent('user/findUserSelf')[0].fields.userId).toBe('u-2');
+    expect(h.http.sent(me.memberPage)[0].fields.userId).toBe('u-2');
     expect(body(h).replace(/\s/g, '')).toContain('李华所属支部：第一党支部个人排名NO2支部排名暂无');
     expect(body(h)).toContain('心得');
     const none = await boot({
       start: 'dy/mine/userSelf',
       local: local(),
-      routes: (http) => http.on('user/findUserSelf', reply([])),
+      routes: (http) => http.on(me.memberPage, reply([])),
     });
     expect(body(none)).toContain('暂无相关动态');
   });

@@ -1,4 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { operations } from '../../core/operations';
+import type { UserRecord } from '../../core/operations/me';
 import type { ScreenContext } from '../../core/screen';
 import { logoFallback, present, text } from '../../pages/items/common';
 import { firstLoad, skeleton } from '../../ui/first-load';
@@ -111,7 +113,7 @@ export default function material(ctx: ScreenContext): void {
   const { velk, root } = ctx;
   const userId = text(velk.currentUser()?._id);
   const once = velk.once();
-  let loaded: Record<string, any> | null = null;
+  let loaded: UserRecord | null = null;
   let edits: ProfileEdits = {};
   let picture: string | null = null;
 
@@ -145,7 +147,7 @@ export default function material(ctx: ScreenContext): void {
         velk.toast('请输入姓名');
         return;
       }
-      return velk.request('user/modifyUser', fields, (reply) => {
+      return velk.request(operations.me.change, fields, (reply) => {
         if (!velk.usable(reply)) return;
         storeUserRecord(velk, reply);
         velk.toast('修改资料成功');
@@ -164,7 +166,7 @@ export default function material(ctx: ScreenContext): void {
     html`<div class="profile-row"><span>${label}</span><span class="profile-value">${shown(v)}</span></div>`;
 
   const show = () => {
-    const u = loaded ?? {};
+    const u: Partial<UserRecord> = loaded ?? {};
     const gender = value('gender');
     const birthday = value('birthday');
     const volk = value('volk');
@@ -236,7 +238,7 @@ export default function material(ctx: ScreenContext): void {
   firstLoad(
     velk,
     () =>
-      velk.request('user/findUserById', { userId }, (reply) => {
+      velk.request(operations.members.member, { userId }, (reply) => {
         if (!velk.usable(reply)) return;
         loaded = reply;
         edits = {};

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations, type Refusal } from '../../core/operations';
+import type { UserRecord } from '../../core/operations/me';
 import type { SimFiles } from '../../runtime/files/sim';
 import { boot, type Harness, SERVICE } from '../../test/harness';
 import { points, ranking } from '../index/_me';
@@ -236,8 +238,10 @@ describe('the "me" screen', () => {
 });
 
 describe('the profile', () => {
-  const RECORD = {
+  const RECORD: UserRecord = {
     _id: 'u-1',
+    tenantId: 'T1',
+    bumenId: 'b1',
     name: '张明',
     gender: 0,
     birthday: '1985-06-01',
@@ -248,21 +252,21 @@ describe('the profile', () => {
     operatingPost: 13,
     education: 5,
   };
-  const profile = (record: unknown = RECORD, modified: unknown = { ...RECORD, name: '张三' }) =>
+  const profile = (record: UserRecord = RECORD, modified: UserRecord | Refusal = { ...RECORD, name: '张三' }) =>
     boot({
       start: 'dy/mine/material',
       local: { _currentUser: session() },
       routes: (s) => {
-        s.on('user/findUserById', { body: record });
-        s.on('user/modifyUser', { body: modified });
-        s.on('file/uploadPublic', { body: { success: true, data: ['pic-9.jpg'] } });
+        s.on(operations.members.member, { body: record });
+        s.on(operations.me.change, { body: modified });
+        s.on(operations.upload.pictures, { body: { success: true, message: '', data: ['pic-9.jpg'] } });
       },
     });
   const field = <T extends HTMLElement>(h: Harness, sel: string) => h.top()!.content.querySelector<T>(sel)!;
 
   it('shows every row, "暂无" for empty ones, the masked phone and the job post', async () => {
     const h = await profile();
-    expect(h.http.sent('user/findUserById')[0].fields.userId).toBe('u-1');
+    expect(h.http.sent(operations.members.member)[0].fields.userId).toBe('u-1');
     const rows = Object.fromEntries(
       [...h.top()!.content.querySelectorAll('.profile-row')].map((r) => [
         r.firstElementChild?.textContent?.trim(),
@@ -291,12 +295,12 @@ describe('the profile', () => {
     gender.dispatchEvent(new Event('change'));
     await h.settle();
     expect(screenText(h)).toContain('性别 女');
-    h.http.hold('user/modifyUser');
+    h.http.hold(operations.me.change);
     await h.tap('确认修改');
     await h.tap('确认修改');
-    h.http.release('user/modifyUser');
+    h.http.release(operations.me.change);
     await h.settle();
-    expect(h.http.sent('user/modifyUser').map((r) => r.fields)).toEqual([
+    expect(h.http.sent(operations.me.change).map((r) => r.fields)).toEqual([
       { _id: 'u-1', name: '张三', gender: '1', birthday: '1985-06-01', avatar: '', volk: '', access_token: 'tok' },
     ]);
     expect(h.toasts).toContain('修改资料成功');
@@ -307,12 +311,12 @@ describe('the profile', () => {
     const h = await profile();
     await h.tap('更换头像');
     await h.settle();
-    const upload = h.http.sent('file/uploadPublic');
+    const upload = h.http.sent(operations.upload.pictures);
     expect(upload).toHaveLength(1);
     expect(upload[0].headers?.style).toBe('avatar');
     expect(field<HTMLImageElement>(h, '.profile-avatar img').getAttribute('src')).toContain('pic-9.jpg!avatar');
     await h.tap('确认修改');
-    expect(h.http.sent('user/modifyUser')[0].fields.avatar).toBe('pic-9.jpg');
+    expect(h.http.sent(operations.me.change)[0].fields.avatar).toBe('pic-9.jpg');
   });
 
   it.each([
@@ -324,13 +328,13 @@ describe('the profile', () => {
     name.value = typed;
     name.dispatchEvent(new Event('input'));
     await h.tap('确认修改');
-    expect(h.http.sent('user/modifyUser')).toHaveLength(0);
+    expect(h.http.sent(operations.me.change)).toHaveLength(0);
     expect(h.toasts).toContain('请输入姓名');
   });
 
-  it.each([
+  it.each<[string, UserRecord | Refusal]>([
     ['a refusal', { success: false, message: '姓名过长' }],
-    ['another member', { _id: 'u-2', name: '李华' }],
+    ['another member', { ...RECORD, _id: 'u-2', name: '李华' }],
   ])('%s stores nothing', async (_n, reply) => {
     const h = await profile(RECORD, reply);
     await h.tap('确认修改');
@@ -387,8 +391,8 @@ describe('signing out', () => {
     const signedOut = () => h.top() !== signIn && h.top()?.content.querySelector('input[placeholder="请输入密码"]');
     for (let i = 0; i < 50 && !signedOut(); i++) await h.settle();
     vi.unstubAllGlobals();
-    expect(h.http.sent('user/logout')).toHaveLength(1);
-    expect(h.http.sent('user/logout')[0].fields.access_token).toBeTruthy();
+    expect(h.http.sent(operations.auth.logout)).toHaveLength(1);
+    expect(h.http.sent(operations.auth.logout)[0].fields.access_token).toBeTruthy();
     expect(['_currentUser', '_ajaxCache', '_ajaxForce', '_labordownloads'].map((k) => h.local.get(k))).toEqual([
       null,
       null,
@@ -455,14 +459,21 @@ describe('the address book', () => {
       start: 'dy/mine/personList',
       local: { _currentUser: session() },
       routes: (s) =>
-        s.on('user/twoquery', {
+        s.on(operations.me.addressBook, {
           body: {
+            success: true,
             bumen: [
               { _id: 'b1', name: '第一党支部' },
               { _id: 'b3', name: '第三党支部' },
               { _id: 'b2', name: '第二党支部' },
             ],
-            users: { b1: [{ name: '张明', phone: '13800000001', avatar: 'a.jpg' }, { name: '孙丽' }], b2: [] },
+            users: {
+              b1: [
+                { name: '张明', phone: '13800000001', avatar: 'a.jpg' },
+                { name: '孙丽', avatar: '' },
+              ],
+              b2: [],
+            },
           },
         }),
     });
@@ -486,6 +497,7 @@ describe('the address book', () => {
     const h = await boot({
       start: 'dy/mine/personList',
       local: { _currentUser: session() },
+      // no lists at all: the string form takes the malformed reply
       routes: (s) => s.on('user/twoquery', { body: { success: true } }),
     });
     expect(screenText(h)).toContain('通讯录 暂无');

@@ -1,4 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
+import { operations } from '../../core/operations';
+import type { MyFavourites } from '../../core/operations/me';
 import type { ScreenContext } from '../../core/screen';
 import { itemKinds } from '../../pages/items/index';
 import type { ItemContext } from '../../pages/items/types';
@@ -33,7 +35,7 @@ export default function myCollection(ctx: ScreenContext): void {
     </section>`;
   };
 
-  const body = (data: Rec) =>
+  const body = (data: Partial<MyFavourites>) =>
     html`${section('新闻', 'news', records(data.news))}${section('论坛', 'forum', records(data.forum))}${section(
       '课程',
       'course',
@@ -41,9 +43,9 @@ export default function myCollection(ctx: ScreenContext): void {
     )}`;
 
   const load = () =>
-    velk.request('favor/queryMyFavor', {}, (reply) => {
+    velk.request(operations.me.favourites, {}, (reply) => {
       if (!velk.usable(reply)) return;
-      const data = reply.data && typeof reply.data === 'object' ? (reply.data as Rec) : {};
+      const data: Partial<MyFavourites> = reply.data && typeof reply.data === 'object' ? reply.data : {};
       show?.(body(data));
     });
 

@@ -1,4 +1,6 @@
 import { html, nothing } from 'lit-html';
+import { operations } from '../../core/operations';
+import type { SystemMessage } from '../../core/operations/me';
 import { type HeldMessage, heldMessages } from '../../core/quiet';
 import type { ScreenContext } from '../../core/screen';
 import { plainText, text } from '../../pages/items/common';
@@ -12,12 +14,13 @@ const timeText = (t: number) => {
   return `${localDay(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
 };
 
-interface Message {
-  _id: string;
-  title?: unknown;
-  content?: unknown;
-  createTime?: unknown;
-  readState?: unknown;
+type Message = SystemMessage;
+
+/** One page of the system messages, as `take` reads it. */
+interface MessagePage {
+  data: Message[];
+  page: number;
+  pages: number;
 }
 
 const SIZE = 10;
@@ -48,7 +51,7 @@ export default function myMessage(ctx: ScreenContext): void {
     if (!isRead(m) && !reading.has(m._id)) {
       reading.add(m._id);
       void velk
-        .request('systemMessage/readMessage', { messageId: m._id }, (reply) => {
+        .request(operations.me.readMessage, { messageId: m._id }, (reply) => {
           if (velk.usable(reply)) m.readState = 1;
         })
         .settled.then(() => {
@@ -103,11 +106,8 @@ export default function myMessage(ctx: ScreenContext): void {
 
   const draw = () => show?.(list());
 
-  const take = (reply: unknown, p: number) => {
-    const r = reply as { data?: unknown; page?: unknown; pages?: unknown };
-    const got = Array.isArray(r.data)
-      ? r.data.filter((m): m is Message => m && typeof m === 'object' && '_id' in m)
-      : [];
+  const take = (r: MessagePage, p: number) => {
+    const got = Array.isArray(r.data) ? r.data.filter((m) => m && typeof m === 'object' && '_id' in m) : [];
     if (p === 1) messages.length = 0;
     const known = new Set(messages.map((m) => m._id));
     messages.push(...got.filter((m) => !known.has(m._id)));
@@ -116,7 +116,7 @@ export default function myMessage(ctx: ScreenContext): void {
   };
 
   const load = (p: number) =>
-    velk.request('systemMessage/queryMessage', { page: p, size: SIZE }, (reply) => {
+    velk.request(operations.me.messages, { page: p, size: SIZE }, (reply) => {
       if (!velk.usable(reply)) return;
       take(reply, p);
       draw();
@@ -124,7 +124,7 @@ export default function myMessage(ctx: ScreenContext): void {
 
   loadedScreen(ctx, '消息中心', (s) => {
     show = s;
-    return velk.request('systemMessage/queryMessage', { page: 1, size: SIZE }, (reply) => {
+    return velk.request(operations.me.messages, { page: 1, size: SIZE }, (reply) => {
       if (!velk.usable(reply)) return;
       take(reply, 1);
       s(list());

@@ -1,4 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { operations, type Row } from '../../core/operations';
+import type { BookMember } from '../../core/operations/me';
 import type { ScreenContext } from '../../core/screen';
 import { logoFallback, text } from '../../pages/items/common';
 import { firstLoad, skeleton } from '../../ui/first-load';
@@ -6,19 +8,13 @@ import { renderScreen } from '../../ui/screen';
 import { avatarUrl } from './_user';
 import './mine.css';
 
-interface Member {
-  avatar?: unknown;
-  name?: unknown;
-  phone?: unknown;
-}
-
 /** The branch address book: one collapsible section per department, its members inside. */
 export default function personList(ctx: ScreenContext): void {
   const { velk } = ctx;
   let shownOnce = false;
   const draw = (body: TemplateResult) => renderScreen(ctx, '通讯录', body);
 
-  const member = (m: Member, department: string) =>
+  const member = (m: Partial<BookMember>, department: string) =>
     html`<li class="person">
       <img src=${avatarUrl(velk, m.avatar)} alt="" loading="lazy" @error=${logoFallback} />
       <div>
@@ -28,12 +24,13 @@ export default function personList(ctx: ScreenContext): void {
       </div>
     </li>`;
 
-  const book = (bumen: unknown, users: unknown) => {
+  const book = (bumen: Row[] | undefined, users: Record<string, BookMember[]> | undefined) => {
     const list = Array.isArray(bumen) ? bumen.filter((b) => b && typeof b === 'object') : [];
-    const byId = users && typeof users === 'object' && !Array.isArray(users) ? (users as Record<string, unknown>) : {};
+    const byId: Record<string, BookMember[] | null> =
+      users && typeof users === 'object' && !Array.isArray(users) ? users : {};
     if (!list.length) return html`<p class="empty-state">暂无</p>`;
     return html`<div class="book">
-      ${list.map((b: { _id?: unknown; name?: unknown }) => {
+      ${list.map((b) => {
         const name = text(b.name);
         const id = text(b._id);
         const members = Object.hasOwn(byId, id) ? byId[id] : undefined;
@@ -43,7 +40,7 @@ export default function personList(ctx: ScreenContext): void {
             members === undefined || members === null
               ? html`<p class="book-none">暂无人员</p>`
               : Array.isArray(members) && members.length
-                ? html`<ul class="book-members">${members.map((m) => member((m ?? {}) as Member, name))}</ul>`
+                ? html`<ul class="book-members">${members.map((m) => member(m ?? {}, name))}</ul>`
                 : nothing
           }
         </details>`;
@@ -54,7 +51,7 @@ export default function personList(ctx: ScreenContext): void {
   firstLoad(
     velk,
     () =>
-      velk.request('user/twoquery', {}, (reply) => {
+      velk.request(operations.me.addressBook, {}, (reply) => {
         if (!velk.usable(reply)) return;
         shownOnce = true;
         draw(book(reply.bumen, reply.users));

@@ -1,4 +1,6 @@
 import { html } from 'lit-html';
+import { operations } from '../../core/operations';
+import type { MemberPage } from '../../core/operations/me';
 import type { ScreenContext } from '../../core/screen';
 import { logoFallback, text } from '../../pages/items/common';
 import { itemKinds } from '../../pages/items/index';
@@ -12,9 +14,9 @@ export default function userSelf(ctx: ScreenContext): void {
   const { velk } = ctx;
   const userId = velk.param('userId');
   loadedScreen(ctx, '用户详情', (show) =>
-    velk.request('user/findUserSelf', { userId: typeof userId === 'string' ? userId : '' }, (reply) => {
+    velk.request(operations.me.memberPage, { userId: typeof userId === 'string' ? userId : '' }, (reply) => {
       if (!velk.usable(reply)) return;
-      const u = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
+      const u: Partial<MemberPage> = reply.data && typeof reply.data === 'object' ? reply.data : {};
       const posts = Array.isArray(u.posts) ? u.posts.filter((p) => p && typeof p === 'object') : [];
       show(html`<section class="self-head" aria-label="成员信息">
           <img class="self-avatar" src=${avatarUrl(velk, u.avatar)} alt="" @error=${logoFallback} />

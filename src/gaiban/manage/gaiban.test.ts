@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../core/operations';
 import { boot } from '../../test/harness';
 import { holdsRight } from './partyorganizationCheck/_menu';
 
@@ -50,7 +51,10 @@ describe('assessment menus of the default edition', () => {
     const h = await boot({
       start: 'gaiban/manage/statistic/newstatistics',
       local: { _currentUser: session },
-      routes: (http) => http.on('user/findBybumenId', { body: { success: true, name: '王书记', bumenName: '一支部' } }),
+      routes: (http) =>
+        http.on(operations.stats.organisation, {
+          body: { success: true, message: '', _id: 'b1', name: '王书记', bumenName: '一支部' },
+        }),
     });
     expect(h.http.requests[0].fields.bumenId).toBe('b1');
     expect(h.first.element.querySelector('.stat-head')!.textContent!.replace(/\s+/g, '')).toBe(

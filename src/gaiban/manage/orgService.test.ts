@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../core/operations';
 import type { ScriptedReply } from '../../runtime/sim/scripted-http';
 import { boot } from '../../test/harness';
 import { managesRooms } from './room/applyRoom';
@@ -112,13 +113,16 @@ describe('organisation menus', () => {
     const h = await boot({
       start: 'gaiban/manage/maps/map',
       routes: (s) =>
-        s.on('app/djMap/findAllMap', { body: { success: true, data: [{ _id: 'm1', name: '红色教育基地' }] } }),
+        s.on(operations.org.maps, {
+          body: { success: true, message: '', data: [{ _id: 'm1', name: '红色教育基地' }] },
+        }),
     });
     await h.tap('红色教育基地');
     expect(h.top()?.url).toBe('gaiban/manage/maps/mapSt');
     expect(h.top()?.extras).toEqual({ mapId: 'm1' });
     const empty = await boot({
       start: 'gaiban/manage/maps/map',
+      // a list that is not one: the string form takes the malformed reply
       routes: (s) => s.on('app/djMap/findAllMap', { body: { success: true, data: null } }),
     });
     expect(empty.first.element.querySelector('.empty-state')?.textContent).toBe('暂无');

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../core/operations';
 import { boot } from '../../test/harness';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
 
 const session = JSON.stringify({ token: { access_token: 't' }, user: { _id: 'u1', edition: 1 } });
+const { addComment } = operations.news;
 const comment = { _id: 'c7', userId: 'u2', userName: '孙丽', tparentId: 0, content: '好', zanTimes: 0 };
 
 describe('reply screen', () => {
@@ -17,7 +19,7 @@ describe('reply screen', () => {
         s
           .on('reuseSimilarNews/findSimilarNewsById', { body: { success: true, _id: 'n1', title: 't', content: '' } })
           .on('comment/query', { body: { page: 1, pages: 1, total: 1, data: [comment] } })
-          .on('comment/add', { body: { success: true } }),
+          .on(addComment, { body: { success: true, message: '', data: null } }),
     });
     document.querySelector<HTMLElement>('.comment[data-id="c7"]')!.click();
     await h.settle();
@@ -27,12 +29,12 @@ describe('reply screen', () => {
     const send = () => win.content.querySelector<HTMLButtonElement>('button[type="submit"]')!.click();
     send();
     await h.settle();
-    expect([h.toasts, h.http.sent('comment/add').length]).toEqual([['请输入回复内容！'], 0]);
+    expect([h.toasts, h.http.sent(addComment).length]).toEqual([['请输入回复内容！'], 0]);
 
     win.content.querySelector<HTMLTextAreaElement>('textarea')!.value = ' 谢谢 ';
     send();
     await h.settle();
-    expect(h.http.sent('comment/add')[0].fields).toMatchObject({
+    expect(h.http.sent(addComment)[0].fields).toMatchObject({
       type: '999',
       typeId: 'n1',
       realContent: '谢谢',
@@ -47,17 +49,17 @@ describe('reply screen', () => {
     const h = await boot({
       start: 'gaiban/news/reply',
       extras: { commenterName: '孙丽', type_id: 'n1', _pid: 'c7', type: 999 },
-      routes: (s) => s.on('comment/add', { body: { success: false, message: '评论不存在或已删除' } }),
+      routes: (s) => s.on(addComment, { body: { success: false, message: '评论不存在或已删除' } }),
     });
     document.querySelector<HTMLTextAreaElement>('.reply-text')!.value = '谢谢';
-    h.http.hold('comment/add');
+    h.http.hold(addComment);
     await h.tap('发送');
     await h.tap('发送');
-    expect(h.http.sent('comment/add')).toHaveLength(1);
-    h.http.release('comment/add');
+    expect(h.http.sent(addComment)).toHaveLength(1);
+    h.http.release(addComment);
     await h.settle();
     await h.tapDialog('确定');
     await h.tap('发送');
-    expect(h.http.sent('comment/add')).toHaveLength(2);
+    expect(h.http.sent(addComment)).toHaveLength(2);
   });
 });

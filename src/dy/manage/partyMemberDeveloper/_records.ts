@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import type { DevelopmentRecord } from '../../../core/operations/org';
 import { shown } from '../../../ui/entry-list';
 
 /** The text of a development record, or "暂无". */
@@ -15,7 +16,7 @@ export function recordTitle(type: unknown): string {
 }
 
 /** The first entry of a list reply, or null when the reply holds no list. */
-export function firstOf(data: unknown): Record<string, unknown> | null {
+export function firstOf(data: DevelopmentRecord | DevelopmentRecord[] | null | undefined): DevelopmentRecord | null {
   const first = Array.isArray(data) ? data[0] : null;
-  return first && typeof first === 'object' ? (first as Record<string, unknown>) : null;
+  return first && typeof first === 'object' ? first : null;
 }

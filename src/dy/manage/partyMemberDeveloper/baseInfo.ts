@@ -1,7 +1,12 @@
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { infoLines, loadedScreen } from '../../../ui/entry-list';
 
 type Place = { dProvince?: unknown; dCity?: unknown; dDistrict?: unknown } | null | undefined;
+/** The applicant's post, as the record holds it. */
+type Admin = { dutiesName?: unknown; positionTitle?: unknown };
+
+const placeOf = (v: unknown): Place => (v && typeof v === 'object' ? v : null);
 
 /** Province, city and district joined by single spaces; parts that are missing are left out. */
 export function placeText(p: Place): string {
@@ -20,10 +25,10 @@ export const genderText = (g: unknown): string =>
 export default function baseInfo(ctx: ScreenContext): void {
   const { velk } = ctx;
   loadedScreen(ctx, '基本信息', (show) =>
-    velk.request('user/mine', null, (reply) => {
-      if (!velk.usable(reply)) return;
-      const u = reply as Record<string, any>;
-      const admin = u.perAdminInformation && typeof u.perAdminInformation === 'object' ? u.perAdminInformation : {};
+    velk.request(operations.me.mine, {}, (u) => {
+      if (!velk.usable(u)) return;
+      const admin: Admin =
+        u.perAdminInformation && typeof u.perAdminInformation === 'object' ? u.perAdminInformation : {};
       show(
         infoLines([
           ['姓名', u.name],
@@ -33,8 +38,8 @@ export default function baseInfo(ctx: ScreenContext): void {
           ['学历', u.education],
           ['职务', admin.dutiesName],
           ['职称', admin.positionTitle],
-          ['籍贯', placeText(u.homeplace)],
-          ['出生地', placeText(u.nativePlace)],
+          ['籍贯', placeText(placeOf(u.homeplace))],
+          ['出生地', placeText(placeOf(u.nativePlace))],
           ['家庭住址', u.address],
         ]),
       );

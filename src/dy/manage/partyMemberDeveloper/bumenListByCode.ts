@@ -1,15 +1,12 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { operations, type Row } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { firstLoad, skeleton } from '../../../ui/first-load';
 import { renderScreen } from '../../../ui/screen';
 import './partyMemberDeveloper.css';
 
-interface Org {
-  _id: string;
-  name: string;
-  bumenTypeId?: unknown;
-}
+type Org = Row;
 interface Choice {
   id: string;
   name: string;
@@ -25,9 +22,9 @@ export function choosable(org: Org, type: unknown): boolean {
   return CHOOSABLE_KINDS.has(String(org.bumenTypeId ?? ''));
 }
 
-const treeOf = (data: unknown): Tree => {
-  const t = (data as { tree?: unknown } | null)?.tree;
-  return t && typeof t === 'object' ? (t as Tree) : {};
+const treeOf = (data: { tree?: Tree } | null | undefined): Tree => {
+  const t = data?.tree;
+  return t && typeof t === 'object' ? t : {};
 };
 
 /** The department picker: a drill-down through the organisation tree with one choice, sent back as `toBumen`. */
@@ -144,7 +141,7 @@ export default function bumenListByCode(ctx: ScreenContext): void {
   firstLoad(
     velk,
     () =>
-      velk.request('app/conference/tenant/queryRoleBumenByCode', { actCode: 'pmpManage' }, (reply) => {
+      velk.request(operations.stats.roleTree, { actCode: 'pmpManage' }, (reply) => {
         if (!velk.usable(reply)) return;
         loaded = true;
         tree = treeOf(reply.data);

@@ -1,3 +1,4 @@
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { loadedScreen } from '../../../ui/entry-list';
 import { recordText } from './_records';
@@ -6,10 +7,11 @@ import { recordText } from './_records';
 export default function joinPartYzsList(ctx: ScreenContext): void {
   const { velk } = ctx;
   loadedScreen(ctx, '入党志愿书', (show) =>
-    velk.request('deveRecord/queryByRecSkey', { recrutId: velk.param('_id'), stKey: velk.param('stKey') }, (reply) => {
+    velk.request(operations.org.developmentOf, { recrutId: velk.param('_id'), stKey: velk.param('stKey') }, (reply) => {
       if (!velk.usable(reply)) return;
-      const record = reply.data && typeof reply.data === 'object' ? reply.data : reply;
-      show(recordText(record.content));
+      // without a type the step's one record comes, or null
+      const record = reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data) ? reply.data : null;
+      show(recordText(record?.content));
     }),
   );
 }

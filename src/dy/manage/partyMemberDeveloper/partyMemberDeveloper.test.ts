@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Done, operations, type Refusal, type Row } from '../../../core/operations';
 import type { ScriptedHttp } from '../../../runtime/sim/scripted-http';
 import { boot } from '../../../test/harness';
 import { recordTitle } from './_records';
@@ -6,6 +7,7 @@ import { recordTitle } from './_records';
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
 
+const { org: orgOps, stats } = operations;
 const PICKER = '/dy/manage/partyMemberDeveloper/bumenListByCode';
 const org = (id: string, name: string, kind: string, parentId = '0') => ({
   _id: id,
@@ -57,13 +59,13 @@ async function above(url: string, extras: Record<string, unknown>, routes?: (s: 
   };
 }
 
-const withTree = (tree: unknown) => (s: ScriptedHttp) =>
-  s.on('app/conference/tenant/queryRoleBumenByCode', { body: { success: true, data: { tree, bumen: {} } } });
+const withTree = (tree: Record<string, Row[]>) => (s: ScriptedHttp) =>
+  s.on(stats.roleTree, { body: { success: true, message: '', data: { tree, bumen: {} } } });
 
 describe('department picker', () => {
   it('under type 1 lists a kind-2 organisation, opens it, but does not let it be chosen', async () => {
     const p = await above(PICKER, {}, withTree(TREE));
-    expect(p.h.http.sent('app/conference/tenant/queryRoleBumenByCode')[0].fields.actCode).toBe('pmpManage');
+    expect(p.h.http.sent(stats.roleTree)[0].fields.actCode).toBe('pmpManage');
     expect(p.title()).toBe('选择组织');
     expect(p.rows()).toEqual(['[-] 集团党委 >', '[-] 离退休党工委 >']);
     await p.h.tap('集团党委 下级', p.w.element);
@@ -135,6 +137,7 @@ describe('department picker', () => {
 
   it('shows an empty root level for a reply without a tree', async () => {
     const p = await above(PICKER, {}, (s) =>
+      // no tree at all: the string form takes the malformed reply
       s.on('app/conference/tenant/queryRoleBumenByCode', { body: { success: true, data: null } }),
     );
     expect(p.rows()).toEqual([]);
@@ -154,8 +157,15 @@ describe('development records', () => {
       '/dy/manage/partyMemberDeveloper/transferFormalShulist',
       { _id: 'rec-1', stKey: 's', type },
       (s) =>
-        s.on('deveRecord/queryByRecSkey', {
-          body: { success: true, data: [{ content: '第一条' }, { content: '第二条' }] },
+        s.on(orgOps.developmentOf, {
+          body: {
+            success: true,
+            message: '',
+            data: [
+              { _id: 'd1', recrutId: 'rec-1', stKey: 's', type: 0, content: '第一条' },
+              { _id: 'd2', recrutId: 'rec-1', stKey: 's', type: 0, content: '第二条' },
+            ],
+          },
         }),
     );
     expect(p.title()).toBe(title);
@@ -164,7 +174,7 @@ describe('development records', () => {
 
   it('shows 暂无 for a record view whose reply holds no list', async () => {
     const p = await above('/dy/manage/partyMemberDeveloper/transferFormalShulist', { type: 'f2b' }, (s) =>
-      s.on('deveRecord/queryByRecSkey', { body: { success: true, data: null } }),
+      s.on(orgOps.developmentOf, { body: { success: true, message: '', data: null } }),
     );
     expect(p.w.element.querySelector('.text-card')?.textContent?.trim()).toBe('暂无');
   });
@@ -174,17 +184,17 @@ describe('development records', () => {
     p.w.element.querySelector<HTMLTextAreaElement>('textarea')!.value = ' \n\u3000 ';
     await p.h.tap('确定', p.w.element);
     expect(p.h.toasts).toEqual(['请填写入党志愿书内容']);
-    expect(p.h.http.sent('deveRecord/upsert')).toEqual([]);
+    expect(p.h.http.sent(orgOps.saveDevelopment)).toEqual([]);
   });
 
   it('saves the trimmed pledge once, refreshes the opener and closes only on a usable reply', async () => {
-    let answer: unknown = { success: false, message: '' };
+    let answer: Done | Refusal = { success: false, message: '' };
     const p = await above('/dy/manage/partyMemberDeveloper/joinPart_yzs', { _id: 'rec-1', stKey: 'yzs' }, (s) =>
-      s.on('deveRecord/upsert', () => ({ body: answer })),
+      s.on(orgOps.saveDevelopment, () => ({ body: answer })),
     );
     p.w.element.querySelector<HTMLTextAreaElement>('textarea')!.value = '  我志愿加入  ';
     await p.h.tap('确定', p.w.element);
-    expect(p.h.http.sent('deveRecord/upsert')[0].fields).toMatchObject({
+    expect(p.h.http.sent(orgOps.saveDevelopment)[0].fields).toMatchObject({
       recrutId: 'rec-1',
       type: '0',
       stKey: 'yzs',
@@ -194,21 +204,25 @@ describe('development records', () => {
     expect(p.h.shown()[0]).toBe('dy/manage/partyMemberDeveloper/joinPart_yzs');
     expect(p.refreshed()).toBe(0);
     answer = { success: true, message: '' };
-    p.h.http.hold('deveRecord/upsert');
+    p.h.http.hold(orgOps.saveDevelopment);
     p.w.element.querySelector<HTMLElement>('.btn-primary')!.click();
     p.w.element.querySelector<HTMLElement>('.btn-primary')!.click();
-    p.h.http.release('deveRecord/upsert');
+    p.h.http.release(orgOps.saveDevelopment);
     await p.h.settle();
-    expect(p.h.http.sent('deveRecord/upsert')).toHaveLength(2);
+    expect(p.h.http.sent(orgOps.saveDevelopment)).toHaveLength(2);
     expect(p.refreshed()).toBe(1);
     expect(p.h.shown()).toEqual(['dy/manage/highlaw_R/TongZhi']);
   });
 
   it('shows the base information, 暂无 for lines without a source', async () => {
     const p = await above('/dy/manage/partyMemberDeveloper/baseInfo', {}, (s) =>
-      s.on('user/mine', {
+      s.on(operations.me.mine, {
         body: {
           _id: 'u',
+          tenantId: 'T1',
+          bumenId: 'b1',
+          bumenName: '',
+          avatar: '',
           name: '李华',
           gender: 1,
           volk: '汉族',

@@ -1,3 +1,4 @@
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { loadedScreen } from '../../../ui/entry-list';
 import { firstOf, recordText, recordTitle } from './_records';
@@ -8,7 +9,7 @@ export default function transferFormalShulist(ctx: ScreenContext): void {
   const type = velk.param('type');
   loadedScreen(ctx, recordTitle(type), (show) =>
     velk.request(
-      'deveRecord/queryByRecSkey',
+      operations.org.developmentOf,
       { recrutId: velk.param('_id'), stKey: velk.param('stKey'), type },
       (reply) => {
         if (!velk.usable(reply)) return;

@@ -1,4 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { operations } from '../../../core/operations';
+import type { AffairSummary, AppointmentTime, FlowStep } from '../../../core/operations/affairs';
 import type { Outcome } from '../../../core/request';
 import type { ScreenContext } from '../../../core/screen';
 import type { Velk } from '../../../core/velk';
@@ -38,17 +40,20 @@ export function affairEntry(tempCode: unknown): string | null {
   return Object.hasOwn(TEMPLATES, code) ? `${ROOT}${code}/index` : null;
 }
 
-const recordsOf = (data: unknown): Record<string, any>[] =>
+const recordsOf = <T extends object>(data: readonly T[] | null | undefined): T[] =>
   Array.isArray(data) ? data.filter((r) => r && typeof r === 'object') : [];
+
+/** A record of the lists: an affair, or an appointment time. */
+type ListRecord = AffairSummary | AppointmentTime;
 
 /** A paged list of one tab with its search field; failures show the notice with "重试" in the page. */
 function listPage(
   velk: Velk,
   doc: Document,
   opts: {
-    op: string;
-    fields: Record<string, unknown>;
-    item: (r: Record<string, any>) => TemplateResult;
+    op: typeof operations.affairs.list | typeof operations.affairs.times;
+    fields: { moduleCode: string; kind?: string };
+    item: (r: ListRecord) => TemplateResult;
     add?: { label: string; onTap: () => void };
   },
 ): { element: HTMLElement; reload: () => void } {
@@ -78,7 +83,7 @@ function listPage(
         render(nothing, state);
         page = Number(reply.page) || next;
         pages = Number(reply.pages) || 0;
-        list.append(recordsOf(reply.data).map(opts.item));
+        list.append(recordsOf<ListRecord>(reply.data).map(opts.item));
         if (page >= pages) list.endPaging();
         else list.enablePaging();
       },
@@ -96,8 +101,8 @@ function listPage(
     else list.done();
   };
   render(
-    html`<label class="sr-only" for=${`${opts.op}-q`}>搜索</label>
-      <input id=${`${opts.op}-q`} type="search" placeholder="搜索" enterkeyhint="search" />
+    html`<label class="sr-only" for=${`${opts.op.path}-q`}>搜索</label>
+      <input id=${`${opts.op.path}-q`} type="search" placeholder="搜索" enterkeyhint="search" />
       <button type="submit" class="btn">搜索</button>
       ${opts.add ? html`<button type="button" class="btn btn-primary" @click=${opts.add.onTap}>${opts.add.label}</button>` : nothing}`,
     bar,
@@ -121,9 +126,9 @@ export function entryScreen(ctx: ScreenContext, code: TempCode): void {
   const { velk, root } = ctx;
   const doc = root.ownerDocument;
   const moduleCode = String(velk.param('moduleCode') ?? MENU_MODULES[code]);
-  const openAffair = (r: Record<string, any>) =>
+  const openAffair = (r: ListRecord) =>
     velk.open(`${ROOT}${code}/flowPath`, 'flowPath.html', { affairId: r._id, moduleCode });
-  const affairItem = (r: Record<string, any>) => html`<li>
+  const affairItem = (r: ListRecord) => html`<li>
     <button type="button" class="affair-item" @click=${() => openAffair(r)}>
       <span class="affair-title">${shown(r.title)}</span>
       <span class="affair-meta">${shown(r.adress)}</span>
@@ -131,7 +136,7 @@ export function entryScreen(ctx: ScreenContext, code: TempCode): void {
       <span class="affair-state">${shown(r.state)}</span>
     </button>
   </li>`;
-  const optionItem = (r: Record<string, any>) => html`<li>
+  const optionItem = (r: ListRecord) => html`<li>
     <button
       type="button"
       class="affair-item"
@@ -142,14 +147,14 @@ export function entryScreen(ctx: ScreenContext, code: TempCode): void {
     </button>
   </li>`;
   const lists = [
-    listPage(velk, doc, { op: 'app/affair/findList', fields: { moduleCode, kind: 'mine' }, item: affairItem }),
-    listPage(velk, doc, { op: 'app/affair/findList', fields: { moduleCode, kind: 'todo' }, item: affairItem }),
+    listPage(velk, doc, { op: operations.affairs.list, fields: { moduleCode, kind: 'mine' }, item: affairItem }),
+    listPage(velk, doc, { op: operations.affairs.list, fields: { moduleCode, kind: 'todo' }, item: affairItem }),
   ];
   const labels = ['我的发起', '我的待办'];
   if (code === 'bespeak') {
     lists.push(
       listPage(velk, doc, {
-        op: 'app/affair/option/query',
+        op: operations.affairs.times,
         fields: { moduleCode },
         item: optionItem,
         add: {
@@ -176,10 +181,10 @@ export function entryScreen(ctx: ScreenContext, code: TempCode): void {
   for (const l of lists) l.reload();
 }
 
-type Stage = Record<string, any>[];
+type Stage = FlowStep[];
 
 /** The flow's record at stage s, record r (both from 1), or an empty record. */
-export function step(flow: unknown, s: number, r: number): Record<string, any> {
+export function step(flow: unknown, s: number, r: number): FlowStep {
   const stage = Array.isArray(flow) ? flow[s - 1] : null;
   const rec = Array.isArray(stage) ? stage[r - 1] : null;
   return rec && typeof rec === 'object' ? rec : {};
@@ -202,7 +207,7 @@ interface Section {
   title: string;
   /** the stage this section shows; a stage not reached yet reads "暂无" */
   stage: number;
-  body: (flow: Stage[], entity: Record<string, any>) => TemplateResult;
+  body: (flow: Stage[], entity: Record<string, unknown>) => TemplateResult;
 }
 
 /** What each template's flow detail shows, stage by stage. */
@@ -211,7 +216,7 @@ function sections(velk: Velk, code: TempCode, openLink: (u: string) => void, doc
     shown(v) === '暂无'
       ? html`<p class="affair-text">暂无</p>`
       : richText(String(v), openLink, doc, { restRoot: velk.rootUri });
-  const applicant = (e: Record<string, any>) =>
+  const applicant = (e: Record<string, unknown>) =>
     html`${line('姓名', e.applyUserName)}${line('单位部门', e.applyBumenName)}${line(
       '联系电话',
       e.applyPhone,
@@ -321,11 +326,11 @@ export function flowScreen(ctx: ScreenContext, code: TempCode): void {
   const title = TEMPLATES[code].flow;
   const draw = (body: TemplateResult) => renderScreen(ctx, title, body);
   const send = () =>
-    velk.request('app/affair/fidAffair', { affairId: velk.param('affairId') }, (reply) => {
+    velk.request(operations.affairs.affair, { affairId: velk.param('affairId') }, (reply) => {
       if (!velk.usable(reply)) return;
       done = true;
       const flow: Stage[] = Array.isArray(reply.data) ? reply.data : [];
-      const entity = reply.entity && typeof reply.entity === 'object' ? reply.entity : {};
+      const entity: Record<string, unknown> = reply.entity && typeof reply.entity === 'object' ? reply.entity : {};
       draw(
         html`<div class="affair-flow" tabindex="0" role="region" aria-label=${title}>${sections(
           velk,

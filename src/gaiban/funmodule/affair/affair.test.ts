@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations, type ReplyOf } from '../../../core/operations';
+import type { ScriptedHttp } from '../../../runtime/sim/scripted-http';
 import { boot } from '../../../test/harness';
 import { affairEntry } from './_affair';
 import { missingField } from './bespeak/publish';
@@ -6,8 +8,11 @@ import { missingField } from './bespeak/publish';
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
 
-const FULL = {
+const { affairs } = operations;
+
+const FULL: ReplyOf<typeof affairs.affair> = {
   success: true,
+  message: '',
   entity: {
     _id: 'YJ1',
     applyUserName: '李华',
@@ -62,9 +67,9 @@ describe('affairs', () => {
     const h = await boot({
       start: 'gaiban/funmodule/affair/table/inadmissibilityNotification',
       extras: { affairId: 'YJ1' },
-      routes: (s) => s.on('app/affair/fidAffair', { body: FULL }),
+      routes: (s) => s.on(affairs.affair, { body: FULL }),
     });
-    expect(h.http.sent('app/affair/fidAffair')[0].fields.affairId).toBe('YJ1');
+    expect(h.http.sent(affairs.affair)[0].fields.affairId).toBe('YJ1');
     const text = h.first.element.querySelector('table')?.textContent?.replace(/\s+/g, '') ?? '';
     expect(text).toContain('信访件编号YJ1');
     expect(text).toContain('属于不予受理的第三类情况。建议向市人社局提出。特此告知。');
@@ -77,7 +82,7 @@ describe('affairs', () => {
     const h = await boot({
       start: 'gaiban/funmodule/affair/table/inadmissibilityNotification',
       extras: { affairId: 'YJ1' },
-      routes: (s) => s.on('app/affair/fidAffair', { body: { ...FULL, data: [FULL.data[0]] } }),
+      routes: (s) => s.on(affairs.affair, { body: { ...FULL, data: [FULL.data[0]] } }),
     });
     const text = h.first.element.querySelector('table')?.textContent?.replace(/\s+/g, '') ?? '';
     expect(text).toContain('信访人姓名李华');
@@ -90,7 +95,7 @@ describe('affairs', () => {
       start: 'gaiban/funmodule/affair/bespeak/flowPath',
       extras: { affairId: 'YJ1' },
       routes: (s) =>
-        s.on('app/affair/fidAffair', { body: { ...FULL, data: [[{ content: '<p>事项</p>', leaderName: '王书记' }]] } }),
+        s.on(affairs.affair, { body: { ...FULL, data: [[{ content: '<p>事项</p>', leaderName: '王书记' }]] } }),
     });
     const stages = [...h.first.element.querySelectorAll('.affair-stage')];
     expect(stages.map((s) => s.querySelector('h2')?.textContent)).toEqual([
@@ -110,9 +115,20 @@ describe('affairs', () => {
   });
 
   it('shows an appointment option, and an empty form without an id', async () => {
-    const routes = (s: import('../../../runtime/sim/scripted-http').ScriptedHttp) =>
-      s.on('app/affair/option/findById', {
-        body: { success: true, data: { formatOptime: '2026-12-18 09:00', adress: '接待室' } },
+    const routes = (s: ScriptedHttp) =>
+      s.on(affairs.time, {
+        body: {
+          success: true,
+          message: '',
+          data: {
+            _id: 'o1',
+            moduleCode: 'jdr-bespeak',
+            formatOptime: '2026-12-18 09:00',
+            formatEndTime: '',
+            adress: '接待室',
+            about: '',
+          },
+        },
       });
     const h = await boot({
       start: 'gaiban/funmodule/affair/bespeak/appointmentDetaile',
@@ -122,7 +138,7 @@ describe('affairs', () => {
     const dd = [...h.first.element.querySelectorAll('.info-line dd')].map((d) => d.textContent);
     expect(dd).toEqual(['2026-12-18 09:00', '', '接待室']);
     const empty = await boot({ start: 'gaiban/funmodule/affair/bespeak/appointmentDetaile', routes });
-    expect(empty.http.sent('app/affair/option/findById')).toEqual([]);
+    expect(empty.http.sent(affairs.time)).toEqual([]);
     expect(empty.first.element.querySelector('h1')?.textContent).toBe('详情');
   });
 });

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { entryList, loadedScreen } from '../../../ui/entry-list';
 
@@ -6,13 +7,13 @@ import { entryList, loadedScreen } from '../../../ui/entry-list';
 export default function maps(ctx: ScreenContext): void {
   const { velk } = ctx;
   loadedScreen(ctx, '党建地图', (show) =>
-    velk.request('app/djMap/findAllMap', null, (reply) => {
+    velk.request(operations.org.maps, {}, (reply) => {
       if (!velk.usable(reply)) return;
-      const list = Array.isArray(reply.data) ? reply.data.filter((m: unknown) => m && typeof m === 'object') : [];
+      const list = Array.isArray(reply.data) ? reply.data.filter((m) => m && typeof m === 'object') : [];
       show(
         list.length
           ? entryList(
-              list.map((m: Record<string, unknown>) => ({
+              list.map((m) => ({
                 label: String(m.name ?? ''),
                 onTap: () => velk.open('/gaiban/manage/maps/mapSt', 'mapSt.html', { mapId: m._id }),
               })),

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { renderScreen } from '../../../ui/screen';
 import './menu.css';
@@ -48,10 +49,9 @@ export function menuScreen(title: string, entries: MenuEntry[]) {
     draw();
     const rights = [...new Set(entries.map((e) => e.right).filter((r): r is string => !!r))];
     if (!rights.length) return;
-    velk.request('user/myfunction', {}, (reply) => {
+    velk.request(operations.modules.myFunctions, {}, (reply) => {
       if (!velk.usable(reply)) return;
-      const roles = reply.userrole ?? reply.data?.userrole;
-      for (const r of rights) if (holdsRight(roles, r)) granted.add(r);
+      for (const r of rights) if (holdsRight(reply.userrole, r)) granted.add(r);
       draw();
     });
   };

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { type Entry, entryList } from '../../../ui/entry-list';
 import { renderScreen } from '../../../ui/screen';
@@ -39,7 +40,7 @@ export default function applyRoom(ctx: ScreenContext): void {
       ])}`,
     );
   draw(false);
-  velk.request('user/myfunction', null, (reply) => {
-    if (velk.usable(reply) && managesRooms(reply.userrole ?? reply.data?.userrole)) draw(true);
+  velk.request(operations.modules.myFunctions, {}, (reply) => {
+    if (velk.usable(reply) && managesRooms(reply.userrole)) draw(true);
   });
 }

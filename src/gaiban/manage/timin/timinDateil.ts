@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { loadedScreen } from '../../../ui/entry-list';
 import { photoTaps } from '../../../ui/photo-viewer';
@@ -10,9 +11,9 @@ export default function timinDateil(ctx: ScreenContext): void {
   const openLink = (url: string) =>
     velk.open('/dy/theme/openurl', 'openurl.html', { pagename: '工作通知', pageHref: url });
   loadedScreen(ctx, '工作通知', (show) =>
-    velk.request('timingNotice/findTimNotice', { timId: velk.param('timId') }, (reply) => {
+    velk.request(operations.org.workNotice, { timId: velk.param('timId') }, (reply) => {
       if (!velk.usable(reply)) return;
-      const content = reply.data?.content ?? reply.content;
+      const content = reply.data?.content;
       show(
         content
           ? html`<article class="record">${richText(String(content), openLink, root.ownerDocument, { restRoot: velk.rootUri })}</article>`

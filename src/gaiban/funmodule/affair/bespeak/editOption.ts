@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { operations } from '../../../../core/operations';
 import type { ScreenContext } from '../../../../core/screen';
 import { serviceDateTime } from '../../../../ui/dates';
 import { renderScreen } from '../../../../ui/screen';
@@ -15,7 +16,7 @@ export default function editOption(ctx: ScreenContext): void {
     if (!value('adress')) return velk.toast('请填写地点');
     once(() =>
       velk.request(
-        'app/affair/option/upsert',
+        operations.affairs.offerTime,
         {
           moduleCode: velk.param('moduleCode'),
           optime: serviceDateTime(value('optime')),

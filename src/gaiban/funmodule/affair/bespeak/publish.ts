@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { operations } from '../../../../core/operations';
 import type { ScreenContext } from '../../../../core/screen';
 import { serviceDateTime } from '../../../../ui/dates';
 import { createEditor, type Editor } from '../../../../ui/editor';
@@ -69,14 +70,19 @@ export default function publish(ctx: ScreenContext): void {
           name,
           type === 'datetime-local' ? serviceDateTime(values[name]) : values[name].trim(),
         ]),
+      ) as Record<(typeof FIELDS)[number][0], string>;
+      // the picture ids go as one text, joined with "," as any list field is
+      const h = velk.request(
+        operations.affairs.start,
+        { moduleCode, ...fields, content, imgs: ids.join(',') },
+        (reply) => {
+          // the form closes only on a usable reply; anything else leaves what was written
+          if (!velk.usable(reply)) return;
+          velk.toast('发布成功');
+          if (win.opener) velk.runOn(win.opener.id, 'refresh');
+          velk.closeWindow(win);
+        },
       );
-      const h = velk.request('app/affair/add', { moduleCode, ...fields, content, imgs: ids }, (reply) => {
-        // the form closes only on a usable reply; anything else leaves what was written
-        if (!velk.usable(reply)) return;
-        velk.toast('发布成功');
-        if (win.opener) velk.runOn(win.opener.id, 'refresh');
-        velk.closeWindow(win);
-      });
       await h.settled;
     });
   };
@@ -128,16 +134,16 @@ export default function publish(ctx: ScreenContext): void {
 
   // the times a member can choose are the module's appointment times
   velk.request(
-    'app/affair/option/query',
+    operations.affairs.times,
     { moduleCode, page: 1, size: 50 },
     (reply) => {
       if (!velk.usable(reply) || !Array.isArray(reply.data)) return;
       const select = root.querySelector<HTMLSelectElement>('[name="optime"]')!;
       render(
         html`${reply.data
-          .filter((o: unknown) => o && typeof o === 'object')
+          .filter((o) => o && typeof o === 'object')
           .map(
-            (o: Record<string, unknown>) =>
+            (o) =>
               html`<option value=${String(o.formatOptime ?? '')}>${String(o.formatOptime ?? '')} ${String(o.adress ?? '')}</option>`,
           )}`,
         select,

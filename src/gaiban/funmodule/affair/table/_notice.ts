@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { operations } from '../../../../core/operations';
 import type { ScreenContext } from '../../../../core/screen';
 import { mountReadAloud } from '../../../../ui/read-aloud';
 import { renderScreen } from '../../../../ui/screen';
@@ -6,7 +7,7 @@ import { step } from '../_affair';
 import '../affair.css';
 
 export type Flow = unknown;
-type Entity = Record<string, any>;
+type Entity = Record<string, unknown>;
 const v = (x: unknown) => (x === null || x === undefined ? '' : String(x));
 
 /** The rows every petition notice shares: who petitioned, when and about what. */
@@ -42,7 +43,7 @@ export function noticeScreen(ctx: ScreenContext, title: string, rows: (e: Entity
   if (read) mountReadAloud(velk, read, () => ctx.root.querySelector<HTMLElement>('.notice-table'));
   const affairId = velk.param('affairId');
   if (affairId === undefined || affairId === null || affairId === '') return;
-  velk.request('app/affair/fidAffair', { affairId }, (reply) => {
+  velk.request(operations.affairs.affair, { affairId }, (reply) => {
     if (!velk.usable(reply)) return;
     draw(reply.entity && typeof reply.entity === 'object' ? reply.entity : {}, reply.data);
   });

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { operations } from '../../../../core/operations';
 import type { ScreenContext } from '../../../../core/screen';
 import { renderItem } from '../../../../pages/items';
 import { firstLoad, skeleton } from '../../../../ui/first-load';
@@ -21,10 +22,10 @@ export default function myagenda(ctx: ScreenContext): void {
   const load = firstLoad(
     velk,
     () =>
-      velk.request('app/newconference/myagenda', { type, page: 1, size: 100 }, (r) => {
+      velk.request(operations.meetings.agenda, { type, page: 1, size: 100 }, (r) => {
         if (!velk.usable(r)) return;
         shown = true;
-        const list: unknown[] = Array.isArray(r.data?.data) ? r.data.data : [];
+        const list = Array.isArray(r.data?.data) ? r.data.data : [];
         draw(
           list.length
             ? html`<div class="confer-list">${list.map((m) => renderItem('meeting', m, { velk, source }))}</div>`
