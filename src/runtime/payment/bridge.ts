@@ -23,7 +23,7 @@ export class BridgePayment implements PaymentCapability {
     try {
       list = await this.bridge.call('payment', 'channels');
     } catch (e) {
-      throw e instanceof BridgeError && e.code === 'UNAVAILABLE' ? new UnavailableError('payment') : e;
+      throw e instanceof BridgeError && e.code === 'unavailable' ? new UnavailableError('payment') : e;
     }
     if (!Array.isArray(list)) throw new UnavailableError('payment');
     return list.map((c: ChannelFacts) => this.channel(c));
@@ -47,7 +47,7 @@ export class BridgePayment implements PaymentCapability {
           await this.bridge.call('payment', 'pay', { channel: id, order: o.order });
         } catch (e) {
           // "-100": the member cancelled at the channel
-          throw e instanceof BridgeError ? new PaymentError(e.code, e.message) : e;
+          throw e instanceof BridgeError ? new PaymentError(e.reason, e.message) : e;
         }
         return { channel: id };
       },

@@ -11,7 +11,7 @@ export class BridgeShare implements ShareCapability {
     try {
       list = await this.bridge.call('share', 'services');
     } catch (e) {
-      throw e instanceof BridgeError && e.code === 'UNAVAILABLE' ? new UnavailableError('share') : e;
+      throw e instanceof BridgeError && e.code === 'unavailable' ? new UnavailableError('share') : e;
     }
     if (!Array.isArray(list)) throw new UnavailableError('share');
     return list.map((s: { id?: unknown; description?: unknown; authorised?: unknown }) => {
