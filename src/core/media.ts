@@ -1,6 +1,7 @@
 import { lazy } from '../runtime/lazy';
 import type { AppWindow, Runtime } from '../runtime/types';
 import type { VideoKind } from './media-video';
+import { positionalMedia } from './positional-media';
 import { cacheKeys, type Store } from './store';
 
 export type PlayCallback = (button: HTMLElement | null, url: string, player: HTMLMediaElement) => void;
@@ -366,11 +367,13 @@ export function createMedia({ rt, win, store, alert, poster = '' }: MediaDeps) {
     audioList.clear();
   });
 
+  const bindVideo = (button: HTMLElement, url: string, { kind = 'video', ...callbacks }: VideoBinding = {}) =>
+    video.bindVideo(kind, button, url, callbacks);
   return {
     audioList,
     ...audio,
-    bindVideo: (button: HTMLElement, url: string, { kind = 'video', ...callbacks }: VideoBinding = {}) =>
-      video.bindVideo(kind, button, url, callbacks),
+    bindVideo,
+    ...positionalMedia(() => ({ bindAudio: audio.bindAudio, bindVideo })),
     audioPauseAll,
     video2: video.video2,
     backFirst: video.backFirst,

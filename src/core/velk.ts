@@ -16,7 +16,7 @@ import type { createMedia } from './media';
 import { type SendOnce, sendOnce } from './once';
 import { getParam, queryOf } from './params';
 import type { createOrderPay } from './pay';
-import { optionForms, type PositionalForms, positionalMedia } from './positional';
+import { optionForms, type PositionalForms } from './positional';
 import {
   type Callback,
   createRequest,
@@ -360,7 +360,9 @@ function mediaMembers(media: WindowMedia): MediaFacet & Pick<PositionalForms, 'a
   return {
     bindAudio: (...a) => media.use().bindAudio(...a),
     bindVideo: (...a) => media.use().bindVideo(...a),
-    ...positionalMedia(() => media.use()),
+    audio: (...a) => media.use().audio(...a),
+    video: (...a) => media.use().video(...a),
+    video1: (...a) => media.use().video1(...a),
     audioPlayer: (...a) => media.use().audioPlayer(...a),
     playOne: (...a) => media.use().playOne(...a),
     pauseOne: (...a) => media.use().pauseOne(...a),
