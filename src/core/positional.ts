@@ -1,6 +1,7 @@
 import type { DeviceFacet, ShareOptions } from './facets/device';
 import type { WindowsFacet } from './facets/windows';
 import type { PauseCallback, PlayCallback, PlayerRecord, ProgressCallback } from './media';
+import type { createShare } from './share';
 import type { CoreWindows } from './windows';
 
 export type PlayerArgs = [
@@ -27,15 +28,7 @@ export interface PositionalForms {
   /** `bindVideo` with a video that fills its box and turns full screen when it starts. */
   video1(...a: PlayerArgs): PlayerRecord;
   /** `shareTo` */
-  share(
-    title: string,
-    href: string,
-    logo: string,
-    content: string | null | undefined,
-    what: string,
-    kind: string,
-    callback?: () => void,
-  ): void;
+  share: ReturnType<typeof createShare>;
 }
 
 /** The options forms of what is still written positionally underneath (windows, share). */

@@ -1,4 +1,4 @@
-import { type CapabilityCode, CapabilityError } from '../errors';
+import { type CapabilityCode, CapabilityError, UnavailableError } from '../errors';
 import type { BrowserLifecycle } from '../lifecycle';
 import type { Handle } from '../types';
 
@@ -114,4 +114,23 @@ export function connect(host: NativeHost, w: Window, rt: { backKey(): void; life
   b.on('resume', () => rt.lifecycle.fire('resume'));
   host.postMessage(JSON.stringify({ capability: 'app', method: 'ready', params: {} }));
   return b;
+}
+
+/**
+ * A list the shell gives for a capability (`share.services`, `payment.channels`): a shell without the
+ * capability, or one that answers no list, makes it an `UnavailableError`.
+ */
+export async function shellList(
+  bridge: Bridge,
+  capability: string,
+  method: string,
+): Promise<Array<Record<string, unknown>>> {
+  let list: unknown;
+  try {
+    list = await bridge.call(capability, method);
+  } catch (e) {
+    throw e instanceof BridgeError && e.code === 'unavailable' ? new UnavailableError(capability) : e;
+  }
+  if (!Array.isArray(list)) throw new UnavailableError(capability);
+  return list;
 }

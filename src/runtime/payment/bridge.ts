@@ -1,5 +1,4 @@
-import { type Bridge, BridgeError } from '../bridge/channel';
-import { UnavailableError } from '../types';
+import { type Bridge, BridgeError, shellList } from '../bridge/channel';
 import {
   type PaymentCapability,
   type PaymentChannel,
@@ -19,13 +18,7 @@ export class BridgePayment implements PaymentCapability {
   constructor(private readonly bridge: Bridge) {}
 
   async channels(): Promise<PaymentChannel[]> {
-    let list: unknown;
-    try {
-      list = await this.bridge.call('payment', 'channels');
-    } catch (e) {
-      throw e instanceof BridgeError && e.code === 'unavailable' ? new UnavailableError('payment') : e;
-    }
-    if (!Array.isArray(list)) throw new UnavailableError('payment');
+    const list = await shellList(this.bridge, 'payment', 'channels');
     return list.map((c: ChannelFacts) => this.channel(c));
   }
 
