@@ -10,7 +10,7 @@ interface Paging {
 
 export const assess = {
   rights: post<{ basicId: string }, Ok<Rights>>('demo/partyCheck/rightControl'),
-  selfEvaluation: post<{ basicId: string }, Ok<Row & { selfTimeState: number; democraticUserDetail: Row }>>(
+  selfEvaluation: post<{ basicId: string } & Paging, Ok<Row & { selfTimeState: number; democraticUserDetail: Row }>>(
     'democratic/userDetail/queryDemocraticBasicDetail',
   ),
   scope: post<{ democraticBasicId: string } & Paging, Ok<Page<Row>>>('demo/partyCheck/queryScopeList'),
