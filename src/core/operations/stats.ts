@@ -31,10 +31,12 @@ export const stats = {
   memberKinds: chart('partyMember/statistics/getMapUserTypeList'),
   /** by organisation id or name; without meetings, no `conferenceNum` */
   meetingsByKind: post<
-    { bumenId: string; categoryactCode?: string },
+    { bumenId: string; year?: Text; categoryactCode?: string },
     Ok<{ conferenceNum?: number; conferenceList: Row[] }>
   >('organizationLife/statistics/getConferenceListAndNumByactCode'),
-  meetingList: post<{ bumenId: string }, Ok<Row[]>>('organizationLife/statistics/getConferenceList'),
+  meetingList: post<{ bumenId: string; year?: Text; categoryId?: string }, Ok<Row[]>>(
+    'organizationLife/statistics/getConferenceList',
+  ),
   /** `success: false` alone when the member's year holds nothing; no data when there is no report */
   yearReport: post<Record<never, never>, Done & { data?: Row }>('app/yearReport/query'),
 };

@@ -84,7 +84,7 @@ const entries = (n: number) =>
 function service(lists: Record<string, unknown>) {
   return (h: ScriptedHttp) => {
     h.on('user/findBybumenId', { body: { success: true, name: '王书记', bumenName: '第一党支部', memberNum: '36' } });
-    for (const c of CARDS) h.on(c.op, { body: { success: true, data: lists[c.op] ?? [] } });
+    for (const c of CARDS) h.on(c.op, { body: { success: true, message: '', data: lists[c.op.path] ?? [] } });
     h.on('organizationLife/statistics/getConferenceListAndNumByactCode', { body: { success: true, data: {} } });
   };
 }
