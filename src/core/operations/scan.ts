@@ -9,5 +9,5 @@ export const scan = {
   /** the web client's sign-in code */
   webLoginCode: post<NoFields, Ok<{ id: string; text: string }>>('web/qrLogin/new'),
   webLoginState: post<{ id: string }, Ok<{ confirmed: boolean }>>('web/qrLogin/state'),
-  confirmWebLogin: post<{ _id: string; phone: string; password: string }, Done>('user/qRcodeLogin'),
+  confirmWebLogin: post<{ _id: string; type?: string; phone: string; password: string }, Done>('user/qRcodeLogin'),
 };
