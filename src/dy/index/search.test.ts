@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../core/operations';
 import { boot, type Harness } from '../../test/harness';
+
+const { news } = operations.modules;
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
@@ -19,21 +22,23 @@ const searchFor = async (h: Harness, words: string) => {
 describe('the home search', () => {
   it('looks for the words in news titles, keeps the search, and offers it again next time', async () => {
     const routes = (http: Harness['http']) =>
-      http.on('reuseSimilarNews/query', (req) => ({
+      http.on(news, (req) => ({
         body: {
           success: true,
+          message: '',
           data:
             req.fields['regex:title'] === '党建' ? [{ _id: 'n1', title: '党建要闻一', createTime: '2026-12-01' }] : [],
           page: 1,
           pages: 1,
+          total: req.fields['regex:title'] === '党建' ? 1 : 0,
         },
       }));
     const h = await boot({ start: 'dy/index/search', local: { _currentUser: SESSION, Privacy: 'true' }, routes });
     const text = () => h.top()!.content.querySelector('.screen-body')!.textContent!.replace(/\s+/g, ' ');
     await searchFor(h, '  ');
-    expect([h.toasts, h.http.sent('reuseSimilarNews/query')]).toEqual([['请输入关键词'], []]);
+    expect([h.toasts, h.http.sent(news)]).toEqual([['请输入关键词'], []]);
     await searchFor(h, ' 党建 ');
-    expect(h.http.sent('reuseSimilarNews/query')[0].fields).toMatchObject({ 'regex:title': '党建', page: '1' });
+    expect(h.http.sent(news)[0].fields).toMatchObject({ 'regex:title': '党建', page: '1' });
     expect(text()).toContain('党建要闻一');
     await searchFor(h, '无此词');
     expect(text()).toContain('未找到相关内容');
