@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import type { Ok, Operation } from '../core/operations';
 import type { ScreenContext } from '../core/screen';
 import { firstLoad, skeleton } from '../ui/first-load';
 import { photoTaps } from '../ui/photo-viewer';
@@ -21,16 +22,21 @@ export interface RecordView {
   after?: TemplateResult;
 }
 
-export interface RecordSource {
-  op: string;
-  fields: Record<string, unknown>;
-  view: (data: any) => RecordView | null;
+export interface RecordSource<F extends object, D> {
+  /** the table's operation whose reply holds the record under `data` */
+  op: Operation<F, Ok<D>>;
+  fields: F;
+  view: (data: D) => RecordView | null;
   /** The record has a "朗读" control that reads it aloud. */
   readAloud?: boolean;
 }
 
 /** A screen that shows one record of the service: title, date and body, with back. */
-export function recordScreen(ctx: ScreenContext, screenTitle: string, source: RecordSource): void {
+export function recordScreen<F extends object, D>(
+  ctx: ScreenContext,
+  screenTitle: string,
+  source: RecordSource<F, D>,
+): void {
   const { velk } = ctx;
   const draw = (body: TemplateResult) => renderScreen(ctx, screenTitle, body);
   const openLink = (url: string) => openAt(velk, '/dy/theme/openurl', { pagename: screenTitle, pageHref: url });
@@ -38,7 +44,7 @@ export function recordScreen(ctx: ScreenContext, screenTitle: string, source: Re
   firstLoad(
     velk,
     () =>
-      velk.ajax(source.op, source.fields, (reply) => {
+      velk.request(source.op, source.fields, (reply) => {
         if (!velk.usable(reply)) return;
         shown = true;
         const v = source.view(reply.data);

@@ -59,7 +59,8 @@ export const modules = {
   checks: post<{ functionCategoryId?: string } & Paging, Ok<Page<Row>>>('demo/partyCheck/queryAppBasicList'),
   readRecord: post<{ dataId: string; [field: string]: Text }, Ok<null>>('reuseFunctionCategory/record/upsert'),
   readingTime: post<{ typeId: string; time: Text; [field: string]: Text }, Ok<null>>('app/score/newinserRecord'),
-  notice: post<{ id: string }, Ok<Row>>('newnotice/queryById'),
+  /** the member's receipt of the notice, the notice itself under `newNotice` */
+  notice: post<{ id: string }, Ok<Row & { newNotice?: Record<string, unknown> }>>('newnotice/queryById'),
   activity: post<{ id: string }, Ok<Row>>('app/manage/newactivity/queryById'),
   forumMessage: post<{ id: string }, Ok<ForumMessage>>('speciaColumnData/group/messageById'),
   group: post<{ id: string }, Ok<Row & { messages: ForumMessage[] }>>('speciaColumnData/group/queryById'),
