@@ -37,7 +37,7 @@ export interface AdPicture {
   _id: string;
   sort: number;
   type: 'image' | 'video';
-  path: string;
+  img: string;
 }
 
 export interface StartData {

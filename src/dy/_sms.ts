@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { RequestHandle } from '../core/request';
+import { type FieldsOf, operations, type ReplyOf, type SomeOperation } from '../core/operations';
+import type { Fields, RequestHandle, UsableOf } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import type { Velk } from '../core/velk';
 import { renderScreen } from '../ui/screen';
@@ -39,7 +40,7 @@ export function codeButton(velk: Velk, o: CodeButtonOptions): () => TemplateResu
     let h: RequestHandle | undefined;
     once(
       () =>
-        (h = velk.request('user/sendSmsCode', { phone: o.phone(), kind: o.kind }, (reply) => {
+        (h = velk.request(operations.auth.sendSmsCode, { phone: o.phone(), kind: o.kind }, (reply) => {
           if (!velk.usable(reply)) return;
           velk.toast('验证码已发送');
           left = RESEND_WAIT;
@@ -62,16 +63,27 @@ export function codeButton(velk: Velk, o: CodeButtonOptions): () => TemplateResu
 export function submitter(velk: Velk) {
   const once = velk.once();
   let finished = false;
-  return (path: string, fields: Record<string, unknown>, onReply: (reply: Record<string, any>) => boolean): void => {
+  function submit<O extends SomeOperation>(
+    operation: O,
+    fields: FieldsOf<O>,
+    onReply: (reply: UsableOf<ReplyOf<O>>) => boolean,
+  ): void;
+  /** An address outside the table: the reply is read as nothing in particular. */
+  function submit(path: string, fields: Fields, onReply: (reply: object) => boolean): void;
+  function submit(target: SomeOperation | string, fields: object, onReply: (reply: never) => boolean): void {
+    const got = (reply: unknown) => {
+      if (velk.usable(reply)) finished = onReply(reply as never);
+    };
     const sent =
       !finished &&
       once(() =>
-        velk.request(path, fields, (reply) => {
-          if (velk.usable(reply)) finished = onReply(reply);
-        }),
+        typeof target === 'string'
+          ? velk.request(target, fields as Fields, got)
+          : velk.request(target, fields as never, got),
       );
     if (!sent) velk.toast('请勿重复提交!');
-  };
+  }
+  return submit;
 }
 
 export interface PasswordFormOptions {
@@ -79,7 +91,8 @@ export interface PasswordFormOptions {
   id: string;
   title: string;
   kind: CodeKind;
-  path: string;
+  /** the table's reset or activation operation (an address still passes, for screens of the older form) */
+  path: typeof operations.auth.resetPassword | string;
   /** With a second password field that must match the first. */
   confirm: boolean;
   done: string;
@@ -112,11 +125,14 @@ export function passwordForm(ctx: ScreenContext, o: PasswordFormOptions): void {
       velk.toast('两次输入的密码不一致');
       return;
     }
-    submit(o.path, { phone: f.phone, code: f.code, password: f.password }, () => {
+    const fields = { phone: f.phone, code: f.code, password: f.password };
+    const done = () => {
       velk.toast(o.done);
       velk.goBack();
       return true;
-    });
+    };
+    if (typeof o.path === 'string') submit(o.path, fields, done);
+    else submit(o.path, fields, done);
   };
 
   const body = () => html`<form id=${id('form')} novalidate @submit=${finish}>

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { operations } from '../core/operations';
 import type { ScreenContext } from '../core/screen';
 import { toMain } from './_session';
 import { codeButton, submitter } from './_sms';
@@ -23,12 +24,13 @@ export default function codeLogin(ctx: ScreenContext): void {
       clientid: velk.push.clientId() ?? '',
       device: velk.device.os === 'ios' ? 'ios' : 'android',
     };
-    submit('user/loginByCode', fields, (reply) => {
-      if (!reply.token) {
-        velk.toast(reply.me ?? '登录失败');
+    submit(operations.auth.loginByCode, fields, (reply) => {
+      if (!('token' in reply) || !reply.token) {
+        velk.toast(('me' in reply ? reply.me : undefined) ?? '登录失败');
         return false;
       }
-      velk.currentUserSet(reply);
+      // the stored record takes fields beyond those named: a copy of the member has room for them
+      velk.currentUserSet({ ...reply, user: reply.user && { ...reply.user } });
       velk.toast('登录成功!');
       // biome-ignore lint/suspicious/noDoubleEquals: service codes arrive as numbers or numeric texts
       if (reply.user?.valid == -1) {

@@ -1,3 +1,4 @@
+import { operations } from '../core/operations';
 import type { ScreenContext } from '../core/screen';
 import { passwordForm } from './_sms';
 
@@ -7,7 +8,7 @@ export default function forget(ctx: ScreenContext): void {
     id: 'fg',
     title: '重置密码',
     kind: 'reset',
-    path: 'user/resetPwd',
+    path: operations.auth.resetPassword,
     confirm: false,
     done: '密码已重置，请重新登录',
   });

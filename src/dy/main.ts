@@ -1,6 +1,8 @@
 import { html, render } from 'lit-html';
 import { watchOutbox } from '../core/offline/outbox';
+import { operations, type ReplyOf } from '../core/operations';
 import { addQuery } from '../core/params';
+import type { Answered, Delivered } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import type { AppWindow } from '../runtime/types';
 import { doubleBackQuit } from '../ui/backquit';
@@ -46,16 +48,18 @@ export const DEFAULT_BAR: NavButton[] = [
   },
 ];
 
+const { shell } = operations;
+
 const enc = (v: unknown) => encodeURIComponent(v === null || v === undefined ? '' : String(v));
 
 function moduleOf(jsondata: unknown): Record<string, unknown> {
-  let d: any = {};
+  let d: unknown = {};
   try {
     d = typeof jsondata === 'string' ? JSON.parse(jsondata) : (jsondata ?? {});
   } catch {
     d = {};
   }
-  const o = d && typeof d === 'object' ? d : {};
+  const o: Record<string, unknown> = d && typeof d === 'object' ? { ...d } : {};
   return { _id: o._id, name: o.name, functionType: o.functionType, frameworkType: o.frameworkType, actCode: o.actCode };
 }
 
@@ -173,9 +177,9 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
   };
 
   const user = velk.currentUser();
-  const askBar = (cb: (reply: unknown) => void) =>
-    velk.ajax('app/navigationBar/appqueryByTenantId', { tenantId: user?.tenantId ?? '' }, cb);
-  const navOf = (reply: unknown): NavButton[] | null => {
+  const askBar = (cb: Answered<typeof shell.navigation>) =>
+    velk.request(shell.navigation, { tenantId: user?.tenantId ?? '' }, cb);
+  const navOf = (reply: Delivered<ReplyOf<typeof shell.navigation>>): NavButton[] | null => {
     const nav = velk.usable(reply) ? reply.data?.navbuttons : null;
     return Array.isArray(nav) ? nav : null;
   };
@@ -225,8 +229,8 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
     const watch = velk.network.onChange((t) => {
       if (t === 'none') return;
       watch.remove();
-      velk.ajax(
-        'app/navigationBar/appqueryByTenantId',
+      velk.request(
+        shell.navigation,
         { tenantId: user?.tenantId ?? '' },
         (reply) => {
           const nav = velk.usable(reply) ? reply.data?.navbuttons : null;
@@ -238,8 +242,7 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
           buttons = fresh;
           draw();
         },
-        undefined,
-        true,
+        { quiet: true },
       );
     });
     velk.hold(watch);
@@ -250,7 +253,7 @@ export default function dyMain({ velk, root, win }: ScreenContext): void {
     checked = true;
     start();
   };
-  const check = velk.ajax('study/validopen', {}, checkDone);
+  const check = velk.request(shell.studyOpen, {}, checkDone);
   // a refused check calls nobody back: the shell still opens its first tab
   void check.settled.then((o) => {
     if (o === 'refused' || o === 'failed') checkDone();

@@ -1,3 +1,4 @@
+import { operations } from '../core/operations';
 import type { ScreenContext } from '../core/screen';
 import { passwordForm } from './_sms';
 
@@ -7,7 +8,7 @@ export default function respwd(ctx: ScreenContext): void {
     id: 'rp',
     title: '激活账号',
     kind: 'activate',
-    path: 'user/activate',
+    path: operations.auth.activate,
     confirm: true,
     done: '账号已激活，请重新登录',
   });

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenMounter } from '../core/boot';
 import { withDefaults } from '../core/config';
+import { operations } from '../core/operations';
+import type { GuidePicture } from '../core/operations/start';
 import { SPLASH_FADE_MS } from '../runtime/lifecycle';
 import { createRuntime } from '../runtime/runtime';
 import { simDevices } from '../runtime/sim/devices';
@@ -10,13 +12,18 @@ import { screens } from '../screens';
 import { boot, type Harness, settle } from '../test/harness';
 
 const FAKE = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const };
-const GUIDE = 'app/advertisingPage/queryByTenantId';
+const GUIDE = operations.start.guide;
 
 beforeEach(() => vi.useFakeTimers({ toFake: [...FAKE.toFake] }));
 afterEach(() => vi.useRealTimers());
 
-const pages = (n: number, ext = 'jpg') =>
-  Array.from({ length: n }, (_, i) => ({ img: `http://f/p${i}.${ext}`, sort: n - i }));
+const pages = (n: number, ext = 'jpg'): GuidePicture[] =>
+  Array.from({ length: n }, (_, i) => ({
+    _id: `ad-${i}`,
+    type: ext === 'mp4' ? 'video' : 'image',
+    img: `http://f/p${i}.${ext}`,
+    sort: n - i,
+  }));
 
 async function tick(h: Harness, ms: number) {
   await vi.advanceTimersByTimeAsync(ms);
@@ -27,7 +34,7 @@ const skipText = () => document.querySelector('.guide-skip')?.textContent?.trim(
 
 describe('launch', () => {
   it('goes to the guide on a first start and to sign-in once the guide has been left', async () => {
-    const first = await boot({ routes: (h) => h.on(GUIDE, { body: { success: true, data: null } }) });
+    const first = await boot({ routes: (h) => h.on(GUIDE, { body: { success: true, message: '', data: null } }) });
     expect(first.shown()[0]).toBe('dy/guide');
     const later = await boot({ own: { launchFlag: 'true' } });
     expect(later.shown()[0]).toBe('dy/login_new');
@@ -79,7 +86,9 @@ describe('guide', () => {
     ['three pages at 0.5 s', pages(3), 0.5, ['1.5', '0.5', '-0.5'], 3000],
     ['an empty list', [], 0.5, ['0'], 1000],
   ])('%s counts down and leaves one second after the last value', async (_n, adpics, seconds, shown, leaveAt) => {
-    const h = await boot({ routes: (s) => s.on(GUIDE, { body: { success: true, data: { adpics, seconds } } }) });
+    const h = await boot({
+      routes: (s) => s.on(GUIDE, { body: { success: true, message: '', data: { adpics, seconds } } }),
+    });
     const seen = [skipText()];
     for (let t = 1000; t < leaveAt; t += 1000) {
       await tick(h, 1000);
@@ -95,7 +104,7 @@ describe('guide', () => {
   it('waits for a tap in elder mode: no countdown, no turning, no leaving by itself', async () => {
     const h = await boot({
       own: { elderMode: 'on' },
-      routes: (s) => s.on(GUIDE, { body: { success: true, data: { adpics: pages(4), seconds: 0.5 } } }),
+      routes: (s) => s.on(GUIDE, { body: { success: true, message: '', data: { adpics: pages(4), seconds: 0.5 } } }),
     });
     try {
       await tick(h, 20000);
@@ -109,11 +118,11 @@ describe('guide', () => {
   });
 
   it('sorts the pages, plays ".MP4" as a video and puts "开始体验" on the last page only', async () => {
-    const adpics = [
-      { img: 'http://f/b.jpg', sort: 2 },
-      { img: 'http://f/a.MP4', sort: 1 },
+    const adpics: GuidePicture[] = [
+      { _id: 'b', type: 'image', img: 'http://f/b.jpg', sort: 2 },
+      { _id: 'a', type: 'video', img: 'http://f/a.MP4', sort: 1 },
     ];
-    await boot({ routes: (s) => s.on(GUIDE, { body: { success: true, data: { adpics, seconds: 2 } } }) });
+    await boot({ routes: (s) => s.on(GUIDE, { body: { success: true, message: '', data: { adpics, seconds: 2 } } }) });
     const slides = [...document.querySelectorAll('.guide-slide')];
     expect(slides.map((s) => s.querySelector('.guide-media')?.tagName)).toEqual(['VIDEO', 'IMG']);
     expect((slides[0].querySelector('video') as HTMLVideoElement).hidden).toBe(true);
@@ -140,7 +149,7 @@ describe('guide', () => {
 
   it('leaves at once on "跳过"', async () => {
     const h = await boot({
-      routes: (s) => s.on(GUIDE, { body: { success: true, data: { adpics: pages(2), seconds: 5 } } }),
+      routes: (s) => s.on(GUIDE, { body: { success: true, message: '', data: { adpics: pages(2), seconds: 5 } } }),
     });
     await h.tap('跳过10');
     expect(h.shown()[0]).toBe('dy/login_new');
@@ -150,7 +159,7 @@ describe('guide', () => {
 describe('back key before sign-in', () => {
   it('on the guide toasts first and quits on a second press, never uncovering the empty launch screen', async () => {
     const h = await boot({
-      routes: (s) => s.on(GUIDE, { body: { success: true, data: { adpics: pages(2), seconds: 5 } } }),
+      routes: (s) => s.on(GUIDE, { body: { success: true, message: '', data: { adpics: pages(2), seconds: 5 } } }),
     });
     h.rt.backKey();
     expect([h.shown()[0], h.toasts]).toEqual(['dy/guide', ['再按一次退出应用']]);

@@ -31,43 +31,23 @@ export interface RecordSource<O extends SomeOperation> {
 }
 
 /** A screen that shows one record of the service: title, date and body, with back. */
-/** The older form of a record source: the operation by its path, its record read untyped. */
-export interface RecordSourceByPath {
-  op: string;
-  fields: Record<string, unknown>;
-  // biome-ignore lint/suspicious/noExplicitAny: the older form reads its record untyped
-  view: (data: any) => RecordView | null;
-  readAloud?: boolean;
-}
-
 export function recordScreen<O extends SomeOperation>(
   ctx: ScreenContext,
   screenTitle: string,
   source: RecordSource<O>,
-): void;
-export function recordScreen(ctx: ScreenContext, screenTitle: string, source: RecordSourceByPath): void;
-export function recordScreen(
-  ctx: ScreenContext,
-  screenTitle: string,
-  source: RecordSource<SomeOperation> | RecordSourceByPath,
 ): void {
   const { velk } = ctx;
   const draw = (body: TemplateResult) => renderScreen(ctx, screenTitle, body);
-  // a record operation answers its record under `data`; the two forms of source read it alike
-  const ask = (s: RecordSource<SomeOperation> | RecordSourceByPath, take: (data: unknown) => void) => {
-    const got = (reply: unknown) => {
-      if (velk.usable(reply)) take((reply as { data?: unknown }).data);
-    };
-    return typeof s.op === 'string' ? velk.request(s.op, s.fields, got) : velk.request(s.op, s.fields as never, got);
-  };
   const openLink = (url: string) => openAt(velk, '/dy/theme/openurl', { pagename: screenTitle, pageHref: url });
   let shown = false;
   firstLoad(
     velk,
     () =>
-      ask(source, (data) => {
+      // a record operation answers its record under `data`
+      velk.request(source.op, source.fields as never, (reply) => {
+        if (!velk.usable(reply)) return;
         shown = true;
-        const v = source.view(data as never);
+        const v = source.view((reply as { data: DataOf<O> }).data);
         if (!v) return draw(html`<p class="empty-state">暂无</p>`);
         draw(html`<article class="record">
           ${present(v.title) ? html`<h2 class="record-title">${text(v.title)}</h2>` : nothing}

@@ -4,7 +4,8 @@ export interface GuidePicture {
   _id: string;
   sort: number;
   type: 'image' | 'video';
-  path: string;
+  /** the picture's or the video's address */
+  img: string;
 }
 
 /** The tenant's sign-in look: colours, pictures and texts by name. */

@@ -1,5 +1,6 @@
 import './me.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { operations } from '../../core/operations';
 import type { ScreenContext } from '../../core/screen';
 import type { LoginUser } from '../../core/store';
 import type { Velk } from '../../core/velk';
@@ -140,7 +141,7 @@ export function meScreen(layout: MeLayout) {
 
     const refresh = () =>
       velk.request(
-        'user/mine',
+        operations.me.mine,
         {},
         (reply) => {
           if (!velk.usable(reply)) return;

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../core/operations';
 import { NEWS } from '../../runtime/sim/replies/records';
 import { boot, type Harness } from '../../test/harness';
 
 const replies = 'demo' as const;
+const { news } = operations.modules;
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
@@ -25,9 +27,9 @@ describe('the home search', () => {
     const h = await boot({ start: 'dy/index/search', local: { _currentUser: SESSION, Privacy: 'true' }, replies });
     const text = () => h.top()!.content.querySelector('.screen-body')!.textContent!.replace(/\s+/g, ' ');
     await searchFor(h, '  ');
-    expect([h.toasts, h.http.sent('reuseSimilarNews/query')]).toEqual([['请输入关键词'], []]);
+    expect([h.toasts, h.http.sent(news)]).toEqual([['请输入关键词'], []]);
     await searchFor(h, ' 主题党日 ');
-    expect(h.http.sent('reuseSimilarNews/query')[0].fields).toMatchObject({ 'regex:title': '主题党日', page: '1' });
+    expect(h.http.sent(news)[0].fields).toMatchObject({ 'regex:title': '主题党日', page: '1' });
     expect([text().includes(NEWS[0].title), text().includes(NEWS[1].title)]).toEqual([true, false]);
     await searchFor(h, '无此词');
     expect(text()).toContain('未找到相关内容');

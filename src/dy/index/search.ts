@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { operations } from '../../core/operations';
 import type { ScreenContext } from '../../core/screen';
 import { cacheKeys } from '../../core/store';
 import { itemKinds } from '../../pages/items/index';
@@ -41,9 +42,9 @@ export default function search(ctx: ScreenContext): void {
 
   const load = (p: number) => {
     const mine = ++seq;
-    const handle = velk.request('reuseSimilarNews/query', { 'regex:title': term, page: p, size: SIZE }, (reply) => {
+    const handle = velk.request(operations.modules.news, { 'regex:title': term, page: p, size: SIZE }, (reply) => {
       if (mine !== seq || !velk.usable(reply)) return;
-      const got = Array.isArray(reply.data) ? reply.data.filter((r: unknown) => r && typeof r === 'object') : [];
+      const got = Array.isArray(reply.data) ? reply.data.filter((r) => r && typeof r === 'object') : [];
       results = p === 1 ? got : [...results, ...got];
       page = Number(reply.page) || p;
       pages = Number(reply.pages) || 0;

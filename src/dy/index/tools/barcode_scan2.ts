@@ -1,16 +1,45 @@
 import { html, nothing, render } from 'lit-html';
 import { ledgerAdd } from '../../../core/offline/ledger';
+import { operations } from '../../../core/operations';
+import type { RequestHandle } from '../../../core/request';
 import type { DyScreenContext } from '../../../core/screen';
+import type { Velk } from '../../../core/velk';
 import type { ReadCode } from '../../../runtime/scanner/definitions';
 import { header } from '../../../ui/header';
 import { isTab } from '../../../ui/screen';
 import { firstParam, getUrlPre, openable, type Scanning, startScanning } from './_scanning';
 
+const { meetings, scan } = operations;
+
+/** The check of a sign-in code, and the sign-in that hands a usable reply on. */
+interface SignIn {
+  check: typeof scan.noticeCode;
+  sign: (velk: Velk, id: string, singId: string, signed: (reply: object) => void) => RequestHandle;
+}
+
 /** Check and sign-in operations of the sign-in codes, by type. */
-const SIGN_IN: Record<string, { check: string; sign: string; idField: string }> = {
-  2: { check: 'notice/sinQrv', sign: 'app/conference/sinConfer', idField: 'conferId' },
-  3: { check: 'notice/sinQrv', sign: 'notice/sinConfer', idField: 'conferId' },
-  4: { check: 'manage/activity/sinQrv', sign: 'manage/activity/sinConfer', idField: 'activityId' },
+const SIGN_IN: Record<string, SignIn> = {
+  2: {
+    check: scan.noticeCode,
+    sign: (velk, conferId, singId, signed) =>
+      velk.request(meetings.signIn, { conferId, singId }, (r) => {
+        if (velk.usable(r)) signed(r);
+      }),
+  },
+  3: {
+    check: scan.noticeCode,
+    sign: (velk, conferId, singId, signed) =>
+      velk.request(scan.noticeSignIn, { conferId, singId }, (r) => {
+        if (velk.usable(r)) signed(r);
+      }),
+  },
+  4: {
+    check: scan.activityCode,
+    sign: (velk, activityId, singId, signed) =>
+      velk.request(scan.activitySignIn, { activityId, singId }, (r) => {
+        if (velk.usable(r)) signed(r);
+      }),
+  },
 };
 
 const ASSESSMENTS: Record<string, string> = { 22: '/dy/theme/partyAssess/detail', 21: '/dy/theme/partyCommit/detail' };
@@ -83,12 +112,12 @@ export default function barcodeScan(ctx: DyScreenContext): void {
       loginOnce(async () => {
         const [phone, password] = await Promise.all([velk.credential('_phone'), velk.credential('_password')]);
         return velk.request(
-          'user/qRcodeLogin',
+          scan.confirmWebLogin,
           { _id: id ?? '', type, phone: phone ?? '', password: password ?? '' },
           (r) => {
             if (!r) return done('扫描失败！');
             if (velk.usable(r) && r.success === true) return done('登录成功！');
-            const m = typeof r === 'object' ? (r as { message?: unknown }).message : '';
+            const m = typeof r === 'object' ? r.message : '';
             done(m ? String(m) : '扫描失败！');
           },
         ).settled;
@@ -118,9 +147,9 @@ export default function barcodeScan(ctx: DyScreenContext): void {
         const once = velk.once();
         const sign = () =>
           once(() =>
-            velk.request(op.sign, { [op.idField]: conferId, singId }, (reply) => {
-              if (!velk.usable(reply)) return;
-              const m = reply.data && typeof reply.data === 'object' ? reply.data : {};
+            op.sign(velk, conferId, singId, (reply) => {
+              const data = 'data' in reply ? reply.data : undefined;
+              const m: Record<string, unknown> = data && typeof data === 'object' ? { ...data } : {};
               ledgerAdd(velk, {
                 kind: 'meeting',
                 title: String(m.name ?? m.title ?? conferId),

@@ -1,5 +1,6 @@
 import './partyPay.css';
 import { html } from 'lit-html';
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import type { Velk } from '../../../core/velk';
 import { failedState } from '../../../ui/first-load';
@@ -127,12 +128,12 @@ export default function partyPay(ctx: ScreenContext): void {
 
   const checkEarlier = () => {
     velk.request(
-      'regularPayment/findMyPayRecord',
+      operations.dues.myRecords,
       { frameworkType: framework ?? 'null', year: thisYear - 1 },
       (reply) => {
         if (!velk.usable(reply) || !Array.isArray(reply.data)) return;
         const today = new Date();
-        earlier = (reply.data as DuesRecord[]).filter((r) => duesState(r, today) === '缴费').length;
+        earlier = reply.data.filter((r) => duesState(r, today) === '缴费').length;
         draw();
       },
       { quiet: true },
@@ -141,19 +142,15 @@ export default function partyPay(ctx: ScreenContext): void {
 
   const load = () => {
     const seq = ++loadSeq;
-    const handle = velk.ajax(
-      'regularPayment/findMyPayRecord',
-      { frameworkType: framework ?? 'null', year },
-      (reply) => {
-        // an answer for a year no longer chosen must not land in the table
-        if (seq !== loadSeq || !velk.usable(reply)) return;
-        records = Array.isArray(reply.data) ? reply.data : [];
-        table = 'rows';
-        draw();
-        // asked only once this year's rows came: a refusal or an offline state is told once, not twice
-        if (year === thisYear) checkEarlier();
-      },
-    );
+    const handle = velk.request(operations.dues.myRecords, { frameworkType: framework ?? 'null', year }, (reply) => {
+      // an answer for a year no longer chosen must not land in the table
+      if (seq !== loadSeq || !velk.usable(reply)) return;
+      records = Array.isArray(reply.data) ? reply.data : [];
+      table = 'rows';
+      draw();
+      // asked only once this year's rows came: a refusal or an offline state is told once, not twice
+      if (year === thisYear) checkEarlier();
+    });
     void handle.settled.then((outcome) => {
       // rows already shown stay as they were; only a table with nothing to show gets the notice
       if (seq !== loadSeq || outcome === 'closed' || outcome === 'aborted' || table === 'rows') return;

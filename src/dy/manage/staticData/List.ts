@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { text } from '../../../pages/items/common';
 import { firstLoad, skeleton } from '../../../ui/first-load';
@@ -15,7 +16,7 @@ export default function list(ctx: ScreenContext): void {
     velk,
     () =>
       velk.request(
-        'organizationLife/statistics/getConferenceList',
+        operations.stats.meetingList,
         { bumenId: velk.param('bumenid'), year: velk.param('name'), categoryId: velk.param('categoryId') },
         (reply) => {
           if (!velk.usable(reply)) return;

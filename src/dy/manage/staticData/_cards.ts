@@ -1,4 +1,7 @@
+import { operations } from '../../../core/operations';
 import { figure, type Gauge, num } from '../../../ui/charts';
+
+const { stats } = operations;
 
 /** How a card is drawn. */
 export type CardKind = 'bar' | 'gauges' | 'transfer' | 'line' | 'pie' | 'ring' | 'status';
@@ -7,7 +10,7 @@ export interface Card {
   tab: 0 | 1 | 2;
   title: string;
   note?: string;
-  op: string;
+  op: typeof stats.threeCurriculum;
   kind: CardKind;
   /** Where a bar or a category label leads: the meeting list with this title, or the three-lessons chart. */
   drill?: { to: 'partylist'; title: string } | { to: 'everyChart' };
@@ -20,39 +23,39 @@ export const CARDS: Card[] = [
   {
     tab: 0,
     title: '三会一课完成率',
-    op: 'organizationLife/statistics/getThreeCurriculumRatio',
+    op: stats.threeCurriculum,
     kind: 'bar',
     drill: { to: 'everyChart' },
   },
   {
     tab: 0,
     title: '主题党日完成率',
-    op: 'organizationLife/statistics/getThematicPartyDayRatio',
+    op: stats.thematicPartyDay,
     kind: 'bar',
     drill: { to: 'partylist', title: '主题党日' },
   },
   {
     tab: 0,
     title: '组织生活完成率',
-    op: 'organizationLife/statistics/getOrganizationLifeMeetRatio',
+    op: stats.organisationLife,
     kind: 'bar',
     drill: { to: 'partylist', title: '组织生活' },
   },
-  { tab: 1, title: '发展党员情况', op: 'partyWork/statistics/countRecruitMap', kind: 'gauges' },
-  { tab: 1, title: '党组织关系转移', op: 'partyWork/statistics/countOrganParty', kind: 'transfer' },
+  { tab: 1, title: '发展党员情况', op: stats.recruits, kind: 'gauges' },
+  { tab: 1, title: '党组织关系转移', op: stats.transfers, kind: 'transfer' },
   {
     tab: 1,
     title: '党费收缴完成率',
     note: '(截止至今日统计情况)',
-    op: 'partyWork/statistics/countPartyFee',
+    op: stats.fees,
     kind: 'line',
   },
-  { tab: 2, title: '性别', op: 'partyMember/statistics/getSexList', kind: 'pie' },
-  { tab: 2, title: '年龄', op: 'partyMember/statistics/getMapAgeList', kind: 'ring' },
-  { tab: 2, title: '学历', op: 'partyMember/statistics/getMapEducationList', kind: 'pie' },
-  { tab: 2, title: '党龄', op: 'partyMember/statistics/getMapPartyTimeList', kind: 'pie' },
-  { tab: 2, title: '司龄', op: 'partyMember/statistics/getMapJobTimeList', kind: 'pie' },
-  { tab: 2, title: '政治面貌', op: 'partyMember/statistics/getMapUserTypeList', kind: 'status' },
+  { tab: 2, title: '性别', op: stats.sexes, kind: 'pie' },
+  { tab: 2, title: '年龄', op: stats.ages, kind: 'ring' },
+  { tab: 2, title: '学历', op: stats.educations, kind: 'pie' },
+  { tab: 2, title: '党龄', op: stats.partyYears, kind: 'pie' },
+  { tab: 2, title: '司龄', op: stats.jobYears, kind: 'pie' },
+  { tab: 2, title: '政治面貌', op: stats.memberKinds, kind: 'status' },
 ];
 
 const obj = (x: unknown): Record<string, unknown> => (x && typeof x === 'object' ? (x as Record<string, unknown>) : {});

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import type { Velk } from '../../../core/velk';
 import { text } from '../../../pages/items/common';
@@ -47,12 +48,12 @@ export function meetingsScreen(
     velk,
     () =>
       velk.request(
-        'organizationLife/statistics/getConferenceListAndNumByactCode',
+        operations.stats.meetingsByKind,
         { bumenId: velk.param('bumenid'), year: velk.param('name'), categoryactCode: view.actCode },
         (reply) => {
           if (!velk.usable(reply)) return;
           shown = true;
-          const d = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
+          const d: Partial<typeof reply.data> = reply.data && typeof reply.data === 'object' ? reply.data : {};
           draw(timesText(d.conferenceNum), meetingLine(velk, d.conferenceList));
         },
       ),

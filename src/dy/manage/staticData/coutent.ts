@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { text } from '../../../pages/items/common';
 import { firstLoad } from '../../../ui/first-load';
@@ -34,7 +35,7 @@ export default function coutent(ctx: ScreenContext): void {
   firstLoad(
     velk,
     () =>
-      velk.request('app/newconference/findById', { conferId: velk.param('conferId') }, (reply) => {
+      velk.request(operations.meetings.meeting, { conferId: velk.param('conferId') }, (reply) => {
         if (!velk.usable(reply)) return;
         shown = true;
         draw(reply.data && typeof reply.data === 'object' ? reply.data : {});

@@ -1,4 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { text } from '../../../pages/items/common';
 import {
@@ -108,7 +109,7 @@ export default function indexData(ctx: ScreenContext): void {
     const mine = ++generation;
     headShown = false;
     drawFilters();
-    const h = velk.request('user/findBybumenId', { bumenId }, (reply) => {
+    const h = velk.request(operations.stats.organisation, { bumenId }, (reply) => {
       if (!velk.usable(reply) || mine !== generation) return;
       headShown = true;
       drawHead(reply);

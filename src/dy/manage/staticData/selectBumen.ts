@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { text } from '../../../pages/items/common';
 import { firstLoad, skeleton } from '../../../ui/first-load';
@@ -62,7 +63,7 @@ export default function selectBumen(ctx: ScreenContext): void {
   firstLoad(
     velk,
     () =>
-      velk.request('app/conference/tenant/queryRoleBumenByCode', { actCode: 'staticData' }, (reply) => {
+      velk.request(operations.stats.roleTree, { actCode: 'staticData' }, (reply) => {
         if (!velk.usable(reply)) return;
         shown = true;
         orgs = flatten(reply.data?.tree);

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../../core/operations';
 import type { ScriptedHttp } from '../../../runtime/sim/scripted-http';
 import { boot } from '../../../test/harness';
 import { barOption, chartIn, figure, gaugeOption, label4, num, pieOption } from '../../../ui/charts';
 import { CARDS, recruitGauges, statusGauges, transferLines } from './_cards';
+
+const { stats } = operations;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -83,8 +86,10 @@ const entries = (n: number) =>
 
 function service(lists: Record<string, unknown>) {
   return (h: ScriptedHttp) => {
-    h.on('user/findBybumenId', { body: { success: true, name: '王书记', bumenName: '第一党支部', memberNum: '36' } });
-    for (const c of CARDS) h.on(c.op, { body: { success: true, data: lists[c.op] ?? [] } });
+    h.on(stats.organisation, {
+      body: { success: true, message: '', _id: 'b1', name: '王书记', bumenName: '第一党支部', memberNum: '36' },
+    });
+    for (const c of CARDS) h.on(c.op, { body: { success: true, message: '', data: lists[c.op.path] ?? [] } });
     h.on('organizationLife/statistics/getConferenceListAndNumByactCode', { body: { success: true, data: {} } });
   };
 }
@@ -148,10 +153,7 @@ describe('statistics dashboard', () => {
     select.dispatchEvent(new Event('change'));
     await h.settle();
     await vi.waitFor(() =>
-      expect(h.http.sent('organizationLife/statistics/getThreeCurriculumRatio').map((r) => r.fields.year)).toEqual([
-        '2026',
-        '2025',
-      ]),
+      expect(h.http.sent(stats.threeCurriculum).map((r) => r.fields.year)).toEqual(['2026', '2025']),
     );
     const chart = await vi.waitFor(() => {
       expect(chartIn(el)).not.toBe(before);
@@ -204,8 +206,7 @@ describe('meeting lists', () => {
       start: 'dy/manage/staticData/partylist',
       extras: { bumenid: 'o1', name: '2026', titleName, bumenname: '一支部' },
       local: { _currentUser: session },
-      routes: (http) =>
-        http.on('organizationLife/statistics/getConferenceListAndNumByactCode', { body: { success: true, data } }),
+      routes: (http) => http.on(stats.meetingsByKind, { body: { success: true, message: '', data } }),
     });
     expect(h.http.requests[0].fields).toMatchObject({ bumenId: 'o1', year: '2026', categoryactCode: code });
     const el = h.first.element;

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import type { PlayerRecord } from '../../../core/media';
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { carouselSlides } from '../../../ui/carousel';
 import { failedState, type Missed, pageLoad } from '../../../ui/first-load';
@@ -156,7 +157,7 @@ export default function yearReport(ctx: ScreenContext): void {
   const load = pageLoad(
     velk,
     () =>
-      velk.request('app/yearReport/query', null, (reply) => {
+      velk.request(operations.stats.yearReport, {}, (reply) => {
         // offline calls back with nothing: that is no answer about the report
         if (reply === null) return;
         answered = true;
@@ -166,7 +167,7 @@ export default function yearReport(ctx: ScreenContext): void {
           draw();
           return;
         }
-        report = reply.data && typeof reply.data === 'object' ? (reply.data as Report) : {};
+        report = reply.data && typeof reply.data === 'object' ? reply.data : {};
         filled = true;
         if (index > last()) index = last();
         draw();

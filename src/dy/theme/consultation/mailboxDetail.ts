@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { present, text } from '../../../pages/items/common';
 import { recordScreen } from '../../../pages/record';
@@ -6,7 +7,7 @@ import { recordScreen } from '../../../pages/record';
 /** One letter to the secretary's mailbox (`mailboxId`) and its reply, when there is one. */
 export default function mailboxDetail(ctx: ScreenContext): void {
   recordScreen(ctx, '信件详情', {
-    op: 'manage/newmailbox/queryById',
+    op: operations.modules.letter,
     fields: { id: ctx.velk.param('mailboxId') },
     view: (d) =>
       d

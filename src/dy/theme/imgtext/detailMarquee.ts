@@ -1,10 +1,11 @@
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { recordScreen } from '../../../pages/record';
 
 /** One flash news (`marqueeId`). */
 export default function flashDetail(ctx: ScreenContext): void {
   recordScreen(ctx, '快讯', {
-    op: 'news/marquee/queryById',
+    op: operations.pages.flashNewsById,
     fields: { id: ctx.velk.param('marqueeId') },
     view: (d) => (d ? { title: d.title, date: d.createTimeFormat, body: d.content } : null),
   });

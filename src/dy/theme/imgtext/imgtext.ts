@@ -1,5 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { offline, onOutbox, outboxAdd, outboxCancel, outboxOf } from '../../../core/offline/outbox';
+import { operations, type ReplyOf } from '../../../core/operations';
 import type { DyScreenContext } from '../../../core/screen';
 import { attachmentOpener, attachmentsOf } from '../../../core/transfer';
 import { type CommentRecord, commentThread, countOf } from '../../../ui/comment-thread';
@@ -19,6 +20,9 @@ const REPORTED_COMMENT = 2;
 
 /** The header's title until the article has come. */
 const UNTITLED = '详情';
+
+const { news, marks } = operations;
+type Article = ReplyOf<typeof news.article>;
 
 /** The text sent with a share: the body without markup, line-end spaces or non-breaking spaces. */
 export function shareText(markup: string, doc: Document = document): string {
@@ -41,7 +45,7 @@ export default function imgtext(ctx: DyScreenContext): void {
   const user = velk.currentUser();
   const doc = root.ownerDocument;
   let favored = false;
-  let article: Record<string, any> | null = null;
+  let article: Article | null = null;
   let title = UNTITLED;
   const favOnce = velk.once();
   const commentOnce = velk.once();
@@ -79,7 +83,7 @@ export default function imgtext(ctx: DyScreenContext): void {
 
   const drawState = (body: TemplateResult | null) => render(body, q('.imgtext-state'));
 
-  const show = (a: Record<string, any>) => {
+  const show = (a: Article) => {
     article = a;
     favored = a.favored === true;
     const t = typeof a.title === 'string' ? a.title.trim() : '';
@@ -94,7 +98,7 @@ export default function imgtext(ctx: DyScreenContext): void {
   };
 
   const askArticle = () =>
-    velk.request('reuseSimilarNews/findSimilarNewsById', { newsId }, (reply) => {
+    velk.request(news.article, { newsId }, (reply) => {
       if (velk.usable(reply)) show(reply);
     });
 
@@ -134,7 +138,7 @@ export default function imgtext(ctx: DyScreenContext): void {
     if (!article) return;
     if (offline(velk)) {
       outboxAdd(velk, {
-        op: favored ? 'favor/deleFavor' : 'favor/addFavor',
+        op: (favored ? marks.unfavour : marks.favour).path,
         fields: { type: ARTICLE, typeId: newsId },
         kind: 'favour',
         item,
@@ -145,7 +149,7 @@ export default function imgtext(ctx: DyScreenContext): void {
       return;
     }
     favOnce(() =>
-      velk.request(favored ? 'favor/deleFavor' : 'favor/addFavor', { type: ARTICLE, typeId: newsId }, (reply) => {
+      velk.request(favored ? marks.unfavour : marks.favour, { type: ARTICLE, typeId: newsId }, (reply) => {
         if (countOf(reply) === null) return;
         favored = !favored;
         drawStar();
@@ -171,7 +175,7 @@ export default function imgtext(ctx: DyScreenContext): void {
     } else if (choice === 1 && own) {
       velk.confirm('消息删除后将无法恢复，您确认删除吗？', () => {
         removeOnce(() =>
-          velk.request('comment/remove', { id: lastId }, (reply) => {
+          velk.request(news.removeComment, { id: lastId }, (reply) => {
             if (!velk.usable(reply)) return;
             thread.remove(lastId);
             velk.toast('删除成功!');
@@ -202,7 +206,7 @@ export default function imgtext(ctx: DyScreenContext): void {
       return;
     }
     commentOnce(() =>
-      velk.request('comment/add', { type: ARTICLE, typeId: newsId, realContent: text }, (reply) => {
+      velk.request(news.addComment, { type: ARTICLE, typeId: newsId, realContent: text }, (reply) => {
         if (!velk.usable(reply)) return;
         input.value = '';
         thread.restart();

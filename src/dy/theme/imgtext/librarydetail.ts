@@ -1,3 +1,4 @@
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { recordScreen } from '../../../pages/record';
 
@@ -5,7 +6,7 @@ import { recordScreen } from '../../../pages/record';
 export default function libraryDetail(ctx: ScreenContext): void {
   const { velk } = ctx;
   recordScreen(ctx, String(velk.param('titles') ?? '') || '图书馆', {
-    op: 'libraryNews/queryById',
+    op: operations.modules.libraryArticle,
     fields: { id: velk.param('newsId') },
     view: (d) => (d ? { title: d.title, date: d.createTime, body: d.content ?? d.realContent, rich: true } : null),
   });

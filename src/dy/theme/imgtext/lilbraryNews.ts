@@ -1,3 +1,4 @@
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { recordScreen } from '../../../pages/record';
 
@@ -5,7 +6,7 @@ import { recordScreen } from '../../../pages/record';
 export default function libraryDocument(ctx: ScreenContext): void {
   const { velk } = ctx;
   recordScreen(ctx, String(velk.param('titles') ?? '') || '资料库', {
-    op: 'docData/queryById',
+    op: operations.modules.doc,
     fields: { id: velk.param('newsId') },
     view: (d) => (d ? { title: d.name, date: d.createTime, body: d.content ?? d.synopsis, rich: true } : null),
   });

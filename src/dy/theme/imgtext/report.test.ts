@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../../core/operations';
 import { boot } from '../../../test/harness';
+
+const { report } = operations.news;
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
@@ -9,14 +12,14 @@ describe('report screen', () => {
     const h = await boot({
       start: 'dy/theme/imgtext/report',
       extras: { type: 2, typeId: 'c7' },
-      routes: (s) => s.on('comment/report', { body: { success: true } }),
+      routes: (s) => s.on(report, { body: { success: true, message: '', data: null } }),
     });
     await h.tap('提交');
-    expect([h.toasts, h.http.sent('comment/report').length]).toEqual([['请选择举报原因'], 0]);
+    expect([h.toasts, h.http.sent(report).length]).toEqual([['请选择举报原因'], 0]);
     document.querySelector<HTMLInputElement>('input[value="人身攻击"]')!.click();
     document.querySelector<HTMLTextAreaElement>('.report-note')!.value = '骂人';
     await h.tap('提交');
-    expect(h.http.sent('comment/report')[0].fields).toMatchObject({
+    expect(h.http.sent(report)[0].fields).toMatchObject({
       type: '2',
       typeId: 'c7',
       reason: '人身攻击',
@@ -30,17 +33,17 @@ describe('report screen', () => {
     const h = await boot({
       start: 'dy/theme/imgtext/report',
       extras: { type: 2, typeId: 'c7' },
-      routes: (s) => s.on('comment/report', { body: { success: false, message: '评论不存在或已删除' } }),
+      routes: (s) => s.on(report, { body: { success: false, message: '评论不存在或已删除' } }),
     });
     document.querySelector<HTMLInputElement>('input[value="广告信息"]')!.click();
-    h.http.hold('comment/report');
+    h.http.hold(report);
     await h.tap('提交');
     await h.tap('提交');
-    expect(h.http.sent('comment/report')).toHaveLength(1);
-    h.http.release('comment/report');
+    expect(h.http.sent(report)).toHaveLength(1);
+    h.http.release(report);
     await h.settle();
     await h.tapDialog('确定');
     await h.tap('提交');
-    expect(h.http.sent('comment/report')).toHaveLength(2);
+    expect(h.http.sent(report)).toHaveLength(2);
   });
 });

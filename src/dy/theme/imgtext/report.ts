@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { renderScreen } from '../../../ui/screen';
 import './report.css';
@@ -21,7 +22,7 @@ export default function report(ctx: ScreenContext): void {
     }
     const content = root.querySelector<HTMLTextAreaElement>('.report-note')!.value.trim();
     once(() =>
-      velk.request('comment/report', { type, typeId, reason, content }, (r) => {
+      velk.request(operations.news.report, { type, typeId, reason, content }, (r) => {
         if (!velk.usable(r)) return;
         velk.toast('举报成功');
         velk.goBack();

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { renderItem } from '../../../pages/items/index';
 import { recordScreen } from '../../../pages/record';
@@ -7,7 +8,7 @@ import { recordScreen } from '../../../pages/record';
 export default function groupMessage(ctx: ScreenContext): void {
   const { velk } = ctx;
   recordScreen(ctx, String(velk.param('groupName') ?? '') || '小组', {
-    op: 'speciaColumnData/group/queryById',
+    op: operations.modules.group,
     fields: { id: velk.param('groupId') },
     view: (d) =>
       d

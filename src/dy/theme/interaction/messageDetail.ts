@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { present, sameCode, text } from '../../../pages/items/common';
 import { renderItem } from '../../../pages/items/index';
@@ -8,7 +9,7 @@ import { recordScreen } from '../../../pages/record';
 export default function messageDetail(ctx: ScreenContext): void {
   const { velk } = ctx;
   recordScreen(ctx, '帖子详情', {
-    op: 'speciaColumnData/group/messageById',
+    op: operations.modules.forumMessage,
     fields: { id: velk.param('messageId') },
     view: (d) => {
       if (!d) return null;

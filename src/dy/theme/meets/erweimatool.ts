@@ -1,4 +1,5 @@
 import { html, nothing, render } from 'lit-html';
+import { operations } from '../../../core/operations';
 import type { DyScreenContext } from '../../../core/screen';
 import { text } from '../../../pages/items/common';
 import { header } from '../../../ui/header';
@@ -35,7 +36,7 @@ export default function erweimatool(ctx: DyScreenContext): void {
     scanning.stop();
     const sign = () =>
       once(() =>
-        velk.request('app/conference/sinConfer', { conferId, singId }, (r) => {
+        velk.request(operations.meetings.signIn, { conferId, singId }, (r) => {
           if (!velk.usable(r)) return;
           velk.toast('签到成功！');
           win.opener?.run('refresh');
@@ -56,7 +57,7 @@ export default function erweimatool(ctx: DyScreenContext): void {
 
   const onRead = ({ text: singId }: { text: string }) => {
     velk
-      .request('notice/sinQrv', { singId }, (r) => {
+      .request(operations.scan.noticeCode, { singId }, (r) => {
         if (!velk.usable(r)) return;
         if (String(r.data?.conferId ?? '') === conferId) return confirmFace(singId);
         velk.toast('不是本次会议的签到码');

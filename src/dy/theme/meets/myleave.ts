@@ -1,12 +1,16 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ledgerAdd } from '../../../core/offline/ledger';
 import { offline, onOutbox, outboxAdd, outboxCancel, outboxOf } from '../../../core/offline/outbox';
+import { operations } from '../../../core/operations';
+import type { LeaveRecord } from '../../../core/operations/meetings';
 import type { DyScreenContext } from '../../../core/screen';
 import { present, text } from '../../../pages/items/common';
 import { firstLoad, skeleton } from '../../../ui/first-load';
 import { outboxList } from '../../../ui/outbox';
 import { renderScreen } from '../../../ui/screen';
 import './meets.css';
+
+const { meetings } = operations;
 
 const LEAVE_STATE: Record<string, string> = { 4: '已通过', 6: '待审核', 7: '请假驳回' };
 
@@ -25,7 +29,7 @@ export default function myleave(ctx: DyScreenContext): void {
     // offline, the request waits in the outbox and stands here as "待发送" until it goes
     if (offline(velk)) {
       outboxAdd(velk, {
-        op: 'app/newconference/leave/save',
+        op: meetings.askLeave.path,
         fields: { conferId, reason },
         kind: 'leave',
         item: `meeting:${conferId}`,
@@ -36,7 +40,7 @@ export default function myleave(ctx: DyScreenContext): void {
       return;
     }
     once(() =>
-      velk.request('app/newconference/leave/save', { conferId, reason }, (r) => {
+      velk.request(meetings.askLeave, { conferId, reason }, (r) => {
         if (!velk.usable(r)) return;
         ledgerAdd(velk, { kind: 'leave', title: reason, typeId: String(conferId), state: 'accepted' });
         velk.toast('提交成功');
@@ -52,7 +56,7 @@ export default function myleave(ctx: DyScreenContext): void {
     <button type="submit" class="btn btn-primary btn-block">提交</button>
   </form>`;
 
-  const record = (leave: Record<string, any>) =>
+  const record = (leave: LeaveRecord) =>
     html`<article class="card meet-section meet-leave-record">
       <h3>请假状态：<span class="meet-state">${LEAVE_STATE[String(leave.state)] ?? '待审核'}</span></h3>
       ${present(leave.createTime) ? html`<p>申请时间：${text(leave.createTime)}</p>` : nothing}
@@ -89,7 +93,7 @@ export default function myleave(ctx: DyScreenContext): void {
   const load = firstLoad(
     velk,
     () =>
-      velk.request('app/newconference/leave/findMine', { conferId }, (r) => {
+      velk.request(meetings.myLeave, { conferId: String(conferId) }, (r) => {
         if (!velk.usable(r)) return;
         shown = true;
         asked = r.data && typeof r.data === 'object' ? record(r.data) : form;

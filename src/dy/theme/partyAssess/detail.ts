@@ -1,4 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
+import { operations, type Page, type ReplyOf, type Row } from '../../../core/operations';
+import type { RequestHandle } from '../../../core/request';
 import type { ScreenContext } from '../../../core/screen';
 import { DEFAULT_LOGO, logoFallback, text } from '../../../pages/items/common';
 import { firstLoad, skeleton } from '../../../ui/first-load';
@@ -19,6 +21,8 @@ import {
 } from './_assess';
 import './partyAssess.css';
 
+const { assess } = operations;
+type Results = ReplyOf<typeof assess.results>['data'];
 const DIR = '/dy/theme/partyAssess/';
 const SIZE = 10;
 
@@ -28,6 +32,13 @@ interface RowView {
   lines: string[];
   label?: TemplateResult | string;
   onTap: () => void;
+}
+
+/** One page of a panel's rows, with the paging its reply gave. */
+interface PanelPage {
+  items: TemplateResult[];
+  page: unknown;
+  pages: unknown;
 }
 
 const row = (r: RowView): TemplateResult => html`<div class="assess-row">
@@ -55,13 +66,8 @@ export default function detail(ctx: ScreenContext): void {
 
   const draw = (body: TemplateResult) => renderScreen(ctx, '党建考核', body);
 
-  /** A paged panel over one operation; page 1 clears it. */
-  const pagedPanel = (
-    host: HTMLElement,
-    op: string,
-    idField: string,
-    rows: (data: unknown) => { items: TemplateResult[]; page: unknown; pages: unknown },
-  ) => {
+  /** A paged panel over one operation (`ask` sends for a page and hands on its rows); page 1 clears it. */
+  const pagedPanel = (host: HTMLElement, ask: (page: number, rows: (got: PanelPage) => void) => RequestHandle) => {
     let page = 0;
     let shown = false;
     const list = pullList(root.ownerDocument, {
@@ -70,9 +76,7 @@ export default function detail(ctx: ScreenContext): void {
     });
     const notice = root.ownerDocument.createElement('div');
     const load = (p: number) =>
-      velk.request(op, { page: p, size: SIZE, [idField]: baseid }, (reply) => {
-        if (!velk.usable(reply)) return;
-        const got = rows(reply.data);
+      ask(p, (got) => {
         shown = true;
         render(null, notice);
         if (p <= 1) {
@@ -144,50 +148,50 @@ export default function detail(ctx: ScreenContext): void {
     firstLoad(
       velk,
       () =>
-        velk.request(
-          'democratic/userDetail/queryDemocraticBasicDetail',
-          { page: 0, size: SIZE, basicId: baseid },
-          (reply) => {
-            if (!velk.usable(reply)) return;
-            shown = true;
-            const e = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, any>) : null;
-            if (!e) {
-              show(html`<p class="empty-state">暂无数据</p>`);
-              return;
-            }
-            const who =
-              e.democraticUserDetail && typeof e.democraticUserDetail === 'object' ? e.democraticUserDetail : {};
-            show(
-              row({
-                name: who.userName,
-                org: e.organizationName,
-                lines: [`自评时间：${period(e.selfStartTime, e.selfEndTime)}`],
-                label: html`<span class="assess-label">${selfStateLabel(who.selfState)}</span>`,
-                onTap: () =>
-                  open('filldetail', {
-                    baseId: e._id,
-                    title: e.name,
-                    peoplename: who.userName,
-                    peopleid: who.userId,
-                    types: Number(e.selfTimeState) === 1 ? 2 : 1,
-                    ruleid: ruleIdOf(ruleType, e.ruleId),
-                  }),
-              }),
-            );
-          },
-        ),
+        velk.request(assess.selfEvaluation, { page: 0, size: SIZE, basicId: baseid }, (reply) => {
+          if (!velk.usable(reply)) return;
+          shown = true;
+          const e = reply.data && typeof reply.data === 'object' ? reply.data : null;
+          if (!e) {
+            show(html`<p class="empty-state">暂无数据</p>`);
+            return;
+          }
+          const who: Partial<Row> =
+            e.democraticUserDetail && typeof e.democraticUserDetail === 'object' ? e.democraticUserDetail : {};
+          show(
+            row({
+              name: who.userName,
+              org: e.organizationName,
+              lines: [`自评时间：${period(e.selfStartTime, e.selfEndTime)}`],
+              label: html`<span class="assess-label">${selfStateLabel(who.selfState)}</span>`,
+              onTap: () =>
+                open('filldetail', {
+                  baseId: e._id,
+                  title: e.name,
+                  peoplename: who.userName,
+                  peopleid: who.userId,
+                  types: Number(e.selfTimeState) === 1 ? 2 : 1,
+                  ruleid: ruleIdOf(ruleType, e.ruleId),
+                }),
+            }),
+          );
+        }),
       { wait: () => show(skeleton(1)), failed: show, shown: () => shown },
     );
   };
 
   const scorePanel = (host: HTMLElement) =>
-    pagedPanel(host, 'demo/partyCheck/queryScopeList', 'democraticBasicId', (data) =>
-      scoreRows(data, { open, toast: (m) => velk.toast(m), ruleType }),
+    pagedPanel(host, (p, rows) =>
+      velk.request(assess.scope, { page: p, size: SIZE, democraticBasicId: baseid }, (reply) => {
+        if (velk.usable(reply)) rows(scoreRows(reply.data, { open, toast: (m) => velk.toast(m), ruleType }));
+      }),
     );
 
   const resultPanel = (host: HTMLElement, verifying: boolean) =>
-    pagedPanel(host, 'democratic/organizationCheck/queryUserResult', 'basicId', (data) =>
-      resultRows(data, verifying, { open, ruleType }),
+    pagedPanel(host, (p, rows) =>
+      velk.request(assess.results, { page: p, size: SIZE, basicId: baseid }, (reply) => {
+        if (velk.usable(reply)) rows(resultRows(reply.data, verifying, { open, ruleType }));
+      }),
     );
 
   const start = () => {
@@ -195,7 +199,7 @@ export default function detail(ctx: ScreenContext): void {
     firstLoad(
       velk,
       () => {
-        const h = velk.request('demo/partyCheck/rightControl', { basicId: baseid }, (reply) => {
+        const h = velk.request(assess.rights, { basicId: baseid }, (reply) => {
           if (!velk.usable(reply)) return;
           shown = true;
           build(permitted(reply.data));
@@ -217,9 +221,12 @@ export default function detail(ctx: ScreenContext): void {
 type Open = (file: string, extras: Record<string, unknown>) => unknown;
 
 /** The rows of the mutual-scoring stage: each leads to its scoring once the member has assessed himself. */
-function scoreRows(data: unknown, o: { open: Open; toast: (message: string) => void; ruleType: unknown }) {
-  const d = data && typeof data === 'object' ? (data as Record<string, any>) : {};
-  const list: any[] = Array.isArray(d.data) ? d.data : [];
+function scoreRows(
+  data: Partial<Page<Row>> | null,
+  o: { open: Open; toast: (message: string) => void; ruleType: unknown },
+): PanelPage {
+  const d = data && typeof data === 'object' ? data : {};
+  const list = Array.isArray(d.data) ? d.data : [];
   return {
     page: d.page,
     pages: d.pages,
@@ -249,13 +256,13 @@ function scoreRows(data: unknown, o: { open: Open; toast: (message: string) => v
 }
 
 /** The rows of the verification (`verifying`) and result stages, from the operation's four-part reply. */
-function resultRows(data: unknown, verifying: boolean, o: { open: Open; ruleType: unknown }) {
-  const d: unknown[] = Array.isArray(data) ? data : [];
+function resultRows(data: Results | null, verifying: boolean, o: { open: Open; ruleType: unknown }): PanelPage {
+  const d: Partial<Results> = Array.isArray(data) ? data : [];
   const composite = Number(d[0]) === 1;
-  const list: any[] = Array.isArray(d[1]) ? d[1] : [];
-  const paging = d[2] && typeof d[2] === 'object' ? (d[2] as Record<string, unknown>) : {};
-  const basic = d[3] && typeof d[3] === 'object' ? (d[3] as Record<string, unknown>) : {};
-  const toDetail = (e: any) =>
+  const list = Array.isArray(d[1]) ? d[1] : [];
+  const paging: Partial<Results[2]> = d[2] && typeof d[2] === 'object' ? d[2] : {};
+  const basic: Partial<Results[3]> = d[3] && typeof d[3] === 'object' ? d[3] : {};
+  const toDetail = (e: Row) =>
     o.open('partydetail', {
       baseId: e.basicId,
       title: basic.basicName,

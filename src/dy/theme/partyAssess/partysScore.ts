@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { present, text } from '../../../pages/items/common';
 import { firstLoad, skeleton } from '../../../ui/first-load';
@@ -132,10 +133,15 @@ export default function partysScore(ctx: ScreenContext): void {
         velk.alert('上传失败！');
         return;
       }
-      const fields: Record<string, string> = {};
-      if (grade) fields.checkGrade = grade;
-      Object.assign(fields, { content, organizationCheckScore: score, userDetailId: userid, images: ids.join(',') });
-      await velk.request('democratic/organizationCheck/organizationCheck', fields, (reply) => {
+      // the grade goes first, and only when one is chosen
+      const fields = {
+        ...(grade ? { checkGrade: grade } : {}),
+        content,
+        organizationCheckScore: score,
+        userDetailId: userid,
+        images: ids.join(','),
+      };
+      await velk.request(operations.assess.verify, fields, (reply) => {
         if (!velk.usable(reply)) return;
         const opener = ctx.win.opener;
         if (opener) velk.runOn(opener.id, 'activeParty');
@@ -152,23 +158,17 @@ export default function partysScore(ctx: ScreenContext): void {
   firstLoad(
     velk,
     () =>
-      velk.request(
-        'democratic/organizationCheck/queryOrganizationCheckByDetailId',
-        { userDetailId: userid },
-        (reply) => {
-          if (!velk.usable(reply)) return;
-          shown = true;
-          const d = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
-          score = text(d.organizationCheckScore);
-          content = text(d.organizationCheckContent);
-          grade =
-            present(d.checkGrade) && GRADES.some(([g]) => g === Number(d.checkGrade))
-              ? String(Number(d.checkGrade))
-              : '';
-          pictures = idsOf(d.organizationCheckImages).map((id) => ({ id, url: velk.fileUrl(id) }));
-          form();
-        },
-      ),
+      velk.request(operations.assess.check, { userDetailId: userid }, (reply) => {
+        if (!velk.usable(reply)) return;
+        shown = true;
+        const d = reply.data && typeof reply.data === 'object' ? reply.data : {};
+        score = text(d.organizationCheckScore);
+        content = text(d.organizationCheckContent);
+        grade =
+          present(d.checkGrade) && GRADES.some(([g]) => g === Number(d.checkGrade)) ? String(Number(d.checkGrade)) : '';
+        pictures = idsOf(d.organizationCheckImages).map((id) => ({ id, url: velk.fileUrl(id) }));
+        form();
+      }),
     { wait: () => draw(skeleton(4)), failed: draw, shown: () => shown },
   );
 }

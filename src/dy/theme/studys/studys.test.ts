@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../../core/operations';
+import type { Audit } from '../../../core/operations/study';
 import { boot } from '../../../test/harness';
 import { type PdfLib, pdfOptions, showPdf } from '../../../ui/pdf';
 import { pdfAddress, webAddress } from './_viewers';
@@ -226,16 +228,16 @@ describe('study platform and document viewer', () => {
 });
 
 describe('audit result', () => {
-  const audit = (data: unknown) =>
+  const audit = (data: Audit) =>
     boot({
       start: 'dy/theme/task/examineSeeDetail',
       extras: { ids: 'sub-1' },
-      routes: (s) => s.on('mission/getMissionExcuteSon', { body: { success: true, data } }),
+      routes: (s) => s.on(operations.study.audit, { body: { success: true, message: '', data } }),
     });
 
   it('asks by GET and shows the score, the description and one tile per picture', async () => {
     const h = await audit({ auditScore: 95, auditDescribe: '良好', auditImgList: ['p1.jpg', 'p2.jpg'] });
-    const sent = h.http.sent('mission/getMissionExcuteSon')[0];
+    const sent = h.http.sent(operations.study.audit)[0];
     expect([sent.method, sent.fields.missionExecuteSonId]).toEqual(['GET', 'sub-1']);
     const el = h.first.element;
     expect(el.querySelector('.audit-score')?.textContent).toBe('95分');

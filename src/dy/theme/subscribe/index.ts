@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import { renderScreen } from '../../../ui/screen';
 import './subscribe.css';
@@ -17,7 +18,7 @@ export default function subscribeAccount(ctx: ScreenContext): void {
   const once = velk.once();
   const toggle = () =>
     once(() =>
-      velk.request('subscribe/sub', { categoryId: id }, (reply) => {
+      velk.request(operations.pages.subscribe, { categoryId: id }, (reply) => {
         if (!velk.usable(reply)) return;
         const message = String(reply.message ?? '');
         velk.toast(message);

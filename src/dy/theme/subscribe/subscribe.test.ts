@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../../core/operations';
 import { boot } from '../../../test/harness';
+
+const { subscribe } = operations.pages;
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
@@ -11,7 +14,7 @@ describe('subscription account', () => {
       start: 'dy/index/me',
       routes: (s) => {
         s.fallback = { body: { success: true, data: null } };
-        s.on('subscribe/sub', () => ({ body: { success: true, message } }));
+        s.on(subscribe, () => ({ body: { success: true, message } }));
       },
     });
     const heard: unknown[] = [];
@@ -25,7 +28,7 @@ describe('subscription account', () => {
     await h.rt.windows.open(w, { animation: 'none' });
     expect(w.element.querySelector('h1')?.textContent).toBe('青年之声');
     await h.tap('订阅', w.element);
-    expect(h.http.sent('subscribe/sub')[0].fields.categoryId).toBe('acc-1');
+    expect(h.http.sent(subscribe)[0].fields.categoryId).toBe('acc-1');
     message = '取消订阅成功！';
     await h.tap('已订阅', w.element);
     expect(heard).toEqual([
@@ -42,7 +45,7 @@ describe('subscription account', () => {
       replies: 'demo',
       routes: (s) => {
         s.fallback = { body: { success: true, data: null } };
-        s.hold('subscribe/sub');
+        s.hold(subscribe);
       },
     });
     const w = h.rt.windows.create({
@@ -54,8 +57,8 @@ describe('subscription account', () => {
     await h.rt.windows.open(w, { animation: 'none' });
     await h.tap('订阅', w.element);
     await h.tap('订阅', w.element);
-    expect(h.http.sent('subscribe/sub')).toHaveLength(1);
-    h.http.release('subscribe/sub');
+    expect(h.http.sent(subscribe)).toHaveLength(1);
+    h.http.release(subscribe);
     await h.settle();
     expect([h.toasts, w.element.querySelector('.sub-card .btn')?.textContent?.trim()]).toEqual([
       ['订阅成功！'],

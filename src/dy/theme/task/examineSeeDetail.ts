@@ -1,4 +1,6 @@
 import { html, nothing } from 'lit-html';
+import { operations } from '../../../core/operations';
+import type { Audit } from '../../../core/operations/study';
 import type { ScreenContext } from '../../../core/screen';
 import { loadedScreen, shown } from '../../../ui/entry-list';
 import { photoTaps } from '../../../ui/photo-viewer';
@@ -14,16 +16,13 @@ export function scoreText(v: unknown): string {
 export default function examineSeeDetail(ctx: ScreenContext): void {
   const { velk, root } = ctx;
   loadedScreen(ctx, '审核查看', (show) =>
-    velk.request(
-      'mission/getMissionExcuteSon',
-      { missionExecuteSonId: velk.param('ids') },
-      (reply) => {
-        if (!velk.usable(reply)) return;
-        const d = reply.data && typeof reply.data === 'object' ? reply.data : {};
-        const ids: string[] = Array.isArray(d.auditImgList)
-          ? d.auditImgList.filter((x: unknown) => shown(x) !== '暂无').map(String)
-          : [];
-        show(html`<dl class="info-lines">
+    velk.request(operations.study.audit, { missionExecuteSonId: velk.param('ids') }, (reply) => {
+      if (!velk.usable(reply)) return;
+      const d: Audit = reply.data && typeof reply.data === 'object' ? reply.data : {};
+      const ids: string[] = Array.isArray(d.auditImgList)
+        ? d.auditImgList.filter((x) => shown(x) !== '暂无').map(String)
+        : [];
+      show(html`<dl class="info-lines">
             <div class="info-line"><dt>审核分数</dt><dd class="audit-score">${scoreText(d.auditScore)}</dd></div>
             <div class="info-line"><dt>描述</dt><dd>${shown(d.auditDescribe)}</dd></div>
           </dl>
@@ -35,10 +34,8 @@ export default function examineSeeDetail(ctx: ScreenContext): void {
                 </div>`
               : html`<p class="audit-empty">暂无上传图片</p>`
           }${nothing}`);
-        const tiles = root.querySelector<HTMLElement>('.audit-pictures');
-        if (tiles) photoTaps(tiles);
-      },
-      { method: 'GET' },
-    ),
+      const tiles = root.querySelector<HTMLElement>('.audit-pictures');
+      if (tiles) photoTaps(tiles);
+    }),
   );
 }
