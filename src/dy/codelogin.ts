@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../core/screen';
-import { toMain } from './_session';
-import { codeButton, submitter } from './_sms';
+import { toMain } from '../shared/session';
+import { codeButton, submitter } from '../shared/sms';
 
 /** Sign-in with an SMS code; the gaiban copy runs this same screen. */
 export default function codeLogin(ctx: ScreenContext): void {

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../core/screen';
-import { passwordForm } from './_sms';
+import { passwordForm } from '../shared/sms';
 
 /** Sets a new password with an SMS code. */
 export default function forget(ctx: ScreenContext): void {

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../core/screen';
-import { passwordForm } from './_sms';
+import { passwordForm } from '../shared/sms';
 
 /** Activates an account by setting its first own password. */
 export default function respwd(ctx: ScreenContext): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pdfAddress, webAddress } from '../../../shared/viewers';
 import { boot } from '../../../test/harness';
 import { type PdfLib, pdfOptions, showPdf } from '../../../ui/pdf';
-import { pdfAddress, webAddress } from './_viewers';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
