@@ -81,8 +81,6 @@ export interface PageContent {
   subscribed: Record<string, string[]>;
   /** ms some operations wait before answering, so that blocks of the demo page fill out of order */
   delays: Record<string, number>;
-  /** trial notes by id */
-  trialNotes: Record<string, string>;
 }
 
 export type Rec = Record<string, any>;

@@ -52,13 +52,6 @@ export function pageRoutes({ op, state }: RouteContext): void {
     delayed('subscribe/query', ok([...subsOf(session.phone)])),
   );
 
-  op(operations.pages.trialNote, { auth: true }, (f) => {
-    const id = (f.id ?? '').trim();
-    if (!id) throw badRequest('id不能为空');
-    const text = content.trialNotes[id];
-    return text === undefined ? refuse('说明不存在') : ok({ text });
-  });
-
   op(operations.pages.subscribe, { auth: true }, (f, session) => {
     const id = (f.categoryId ?? '').trim();
     if (!id) throw badRequest('订阅号不能为空');

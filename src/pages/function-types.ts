@@ -30,7 +30,6 @@ export const FunctionType = {
   missions: 19,
   democraticAppraisal: 21,
   assessment: 22,
-  trial: 23,
 } as const;
 
 export type FunctionTypeCode = (typeof FunctionType)[keyof typeof FunctionType];

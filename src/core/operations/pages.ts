@@ -28,6 +28,4 @@ export const pages = {
   subscriptions: post<NoFields, Ok<string[]>>('subscribe/query'),
   /** subscribes, or unsubscribes what was subscribed; the message says which */
   subscribe: post<{ categoryId: string }, Done>('subscribe/sub'),
-  /** the trial note of a page */
-  trialNote: post<{ id: string }, Ok<{ text: string }>>('trial/note'),
 };

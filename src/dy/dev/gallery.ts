@@ -66,7 +66,6 @@ export function sampleBlocks(file: (id: string) => string) {
     list('studys', FUNCTIONS.course),
     { ftype: 'subscribe', attrObj: { up: 8, upfunjson: { _id: 'g-subs', children: ACCOUNTS } } },
     { ftype: 'special', attrObj: { up: 8, upfunjson: FUNCTIONS.module } },
-    { ftype: 'trialNote', attrObj: { upfunids: 't1' } },
     { ftype: 'no-such-kind' },
   ];
 }

@@ -10,7 +10,6 @@ import { studys } from './studys';
 import { subscribe } from './subscribe';
 import { swipers } from './swipers';
 import { threeSessions } from './threeSessions';
-import { trialNote } from './trialNote';
 import type { BlockBuilder, BlockContext, PageBlock } from './types';
 import { errorBlock } from './unknown-kind';
 
@@ -32,7 +31,6 @@ export const blockKinds: Record<string, BlockBuilder> = {
   studys,
   special,
   subscribe,
-  trialNote,
 };
 
 /** Loud lookup: an unknown kind, or a builder that throws, is skipped with a console warning. */

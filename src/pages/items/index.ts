@@ -8,7 +8,6 @@ import { meetingItem } from './meeting';
 import { libraryDocItem, libraryNewsItem, newsItem, slideItem } from './news';
 import { moduleNoticeItem, noticeItem, noticeLineItem, noticePictureItem } from './notices';
 import { statItem } from './stats';
-import { trialItem } from './trial';
 import type { ItemBuilder, ItemContext } from './types';
 import './items.css';
 
@@ -39,7 +38,6 @@ export const itemKinds: Record<string, ItemBuilder> = {
   mailbox: mailboxItem,
   stat: statItem,
   'study-course': studyCourseItem,
-  trial: trialItem,
 };
 
 /** Loud lookup: an unknown kind gives a visible error row and a console warning. */

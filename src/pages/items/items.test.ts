@@ -92,7 +92,6 @@ const SAMPLES: Record<string, { record: Record<string, unknown>; shows: string[]
     mark: '.item-mailbox .item-state',
   },
   stat: { record: { name: '新闻', functionType: 1, newNum: 4 }, shows: ['新闻数量（4个）'], mark: '.item-stat' },
-  trial: { record: { _id: 't', title: '试用' }, shows: ['试用'], mark: '.item-trial' },
   'study-course': {
     record: { _id: 'c', name: '课程', userSpeedOfProgress: 1 },
     shows: ['课程', '已学习'],

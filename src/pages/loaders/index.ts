@@ -211,12 +211,6 @@ export const LOADERS: Record<number, LoaderRow> = {
     where: 'inner',
     draw: items('meeting'),
   }),
-  [FunctionType.trial]: row({
-    op: modules.notices,
-    fields: (id, page) => ({ 'newNotice.functionId': id, ...page10(page) }),
-    where: 'top',
-    draw: items('trial'),
-  }),
   [FunctionType.notices]: row({
     op: modules.notices,
     fields: (id, page) => ({ 'newNotice.functionId': id, ...page10(page) }),

@@ -76,13 +76,6 @@ const id = 'F1';
 
 /** One case per row of the loader table: the operation, the fields of page 1, the method and a reply. */
 const CASES: Array<[number, string, Record<string, string>, string | undefined, Answer]> = [
-  [
-    23,
-    'newnotice/newNoticeDetail',
-    { 'newNotice.functionId': id, page: '1', size: '10' },
-    undefined,
-    top([{ _id: 'a', title: 't' }]),
-  ],
   [1, 'reuseSimilarNews/query', { categoryId: id, page: '1', size: '10' }, undefined, top([{ _id: 'a', title: 't' }])],
   [7, 'reuseSimilarNews/query', { categoryId: id, page: '1', size: '10' }, undefined, top([{ _id: 'a', title: 't' }])],
   [

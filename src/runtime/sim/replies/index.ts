@@ -24,7 +24,6 @@ export const demoReplies: Record<string, ReplyFixture> = {
   'app/newresourcebase/appSort': () => page(COURSES),
   'subscribe/query': () => ({ success: true, data: ['gs3'] }),
   'subscribe/sub': () => ({ success: true, message: '订阅成功！' }),
-  'trial/note': () => ({ success: true, data: { text: '试用说明' } }),
   'user/myfunction': () => ({ success: true, userrole: '' }),
   'reuseFunctionCategory/findCategoryAllByParentId': () => ({
     success: true,
