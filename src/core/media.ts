@@ -1,6 +1,7 @@
 import { lazy } from '../runtime/lazy';
 import type { AppWindow, Runtime } from '../runtime/types';
 import type { VideoKind } from './media-video';
+import { positionalMedia } from './positional-media';
 import { cacheKeys, type Store } from './store';
 
 export type PlayCallback = (button: HTMLElement | null, url: string, player: HTMLMediaElement) => void;
@@ -67,16 +68,15 @@ const videoPart = lazy(() => import('./media-video'));
 /** A stored position that can be used: a finite number of seconds, not below 0. */
 const usable = (t: unknown): t is number => typeof t === 'number' && Number.isFinite(t) && t >= 0;
 
-/** The media players of one window: one plays at a time, and each medium resumes where it stopped. */
-export function createMedia({ rt, win, store, alert, poster = '' }: MediaDeps) {
-  const audioList = new Map<string, PlayerRecord>();
-  const callbacks = new Map<
-    string,
-    { playCallback?: PlayCallback; successCallback?: PlayCallback; progressCallback?: ProgressCallback }
-  >();
-  const bound = new WeakSet<HTMLElement>();
-  let counter = 0;
+/** The medium a button plays, for remembered positions: its data record's `_id` (or `chapterId`). */
+function mediaId(button: HTMLElement | null, key: '_id' | 'chapterId' = '_id'): string | null {
+  const data = (button as (HTMLElement & { data?: Record<string, unknown> }) | null)?.data;
+  const id = data && typeof data === 'object' ? data[key] : undefined;
+  return id !== undefined && id !== null && id !== '' ? String(id) : null;
+}
 
+/** Where each medium stopped, kept in the store by medium id. */
+function storedPositions(store: Store) {
   // a damaged store, or a damaged entry of it, counts as no position at all
   const positions = (): Record<string, number> => {
     const p = store.getObj<Record<string, unknown>>(cacheKeys.playTime);
@@ -101,6 +101,16 @@ export function createMedia({ rt, win, store, alert, poster = '' }: MediaDeps) {
       // played from where it stands
     }
   };
+
+  return { positions, savePosition, seekStored };
+}
+type Positions = ReturnType<typeof storedPositions>;
+
+/** The window's players by id: one plays at a time, and each belongs to the button that plays it. */
+function playerRegistry(rt: Runtime, win: AppWindow) {
+  const audioList = new Map<string, PlayerRecord>();
+  const bound = new WeakSet<HTMLElement>();
+  let counter = 0;
 
   const audioPauseAll = (leave?: string): void => {
     for (const rec of audioList.values()) {
@@ -139,13 +149,6 @@ export function createMedia({ rt, win, store, alert, poster = '' }: MediaDeps) {
     return rec;
   };
 
-  /** The medium a button plays, for remembered positions: its data record's `_id` (or `chapterId`). */
-  const mediaId = (button: HTMLElement | null, key: '_id' | 'chapterId' = '_id'): string | null => {
-    const data = (button as (HTMLElement & { data?: Record<string, unknown> }) | null)?.data;
-    const id = data && typeof data === 'object' ? data[key] : undefined;
-    return id !== undefined && id !== null && id !== '' ? String(id) : null;
-  };
-
   /** A new address for a player that has one: what played stops, and the next tap plays the new medium. */
   const retarget = (rec: PlayerRecord, url: string) => {
     const p = rec.p;
@@ -154,6 +157,19 @@ export function createMedia({ rt, win, store, alert, poster = '' }: MediaDeps) {
     p.pause();
     p.src = url;
   };
+
+  return { audioList, bound, audioPauseAll, makePlayer, record, retarget };
+}
+type Players = ReturnType<typeof playerRegistry>;
+
+/** The audio players: bound to a button, or driven by the screen's own controls. */
+function audioPlayers(players: Players, pos: Positions, win: AppWindow, alert: (message: string) => void) {
+  const { audioList, bound, audioPauseAll, makePlayer, record, retarget } = players;
+  const { positions, savePosition, seekStored } = pos;
+  const callbacks = new Map<
+    string,
+    { playCallback?: PlayCallback; successCallback?: PlayCallback; progressCallback?: ProgressCallback }
+  >();
 
   /** Binds a play button to an audio player for the medium at url. */
   const bindAudio = (button: HTMLElement, url: string, opts: PlayerCallbacks = {}): PlayerRecord => {
@@ -244,7 +260,18 @@ export function createMedia({ rt, win, store, alert, poster = '' }: MediaDeps) {
     rec.p?.pause();
   };
 
-  // ---------------------------------------------------------------- video
+  return { bindAudio, audioPlayer, playOne, pauseOne };
+}
+
+/** The video players: their module loads with the first one, and a full-screen one is left first on back. */
+function videoPlayers(
+  players: Players,
+  pos: Positions,
+  deps: { rt: Runtime; win: AppWindow; alert: (message: string) => void; poster: string },
+) {
+  const { rt, win, alert, poster } = deps;
+  const { bound, audioPauseAll, record, retarget } = players;
+  const { positions, savePosition, seekStored } = pos;
   const videoCallbacks = new Map<string, VideoOptions>();
   /** Records whose player and box are made or on their way: each is made once. */
   const making = new Set<string>();
@@ -320,6 +347,17 @@ export function createMedia({ rt, win, store, alert, poster = '' }: MediaDeps) {
   /** The back key leaves a full-screen player first: true when it did, and nothing else should happen. */
   const backFirst = (): boolean => leaveFull?.() ?? false;
 
+  return { bindVideo, video2, backFirst };
+}
+
+/** The media players of one window: one plays at a time, and each medium resumes where it stopped. */
+export function createMedia({ rt, win, store, alert, poster = '' }: MediaDeps) {
+  const players = playerRegistry(rt, win);
+  const pos = storedPositions(store);
+  const audio = audioPlayers(players, pos, win, alert);
+  const video = videoPlayers(players, pos, { rt, win, alert, poster });
+  const { audioList, audioPauseAll } = players;
+
   win.onClose(() => {
     // a detached player would go on sounding
     for (const rec of audioList.values()) {
@@ -329,16 +367,15 @@ export function createMedia({ rt, win, store, alert, poster = '' }: MediaDeps) {
     audioList.clear();
   });
 
+  const bindVideo = (button: HTMLElement, url: string, { kind = 'video', ...callbacks }: VideoBinding = {}) =>
+    video.bindVideo(kind, button, url, callbacks);
   return {
     audioList,
-    bindAudio,
-    bindVideo: (button: HTMLElement, url: string, { kind = 'video', ...callbacks }: VideoBinding = {}) =>
-      bindVideo(kind, button, url, callbacks),
-    audioPlayer,
-    playOne,
-    pauseOne,
+    ...audio,
+    bindVideo,
+    ...positionalMedia(() => ({ bindAudio: audio.bindAudio, bindVideo })),
     audioPauseAll,
-    video2,
-    backFirst,
+    video2: video.video2,
+    backFirst: video.backFirst,
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { optionForms, positionalMedia } from './positional';
+import { optionForms } from './positional';
+import { positionalMedia } from './positional-media';
 import type { CoreWindows } from './windows';
 
 describe('the positional forms and their options forms', () => {

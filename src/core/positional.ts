@@ -1,10 +1,10 @@
 import type { DeviceFacet, ShareOptions } from './facets/device';
-import type { MediaFacet } from './facets/media';
 import type { WindowsFacet } from './facets/windows';
 import type { PauseCallback, PlayCallback, PlayerRecord, ProgressCallback } from './media';
+import type { createShare } from './share';
 import type { CoreWindows } from './windows';
 
-type PlayerArgs = [
+export type PlayerArgs = [
   button: HTMLElement,
   url: string,
   playCallback?: PlayCallback,
@@ -15,7 +15,8 @@ type PlayerArgs = [
 
 /**
  * The positional forms screens call by the system's own names, in one place. Each is its facet's
- * options form with the arguments in a row; new code uses the options form.
+ * options form with the arguments in a row; new code uses the options form. The players' forms are
+ * mapped in `positional-media.ts`, which loads with the players rather than with the start.
  */
 export interface PositionalForms {
   open: CoreWindows['open'];
@@ -27,31 +28,7 @@ export interface PositionalForms {
   /** `bindVideo` with a video that fills its box and turns full screen when it starts. */
   video1(...a: PlayerArgs): PlayerRecord;
   /** `shareTo` */
-  share(
-    title: string,
-    href: string,
-    logo: string,
-    content: string | null | undefined,
-    what: string,
-    kind: string,
-    callback?: () => void,
-  ): void;
-}
-
-const callbacksOf = ([, , playCallback, pauseCallback, successCallback, progressCallback]: PlayerArgs) => ({
-  playCallback,
-  pauseCallback,
-  successCallback,
-  progressCallback,
-});
-
-/** The players' positional forms, on the options form of the media facet. */
-export function positionalMedia(media: () => Pick<MediaFacet, 'bindAudio' | 'bindVideo'>) {
-  return {
-    audio: (...a: PlayerArgs) => media().bindAudio(a[0], a[1], callbacksOf(a)),
-    video: (...a: PlayerArgs) => media().bindVideo(a[0], a[1], { kind: 'video', ...callbacksOf(a) }),
-    video1: (...a: PlayerArgs) => media().bindVideo(a[0], a[1], { kind: 'video1', ...callbacksOf(a) }),
-  } satisfies Partial<PositionalForms>;
+  share: ReturnType<typeof createShare>;
 }
 
 /** The options forms of what is still written positionally underneath (windows, share). */

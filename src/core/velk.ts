@@ -11,11 +11,12 @@ import type { MediaFacet } from './facets/media';
 import type { StoreFacet } from './facets/store';
 import type { WindowsFacet } from './facets/windows';
 import { laborAdd, laborList } from './labor';
-import { createLifetime } from './life';
+import { createLifetime, type Lifetime } from './life';
+import type { createMedia } from './media';
 import { type SendOnce, sendOnce } from './once';
 import { getParam, queryOf } from './params';
 import type { createOrderPay } from './pay';
-import { optionForms, type PositionalForms, positionalMedia } from './positional';
+import { optionForms, type PositionalForms } from './positional';
 import {
   createRequest,
   type Fields,
@@ -27,8 +28,9 @@ import {
   type usable,
 } from './request';
 import { createSetup, type Edition, type ScreenSetup } from './setup';
-import { cacheKeys, contains, createStore, keysFor, remove } from './store';
+import { cacheKeys, contains, createStore, keysFor, remove, type Store } from './store';
 import type { createTransfer } from './transfer';
+import type { createUpload } from './upload';
 import { check } from './validate';
 import { createWindows } from './windows';
 
@@ -234,16 +236,13 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
   const velk: Velk = {
     edition,
     config,
-    cacheKeys: keysFor(edition),
     rootUri: rootUri(config),
     httpRoot: rootUri(config),
     qiniuRoot: config.qiniuRoot,
     formPath: config.formPath,
     shoppingUrl: config.shoppingUrl,
     win,
-    ...store,
-    remove,
-    contains,
+    ...storeMembers(rt, store, config, edition),
     getParam: (name) => getParam(queryOf(win.url), name),
     param: (key) => win.extras[key],
     ...windows,
@@ -273,67 +272,15 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     sendOnce: req.sendOnce,
     keepForReading: req.keepForReading,
     usable: req.usable,
-    setTimeout: life.setTimeout,
-    setInterval: life.setInterval,
-    clearTimer: life.clearTimer,
-    listen: life.listen,
-    hold: life.hold,
+    ...lifeMembers(rt, life),
+    // a getter: spread, it would keep the value of the moment
     get closed() {
       return life.closed;
     },
     share,
-    device: rt.device,
-    network: rt.network,
-    push: rt.push,
-    speech: rt.speech,
-    scan(opts) {
-      const session = rt.scanner.start(opts);
-      life.hold({ remove: () => session.stop() });
-      return session;
-    },
-    credential: (name) => rt.credentials.get(name),
-    credentialSet: (name, value) => rt.credentials.set(name, value),
-    forgetMember: () => import('./sign-out').then((m) => m.forgetMember(rt, store, config)),
-    ownGet: (key) => rt.own.get(key),
-    ownSet: (key, value) => {
-      rt.own.set(key, value);
-    },
-    closeSplash: () => rt.lifecycle.closeSplash(),
-    sinceStart: () => sinceStart(rt.lifecycle),
-    quit: () => rt.lifecycle.quit(),
-    restart: () => rt.lifecycle.restart(),
-    onPause: (fn) => {
-      life.hold(rt.lifecycle.onPause(fn));
-    },
-    onResume: (fn) => {
-      life.hold(rt.lifecycle.onResume(fn));
-    },
-    installPackage: (path) => rt.update.install({ path, key: config.updateKey }),
-    removeFile: (path) => rt.files.remove(path),
-    uuid: uuid4,
-    fileUrl: (id, style) => `${config.qiniuRoot}${id}${style ? `!${style}` : ''}`,
-    bindAudio: (...a) => media.use().bindAudio(...a),
-    bindVideo: (...a) => media.use().bindVideo(...a),
-    ...positionalMedia(() => media.use()),
-    audioPlayer: (...a) => media.use().audioPlayer(...a),
-    playOne: (...a) => media.use().playOne(...a),
-    pauseOne: (...a) => media.use().pauseOne(...a),
-    audioPauseAll: (...a) => media.made?.audioPauseAll(...a),
-    video2: (...a) => media.use().video2(...a),
-    download: (url, callback, silent) => {
-      void transfer((t) => t.download(url, callback, silent), undefined);
-    },
-    fetchFile: (url, hooks, path) => transfer((t) => t.fetchFile(url, hooks, path), { status: 0, path: null }),
-    moveFile: (from, to) => transfer((t) => t.moveFile(from, to), false),
-    fileStored: (path) => transfer((t) => t.fileStored(path), false),
-    openFile: (path, name) => transfer((t) => t.openFile(path, name), false),
-    uploadPictureFromCamera: (...a) => uploader((u) => u.uploadPictureFromCamera(...a), undefined),
-    pickFileUpload: (...a) => uploader((u) => u.pickFileUpload(...a), undefined),
-    uploadVideoFromCamera: (...a) => uploader((u) => u.uploadVideoFromCamera(...a), undefined),
-    pickFileUpload1: (...a) => uploader((u) => u.pickFileUpload1(...a), undefined),
-    uploadvideos: (...a) => uploader((u) => u.uploadvideos(...a), undefined),
-    uploadFiles: (...a) => uploader((u) => u.uploadFiles(...a), null),
-    pictureUrl: (path) => uploader((u) => u.pictureUrl(path), path),
+    ...deviceMembers(rt, life),
+    ...mediaMembers(media),
+    ...fileMembers(rt, config, transfer, uploader),
   };
   if (edition !== 'dy') return velk;
   const payer = perWindow(parts.pay, (m) =>
@@ -355,6 +302,105 @@ export function createVelk(ctx: VelkContext): Velk | DyVelk {
     labordownloadsAdd: (entry: Parameters<Transfer['labordownloadsAdd']>[0]) => laborAdd(store, entry),
   });
   return dy;
+}
+
+// ---------------------------------------------------------------- the facets' members
+
+function storeMembers(rt: Runtime, store: Store, config: AppConfig, edition: Edition): StoreFacet {
+  return {
+    ...store,
+    cacheKeys: keysFor(edition),
+    remove,
+    contains,
+    credential: (name) => rt.credentials.get(name),
+    credentialSet: (name, value) => rt.credentials.set(name, value),
+    forgetMember: () => import('./sign-out').then((m) => m.forgetMember(rt, store, config)),
+    ownGet: (key) => rt.own.get(key),
+    ownSet: (key, value) => {
+      rt.own.set(key, value);
+    },
+  };
+}
+
+function lifeMembers(rt: Runtime, life: Lifetime): Omit<LifeFacet, 'closed'> {
+  return {
+    setTimeout: life.setTimeout,
+    setInterval: life.setInterval,
+    clearTimer: life.clearTimer,
+    listen: life.listen,
+    hold: life.hold,
+    closeSplash: () => rt.lifecycle.closeSplash(),
+    sinceStart: () => sinceStart(rt.lifecycle),
+    quit: () => rt.lifecycle.quit(),
+    restart: () => rt.lifecycle.restart(),
+    onPause: (fn) => {
+      life.hold(rt.lifecycle.onPause(fn));
+    },
+    onResume: (fn) => {
+      life.hold(rt.lifecycle.onResume(fn));
+    },
+  };
+}
+
+function deviceMembers(rt: Runtime, life: Lifetime): Omit<DeviceFacet, 'shareTo'> {
+  return {
+    device: rt.device,
+    network: rt.network,
+    push: rt.push,
+    speech: rt.speech,
+    scan(opts) {
+      const session = rt.scanner.start(opts);
+      life.hold({ remove: () => session.stop() });
+      return session;
+    },
+    uuid: uuid4,
+  };
+}
+
+type WindowMedia = ReturnType<typeof perWindowNow<typeof import('./media'), ReturnType<typeof createMedia>>>;
+
+function mediaMembers(media: WindowMedia): MediaFacet & Pick<PositionalForms, 'audio' | 'video' | 'video1'> {
+  return {
+    bindAudio: (...a) => media.use().bindAudio(...a),
+    bindVideo: (...a) => media.use().bindVideo(...a),
+    audio: (...a) => media.use().audio(...a),
+    video: (...a) => media.use().video(...a),
+    video1: (...a) => media.use().video1(...a),
+    audioPlayer: (...a) => media.use().audioPlayer(...a),
+    playOne: (...a) => media.use().playOne(...a),
+    pauseOne: (...a) => media.use().pauseOne(...a),
+    audioPauseAll: (...a) => media.made?.audioPauseAll(...a),
+    video2: (...a) => media.use().video2(...a),
+  };
+}
+
+type Used<T> = <R>(use: (t: T) => R | Promise<R>, failed: R) => Promise<R>;
+
+function fileMembers(
+  rt: Runtime,
+  config: AppConfig,
+  transfer: Used<Transfer>,
+  uploader: Used<ReturnType<typeof createUpload>>,
+): FilesFacet {
+  return {
+    installPackage: (path) => rt.update.install({ path, key: config.updateKey }),
+    removeFile: (path) => rt.files.remove(path),
+    fileUrl: (id, style) => `${config.qiniuRoot}${id}${style ? `!${style}` : ''}`,
+    download: (url, callback, silent) => {
+      void transfer((t) => t.download(url, callback, silent), undefined);
+    },
+    fetchFile: (url, hooks, path) => transfer((t) => t.fetchFile(url, hooks, path), { status: 0, path: null }),
+    moveFile: (from, to) => transfer((t) => t.moveFile(from, to), false),
+    fileStored: (path) => transfer((t) => t.fileStored(path), false),
+    openFile: (path, name) => transfer((t) => t.openFile(path, name), false),
+    uploadPictureFromCamera: (...a) => uploader((u) => u.uploadPictureFromCamera(...a), undefined),
+    pickFileUpload: (...a) => uploader((u) => u.pickFileUpload(...a), undefined),
+    uploadVideoFromCamera: (...a) => uploader((u) => u.uploadVideoFromCamera(...a), undefined),
+    pickFileUpload1: (...a) => uploader((u) => u.pickFileUpload1(...a), undefined),
+    uploadvideos: (...a) => uploader((u) => u.uploadvideos(...a), undefined),
+    uploadFiles: (...a) => uploader((u) => u.uploadFiles(...a), null),
+    pictureUrl: (path) => uploader((u) => u.pictureUrl(path), path),
+  };
 }
 
 export { cacheKeys };

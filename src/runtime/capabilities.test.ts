@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { BridgeError } from './bridge/channel';
 import { CapabilityError, UnavailableError } from './errors';
 import { FileError } from './files/definitions';
 import { type LoaderEnv, loaders } from './loaders';
@@ -59,6 +60,7 @@ describe('the one capability error', () => {
     ['a payment its channel refused', new PaymentError('-1', '支付失败'), 'failed', false],
     ['a file nothing opens', new FileError('CANNOT_OPEN', 'no app opens this file'), 'unavailable', false],
     ['a file not there', new FileError('NOT_FOUND', 'no such file'), 'failed', false],
+    ['a refusal of the shell', new BridgeError('E_BUSY', 'busy', 'share'), 'failed', false],
   ])('%s', (_, e, code, unavailable) => {
     expect([e instanceof CapabilityError, e.code, e instanceof UnavailableError]).toEqual([true, code, unavailable]);
   });

@@ -1,7 +1,7 @@
 import type { ScanOptions, ScanSession } from '../../runtime/scanner/definitions';
 import type { SpeechCapability } from '../../runtime/speech/definitions';
-import type { DeviceFacts, Handle, NetworkService, PushService } from '../../runtime/types';
-import type { Timer } from '../life';
+import type { DeviceFacts, NetworkService, PushService } from '../../runtime/types';
+import type { Lifetime } from '../life';
 
 /** What a share sends: the service's link (relative ones under the service), its title and text. */
 export interface ShareOptions {
@@ -35,16 +35,8 @@ export interface DeviceFacet {
   uuid(): string;
 }
 
-/** `velk.life`: timers and listeners that die with the window, and the app's own life. */
-export interface LifeFacet {
-  setTimeout(fn: () => void, ms: number): Timer;
-  setInterval(fn: () => void, ms: number): Timer;
-  clearTimer(t: Timer | undefined): void;
-  /** Listens on a target for as long as the window lives. */
-  listen(target: EventTarget, type: string, fn: EventListener): void;
-  hold(h: Handle): Handle;
-  /** True once this window has closed. */
-  readonly closed: boolean;
+/** `velk.life`: timers and listeners that die with the window (`Lifetime`), and the app's own life. */
+export interface LifeFacet extends Lifetime {
   closeSplash(): void;
   /** ms since the app began to load. */
   sinceStart(): number;

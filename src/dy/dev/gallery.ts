@@ -4,7 +4,6 @@ import type { Velk } from '../../core/velk';
 import { blockKinds } from '../../pages/blocks/index';
 import { itemKinds, renderItem } from '../../pages/items/index';
 import { placeBlocks } from '../../pages/page';
-import { demoReplies, installReplies } from '../../runtime/sim/replies';
 import {
   ACCOUNTS,
   ACTIVITIES,
@@ -17,7 +16,6 @@ import {
   NEWS,
   NOTICES,
 } from '../../runtime/sim/replies/records';
-import { ScriptedHttp } from '../../runtime/sim/scripted-http';
 import { renderScreen } from '../../ui/screen';
 import './gallery.css';
 
@@ -87,8 +85,15 @@ const itemRecords = (file: (id: string) => string): Record<string, unknown> => (
 // the scripted service's own address: its replies never mix with the real service's in the reply cache
 const GALLERY_SERVICE = 'http://gallery.invalid/';
 
-/** The window's core on the scripted service, answering the demo replies a moment later, as a service would. */
-function fixtureCore(velk: Velk): Velk {
+/**
+ * The window's core on the scripted service, answering the demo replies a moment later, as a service would.
+ * The service loads only here, with the test controls on: a member's build never starts one.
+ */
+async function fixtureCore(velk: Velk): Promise<Velk> {
+  const [{ ScriptedHttp }, { demoReplies, installReplies }] = await Promise.all([
+    import('../../runtime/sim/scripted-http'),
+    import('../../runtime/sim/replies'),
+  ]);
   const http = new ScriptedHttp();
   installReplies(http, demoReplies, { file: (id) => velk.fileUrl(id), delayMs: 150 });
   return velk.withService(http, GALLERY_SERVICE);
@@ -96,12 +101,11 @@ function fixtureCore(velk: Velk): Velk {
 
 /** Development only: every block kind and every item kind from fixtures, for review and screenshots. */
 export default function gallery(ctx: ScreenContext): void {
-  const { velk, root } = ctx;
+  const { velk } = ctx;
   if (!velk.config.testControls) {
     renderScreen(ctx, '组件样例', html`<p class="empty-state">模块建设中...</p>`);
     return;
   }
-  const core = fixtureCore(velk);
   const blocks = sampleBlocks((id) => velk.fileUrl(id));
   renderScreen(
     ctx,
@@ -112,6 +116,14 @@ export default function gallery(ctx: ScreenContext): void {
       <h2 class="gallery-part">列表项（${Object.keys(itemKinds).length} 种）</h2>
       <div class="gallery-items"></div>`,
   );
+  void fixtureCore(velk).then((core) => {
+    if (!velk.closed) fill(ctx, core, blocks);
+  });
+}
+
+/** The blocks and the items, on the core that the scripted service answers. */
+function fill(ctx: ScreenContext, core: Velk, blocks: ReturnType<typeof sampleBlocks>): void {
+  const { velk, root } = ctx;
   const host = root.querySelector<HTMLElement>('.gallery-blocks')!;
   const frames = placeBlocks(host, blocks, {
     velk: core,

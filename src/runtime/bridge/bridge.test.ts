@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createVelk } from '../../core/velk';
 import { FakeHost, HostRefusal } from '../../test/fake-host';
 import { boot, SERVICE, settle } from '../../test/harness';
+import { CapabilityError } from '../errors';
 import { createRuntime } from '../runtime';
 import { UnavailableError } from '../types';
-import { Bridge, BridgeError } from './channel';
+import { Bridge, type BridgeError } from './channel';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => {
@@ -43,8 +44,18 @@ describe('the message protocol', () => {
     const refused = bridge.call('payment', 'pay').catch((e) => e);
     const missing = bridge.call('nothing', 'here').catch((e) => e);
     await vi.runAllTimersAsync();
-    expect(await refused).toEqual(new BridgeError('-100', 'cancelled'));
-    expect(((await missing) as BridgeError).code).toBe('UNAVAILABLE');
+    const [cancelled, lacking] = [(await refused) as BridgeError, (await missing) as BridgeError];
+    expect([cancelled.code, cancelled.reason, cancelled.capability, cancelled.message]).toEqual([
+      'cancelled',
+      '-100',
+      'payment',
+      'cancelled',
+    ]);
+    expect([lacking instanceof CapabilityError, lacking.code, lacking.reason]).toEqual([
+      true,
+      'unavailable',
+      'UNAVAILABLE',
+    ]);
     host.send('not json');
     host.send({ id: 99, result: 1 });
     expect(warn).toHaveBeenCalledTimes(2);

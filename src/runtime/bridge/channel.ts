@@ -1,3 +1,4 @@
+import { type CapabilityCode, CapabilityError, UnavailableError } from '../errors';
 import type { BrowserLifecycle } from '../lifecycle';
 import type { Handle } from '../types';
 
@@ -8,13 +9,16 @@ export const RECEIVER = 'nativeHostReceive';
 
 type HostWindow = Window & { [RECEIVER]?: (text: string) => void };
 
-/** A request the shell refused: `code` as it sent it ("UNAVAILABLE", "-100" for a cancelled payment, ...). */
-export class BridgeError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
+/** The shell's codes in the capabilities' words; any other refusal is a failure. */
+const SHELL_CODES: Record<string, CapabilityCode> = { UNAVAILABLE: 'unavailable', '-100': 'cancelled' };
+
+/**
+ * A request the shell refused, as every capability's error: `code` in the capabilities' words, `reason` the
+ * code as the shell sent it ("UNAVAILABLE", "-100" for a cancelled payment, ...).
+ */
+export class BridgeError extends CapabilityError {
+  constructor(shellCode: string, message: string, capability = '') {
+    super(SHELL_CODES[shellCode] ?? 'failed', capability, message, shellCode);
     this.name = 'BridgeError';
   }
 }
@@ -22,6 +26,7 @@ export class BridgeError extends Error {
 interface Pending {
   resolve(v: unknown): void;
   reject(e: Error): void;
+  capability: string;
 }
 
 /**
@@ -44,12 +49,12 @@ export class Bridge {
   call<T = unknown>(capability: string, method: string, params: Record<string, unknown> = {}): Promise<T> {
     const id = this.next++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, capability });
       try {
         this.host.postMessage(JSON.stringify({ id, capability, method, params }));
       } catch (e) {
         this.pending.delete(id);
-        reject(new BridgeError('UNAVAILABLE', (e as Error).message));
+        reject(new BridgeError('UNAVAILABLE', (e as Error).message, capability));
       }
     });
   }
@@ -93,7 +98,7 @@ export class Bridge {
     }
     this.pending.delete(m.id as number);
     if (m.error && typeof m.error === 'object')
-      p.reject(new BridgeError(String(m.error.code ?? 'ERROR'), String(m.error.message ?? '')));
+      p.reject(new BridgeError(String(m.error.code ?? 'ERROR'), String(m.error.message ?? ''), p.capability));
     else p.resolve(m.result);
   }
 }
@@ -109,4 +114,23 @@ export function connect(host: NativeHost, w: Window, rt: { backKey(): void; life
   b.on('resume', () => rt.lifecycle.fire('resume'));
   host.postMessage(JSON.stringify({ capability: 'app', method: 'ready', params: {} }));
   return b;
+}
+
+/**
+ * A list the shell gives for a capability (`share.services`, `payment.channels`): a shell without the
+ * capability, or one that answers no list, makes it an `UnavailableError`.
+ */
+export async function shellList(
+  bridge: Bridge,
+  capability: string,
+  method: string,
+): Promise<Array<Record<string, unknown>>> {
+  let list: unknown;
+  try {
+    list = await bridge.call(capability, method);
+  } catch (e) {
+    throw e instanceof BridgeError && e.code === 'unavailable' ? new UnavailableError(capability) : e;
+  }
+  if (!Array.isArray(list)) throw new UnavailableError(capability);
+  return list;
 }

@@ -1,5 +1,4 @@
-import { type Bridge, BridgeError } from '../bridge/channel';
-import { UnavailableError } from '../types';
+import { type Bridge, BridgeError, shellList } from '../bridge/channel';
 import {
   type PaymentCapability,
   type PaymentChannel,
@@ -19,13 +18,7 @@ export class BridgePayment implements PaymentCapability {
   constructor(private readonly bridge: Bridge) {}
 
   async channels(): Promise<PaymentChannel[]> {
-    let list: unknown;
-    try {
-      list = await this.bridge.call('payment', 'channels');
-    } catch (e) {
-      throw e instanceof BridgeError && e.code === 'UNAVAILABLE' ? new UnavailableError('payment') : e;
-    }
-    if (!Array.isArray(list)) throw new UnavailableError('payment');
+    const list = await shellList(this.bridge, 'payment', 'channels');
     return list.map((c: ChannelFacts) => this.channel(c));
   }
 
@@ -47,7 +40,7 @@ export class BridgePayment implements PaymentCapability {
           await this.bridge.call('payment', 'pay', { channel: id, order: o.order });
         } catch (e) {
           // "-100": the member cancelled at the channel
-          throw e instanceof BridgeError ? new PaymentError(e.code, e.message) : e;
+          throw e instanceof BridgeError ? new PaymentError(e.reason, e.message) : e;
         }
         return { channel: id };
       },

@@ -1,5 +1,4 @@
-import { type Bridge, BridgeError } from '../bridge/channel';
-import { UnavailableError } from '../types';
+import { type Bridge, shellList } from '../bridge/channel';
 import type { ShareCapability, ShareMessage, ShareService } from './definitions';
 
 /** The phone's share services (WeChat), through the shell. */
@@ -7,13 +6,7 @@ export class BridgeShare implements ShareCapability {
   constructor(private readonly bridge: Bridge) {}
 
   async services(): Promise<ShareService[]> {
-    let list: unknown;
-    try {
-      list = await this.bridge.call('share', 'services');
-    } catch (e) {
-      throw e instanceof BridgeError && e.code === 'UNAVAILABLE' ? new UnavailableError('share') : e;
-    }
-    if (!Array.isArray(list)) throw new UnavailableError('share');
+    const list = await shellList(this.bridge, 'share', 'services');
     return list.map((s: { id?: unknown; description?: unknown; authorised?: unknown }) => {
       const id = String(s.id ?? '');
       let authorised = s.authorised === true;

@@ -35,11 +35,73 @@ export function frameworkOf(velk: Velk): string | null {
   return memberFramework(velk);
 }
 
+/** One month of dues: its amounts, its receipt when paid, and its pay control. */
+const duesRow = (
+  r: DuesRecord,
+  today: Date,
+  on: { receipt: (r: DuesRecord) => void; pay: (r: DuesRecord) => void },
+) => {
+  const state = duesState(r, today);
+  const can = state === '缴费';
+  return html`<tr>
+    <td>${text(r.yeartime)}-${text(r.monthtime)}</td>
+    <td>${text(r.payable)}</td>
+    <td>${text(r.paid)}</td>
+    <td>
+      ${
+        paid(r)
+          ? html`<button
+              type="button"
+              class="dues-receipt"
+              aria-label=${`${text(r.paymenttime)} 缴纳凭证`}
+              @click=${() => on.receipt(r)}
+            >
+              ${text(r.paymenttime)}
+            </button>`
+          : text(r.paymenttime)
+      }
+    </td>
+    <td>
+      <button
+        type="button"
+        class="dues-pay"
+        data-state=${state}
+        aria-disabled=${can ? 'false' : 'true'}
+        aria-label=${`${monthName(r)} ${state}`}
+        @click=${() => on.pay(r)}
+      >
+        ${state === '已缴' ? tick : null}<span class="dues-pay-label">${state}</span>
+      </button>
+    </td>
+  </tr>`;
+};
+
+/** The oath card over the screen, its recording playing; paying opens once the recording has been heard. */
+const oathOverlay = (
+  oath: { shown: boolean; locked: boolean; left: number | null },
+  audio: HTMLAudioElement,
+  on: { close: () => void; pay: () => void },
+) =>
+  oath.shown
+    ? html`<div class="oath">
+        <div class="oath-backdrop" aria-hidden="true" @click=${on.close}></div>
+        <div class="oath-card" role="dialog" aria-modal="true" aria-labelledby="oath-title">
+          <button type="button" class="oath-close" aria-label="关闭入党誓词" @click=${on.close}>×</button>
+          <h2 id="oath-title" tabindex="-1">入党誓词</h2>
+          <p class="oath-text">${OATH}</p>
+          ${audio}
+          <button type="button" class="btn btn-primary btn-block oath-pay" ?disabled=${oath.locked} @click=${on.pay}>
+            党费缴纳<span class="oath-count" ?hidden=${!oath.locked || oath.left === null}>(${oath.left ?? ''})</span>
+          </button>
+        </div>
+      </div>`
+    : html`<div hidden>${audio}</div>`;
+
 const SKELETON_ROWS = 4;
 
 /** The dues screen: the member's monthly dues by year, and the start of a payment. */
 export default function partyPay(ctx: ScreenContext): void {
-  const { velk, win } = ctx;
+  const { velk } = ctx;
   const thisYear = new Date().getFullYear();
   const framework = frameworkOf(velk);
   const withOath = framework !== null && framework.trim() !== '' && Number(framework) === 0;
@@ -50,87 +112,17 @@ export default function partyPay(ctx: ScreenContext): void {
   let table: 'loading' | 'rows' | 'failed' = 'loading';
   let offline = false;
   let loadSeq = 0;
-  let chosen: DuesRecord | null = null;
   // months of the year before still due: the turn of the year must not hide a debt
   let earlier = 0;
-  const oath = { shown: false, locked: true, left: null as number | null };
-
-  const audio = ctx.root.ownerDocument.createElement('audio');
-  audio.controls = true;
-  audio.preload = 'auto';
-  // the recording ships with the app, beside this screen
-  audio.src = new URL('dy/manage/partyPay/23553.mp3', ctx.root.ownerDocument.baseURI).href;
-  audio.setAttribute('aria-label', '入党誓词录音');
-
   const openPayment = (r: DuesRecord) => {
     velk.open('orderPay.html', 'orderPay.html', { recordId: r._id, price: r.payable });
   };
-
-  const unlock = () => {
-    oath.locked = false;
-    oath.left = null;
-    draw();
-  };
-
-  const progress = () => {
-    if (!oath.shown || !oath.locked) return;
-    const left = secondsLeft(audio.duration, audio.currentTime);
-    if (left === null) return;
-    if (left > 0) {
-      oath.left = left;
-      draw();
-    } else unlock();
-  };
-
-  velk.listen(audio, 'timeupdate', progress);
-  velk.listen(audio, 'durationchange', progress);
-  velk.listen(audio, 'ended', () => {
-    if (oath.shown) unlock();
-  });
-
-  // the page behind the card is out of reach while it shows
-  let modal: ModalHold | null = null;
-  const letGo = () => {
-    modal?.release();
-    modal = null;
-  };
-  velk.hold({ remove: letGo });
-
-  const startOath = (r: DuesRecord) => {
-    oath.locked = true;
-    audio.currentTime = 0;
-    oath.left = secondsLeft(audio.duration, 0);
-    oath.shown = true;
-    chosen = r;
-    draw();
-    audio.play()?.catch(() => {});
-    const layer = win.content.querySelector<HTMLElement>('.oath');
-    if (layer) modal = holdModal(layer, layer.querySelector<HTMLElement>('.oath-card h2'));
-  };
-
-  const closeOath = () => {
-    audio.pause();
-    oath.shown = false;
-    letGo();
-    draw();
-  };
-
-  const payFromOath = () => {
-    if (oath.locked || !chosen) return;
-    audio.pause();
-    oath.shown = false;
-    letGo();
-    draw();
-    openPayment(chosen);
-  };
+  const { oath, audio, startOath, closeOath, payFromOath, letGo } = oathCard(ctx, () => draw(), openPayment);
 
   const tapPay = (r: DuesRecord) => {
     if (duesState(r, new Date()) !== '缴费') return;
     if (withOath) startOath(r);
-    else {
-      chosen = r;
-      openPayment(r);
-    }
+    else openPayment(r);
   };
 
   const checkEarlier = () => {
@@ -181,57 +173,7 @@ export default function partyPay(ctx: ScreenContext): void {
 
   const retry = () => pickYear(year);
 
-  const row = (r: DuesRecord, today: Date) => {
-    const state = duesState(r, today);
-    const can = state === '缴费';
-    return html`<tr>
-      <td>${text(r.yeartime)}-${text(r.monthtime)}</td>
-      <td>${text(r.payable)}</td>
-      <td>${text(r.paid)}</td>
-      <td>
-        ${
-          paid(r)
-            ? html`<button
-                type="button"
-                class="dues-receipt"
-                aria-label=${`${text(r.paymenttime)} 缴纳凭证`}
-                @click=${() => velk.open('payCertificate.html', 'payCertificate.html', { record: r })}
-              >
-                ${text(r.paymenttime)}
-              </button>`
-            : text(r.paymenttime)
-        }
-      </td>
-      <td>
-        <button
-          type="button"
-          class="dues-pay"
-          data-state=${state}
-          aria-disabled=${can ? 'false' : 'true'}
-          aria-label=${`${monthName(r)} ${state}`}
-          @click=${() => tapPay(r)}
-        >
-          ${state === '已缴' ? tick : null}<span class="dues-pay-label">${state}</span>
-        </button>
-      </td>
-    </tr>`;
-  };
-
-  const overlay = () =>
-    oath.shown
-      ? html`<div class="oath">
-          <div class="oath-backdrop" aria-hidden="true" @click=${closeOath}></div>
-          <div class="oath-card" role="dialog" aria-modal="true" aria-labelledby="oath-title">
-            <button type="button" class="oath-close" aria-label="关闭入党誓词" @click=${closeOath}>×</button>
-            <h2 id="oath-title" tabindex="-1">入党誓词</h2>
-            <p class="oath-text">${OATH}</p>
-            ${audio}
-            <button type="button" class="btn btn-primary btn-block oath-pay" ?disabled=${oath.locked} @click=${payFromOath}>
-              党费缴纳<span class="oath-count" ?hidden=${!oath.locked || oath.left === null}>(${oath.left ?? ''})</span>
-            </button>
-          </div>
-        </div>`
-      : html`<div hidden>${audio}</div>`;
+  const overlay = () => oathOverlay(oath, audio, { close: closeOath, pay: payFromOath });
 
   const rows = (today: Date) => {
     if (table === 'loading')
@@ -241,7 +183,12 @@ export default function partyPay(ctx: ScreenContext): void {
           html`<tr class="dues-skeleton" aria-hidden="true">${[1, 2, 3, 4, 5].map(() => html`<td><span></span></td>`)}</tr>`,
       );
     if (!records.length) return html`<tr><td class="dues-empty" colspan="5">暂无</td></tr>`;
-    return records.map((r) => row(r, today));
+    return records.map((r) =>
+      duesRow(r, today, {
+        receipt: (record) => velk.open('payCertificate.html', 'payCertificate.html', { record }),
+        pay: tapPay,
+      }),
+    );
   };
 
   // what is due shows at the top, however far down the rows it is; in the heading's line, so nothing moves
@@ -302,4 +249,78 @@ export default function partyPay(ctx: ScreenContext): void {
   );
   draw();
   load();
+}
+
+/** The oath card: the member hears the oath before paying; paying opens once the recording has played. */
+function oathCard(ctx: ScreenContext, draw: () => void, pay: (r: DuesRecord) => void) {
+  const { velk, win } = ctx;
+  let chosen: DuesRecord | null = null;
+  const oath = { shown: false, locked: true, left: null as number | null };
+
+  const audio = ctx.root.ownerDocument.createElement('audio');
+  audio.controls = true;
+  audio.preload = 'auto';
+  // the recording ships with the app, beside this screen
+  audio.src = new URL('dy/manage/partyPay/23553.mp3', ctx.root.ownerDocument.baseURI).href;
+  audio.setAttribute('aria-label', '入党誓词录音');
+
+  const unlock = () => {
+    oath.locked = false;
+    oath.left = null;
+    draw();
+  };
+
+  const progress = () => {
+    if (!oath.shown || !oath.locked) return;
+    const left = secondsLeft(audio.duration, audio.currentTime);
+    if (left === null) return;
+    if (left > 0) {
+      oath.left = left;
+      draw();
+    } else unlock();
+  };
+
+  velk.listen(audio, 'timeupdate', progress);
+  velk.listen(audio, 'durationchange', progress);
+  velk.listen(audio, 'ended', () => {
+    if (oath.shown) unlock();
+  });
+
+  // the page behind the card is out of reach while it shows
+  let modal: ModalHold | null = null;
+  const letGo = () => {
+    modal?.release();
+    modal = null;
+  };
+  velk.hold({ remove: letGo });
+
+  const startOath = (r: DuesRecord) => {
+    oath.locked = true;
+    audio.currentTime = 0;
+    oath.left = secondsLeft(audio.duration, 0);
+    oath.shown = true;
+    chosen = r;
+    draw();
+    audio.play()?.catch(() => {});
+    const layer = win.content.querySelector<HTMLElement>('.oath');
+    if (layer) modal = holdModal(layer, layer.querySelector<HTMLElement>('.oath-card h2'));
+  };
+
+  const closeOath = () => {
+    audio.pause();
+    oath.shown = false;
+    letGo();
+    draw();
+  };
+
+  const payFromOath = () => {
+    if (oath.locked || !chosen) return;
+    audio.pause();
+    oath.shown = false;
+    letGo();
+    draw();
+    pay(chosen);
+  };
+
+  return { oath, audio, startOath, closeOath, payFromOath, letGo };
 }

@@ -85,81 +85,11 @@ export default function indexData(ctx: ScreenContext): void {
       filters,
     );
 
-  const heading = (card: Card) =>
-    html`<h2 class="stat-title">${card.title}${card.note ? html`<small>${card.note}</small>` : null}</h2>`;
-
-  /** The card's heading over its chart area; the area stays the same element across redraws. */
-  const chartCard = (i: number, small = false): HTMLElement => {
-    render(html`${heading(CARDS[i])}<div class="chart ${small ? 'chart-small' : ''}"></div>`, hosts[i]);
-    return hosts[i].querySelector<HTMLElement>('.chart')!;
-  };
-
-  const drill = (card: Card, names: ReturnType<typeof rateEntries>) => (t: ChartTap) => {
-    const y = String(year).slice(0, 4);
-    // a label stands at its entry's index: two organisations of one name each drill into their own
-    const at = t.index;
-    const hit = at === undefined ? null : names[at];
-    if (at !== undefined && !hit) return;
-    // a label without an index gives only the name, which the service takes in place of the id
-    const id = hit ? hit.id : t.kind === 'label' ? t.name : '';
-    const name = hit ? hit.name : t.kind === 'label' ? t.name : '';
-    if (card.drill?.to === 'partylist')
-      open('partylist', { bumenid: id, name: y, titleName: card.drill.title, bumenname: name });
-    else if (card.drill?.to === 'everyChart') open('everyChart', { bumenid: id, name: y, titleName: name });
-  };
-
-  const drawCard = (i: number, data: unknown) => {
-    const card = CARDS[i];
-    const host = hosts[i];
-    // only the tab in sight shows its charts growing
-    const still = card.tab !== tabs.index;
-    switch (card.kind) {
-      case 'bar': {
-        const entries = rateEntries(data);
-        const old = host.querySelector<HTMLElement>('.chart');
-        if (!entries.length) {
-          if (old) disposeChart(old);
-          render(html`<p class="empty-state">暂无数据</p>`, host);
-          return;
-        }
-        const el = chartCard(i);
-        const option = barOption(
-          entries.map((e) => e.name),
-          entries.map((e) => e.rate),
-        );
-        void drawChart(el, option, { onTap: drill(card, entries), still });
-        return;
-      }
-      case 'line': {
-        const entries = rateEntries((data as { obj?: unknown } | null)?.obj);
-        const option = lineOption(
-          entries.map((e) => e.name),
-          entries.map((e) => e.rate),
-        );
-        void drawChart(chartCard(i), option, { still });
-        return;
-      }
-      case 'pie':
-      case 'ring':
-        void drawChart(chartCard(i), pieOption(data, card.kind === 'ring'), { still });
-        return;
-      case 'gauges':
-      case 'status': {
-        const gauges = card.kind === 'gauges' ? recruitGauges(data) : statusGauges(data);
-        void drawChart(chartCard(i, true), gaugeOption(gauges), { still });
-        return;
-      }
-      case 'transfer':
-        render(
-          html`${heading(card)}<table class="stat-table">
-            <tr><th scope="colgroup" colspan="2" class="stat-total">总计</th></tr>
-            ${transferLines(data).map(([k, v]) => html`<tr><th scope="row">${k}</th><td>${v}</td></tr>`)}
-          </table>`,
-          host,
-        );
-        return;
-    }
-  };
+  const { drawCard } = cardDrawer(hosts, {
+    inSight: () => tabs.index,
+    year: () => year,
+    open,
+  });
 
   const drawHead = (d: Record<string, unknown> | null, body?: TemplateResult) =>
     render(
@@ -219,4 +149,92 @@ export default function indexData(ctx: ScreenContext): void {
     bumenName = text(p?.sectionname);
     load.retry();
   });
+}
+
+/**
+ * The cards' drawing: each card's chart (or table) in its host, the charts of a hidden tab without their
+ * growing, and a tap on a bar or label leading to the list or chart it names.
+ */
+function cardDrawer(
+  hosts: HTMLElement[],
+  o: { inSight: () => number; year: () => number; open: (screen: string, extras: Record<string, unknown>) => void },
+) {
+  const { open } = o;
+  const year = o.year;
+  const heading = (card: Card) =>
+    html`<h2 class="stat-title">${card.title}${card.note ? html`<small>${card.note}</small>` : null}</h2>`;
+
+  /** The card's heading over its chart area; the area stays the same element across redraws. */
+  const chartCard = (i: number, small = false): HTMLElement => {
+    render(html`${heading(CARDS[i])}<div class="chart ${small ? 'chart-small' : ''}"></div>`, hosts[i]);
+    return hosts[i].querySelector<HTMLElement>('.chart')!;
+  };
+
+  const drill = (card: Card, names: ReturnType<typeof rateEntries>) => (t: ChartTap) => {
+    const y = String(year()).slice(0, 4);
+    // a label stands at its entry's index: two organisations of one name each drill into their own
+    const at = t.index;
+    const hit = at === undefined ? null : names[at];
+    if (at !== undefined && !hit) return;
+    // a label without an index gives only the name, which the service takes in place of the id
+    const id = hit ? hit.id : t.kind === 'label' ? t.name : '';
+    const name = hit ? hit.name : t.kind === 'label' ? t.name : '';
+    if (card.drill?.to === 'partylist')
+      open('partylist', { bumenid: id, name: y, titleName: card.drill.title, bumenname: name });
+    else if (card.drill?.to === 'everyChart') open('everyChart', { bumenid: id, name: y, titleName: name });
+  };
+
+  const drawCard = (i: number, data: unknown) => {
+    const card = CARDS[i];
+    const host = hosts[i];
+    // only the tab in sight shows its charts growing
+    const still = card.tab !== o.inSight();
+    switch (card.kind) {
+      case 'bar': {
+        const entries = rateEntries(data);
+        const old = host.querySelector<HTMLElement>('.chart');
+        if (!entries.length) {
+          if (old) disposeChart(old);
+          render(html`<p class="empty-state">暂无数据</p>`, host);
+          return;
+        }
+        const el = chartCard(i);
+        const option = barOption(
+          entries.map((e) => e.name),
+          entries.map((e) => e.rate),
+        );
+        void drawChart(el, option, { onTap: drill(card, entries), still });
+        return;
+      }
+      case 'line': {
+        const entries = rateEntries((data as { obj?: unknown } | null)?.obj);
+        const option = lineOption(
+          entries.map((e) => e.name),
+          entries.map((e) => e.rate),
+        );
+        void drawChart(chartCard(i), option, { still });
+        return;
+      }
+      case 'pie':
+      case 'ring':
+        void drawChart(chartCard(i), pieOption(data, card.kind === 'ring'), { still });
+        return;
+      case 'gauges':
+      case 'status': {
+        const gauges = card.kind === 'gauges' ? recruitGauges(data) : statusGauges(data);
+        void drawChart(chartCard(i, true), gaugeOption(gauges), { still });
+        return;
+      }
+      case 'transfer':
+        render(
+          html`${heading(card)}<table class="stat-table">
+            <tr><th scope="colgroup" colspan="2" class="stat-total">总计</th></tr>
+            ${transferLines(data).map(([k, v]) => html`<tr><th scope="row">${k}</th><td>${v}</td></tr>`)}
+          </table>`,
+          host,
+        );
+        return;
+    }
+  };
+  return { drawCard };
 }

@@ -50,50 +50,14 @@ export default function imgtext(ctx: DyScreenContext): void {
   const onBack = isTab(ctx) ? undefined : () => velk.goBack();
   // the header and its back control come at once, whatever the network does
   const frame = () =>
-    html`${header(title, { onBack })}
-      <button type="button" class="imgtext-more" aria-label="更多" hidden @click=${() => toggleShare(true)}>
-        ${icon.more}
-      </button>
-      <main class="screen-body imgtext">
-        <div class="imgtext-state"></div>
-        <article class="imgtext-article" hidden>
-          <div class="imgtext-head"></div>
-          <div class="imgtext-body"></div>
-          <ul class="imgtext-files" aria-label="附件" hidden></ul>
-          <section class="music-box" aria-label="音乐" hidden></section>
-        </article>
-        <div class="imgtext-outbox"></div>
-        <section class="imgtext-comments" aria-label="评论"></section>
-      </main>
-      <button
-        type="button"
-        class="fav-star"
-        aria-label="收藏"
-        aria-pressed="false"
-        hidden
-        @click=${() => toggleFavour()}
-      >
-        ${icon.star}
-      </button>
-      <div class="share-menu" role="dialog" aria-label="分享" hidden>
-        <div class="share-menu-panel">
-          <button type="button" @click=${() => share('WXSceneSession')}>微信</button>
-          <button type="button" @click=${() => share('WXSceneTimeline')}>朋友圈</button>
-          <button type="button" class="share-cancel" @click=${() => toggleShare(false)}>取消</button>
-        </div>
-      </div>
-      <form class="comment-bar" hidden @submit=${(e: Event) => sendComment(e)}>
-        <input
-          type="text"
-          class="comment-input"
-          placeholder="输入评论内容"
-          aria-label="输入评论内容"
-          maxlength="500"
-          @focus=${() => liftBar(true)}
-          @blur=${() => liftBar(false)}
-        />
-        <button type="submit" class="btn btn-primary">回复</button>
-      </form>`;
+    imgtextFrame(title, onBack, {
+      // the actions are defined further down: each is looked up when used
+      toggleShare: (open) => toggleShare(open),
+      toggleFavour: () => toggleFavour(),
+      share: (kind) => share(kind),
+      sendComment: (e) => sendComment(e),
+      liftBar: (up) => liftBar(doc, q('.comment-bar'), up),
+    });
   render(frame(), root);
   const q = <T extends HTMLElement>(sel: string) => root.querySelector<T>(sel)!;
   const star = q<HTMLButtonElement>('.fav-star');
@@ -113,16 +77,6 @@ export default function imgtext(ctx: DyScreenContext): void {
     star.setAttribute('aria-pressed', String(favored));
   };
 
-  const openLink = (url: string) => {
-    let host = url;
-    try {
-      host = new URL(url).host;
-    } catch {
-      return;
-    }
-    velk.openWithTitle(url, url, {}, host);
-  };
-
   const drawState = (body: TemplateResult | null) => render(body, q('.imgtext-state'));
 
   const show = (a: Record<string, any>) => {
@@ -135,29 +89,7 @@ export default function imgtext(ctx: DyScreenContext): void {
     q('.imgtext-article').hidden = false;
     star.hidden = false;
     drawStar();
-    render(
-      html`<h2 class="imgtext-title">${a.title ?? ''}</h2>
-        <p class="imgtext-time">${a.createTime ?? ''}</p>
-        <div class="imgtext-read"></div>`,
-      q('.imgtext-head'),
-    );
-    mountReadAloud(velk, q('.imgtext-read'), () => q('.imgtext-article'));
-    render(richText(String(a.content ?? ''), openLink, doc, { restRoot: velk.rootUri }), q('.imgtext-body'));
-    photoTaps(q('.imgtext-body'));
-    const files = attachmentsOf(a);
-    const filesEl = q<HTMLUListElement>('.imgtext-files');
-    filesEl.hidden = files.length === 0;
-    render(
-      files.map(
-        (f, k) =>
-          html`<li>
-            <button type="button" class="attachment" @click=${() => openAttachment(f)}>
-              ${icon.file}<span>${f.name || `附件${k + 1}`}</span>
-            </button>
-          </li>`,
-      ),
-      filesEl,
-    );
+    drawArticle(ctx, a, openAttachment);
     if (typeof a.bgMusic === 'string' && a.bgMusic !== '') music.show(velk.fileUrl(a.bgMusic));
   };
 
@@ -189,22 +121,14 @@ export default function imgtext(ctx: DyScreenContext): void {
 
   // what the member did here offline: on the article until it is sent, or cancelled
   const item = `article:${newsId}`;
-  const drawOutbox = () =>
-    render(
-      outboxList(outboxOf(velk, item), (e) => outboxCancel(velk, e.id)),
-      q('.imgtext-outbox'),
-    );
-  onOutbox(velk, ({ entry, how }) => {
-    if (entry.item !== item) return;
+  articleOutbox(velk, item, q('.imgtext-outbox'), {
     // a favourite cancelled before it went: the star is as it was
-    if (entry.kind === 'favour' && how === 'cancelled') {
+    favourCancelled: () => {
       favored = !favored;
       drawStar();
-    }
-    if (entry.kind === 'comment' && how === 'sent') thread.restart();
-    drawOutbox();
+    },
+    commentSent: () => thread.restart(),
   });
-  drawOutbox();
 
   const toggleFavour = () => {
     if (!article) return;
@@ -266,24 +190,7 @@ export default function imgtext(ctx: DyScreenContext): void {
 
   const share = (kind: string) => {
     toggleShare(false);
-    if (!article) return;
-    const logo = new URL('images/logo.png', doc.baseURI).href;
-    velk.share(
-      String(article.title ?? ''),
-      `module/share/imgText.html?newsId=${encodeURIComponent(newsId)}`,
-      logo,
-      shareText(String(article.content ?? ''), doc),
-      'weixin',
-      kind,
-      () => velk.toast('分享成功！'),
-    );
-  };
-
-  const liftBar = (up: boolean) => {
-    const bar = q('.comment-bar');
-    const vv = doc.defaultView?.visualViewport;
-    const lift = up && vv ? Math.max(0, (doc.defaultView?.innerHeight ?? 0) - vv.height - vv.offsetTop) : 0;
-    bar.style.bottom = lift ? `${lift}px` : '';
+    if (article) shareArticle(ctx, article, newsId, kind);
   };
 
   const sendComment = (e: Event) => {
@@ -305,4 +212,147 @@ export default function imgtext(ctx: DyScreenContext): void {
   };
 
   velk.expose('refresh', refresh);
+}
+
+interface FrameActions {
+  toggleShare(open: boolean): void;
+  toggleFavour(): void;
+  share(kind: string): void;
+  sendComment(e: Event): void;
+  liftBar(up: boolean): void;
+}
+
+/** The screen before and around the article: header, places for its parts, the star, the share menu, the bar. */
+function imgtextFrame(title: string, onBack: (() => void) | undefined, on: FrameActions): TemplateResult {
+  return html`${header(title, { onBack })}
+    <button type="button" class="imgtext-more" aria-label="更多" hidden @click=${() => on.toggleShare(true)}>
+      ${icon.more}
+    </button>
+    <main class="screen-body imgtext">
+      <div class="imgtext-state"></div>
+      <article class="imgtext-article" hidden>
+        <div class="imgtext-head"></div>
+        <div class="imgtext-body"></div>
+        <ul class="imgtext-files" aria-label="附件" hidden></ul>
+        <section class="music-box" aria-label="音乐" hidden></section>
+      </article>
+      <div class="imgtext-outbox"></div>
+      <section class="imgtext-comments" aria-label="评论"></section>
+    </main>
+    <button
+      type="button"
+      class="fav-star"
+      aria-label="收藏"
+      aria-pressed="false"
+      hidden
+      @click=${on.toggleFavour}
+    >
+      ${icon.star}
+    </button>
+    <div class="share-menu" role="dialog" aria-label="分享" hidden>
+      <div class="share-menu-panel">
+        <button type="button" @click=${() => on.share('WXSceneSession')}>微信</button>
+        <button type="button" @click=${() => on.share('WXSceneTimeline')}>朋友圈</button>
+        <button type="button" class="share-cancel" @click=${() => on.toggleShare(false)}>取消</button>
+      </div>
+    </div>
+    <form class="comment-bar" hidden @submit=${on.sendComment}>
+      <input
+        type="text"
+        class="comment-input"
+        placeholder="输入评论内容"
+        aria-label="输入评论内容"
+        maxlength="500"
+        @focus=${() => on.liftBar(true)}
+        @blur=${() => on.liftBar(false)}
+      />
+      <button type="submit" class="btn btn-primary">回复</button>
+    </form>`;
+}
+
+/** The comment bar stays above the on-screen keyboard while it is up. */
+function liftBar(doc: Document, bar: HTMLElement, up: boolean): void {
+  const vv = doc.defaultView?.visualViewport;
+  const lift = up && vv ? Math.max(0, (doc.defaultView?.innerHeight ?? 0) - vv.height - vv.offsetTop) : 0;
+  bar.style.bottom = lift ? `${lift}px` : '';
+}
+
+/** The article's head, body and attachments; links in the body open in a titled window. */
+function drawArticle(
+  ctx: DyScreenContext,
+  a: Record<string, any>,
+  openAttachment: ReturnType<typeof attachmentOpener>,
+): void {
+  const { velk, root } = ctx;
+  const doc = root.ownerDocument;
+  const q = <T extends HTMLElement>(sel: string) => root.querySelector<T>(sel)!;
+  const openLink = (url: string) => {
+    let host = url;
+    try {
+      host = new URL(url).host;
+    } catch {
+      return;
+    }
+    velk.openWithTitle(url, url, {}, host);
+  };
+  render(
+    html`<h2 class="imgtext-title">${a.title ?? ''}</h2>
+      <p class="imgtext-time">${a.createTime ?? ''}</p>
+      <div class="imgtext-read"></div>`,
+    q('.imgtext-head'),
+  );
+  mountReadAloud(velk, q('.imgtext-read'), () => q('.imgtext-article'));
+  render(richText(String(a.content ?? ''), openLink, doc, { restRoot: velk.rootUri }), q('.imgtext-body'));
+  photoTaps(q('.imgtext-body'));
+  const files = attachmentsOf(a);
+  const filesEl = q<HTMLUListElement>('.imgtext-files');
+  filesEl.hidden = files.length === 0;
+  render(
+    files.map(
+      (f, k) =>
+        html`<li>
+          <button type="button" class="attachment" @click=${() => openAttachment(f)}>
+            ${icon.file}<span>${f.name || `附件${k + 1}`}</span>
+          </button>
+        </li>`,
+    ),
+    filesEl,
+  );
+}
+
+/** What the member did on the article offline, listed on it until it is sent or cancelled. */
+function articleOutbox(
+  velk: DyScreenContext['velk'],
+  item: string,
+  host: HTMLElement,
+  on: { favourCancelled(): void; commentSent(): void },
+): void {
+  const drawOutbox = () =>
+    render(
+      outboxList(outboxOf(velk, item), (e) => outboxCancel(velk, e.id)),
+      host,
+    );
+  onOutbox(velk, ({ entry, how }) => {
+    if (entry.item !== item) return;
+    if (entry.kind === 'favour' && how === 'cancelled') on.favourCancelled();
+    if (entry.kind === 'comment' && how === 'sent') on.commentSent();
+    drawOutbox();
+  });
+  drawOutbox();
+}
+
+/** Shares the article to WeChat (`kind` the scene), with its text without markup. */
+function shareArticle(ctx: DyScreenContext, article: Record<string, any>, newsId: string, kind: string): void {
+  const { velk, root } = ctx;
+  const doc = root.ownerDocument;
+  const logo = new URL('images/logo.png', doc.baseURI).href;
+  velk.share(
+    String(article.title ?? ''),
+    `module/share/imgText.html?newsId=${encodeURIComponent(newsId)}`,
+    logo,
+    shareText(String(article.content ?? ''), doc),
+    'weixin',
+    kind,
+    () => velk.toast('分享成功！'),
+  );
 }

@@ -26,10 +26,24 @@ type Rec = Record<string, any>;
 
 const PASSED_ON = ['type', 'classifystate', 'classifystateText', 'modelType', 'actCode'] as const;
 
+/** What the parts of the screen share: its context, the meeting's id, its pages, the meeting once loaded. */
+interface Meeting {
+  ctx: DyScreenContext;
+  doc: Document;
+  meetingId: unknown;
+  organiser: boolean;
+  reload: () => void;
+  detailsPage: HTMLElement;
+  minutesPage: HTMLElement;
+  leavesPage?: HTMLElement;
+  managePage?: HTMLElement;
+  panelHost: HTMLElement;
+  meeting: Rec | null;
+}
+
 /** A meeting, for its organiser (with management tabs and the sign-in code) or for an invited member. */
 export default function detail(ctx: DyScreenContext): void {
-  const { velk, root, win } = ctx;
-  const doc = root.ownerDocument;
+  const { velk, win } = ctx;
   const meetingId = velk.param('detaillsId');
   const organiser = present(meetingId) && String(velk.currentUser()?._id ?? '') === String(velk.param('userId') ?? '');
   const onBack = isTab(ctx) ? undefined : () => velk.goBack();
@@ -39,12 +53,58 @@ export default function detail(ctx: DyScreenContext): void {
   if (!present(meetingId)) {
     render(
       html`${header('会议详情', { onBack })}<main class="screen-body"><p class="empty-state">暂无</p></main>`,
-      root,
+      ctx.root,
     );
     return;
   }
 
-  const labels = ['会议详情', '会议材料', ...(organiser ? ['请假审批', '会议管理'] : [])];
+  const m = frame(ctx, { meetingId, organiser, reload, onBack });
+  const manage = management(m);
+  const { loadLeaves } = leaveApproval(m);
+  const { showCode } = signInCode(m);
+  const drawDetails = details(m, { ...organiserActions(m), showCode }, manage.redraw);
+  let shown = false;
+
+  // ---------------------------------------------------------------- loading
+
+  const showMeeting = (meeting: Rec, attendance: unknown) => {
+    shown = true;
+    m.meeting = meeting;
+    const me = String(velk.currentUser()?._id ?? '');
+    drawMinutes(m.minutesPage, organiser, present(meeting.summaryId) && String(meeting.summaryId) === me);
+    drawDetails(meeting, attendance);
+    if (organiser) {
+      loadLeaves();
+      manage.loadAttendance();
+    }
+  };
+
+  const wait = () => render(skeleton(6), m.detailsPage);
+  const failed = (body: TemplateResult) => render(body, m.detailsPage);
+  firstLoad(
+    velk,
+    () =>
+      organiser
+        ? velk.request('app/newconference/findById', { conferId: meetingId }, (r) => {
+            if (velk.usable(r) && r.data && typeof r.data === 'object') showMeeting(r.data, undefined);
+          })
+        : velk.request('app/newconference/detail/findById', { conferenceId: meetingId }, (r) => {
+            if (!velk.usable(r)) return;
+            const m = r.data?.conference;
+            if (m && typeof m === 'object') showMeeting(m, r.data.state);
+          }),
+    { wait, failed, shown: () => shown },
+  );
+}
+
+/** The header and the tabs: details and minutes for everyone, leave approval and management for the organiser. */
+function frame(
+  ctx: DyScreenContext,
+  o: { meetingId: unknown; organiser: boolean; reload: () => void; onBack?: () => void },
+): Meeting {
+  const { velk, root } = ctx;
+  const doc = root.ownerDocument;
+  const labels = ['会议详情', '会议材料', ...(o.organiser ? ['请假审批', '会议管理'] : [])];
   const pages = labels.map(() => {
     const p = doc.createElement('section');
     p.className = 'meet-page';
@@ -55,42 +115,66 @@ export default function detail(ctx: DyScreenContext): void {
   tabs.strip.classList.add('meet-tabs');
   const panelHost = doc.createElement('div');
   render(
-    html`${header('会议详情', { onBack })}<main class="screen-body meet-body">${tabs.strip}${tabs.pager}</main>${panelHost}`,
+    html`${header('会议详情', { onBack: o.onBack })}<main class="screen-body meet-body">${tabs.strip}${tabs.pager}</main>${panelHost}`,
     root,
   );
+  const { meetingId, organiser, reload } = o;
+  return {
+    ctx,
+    doc,
+    meetingId,
+    organiser,
+    reload,
+    detailsPage,
+    minutesPage,
+    leavesPage,
+    managePage,
+    panelHost,
+    meeting: null,
+  };
+}
 
-  const remindOnce = velk.once();
-  const deleteOnce = velk.once();
-  let meeting: Rec | null = null;
-  let shown = false;
+const names = (list: string[]) =>
+  list.length
+    ? html`<span class="meet-names">${list.map((n) => html`<span>${n}</span> `)}</span>`
+    : html`<span class="meet-names">无</span>`;
 
-  // ---------------------------------------------------------------- details
+const invitedOf = (m: Rec | null): string[] =>
+  Array.isArray(m?.toConferUser) ? m.toConferUser.map((u: Rec) => text(u?.name)) : [];
 
+const button = (label: string, enabled: boolean, tap: () => void, primary = false) =>
+  html`<button
+    type="button"
+    class="btn meet-btn ${primary ? 'btn-primary' : ''}"
+    aria-disabled=${enabled ? 'false' : 'true'}
+    @click=${() => enabled && tap()}
+  >
+    ${label}
+  </button>`;
+
+// ---------------------------------------------------------------- details
+
+interface OrganiserActions {
+  remove(): void;
+  change(): void;
+  showCode(): void;
+}
+
+/** The details page: the meeting's facts, texts and people, and the bar of the organiser or the member. */
+function details(m: Meeting, acts: OrganiserActions, redrawManage: (invited: string[]) => void) {
+  const { velk } = m.ctx;
+  const { doc, organiser, meetingId, detailsPage } = m;
   const openLink = (url: string) =>
     velk.open('/dy/theme/openurl', 'openurl.html', { pagename: '会议详情', pageHref: url });
   const rich = (v: unknown) =>
     present(v) ? richText(String(v), openLink, doc, { restRoot: velk.rootUri }) : html`<p class="meet-none">无</p>`;
   const orNone = (v: unknown) => (present(v) ? text(v) : '无');
-  const names = (list: string[]) =>
-    list.length
-      ? html`<span class="meet-names">${list.map((n) => html`<span>${n}</span> `)}</span>`
-      : html`<span class="meet-names">无</span>`;
-
-  const button = (label: string, enabled: boolean, tap: () => void, primary = false) =>
-    html`<button
-      type="button"
-      class="btn meet-btn ${primary ? 'btn-primary' : ''}"
-      aria-disabled=${enabled ? 'false' : 'true'}
-      @click=${() => enabled && tap()}
-    >
-      ${label}
-    </button>`;
 
   const organiserButtons = (m: Rec) => {
     const bar = organiserBar(m.state);
-    if (bar.bar === 'delete') return html`<div class="meet-bar">${button('删除', true, remove, true)}</div>`;
+    if (bar.bar === 'delete') return html`<div class="meet-bar">${button('删除', true, acts.remove, true)}</div>`;
     return html`<div class="meet-bar">
-      ${button('变更', bar.change, change)} ${button('签到二维码', bar.code, showCode, true)}
+      ${button('变更', bar.change, acts.change)} ${button('签到二维码', bar.code, acts.showCode, true)}
     </div>`;
   };
 
@@ -114,8 +198,8 @@ export default function detail(ctx: DyScreenContext): void {
     </div>`;
   };
 
-  const drawDetails = (m: Rec, attendance: unknown) => {
-    const invited: string[] = Array.isArray(m.toConferUser) ? m.toConferUser.map((u: Rec) => text(u?.name)) : [];
+  return (m: Rec, attendance: unknown) => {
+    const invited = invitedOf(m);
     render(
       html`<article class="card meet-card">
           <h2 class="meet-title">${text(m.title)}</h2>
@@ -143,23 +227,29 @@ export default function detail(ctx: DyScreenContext): void {
     const read = detailsPage.querySelector<HTMLElement>('.meet-read');
     // drawn again on every answer: the control stays the one made first, with its reading
     if (read && !read.classList.contains('read-aloud')) mountReadAloud(velk, read, () => detailsPage);
-    if (organiser) drawManage(invited, records);
+    if (organiser) redrawManage(invited);
   };
+}
 
-  // ---------------------------------------------------------------- minutes
+// ---------------------------------------------------------------- minutes
 
-  const drawMinutes = (isOrganiser: boolean, isMinuteTaker: boolean) =>
-    render(
-      html`<div class="card meet-section">
-        <h3>会议纪要</h3>
-        <p class="meet-none">暂无会议材料</p>
-        ${isOrganiser || isMinuteTaker ? html`<p class="meet-hint">会议纪要请在电脑端上传</p>` : nothing}
-      </div>`,
-      minutesPage,
-    );
+const drawMinutes = (minutesPage: HTMLElement, isOrganiser: boolean, isMinuteTaker: boolean) =>
+  render(
+    html`<div class="card meet-section">
+      <h3>会议纪要</h3>
+      <p class="meet-none">暂无会议材料</p>
+      ${isOrganiser || isMinuteTaker ? html`<p class="meet-hint">会议纪要请在电脑端上传</p>` : nothing}
+    </div>`,
+    minutesPage,
+  );
 
-  // ---------------------------------------------------------------- management (organiser)
+// ---------------------------------------------------------------- management (organiser)
 
+/** Who read the notice, who asked for leave, who came: the organiser's lists, and the reminder. */
+function management(m: Meeting) {
+  const { velk } = m.ctx;
+  const { meetingId, managePage } = m;
+  const remindOnce = velk.once();
   let records: AttendanceRecord[] = [];
   const list = (title: string, who: string[]) =>
     html`<div class="meet-list-block">
@@ -197,11 +287,9 @@ export default function detail(ctx: DyScreenContext): void {
         if (!velk.usable(r)) return;
         const data = r.data?.data;
         records = Array.isArray(data) ? data : [];
-        drawManage(invitedOf(meeting), records);
+        drawManage(invitedOf(m.meeting), records);
       },
     );
-  const invitedOf = (m: Rec | null): string[] =>
-    Array.isArray(m?.toConferUser) ? m.toConferUser.map((u: Rec) => text(u?.name)) : [];
 
   const remind = () =>
     remindOnce(() =>
@@ -210,8 +298,15 @@ export default function detail(ctx: DyScreenContext): void {
       }),
     );
 
-  // ---------------------------------------------------------------- leave approval (organiser)
+  return { loadAttendance, redraw: (invited: string[]) => drawManage(invited, records) };
+}
 
+// ---------------------------------------------------------------- leave approval (organiser)
+
+/** The leave requests waiting for the organiser, each approved or refused with an opinion. */
+function leaveApproval(m: Meeting) {
+  const { velk } = m.ctx;
+  const { meetingId, leavesPage, reload } = m;
   const auditOnce = velk.once();
   const drawLeaves = (items: Rec[]) => {
     if (!leavesPage) return;
@@ -262,9 +357,15 @@ export default function detail(ctx: DyScreenContext): void {
     velk.request('app/newconference/leave/queryByConfer', { conferId: meetingId }, (r) => {
       if (velk.usable(r)) drawLeaves(Array.isArray(r.data) ? r.data : []);
     });
+  return { loadLeaves };
+}
 
-  // ---------------------------------------------------------------- organiser's actions
+// ---------------------------------------------------------------- organiser's actions
 
+function organiserActions(m: Meeting) {
+  const { velk, win } = m.ctx;
+  const { meetingId } = m;
+  const deleteOnce = velk.once();
   // a meeting deleted cannot be brought back: one stray tap must not do it
   const remove = () =>
     velk.confirm('确定删除该会议吗？', () =>
@@ -283,35 +384,41 @@ export default function detail(ctx: DyScreenContext): void {
     for (const k of PASSED_ON) extras[k] = velk.param(k);
     velk.open('changemsg.html', 'changemsg.html', extras);
   };
+  return { remove, change };
+}
 
-  // ---------------------------------------------------------------- the sign-in code
+// ---------------------------------------------------------------- the sign-in code
 
-  // each opening of the panel has its own number: replies to an older one are dropped
-  let opening = 0;
-  let listening: RequestHandle | null = null;
-  let code: TemplateResult | null = null;
-  let panelShown = false;
+/** What the code panel shows: the code once drawn, and why it is not listening just now. */
+interface PanelState {
+  code: TemplateResult | null;
+  shown: boolean;
   // why the panel is not listening just now (the network went), shown on the panel
-  let lost: string | null = null;
-  let uncover: (() => void) | null = null;
-  let opener: HTMLElement | null = null;
+  lost: string | null;
+}
 
-  const drawPanel = () =>
+/** The panel over the screen that shows the code: drawn from its state, modal while it shows. */
+function codePanel(m: Meeting, state: PanelState, hide: () => void) {
+  const { root } = m.ctx;
+  const { doc, panelHost } = m;
+  let uncover: (() => void) | null = null;
+
+  const draw = () =>
     render(
-      panelShown
+      state.shown
         ? html`<div
             class="meet-code-panel"
             role="dialog"
             aria-modal="true"
             aria-label="签到二维码"
             tabindex="-1"
-            @click=${hideCode}
+            @click=${hide}
             @keydown=${panelKey}
           >
-            <p class="meet-code-title">【${text(meeting?.title)}】</p>
-            <div class="meet-code">${code ?? nothing}</div>
+            <p class="meet-code-title">【${text(m.meeting?.title)}】</p>
+            <div class="meet-code">${state.code ?? nothing}</div>
             <p class="meet-code-hint">扫一扫上面的二维码图案，进行签到</p>
-            <p class="meet-code-lost" role="status">${lost ?? nothing}</p>
+            <p class="meet-code-lost" role="status">${state.lost ?? nothing}</p>
             <button type="button" class="sr-only meet-code-close">关闭</button>
           </div>`
         : nothing,
@@ -341,6 +448,24 @@ export default function detail(ctx: DyScreenContext): void {
       for (const el of made) el.removeAttribute('inert');
     };
   };
+  const release = () => {
+    uncover?.();
+    uncover = null;
+  };
+  return { draw, cover, release };
+}
+
+/** The organiser's sign-in code: a fresh code, held by the service until a member signs in with it. */
+function signInCode(m: Meeting) {
+  const { velk } = m.ctx;
+  const { meetingId, detailsPage, panelHost, reload } = m;
+  // each opening of the panel has its own number: replies to an older one are dropped
+  let opening = 0;
+  let listening: RequestHandle | null = null;
+  const state: PanelState = { code: null, shown: false, lost: null };
+  let opener: HTMLElement | null = null;
+  const panel = codePanel(m, state, () => hideCode());
+  const drawPanel = panel.draw;
 
   const stopListening = () => {
     listening?.abort();
@@ -378,15 +503,15 @@ export default function detail(ctx: DyScreenContext): void {
       listening = null;
       const again = () => {
         if (mine !== opening) return;
-        lost = null;
+        state.lost = null;
         drawPanel();
         listen(singId, mine);
       };
       if (o === 'offline' || velk.networkState() === 'none') {
-        lost = '网络不可用，恢复后继续等待签到';
+        state.lost = '网络不可用，恢复后继续等待签到';
         onlineAgain = again;
       } else {
-        lost = '网络连接中断，正在重新等待签到…';
+        state.lost = '网络连接中断，正在重新等待签到…';
         velk.setTimeout(again, 3000);
       }
       drawPanel();
@@ -396,15 +521,15 @@ export default function detail(ctx: DyScreenContext): void {
   const freshCode = () => {
     const mine = ++opening;
     stopListening();
-    code = null;
-    lost = null;
+    state.code = null;
+    state.lost = null;
     drawPanel();
     velk.request('app/newconference/finSingin', { conferId: meetingId }, (r) => {
       if (mine !== opening || !velk.usable(r) || !present(r.data?._id)) return;
       const singId = String(r.data._id);
       void qrCode(singId, 175, '签到二维码').then((t) => {
         if (mine !== opening) return;
-        code = t;
+        state.code = t;
         drawPanel();
       });
       // held by the service until a member signs in: no waiting dialog over the code
@@ -417,11 +542,11 @@ export default function detail(ctx: DyScreenContext): void {
     // only the code button opens the panel, and a tap does not focus a button everywhere (the heading may
     // still hold the focus): focus comes back to that button
     opener = detailsPage.querySelector<HTMLElement>('.meet-bar .btn-primary');
-    panelShown = true;
+    state.shown = true;
     // the back key (Escape among them) closes the panel, not the screen
     velk.setBack(hideCode);
     freshCode();
-    cover();
+    panel.cover();
     panelHost.querySelector<HTMLElement>('.meet-code-panel')?.focus();
   }
 
@@ -430,44 +555,14 @@ export default function detail(ctx: DyScreenContext): void {
     opening++;
     onlineAgain = null;
     stopListening();
-    panelShown = false;
-    code = null;
-    lost = null;
+    state.shown = false;
+    state.code = null;
+    state.lost = null;
     drawPanel();
-    uncover?.();
-    uncover = null;
+    panel.release();
     if (opener?.isConnected) opener.focus();
     opener = null;
   }
 
-  // ---------------------------------------------------------------- loading
-
-  const showMeeting = (m: Rec, attendance: unknown) => {
-    shown = true;
-    meeting = m;
-    const me = String(velk.currentUser()?._id ?? '');
-    drawMinutes(organiser, present(m.summaryId) && String(m.summaryId) === me);
-    drawDetails(m, attendance);
-    if (organiser) {
-      loadLeaves();
-      loadAttendance();
-    }
-  };
-
-  const wait = () => render(skeleton(6), detailsPage);
-  const failed = (body: TemplateResult) => render(body, detailsPage);
-  firstLoad(
-    velk,
-    () =>
-      organiser
-        ? velk.request('app/newconference/findById', { conferId: meetingId }, (r) => {
-            if (velk.usable(r) && r.data && typeof r.data === 'object') showMeeting(r.data, undefined);
-          })
-        : velk.request('app/newconference/detail/findById', { conferenceId: meetingId }, (r) => {
-            if (!velk.usable(r)) return;
-            const m = r.data?.conference;
-            if (m && typeof m === 'object') showMeeting(m, r.data.state);
-          }),
-    { wait, failed, shown: () => shown },
-  );
+  return { showCode };
 }

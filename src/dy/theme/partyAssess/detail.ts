@@ -181,81 +181,14 @@ export default function detail(ctx: ScreenContext): void {
   };
 
   const scorePanel = (host: HTMLElement) =>
-    pagedPanel(host, 'demo/partyCheck/queryScopeList', 'democraticBasicId', (data) => {
-      const d = data && typeof data === 'object' ? (data as Record<string, any>) : {};
-      const list: any[] = Array.isArray(d.data) ? d.data : [];
-      return {
-        page: d.page,
-        pages: d.pages,
-        items: list.map((e) =>
-          row({
-            name: e.userName,
-            org: e.organizationName,
-            lines: [`评分时间：${period(e.otherStartTime, e.otherEndTime)}`],
-            label: html`<span class="assess-label">${Number(e.mutualState) === 0 ? '未评分' : '已评分'}</span>`,
-            onTap: () => {
-              if (!selfDone(e.selfState)) {
-                velk.toast('未完成自评');
-                return;
-              }
-              open('scoredetail', {
-                baseId: e._id,
-                title: e.name,
-                peoplename: e.userName,
-                peopleid: e.userId,
-                types: Number(e.otherTimeState) === -1 ? 1 : 2,
-                ruleid: ruleIdOf(ruleType, e.ruleId),
-              });
-            },
-          }),
-        ),
-      };
-    });
+    pagedPanel(host, 'demo/partyCheck/queryScopeList', 'democraticBasicId', (data) =>
+      scoreRows(data, { open, toast: (m) => velk.toast(m), ruleType }),
+    );
 
   const resultPanel = (host: HTMLElement, verifying: boolean) =>
-    pagedPanel(host, 'democratic/organizationCheck/queryUserResult', 'basicId', (data) => {
-      const d: unknown[] = Array.isArray(data) ? data : [];
-      const composite = Number(d[0]) === 1;
-      const list: any[] = Array.isArray(d[1]) ? d[1] : [];
-      const paging = d[2] && typeof d[2] === 'object' ? (d[2] as Record<string, unknown>) : {};
-      const basic = d[3] && typeof d[3] === 'object' ? (d[3] as Record<string, unknown>) : {};
-      const toDetail = (e: any) =>
-        open('partydetail', {
-          baseId: e.basicId,
-          title: basic.basicName,
-          peoplename: e.userName,
-          peopleid: e.userId,
-          ruleid: ruleIdOf(ruleType, basic.ruleId),
-        });
-      return {
-        page: paging.page,
-        pages: paging.pages,
-        items: list.map((e) => {
-          const score = checkScore(e.organizationCheckScore);
-          const total = composite ? [`综合得分${text(e.totalScore)}`] : [];
-          if (!verifying)
-            return row({
-              name: e.userName,
-              org: e.organizationName,
-              lines: [`等级：${gradeText(e.checkGrade)}`, ...total],
-              label: html`<span class="assess-label">${score ?? '组织核定'}</span>`,
-              onTap: () => toDetail(e),
-            });
-          const main = Number(ruleType) === 1 ? `综合结果：${text(e.result)}` : `自评分：${text(e.selfScore)}`;
-          return row({
-            name: e.userName,
-            org: e.organizationName,
-            lines: [main, ...total],
-            label: html`<button type="button" class="assess-check ${score === null ? 'assess-check-new' : ''}"
-              @click=${(ev: Event) => {
-                ev.stopPropagation();
-                open('partysScore', { userid: e.userDetailId, seetype: score === null ? '1' : '2' });
-              }}>${score ?? '组织核定'}</button>`,
-            onTap: () => toDetail(e),
-          });
-        }),
-      };
-    });
+    pagedPanel(host, 'democratic/organizationCheck/queryUserResult', 'basicId', (data) =>
+      resultRows(data, verifying, { open, ruleType }),
+    );
 
   const start = () => {
     let shown = false;
@@ -279,4 +212,83 @@ export default function detail(ctx: ScreenContext): void {
   };
   velk.expose('refresh', start);
   start();
+}
+
+type Open = (file: string, extras: Record<string, unknown>) => unknown;
+
+/** The rows of the mutual-scoring stage: each leads to its scoring once the member has assessed himself. */
+function scoreRows(data: unknown, o: { open: Open; toast: (message: string) => void; ruleType: unknown }) {
+  const d = data && typeof data === 'object' ? (data as Record<string, any>) : {};
+  const list: any[] = Array.isArray(d.data) ? d.data : [];
+  return {
+    page: d.page,
+    pages: d.pages,
+    items: list.map((e) =>
+      row({
+        name: e.userName,
+        org: e.organizationName,
+        lines: [`评分时间：${period(e.otherStartTime, e.otherEndTime)}`],
+        label: html`<span class="assess-label">${Number(e.mutualState) === 0 ? '未评分' : '已评分'}</span>`,
+        onTap: () => {
+          if (!selfDone(e.selfState)) {
+            o.toast('未完成自评');
+            return;
+          }
+          o.open('scoredetail', {
+            baseId: e._id,
+            title: e.name,
+            peoplename: e.userName,
+            peopleid: e.userId,
+            types: Number(e.otherTimeState) === -1 ? 1 : 2,
+            ruleid: ruleIdOf(o.ruleType, e.ruleId),
+          });
+        },
+      }),
+    ),
+  };
+}
+
+/** The rows of the verification (`verifying`) and result stages, from the operation's four-part reply. */
+function resultRows(data: unknown, verifying: boolean, o: { open: Open; ruleType: unknown }) {
+  const d: unknown[] = Array.isArray(data) ? data : [];
+  const composite = Number(d[0]) === 1;
+  const list: any[] = Array.isArray(d[1]) ? d[1] : [];
+  const paging = d[2] && typeof d[2] === 'object' ? (d[2] as Record<string, unknown>) : {};
+  const basic = d[3] && typeof d[3] === 'object' ? (d[3] as Record<string, unknown>) : {};
+  const toDetail = (e: any) =>
+    o.open('partydetail', {
+      baseId: e.basicId,
+      title: basic.basicName,
+      peoplename: e.userName,
+      peopleid: e.userId,
+      ruleid: ruleIdOf(o.ruleType, basic.ruleId),
+    });
+  return {
+    page: paging.page,
+    pages: paging.pages,
+    items: list.map((e) => {
+      const score = checkScore(e.organizationCheckScore);
+      const total = composite ? [`综合得分${text(e.totalScore)}`] : [];
+      if (!verifying)
+        return row({
+          name: e.userName,
+          org: e.organizationName,
+          lines: [`等级：${gradeText(e.checkGrade)}`, ...total],
+          label: html`<span class="assess-label">${score ?? '组织核定'}</span>`,
+          onTap: () => toDetail(e),
+        });
+      const main = Number(o.ruleType) === 1 ? `综合结果：${text(e.result)}` : `自评分：${text(e.selfScore)}`;
+      return row({
+        name: e.userName,
+        org: e.organizationName,
+        lines: [main, ...total],
+        label: html`<button type="button" class="assess-check ${score === null ? 'assess-check-new' : ''}"
+          @click=${(ev: Event) => {
+            ev.stopPropagation();
+            o.open('partysScore', { userid: e.userDetailId, seetype: score === null ? '1' : '2' });
+          }}>${score ?? '组织核定'}</button>`,
+        onTap: () => toDetail(e),
+      });
+    }),
+  };
 }

@@ -36,11 +36,13 @@ describe('subscription account', () => {
   });
 
   it('two quick taps send once: the second, while the first is on its way, does nothing', async () => {
+    // the shared demo reply of subscribe/sub ("订阅成功！"), held on its way
     const h = await boot({
       start: 'dy/index/me',
+      replies: 'demo',
       routes: (s) => {
         s.fallback = { body: { success: true, data: null } };
-        s.on('subscribe/sub', { body: { success: true, message: '订阅成功！' } }).hold('subscribe/sub');
+        s.hold('subscribe/sub');
       },
     });
     const w = h.rt.windows.create({
