@@ -17,16 +17,21 @@ import { describe, expect, it } from 'vitest';
 // `npm run check` refuses an upward import; these tests check the tree by resolved paths as well and
 // that the lint rule refuses what it should.
 
-// screens → pages/ui → core → runtime: a layer may import only itself and what lies below it
+// screens → shared → pages/ui → core → runtime: a layer may import only itself and what lies below it
 const BELOW: Record<string, string[]> = {
   runtime: ['runtime'],
   core: ['core', 'runtime'],
   ui: ['ui', 'core', 'runtime'],
   pages: ['pages', 'ui', 'core', 'runtime'],
-  dy: ['dy', 'pages', 'ui', 'core', 'runtime'],
-  // the default edition shares the launch and sign-in screens of `dy`
-  gaiban: ['gaiban', 'dy', 'pages', 'ui', 'core', 'runtime'],
+  // what both editions use: neither edition
+  shared: ['shared', 'pages', 'ui', 'core', 'runtime'],
+  dy: ['dy', 'shared', 'pages', 'ui', 'core', 'runtime'],
+  // the default edition opens some screens of `dy` whole (launch, sign-in); their helpers are in shared
+  gaiban: ['gaiban', 'dy', 'shared', 'pages', 'ui', 'core', 'runtime'],
 };
+
+// a "_" module beside the screens of `dy` is that edition's own
+const isHelper = (target: string) => (target.split('/').pop() ?? '').startsWith('_');
 
 // the screen table is the boot's and the harness's: screens ask the core whether a screen exists
 const SCREEN_TABLE = 'screens.ts';
@@ -64,7 +69,7 @@ describe('layers', () => {
       for (const file of files(join(SRC, layer))) {
         for (const { spec, target } of imports(file)) {
           const top = target.split('/')[0];
-          if (allowed.includes(top)) continue;
+          if (allowed.includes(top) && !(layer === 'gaiban' && top === 'dy' && isHelper(target))) continue;
           wrong.push(`${relative(SRC, file)} -> ${spec}`);
         }
       }
@@ -114,6 +119,11 @@ describe('the lint rule of the layers', () => {
       'src/ui/up.ts': '../pages/record',
       'src/pages/up.ts': '../dy/main',
       'src/dy/up.ts': '../gaiban/main',
+      'src/pages/shared.ts': '../shared/me',
+      'src/shared/up.ts': '../dy/index',
+      'src/shared/deep/up.ts': '../../gaiban/main',
+      'src/gaiban/helper.ts': '../dy/index/_cards',
+      'src/gaiban/deep/helper.ts': '../../dy/_privacy',
       'src/core/table.ts': '../screens',
       'src/gaiban/support.ts': '../test/harness',
     };
@@ -121,7 +131,10 @@ describe('the lint rule of the layers', () => {
       'src/runtime/ok.ts': './types',
       'src/core/offline/ok.ts': '../../runtime/types',
       'src/pages/ok.ts': '../ui/dates',
-      'src/gaiban/ok.ts': '../dy/_session',
+      'src/gaiban/ok.ts': '../shared/session',
+      'src/gaiban/screen.ts': '../dy/codelogin',
+      'src/dy/ok.ts': '../shared/me',
+      'src/shared/ok.ts': '../pages/record',
       'src/core/ok.test.ts': '../test/harness',
     };
     expect(refusedByLint({ ...refused, ...allowed })).toEqual(Object.keys(refused).sort());

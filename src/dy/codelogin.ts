@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
 import { operations } from '../core/operations';
 import type { ScreenContext } from '../core/screen';
-import { toMain } from './_session';
-import { codeButton, submitter } from './_sms';
+import { toMain } from '../shared/session';
+import { codeButton, submitter } from '../shared/sms';
 
 /** Sign-in with an SMS code; the gaiban copy runs this same screen. */
 export default function codeLogin(ctx: ScreenContext): void {

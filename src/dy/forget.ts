@@ -1,6 +1,6 @@
 import { operations } from '../core/operations';
 import type { ScreenContext } from '../core/screen';
-import { passwordForm } from './_sms';
+import { passwordForm } from '../shared/sms';
 
 /** Sets a new password with an SMS code. */
 export default function forget(ctx: ScreenContext): void {

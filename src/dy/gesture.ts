@@ -1,7 +1,7 @@
 import { html, render, svg } from 'lit-html';
 import type { ScreenContext } from '../core/screen';
+import { toMain } from '../shared/session';
 import { header } from '../ui/header';
-import { toMain } from './_session';
 
 const DOTS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 

@@ -2,10 +2,10 @@ import type { ScreenContext } from '../core/screen';
 import type { LoginRecord } from '../core/store';
 import type { Velk } from '../core/velk';
 import { lazy } from '../runtime/lazy';
+import { toMain, toResPwd } from '../shared/session';
 import { doubleBackQuit } from '../ui/backquit';
 import type { ModalHold } from '../ui/modal';
 import { watchShown, windowShown } from '../ui/shown';
-import { toMain, toResPwd } from './_session';
 
 // a returning member never sees the policy: its text comes only with the panel
 const policyText = lazy(() => import('./_privacy'));

@@ -1,6 +1,6 @@
 import { operations } from '../core/operations';
 import type { ScreenContext } from '../core/screen';
-import { passwordForm } from './_sms';
+import { passwordForm } from '../shared/sms';
 
 /** Activates an account by setting its first own password. */
 export default function respwd(ctx: ScreenContext): void {

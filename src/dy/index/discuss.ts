@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import type { ScreenContext } from '../../core/screen';
+import { points, ranking } from '../../shared/me';
 import { renderScreen } from '../../ui/screen';
-import { points, ranking } from './_me';
-import './me.css';
+import '../../shared/me.css';
 
 /** Whole stars out of five for a ranking place: the first places earn the most. */
 export function stars(rank: unknown): number {

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
-import { elderRow, meRow, meScreen, meTile } from './_me';
-import { pointsBar } from './_points';
+import { elderRow, meRow, meScreen, meTile } from '../../shared/me';
+import { pointsBar } from '../../shared/points';
 
 /** The "me" screen with shortcuts, the points bar, the rankings and the member's own things. */
 export default meScreen({

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
-import { elderRow, meRow, meScreen, meTile } from './_me';
-import { pointsBar } from './_points';
+import { elderRow, meRow, meScreen, meTile } from '../../shared/me';
+import { pointsBar } from '../../shared/points';
 
 /** The party member's "me" screen: growth points, rankings and the member's own things, dues among them. */
 export default meScreen({

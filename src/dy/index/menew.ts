@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { elderRow, meRow, meScreen, meTile } from './_me';
+import { elderRow, meRow, meScreen, meTile } from '../../shared/me';
 
 /** The "me" screen with the personal centre row, four tiles and the settings. */
 export default meScreen({

@@ -3,10 +3,10 @@ import { operations } from '../../core/operations';
 import type { UserRecord } from '../../core/operations/me';
 import type { ScreenContext } from '../../core/screen';
 import { logoFallback, present, text } from '../../pages/items/common';
+import { avatarUrl, genderText, maskPhone, shown, storeUserRecord } from '../../shared/user';
 import { firstLoad, skeleton } from '../../ui/first-load';
 import { header } from '../../ui/header';
 import { codeText, JOB_POSTS, MEMBER_CODES } from '../manage/partyMember/_codes';
-import { avatarUrl, genderText, maskPhone, shown, storeUserRecord } from './_user';
 import './mine.css';
 import { localDay } from '../../ui/dates';
 

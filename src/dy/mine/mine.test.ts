@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { operations, type Refusal } from '../../core/operations';
 import type { UserRecord } from '../../core/operations/me';
 import type { SimFiles } from '../../runtime/files/sim';
+import { points, ranking } from '../../shared/me';
+import { departmentLine, genderText, maskPhone } from '../../shared/user';
 import { boot, type Harness, SERVICE } from '../../test/harness';
-import { points, ranking } from '../index/_me';
-import { departmentLine, genderText, maskPhone } from './_user';
 import { saveFields } from './material';
 import { mallAddress } from './shoppingMall';
 

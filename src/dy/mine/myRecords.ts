@@ -2,8 +2,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { type LedgerEntry, ledgerOf, toCsv } from '../../core/offline/ledger';
 import { operations } from '../../core/operations';
 import type { ScreenContext } from '../../core/screen';
+import { type DuesRecord, memberFramework, monthName, paid, text } from '../../shared/dues';
 import { renderScreen } from '../../ui/screen';
-import { type DuesRecord, memberFramework, monthName, paid, text } from '../manage/partyPay/_dues';
 import './records.css';
 
 /** How many years of dues the screen asks, this one first. */

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../core/screen';
-import { passwordForm } from '../_sms';
+import { passwordForm } from '../../shared/sms';
 
 /** A new password for the signed-in member, confirmed by an SMS code to the phone. */
 export default function password(ctx: ScreenContext): void {

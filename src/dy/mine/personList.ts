@@ -3,9 +3,9 @@ import { operations, type Row } from '../../core/operations';
 import type { BookMember } from '../../core/operations/me';
 import type { ScreenContext } from '../../core/screen';
 import { logoFallback, text } from '../../pages/items/common';
+import { avatarUrl } from '../../shared/user';
 import { firstLoad, skeleton } from '../../ui/first-load';
 import { renderScreen } from '../../ui/screen';
-import { avatarUrl } from './_user';
 import './mine.css';
 
 /** The branch address book: one collapsible section per department, its members inside. */

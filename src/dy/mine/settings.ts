@@ -3,8 +3,8 @@ import { budgetBytes, readingStore } from '../../core/offline/member';
 import { BUDGET_KEY } from '../../core/offline/reading';
 import { KIND_NAMES, NOTIFY_KEY, type NoticeKind, type NotifySettings, notifySettings } from '../../core/quiet';
 import type { ScreenContext } from '../../core/screen';
+import { elderRow, meControls } from '../../shared/me';
 import { header } from '../../ui/header';
-import { elderRow, meControls } from '../index/_me';
 import './mine.css';
 
 /** The settings list; the rating and text-size rows are built but hidden, so they cannot be reached. */

@@ -4,9 +4,9 @@ import type { MemberPage } from '../../core/operations/me';
 import type { ScreenContext } from '../../core/screen';
 import { logoFallback, text } from '../../pages/items/common';
 import { itemKinds } from '../../pages/items/index';
+import { ranking } from '../../shared/me';
+import { avatarUrl } from '../../shared/user';
 import { loadedScreen } from '../../ui/entry-list';
-import { ranking } from '../index/_me';
-import { avatarUrl } from './_user';
 import './mine.css';
 
 /** A member's page (`userId`; the signed-in member without one): picture, name, branch, rankings and posts. */

@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import type { ScreenContext } from '../../core/screen';
 import { safeAddress, withField } from '../../pages/links';
+import { framePage } from '../../shared/viewers';
 import { renderScreen } from '../../ui/screen';
-import { framePage } from './studys/_viewers';
 
 const HERE = 'http://app.invalid/dy/theme/openurl.html';
 

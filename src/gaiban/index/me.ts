@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
-import { elderRow, meRow, meScreen } from '../../dy/index/_me';
-import { pointsBar } from '../../dy/index/_points';
+import { elderRow, meRow, meScreen } from '../../shared/me';
+import { pointsBar } from '../../shared/points';
 
 /** The default edition's "me" tab: the points bar, then the member's profile, dues, settings and sign-out. */
 export default meScreen({

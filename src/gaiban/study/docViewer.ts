@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import type { ScreenContext } from '../../core/screen';
-import { webAddress } from '../../dy/theme/studys/_viewers';
+import { webAddress } from '../../shared/viewers';
 import { renderScreen } from '../../ui/screen';
 
 /** A document of the library (`docUrl`, or its file id `fileid`), loaded into this window itself. */

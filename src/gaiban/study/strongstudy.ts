@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import type { ScreenContext } from '../../core/screen';
-import { framePage, webAddress } from '../../dy/theme/studys/_viewers';
+import { framePage, webAddress } from '../../shared/viewers';
 import { renderScreen } from '../../ui/screen';
 
 /**

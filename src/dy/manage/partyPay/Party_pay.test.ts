@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHttp } from '../../../runtime/sim/scripted-http';
+import { amountInWords } from '../../../shared/dues';
 import { boot } from '../../../test/harness';
-import { amountInWords } from './_dues';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

@@ -3,11 +3,11 @@ import { html } from 'lit-html';
 import { operations } from '../../../core/operations';
 import type { ScreenContext } from '../../../core/screen';
 import type { Velk } from '../../../core/velk';
+import { type DuesRecord, duesState, memberFramework, monthName, paid, text } from '../../../shared/dues';
 import { failedState } from '../../../ui/first-load';
 import { holdModal, type ModalHold } from '../../../ui/modal';
 import { renderScreen } from '../../../ui/screen';
 import { yearPicker } from '../../../ui/year-picker';
-import { type DuesRecord, duesState, memberFramework, monthName, paid, text } from './_dues';
 
 export const OATH =
   '我志愿加入中国共产党，拥护党的纲领，遵守党的章程，履行党员义务，执行党的决定，严守党的纪律，保守党的秘密，对党忠诚，积极工作，为共产主义奋斗终身，随时准备为党和人民牺牲一切，永不叛党。';

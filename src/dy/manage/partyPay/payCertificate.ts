@@ -1,8 +1,8 @@
 import './partyPay.css';
 import { html } from 'lit-html';
 import type { ScreenContext } from '../../../core/screen';
+import { amountInWords, type DuesRecord, text } from '../../../shared/dues';
 import { renderScreen } from '../../../ui/screen';
-import { amountInWords, type DuesRecord, text } from './_dues';
 
 /** The receipt of one paid month, handed over as the extra `record`. */
 export default function payCertificate(ctx: ScreenContext): void {

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../../core/screen';
+import { framePage } from '../../../shared/viewers';
 import { renderScreen } from '../../../ui/screen';
-import { framePage } from '../studys/_viewers';
 
 /** The process-sheet address of a workflow node, below the form-page base. */
 export function sheetAddress(formPath: string, nodeId: unknown, token: unknown, base?: string): string {

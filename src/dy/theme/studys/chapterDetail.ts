@@ -1,4 +1,4 @@
-import { chapterViewer } from './_viewers';
+import { chapterViewer } from '../../../shared/viewers';
 
 /** A course chapter (`chapterName`, `chapterUrl`). */
 export default chapterViewer;

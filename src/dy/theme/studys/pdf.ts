@@ -1,4 +1,4 @@
-import { pdfViewer } from './_viewers';
+import { pdfViewer } from '../../../shared/viewers';
 
 /** The fixed PDF document of the settings. */
 export default pdfViewer;

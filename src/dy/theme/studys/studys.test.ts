@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { operations } from '../../../core/operations';
 import type { Audit } from '../../../core/operations/study';
+import { pdfAddress, webAddress } from '../../../shared/viewers';
 import { boot } from '../../../test/harness';
 import { type PdfLib, pdfOptions, showPdf } from '../../../ui/pdf';
-import { pdfAddress, webAddress } from './_viewers';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());

@@ -4,7 +4,7 @@ import type { Audit } from '../../../core/operations/study';
 import type { ScreenContext } from '../../../core/screen';
 import { loadedScreen, shown } from '../../../ui/entry-list';
 import { photoTaps } from '../../../ui/photo-viewer';
-import '../studys/studys.css';
+import '../../../shared/studys.css';
 
 /** The audit score as shown: the figure and "分" (0 stays "0分"), "暂无" without one. */
 export function scoreText(v: unknown): string {

@@ -1,4 +1,4 @@
-import { chapterViewer } from '../../../dy/theme/studys/_viewers';
+import { chapterViewer } from '../../../shared/viewers';
 
 /** A course chapter (`chapterName`, `chapterUrl`), as in the other edition. */
 export default chapterViewer;

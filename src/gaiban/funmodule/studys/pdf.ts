@@ -1,4 +1,4 @@
-import { pdfViewer } from '../../../dy/theme/studys/_viewers';
+import { pdfViewer } from '../../../shared/viewers';
 
 /** The fixed PDF document of the settings, as in the other edition. */
 export default pdfViewer;

@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
-import type { AppConfig } from '../../../core/config';
-import type { ScreenContext } from '../../../core/screen';
-import { showPdf } from '../../../ui/pdf';
-import { mountReadAloud } from '../../../ui/read-aloud';
-import { renderScreen } from '../../../ui/screen';
+import type { AppConfig } from '../core/config';
+import type { ScreenContext } from '../core/screen';
+import { showPdf } from '../ui/pdf';
+import { mountReadAloud } from '../ui/read-aloud';
+import { renderScreen } from '../ui/screen';
 import './studys.css';
 
 /** An address a viewer may show: absolute http(s) only, never a script or a data address. */

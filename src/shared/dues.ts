@@ -1,4 +1,4 @@
-import type { Velk } from '../../../core/velk';
+import type { Velk } from '../core/velk';
 
 /** A dues record of `regularPayment/findMyPayRecord`. */
 export interface DuesRecord {

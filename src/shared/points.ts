@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { LoginUser } from '../../core/store';
-import { points, ranking } from './_me';
+import type { LoginUser } from '../core/store';
+import { points, ranking } from './me';
 
 /** The points bar with its "GO" control, and the two rankings under it. */
 export function pointsBar(user: Partial<LoginUser>, go: () => void, party = false): TemplateResult {

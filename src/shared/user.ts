@@ -1,8 +1,8 @@
-import { clearMemberData } from '../../core/offline/member';
-import { operations } from '../../core/operations';
-import type { LoginUser } from '../../core/store';
-import type { Velk } from '../../core/velk';
-import { cut, present, text } from '../../pages/items/common';
+import { clearMemberData } from '../core/offline/member';
+import { operations } from '../core/operations';
+import type { LoginUser } from '../core/store';
+import type { Velk } from '../core/velk';
+import { cut, present, text } from '../pages/items/common';
 
 /** A value as a record screen shows it: "暂无" when it is empty. */
 export const shown = (v: unknown): string => {

@@ -1,16 +1,16 @@
 import './me.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { operations } from '../../core/operations';
-import type { ScreenContext } from '../../core/screen';
-import type { LoginUser } from '../../core/store';
-import type { Velk } from '../../core/velk';
-import { logoFallback, text } from '../../pages/items/common';
-import { header } from '../../ui/header';
-import { fetchWhenIdle } from '../../ui/idle-fetch';
-import { isTab } from '../../ui/screen';
-import { watchShown } from '../../ui/shown';
-import { duesAddress } from '../manage/partyPay/_dues';
-import { avatarUrl, departmentLine, signOut, storeUserRecord } from '../mine/_user';
+import { operations } from '../core/operations';
+import type { ScreenContext } from '../core/screen';
+import type { LoginUser } from '../core/store';
+import type { Velk } from '../core/velk';
+import { logoFallback, text } from '../pages/items/common';
+import { header } from '../ui/header';
+import { fetchWhenIdle } from '../ui/idle-fetch';
+import { isTab } from '../ui/screen';
+import { watchShown } from '../ui/shown';
+import { duesAddress } from './dues';
+import { avatarUrl, departmentLine, signOut, storeUserRecord } from './user';
 
 /** A figure of the points bar: "暂无" when the service gave none; 0 stays "0分". */
 export function points(v: unknown): string {
@@ -39,8 +39,9 @@ export interface MeControl {
   tap: () => void;
 }
 
-const DASHBOARD = () => import('../manage/staticData/indexData');
-const CHARTS = () => import('../../ui/charts').then((m) => m.chartEngine());
+// a screen of the table, warmed through it: this folder imports no edition
+const DASHBOARD = 'dy/manage/staticData/indexData';
+const CHARTS = () => import('../ui/charts').then((m) => m.chartEngine());
 
 /** The places a member reaches from a "me" screen, by caption. */
 export function meControls(velk: Velk) {
@@ -110,7 +111,7 @@ export function meScreen(layout: MeLayout) {
     const { velk, root, win } = ctx;
     const controls = meControls(velk);
     // the statistics dashboard ("信息统计") is reached from here: its screen and chart engine load in idle time
-    fetchWhenIdle(root.ownerDocument.defaultView, DASHBOARD, CHARTS);
+    fetchWhenIdle(root.ownerDocument.defaultView, () => velk.preloadScreen(DASHBOARD), CHARTS);
     const fromStore = (): Head => {
       const user = velk.currentUser() ?? {};
       return {
