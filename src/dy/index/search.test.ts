@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NEWS } from '../../runtime/sim/replies/records';
 import { boot, type Harness } from '../../test/harness';
+import { NEWS } from '../dev/_records';
 
 const replies = 'demo' as const;
 
