@@ -87,7 +87,7 @@ type MadeReply<O extends RoutedOperation> = (
  * A scripted reply to one operation: a reply of its type or a refusal, a shared reply fixture
  * (src/dy/dev/_replies.ts) made from the request's fields, or an edit of the service's own reply.
  */
-export type ScriptedReply<O extends RoutedOperation> =
+export type RouteReply<O extends RoutedOperation> =
   ReplyOf<O> | Refusal | MadeReply<O> | { edit: (real: ReplyOf<O> | Refusal) => ReplyOf<O> | Refusal };
 
 /**
@@ -98,7 +98,7 @@ export type ScriptedReply<O extends RoutedOperation> =
 export async function scriptReply<O extends RoutedOperation>(
   page: Page,
   operation: O,
-  reply: NoInfer<ScriptedReply<O>>,
+  reply: NoInfer<RouteReply<O>>,
 ): Promise<void> {
   const at = `/r/${operation.path}`;
   await page.route(
