@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
+import type { Refusal, ReplyOf } from '../src/core/operations/operation';
 import type { Controls } from '../src/runtime/controls';
 import { e2eNow } from './clock';
 
@@ -69,6 +70,56 @@ export const test = base.extend<{ signInScreen: Page }>({
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => window.appRuntime !== undefined);
+}
+
+/** A service operation of the client's table (src/core/operations), as far as a route needs one. */
+interface RoutedOperation {
+  readonly path: string;
+  readonly types?: (fields: never) => unknown;
+}
+
+type MadeReply<O extends RoutedOperation> = (
+  fields: Record<string, string>,
+  file: (id: string) => string,
+) => ReplyOf<O> | Refusal;
+
+/**
+ * A scripted reply to one operation: a reply of its type or a refusal, a shared reply fixture
+ * (src/dy/dev/_replies.ts) made from the request's fields, or an edit of the service's own reply.
+ */
+export type RouteReply<O extends RoutedOperation> =
+  ReplyOf<O> | Refusal | MadeReply<O> | { edit: (real: ReplyOf<O> | Refusal) => ReplyOf<O> | Refusal };
+
+/**
+ * Answers an operation with a scripted reply instead of the service's; the reply must fit the operation's
+ * reply type, so one that does not fails to compile. Faked files, settings and outside pages take routes of
+ * their own.
+ */
+export async function scriptReply<O extends RoutedOperation>(
+  page: Page,
+  operation: O,
+  reply: NoInfer<RouteReply<O>>,
+): Promise<void> {
+  const at = `/r/${operation.path}`;
+  await page.route(
+    (url) => url.pathname.endsWith(at),
+    async (route) => {
+      if (typeof reply === 'object' && reply !== null && 'edit' in reply) {
+        const res = await route.fetch();
+        const real = (await res.json()) as ReplyOf<O> | Refusal;
+        await route.fulfill({ response: res, body: JSON.stringify(reply.edit(real)) });
+        return;
+      }
+      const req = route.request();
+      const url = new URL(req.url());
+      const fields = Object.fromEntries(
+        new URLSearchParams(req.method() === 'GET' ? url.search : (req.postData() ?? '')),
+      );
+      const file = (id: string) => `${url.origin}/files/${id}`;
+      const body = typeof reply === 'function' ? (reply as MadeReply<O>)(fields, file) : reply;
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+    },
+  );
 }
 
 // windows under the top one stay in the document, hidden: look only at what is shown

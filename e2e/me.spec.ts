@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { me } from '../src/core/operations/me';
 import {
   ACCOUNTS,
   expect,
@@ -7,6 +8,7 @@ import {
   openApp,
   phoneField,
   screenshot,
+  scriptReply,
   signInToShell,
   tabs,
   test,
@@ -107,16 +109,12 @@ test('the dy me screen reaches the address book, settings, about and the agreeme
 });
 
 test('the about text is sanitised', async ({ signInScreen: page }) => {
-  await page.route('**/r/user/getTenant', (route) =>
-    route.fulfill({
-      json: {
-        success: true,
-        data: {
-          aboutname: '<p class="kept">关于</p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>',
-        },
-      },
-    }),
-  );
+  await scriptReply(page, me.tenant, {
+    success: true,
+    data: {
+      aboutname: '<p class="kept">关于</p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>',
+    },
+  });
   await meTab(page, ACCOUNTS.dy, 'dy/index/me');
   await button(page, '设置').first().tap();
   await button(page, '关于我们').tap();

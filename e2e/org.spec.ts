@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, expectAccessible, screenshot, signInToShell, test, toast, topScreen } from './fixtures';
+import { org } from '../src/core/operations/org';
+import {
+  ACCOUNTS,
+  expect,
+  expectAccessible,
+  screenshot,
+  scriptReply,
+  signInToShell,
+  test,
+  toast,
+  topScreen,
+} from './fixtures';
 
 const shown = (page: Page) => page.locator('.win:not([hidden])').last();
 
@@ -29,9 +40,7 @@ test('the transfer check opens the application only when nothing is under way', 
   await expect.poll(() => topScreen(page)).toBe('gaiban/manage/trans/transferApplication');
   await page.evaluate(() => window.appRuntime.back());
   await expect.poll(() => topScreen(page)).toBe('gaiban/manage/trans/TransferofParty');
-  await page.route('**/r/organParty/judgeOrgan', (r) =>
-    r.fulfill({ contentType: 'application/json', body: '{"success":false,"message":""}' }),
-  );
+  await scriptReply(page, org.transferDone, { success: false, message: '' });
   await shown(page).getByRole('button', { name: '组织关系转接申请' }).tap();
   await expect(page.getByRole('alertdialog')).toContainText("还有未完成的流程，请在'我的组织关系转接'中查看");
   expect(await topScreen(page)).toBe('gaiban/manage/trans/TransferofParty');

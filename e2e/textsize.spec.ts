@@ -1,4 +1,5 @@
-import { ACCOUNTS, expect, screenshot, signInToShell, test } from './fixtures';
+import { pages } from '../src/core/operations/pages';
+import { ACCOUNTS, expect, screenshot, scriptReply, signInToShell, test } from './fixtures';
 
 // the smallest phone and the largest text size the settings offer
 test.use({ viewport: { width: 320, height: 640 } });
@@ -10,10 +11,17 @@ test('at the largest text size on a 320 px phone, grid captions wrap whole inste
     localStorage.setItem('new_Font', '19');
   });
   // two captions longer than a cell's line, as tenants write them
-  await page.route('**/r/app/customPage/queryById', async (route) => {
-    const res = await route.fetch();
-    const body = (await res.text()).replaceAll('学习网站', '学习网站入口').replaceAll('党员论坛', '党员论坛交流');
-    await route.fulfill({ response: res, body });
+  await scriptReply(page, pages.page, {
+    edit: (real) =>
+      real.success
+        ? {
+            ...real,
+            data: {
+              ...real.data,
+              jsonStr: real.data.jsonStr.replaceAll('学习网站', '学习网站入口').replaceAll('党员论坛', '党员论坛交流'),
+            },
+          }
+        : real,
   });
   await page.goto('/');
   await page.waitForFunction(() => window.appRuntime !== undefined);

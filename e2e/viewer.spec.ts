@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, screenshot, signInToShell, swipe, test, topScreen } from './fixtures';
+import { org } from '../src/core/operations/org';
+import { ACCOUNTS, expect, screenshot, scriptReply, signInToShell, swipe, test, topScreen } from './fixtures';
 
 const NOTICE = 'gaiban/manage/timin/timinDateil';
 
@@ -37,18 +38,14 @@ test('a picture of a notice opens in the viewer, swipes to the next and closes w
 });
 
 test('formatted text of a notice runs nothing and keeps no handler', async ({ signInScreen: page }) => {
-  await page.route('**/r/timingNotice/findTimNotice', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        success: true,
-        data: {
-          content:
-            '<p id="kept">通知正文</p><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:window.__ran=3">链接</a><iframe src="https://example.org"></iframe>',
-        },
-      }),
-    }),
-  );
+  await scriptReply(page, org.workNotice, {
+    success: true,
+    data: {
+      _id: 'tim-1',
+      content:
+        '<p id="kept">通知正文</p><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:window.__ran=3">链接</a><iframe src="https://example.org"></iframe>',
+    },
+  });
   await openNotice(page);
   await expect(page.getByText('通知正文')).toBeVisible();
   await page.getByText('链接').tap();

@@ -39,6 +39,10 @@ const TABLE_USERS = ['main.ts', 'test/harness.ts'];
 
 const SRC = resolve(__dirname);
 
+// the gallery's shared replies are the demo tenant's own records; no other source file reads them
+const DEMO_DATA_READERS = ['dy/dev/_records.ts'];
+const isDemoData = (target: string) => /^\.\.\/service\/data\/[\w-]+\.json$/.test(target);
+
 /** The source files below a folder, tests left out. */
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((f) => {
@@ -70,6 +74,7 @@ describe('layers', () => {
         for (const { spec, target } of imports(file)) {
           const top = target.split('/')[0];
           if (allowed.includes(top) && !(layer === 'gaiban' && top === 'dy' && isHelper(target))) continue;
+          if (DEMO_DATA_READERS.includes(relative(SRC, file).replace(/\\/g, '/')) && isDemoData(target)) continue;
           wrong.push(`${relative(SRC, file)} -> ${spec}`);
         }
       }

@@ -5,7 +5,7 @@ import { loadsIdle } from '../runtime/lazy';
 import type { SimPush } from '../runtime/push/sim';
 import { createRuntime } from '../runtime/runtime';
 import { simDevices } from '../runtime/sim/devices';
-import { demoReplies, installReplies } from '../runtime/sim/replies';
+import { installReplies } from '../runtime/sim/replies';
 import { ScriptedHttp } from '../runtime/sim/scripted-http';
 import { MemoryStore } from '../runtime/storage';
 import type { AppWindow } from '../runtime/types';
@@ -24,7 +24,7 @@ export interface BootOptions {
   network?: string;
   /** Answers of the scripted service, by operation path; they take precedence over `replies`. */
   routes?: (http: ScriptedHttp) => void;
-  /** The shared reply fixtures (src/runtime/sim/replies), the gallery's too, installed before `routes`. */
+  /** The shared reply fixtures (src/dy/dev/_replies.ts), the gallery's too, installed before `routes`. */
   replies?: 'demo';
   /**
    * Runs inside a native shell (`src/test/fake-host.ts`): push, payment and share are the shell's, not the
@@ -62,7 +62,11 @@ export async function boot(opts: BootOptions = {}) {
   document.documentElement.removeAttribute('style');
   sessionStorage.clear();
   const http = new ScriptedHttp();
-  if (opts.replies === 'demo') installReplies(http, demoReplies, { file: (id) => `${SERVICE}files/${id}` });
+  if (opts.replies === 'demo') {
+    // loaded only when asked for: the demo tenant's data is large for the tests that do not use it
+    const { demoReplies, replyRows } = await import('../dy/dev/_replies');
+    installReplies(http, replyRows(demoReplies), { file: (id) => `${SERVICE}files/${id}` });
+  }
   opts.routes?.(http);
   const local = new MemoryStore();
   for (const [k, v] of Object.entries(opts.local ?? {})) local.set(k, v);

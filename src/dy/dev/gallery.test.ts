@@ -1,14 +1,17 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { blockKinds } from '../../pages/blocks';
-import { demoReplies } from '../../runtime/sim/replies';
-import { ACTIVITIES, FLASH, NEWS, NOTICES } from '../../runtime/sim/replies/records';
+import { ScriptedHttp } from '../../runtime/sim/scripted-http';
 import { boot } from '../../test/harness';
-import { sampleBlocks } from './gallery';
+import { ACTIVITIES, FLASH, NEWS, NOTICES } from './_records';
+import { demoReplies, replyRows } from './_replies';
+import { sampleBlocks } from './_samples';
 
 const demoPages: Array<{ _id: string; blocks?: Array<{ ftype?: string }> }> = JSON.parse(
   readFileSync('service/data/pages.json', 'utf8'),
 );
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('every block kind of the table', () => {
   const kinds = Object.keys(blockKinds);
@@ -25,18 +28,37 @@ describe('every block kind of the table', () => {
   });
 });
 
+/** Boots the gallery and waits for its service, which answers 150 ms later as a service would. */
+async function gallery() {
+  const h = await boot({ start: 'dy/dev/gallery', config: { testControls: true }, replies: 'demo' });
+  await new Promise((r) => setTimeout(r, 400));
+  await h.settle();
+  return h;
+}
+
 describe('the gallery', () => {
   it('fills its blocks from the shared replies through the real request client, on its own scripted service', async () => {
-    const h = await boot({ start: 'dy/dev/gallery', config: { testControls: true }, replies: 'demo' });
-    // the gallery's service answers 150 ms later, as a service would
-    await new Promise((r) => setTimeout(r, 400));
-    await h.settle();
+    const h = await gallery();
     const text = h.top()!.content.querySelector('.gallery-blocks')!.textContent!.replace(/\s+/g, ' ');
     expect(
       [NEWS[0].title, NOTICES[0].newNotice.title, FLASH[0].title, ACTIVITIES[0].title].filter((t) => !text.includes(t)),
     ).toEqual([]);
     expect([h.dialogText(), h.toasts]).toEqual([null, []]);
     // nothing of it reached the window's own service
-    expect(h.http.requests.map((r) => r.path).filter((p) => p in demoReplies)).toEqual([]);
+    const shared = new Set(replyRows(demoReplies).map((r) => r.operation.path));
+    expect(h.http.requests.map((r) => r.path).filter((p) => shared.has(p))).toEqual([]);
+  });
+
+  it('has a shared reply for every operation its blocks ask for', async () => {
+    const sent = vi.spyOn(ScriptedHttp.prototype, 'request');
+    const warned = vi.spyOn(console, 'warn');
+    const h = await gallery();
+    // the requests of the gallery's own service: every one the blocks and the module sent
+    const asked = sent.mock.contexts.flatMap((http, i) => (http === h.http ? [] : [sent.mock.calls[i][0].url]));
+    const paths = [...new Set(asked.map((url) => url.replace(/^https?:\/\/[^/]+\/(r\/)?/, '').split('?')[0]))];
+    const shared = new Set(replyRows(demoReplies).map((r) => r.operation.path));
+    expect(paths.length).toBeGreaterThan(5);
+    expect(paths.filter((p) => !shared.has(p))).toEqual([]);
+    expect(warned.mock.calls.filter(([m]) => String(m).includes('no shared reply'))).toEqual([]);
   });
 });

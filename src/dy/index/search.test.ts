@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { operations } from '../../core/operations';
-import { NEWS } from '../../runtime/sim/replies/records';
 import { boot, type Harness } from '../../test/harness';
+import { NEWS } from '../dev/_records';
 
 const replies = 'demo' as const;
 const { news } = operations.modules;
