@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { elderAt320, type Found, openOnTop, walk, walkScreens } from './elder-walk';
+import { elderAt320, type Found, openOnTop, walk, walkInnerTabs, walkScreens } from './elder-walk';
 import {
   ACCOUNTS,
   expect,
@@ -99,6 +99,7 @@ async function walkEach(page: Page, found: Found, screens: Screens, reached: str
     const top = await topScreen(page);
     reached.push(`${url} -> ${top}`);
     await walk(page, found, name);
+    await walkInnerTabs(page, found, name);
     await expect
       .poll(
         async () => {
@@ -180,6 +181,10 @@ test.describe('elder mode at 320 px, every other screen', () => {
     await shellSettled(page);
     const dashboard = 'dy/manage/staticData/indexData';
     await openOnTop(page, dashboard);
+    await page.waitForTimeout(1500);
+    // its first tab is walked by elder.spec.ts; the others here, then back to the first
+    expect(await walkInnerTabs(page, found, 'statistics')).toBe(3);
+    await page.locator('.win:not([hidden]) .screen-body [role="tab"]').first().tap();
     const card = (title: string) => page.locator(`section[aria-label="${title}"]`).filter({ visible: true });
     // a label leads to the organisation's meetings, as a bar does
     await card('三会一课完成率').locator('svg text').filter({ hasText: '一支部' }).first().click();
@@ -232,6 +237,19 @@ test.describe('elder mode at 320 px, every other screen', () => {
     await expect.poll(() => topScreen(page)).toMatch(/orderPay/);
     await page.waitForTimeout(700);
     await walk(page, found, 'dues-order');
+    // a failure stays until the member dismisses it
+    await page
+      .getByRole('button', { name: /微信支付/ })
+      .filter({ visible: true })
+      .tap();
+    await page.getByRole('button', { name: '确认支付' }).filter({ visible: true }).tap();
+    const failure = page.locator('.toast').filter({ hasText: '请选择支付方式' });
+    await expect(failure).toBeVisible();
+    await walk(page, found, 'dues-order-failure');
+    await page.waitForTimeout(6000);
+    await expect(failure).toBeVisible();
+    await failure.getByRole('button', { name: '知道了' }).tap();
+    await expect(failure).toHaveCount(0);
     expect(found).toEqual({});
   });
 
@@ -242,6 +260,11 @@ test.describe('elder mode at 320 px, every other screen', () => {
     await shellSettled(page);
     const detail = 'dy/theme/partyAssess/detail';
     // 组织核定 only: its first record opens the verification
+    // every stage of an assessment with all four
+    await openOnTop(page, detail, { baseid: 'ml-assess-1', ruleType: 1 });
+    await walkInnerTabs(page, found, 'assessment-stages');
+    await page.evaluate(() => window.appRuntime.back());
+    await expect.poll(() => topScreen(page)).toBe('dy/main');
     await openOnTop(page, detail, { baseid: 'ml-assess-2', ruleType: 1 });
     await page.locator('.win:not([hidden]) [role="tabpanel"][aria-label="组织核定"] .assess-check').first().tap();
     await expect.poll(() => topScreen(page)).toBe('dy/theme/partyAssess/partysScore');
@@ -314,4 +337,29 @@ test.describe('elder mode at 320 px, the notice bar', () => {
     await prev.tap();
     await expect.poll(shown).toEqual(first);
   });
+});
+
+test('the default edition’s me screen switches elder mode on at once, and its settings show it on', async ({
+  signInScreen: page,
+}) => {
+  await signInToShell(page, ACCOUNTS.gaiban);
+  const root = () => page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).fontSize));
+  const before = await root();
+  await page.getByRole('tablist', { name: '导航' }).getByRole('tab', { name: '我的' }).tap();
+  const sw = page.getByRole('switch', { name: '长辈模式' }).filter({ visible: true });
+  await sw.tap();
+  await expect(sw).toHaveAttribute('aria-checked', 'true');
+  await expect(sw).toHaveCount(1);
+  expect(before).toBeLessThan(22);
+  expect(await root()).toBeGreaterThanOrEqual(22);
+  await page.getByRole('button', { name: '设置' }).filter({ visible: true }).tap();
+  await expect.poll(() => topScreen(page)).toBe('dy/mine/settings');
+  const there = page.locator('.win[data-screen="dy/mine/settings"]').getByRole('switch', { name: '长辈模式' });
+  await expect(there).toHaveAttribute('aria-checked', 'true');
+  await there.tap();
+  await expect.poll(root).toBeCloseTo(before, 1);
+  // the me screen beneath follows
+  await page.evaluate(() => window.appRuntime.back());
+  await expect.poll(() => topScreen(page)).toBe('gaiban/main');
+  await expect(sw).toHaveAttribute('aria-checked', 'false');
 });

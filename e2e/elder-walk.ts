@@ -126,3 +126,20 @@ export function elderAt320(): void {
     });
   });
 }
+
+/** Walks each tab of the screen on top but the first (walked already), one level deep. */
+export async function walkInnerTabs(page: Page, found: Found, name: string): Promise<number> {
+  const inner = page
+    .locator('.win:not([hidden])')
+    .last()
+    .locator('.screen-body [role="tab"]:not([inert] *)')
+    .filter({ visible: true });
+  const names = (await inner.allTextContents()).map((t) => t.trim());
+  for (const [i, t] of names.entries()) {
+    if (i === 0) continue;
+    await inner.nth(i).tap();
+    await page.waitForTimeout(800);
+    await walk(page, found, `${name}-tab-${i}-${t}`);
+  }
+  return names.length;
+}
