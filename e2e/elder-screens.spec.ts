@@ -78,8 +78,6 @@ const NOT_HERE: Record<string, string> = {
   'gaiban/main': 'the shell: its tabs are walked',
   'dy/login_new': 'walked signed out',
   'dy/guide': 'walked last, it leaves by its own button only',
-  'dy/index/tools/barcode_scan2': 'the camera view: nothing of it is drawn by the app but its frame',
-  'dy/dev/media': 'a developer screen, linked from no page',
 };
 
 /** Opens a screen on top as its opener would, walks what shows and goes back to where it started. */
