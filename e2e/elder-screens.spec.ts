@@ -47,8 +47,10 @@ const WITH_DATA: Record<string, Record<string, unknown>> = {
   'dy/manage/partyMemberDeveloper/transferFormalShulist': { _id: 'rec-1', stKey: 'zzsc', type: 'f2b' },
   'dy/theme/honour/list': { sonData: { name: '荣誉墙' } },
   'dy/theme/imgtext/detailMarquee': { marqueeId: 'flash-1' },
-  'dy/theme/imgtext/librarydetail': { newsId: 'news-1002', titles: '图书馆' },
-  'dy/theme/imgtext/lilbraryNews': { newsId: 'news-1002', titles: '图书馆' },
+  'dy/theme/imgtext/librarydetail': { newsId: 'mw-cat-c-lib-1', titles: '图书馆新书推荐第1期', type: '1' },
+  'dy/theme/imgtext/lilbraryNews': { newsId: 'doc-1', titles: '资料库', type: '1' },
+  'dy/theme/openurl': { pageHref: '{origin}/files/chapter-1.html', pagename: '学习网站' },
+  'gaiban/study/docViewer': { docUrl: '{origin}/files/chapter-1.html' },
   'dy/theme/imgtext/report': { type: 2, typeId: 'c7' },
   'dy/theme/search/searchlist': { pageTitle: '党员查询' },
   'dy/theme/subscribe/index': { functioncategoryId: 'sub-party', title: '党建号', issubscribes: '订阅' },
@@ -83,7 +85,9 @@ const NOT_HERE: Record<string, string> = {
 /** Opens a screen on top as its opener would, walks what shows and goes back to where it started. */
 async function walkEach(page: Page, found: Found, screens: Screens, reached: string[]): Promise<void> {
   const base = await topScreen(page);
-  for (const [name, url, extras] of screens) {
+  const origin = await page.evaluate(() => location.origin);
+  for (const [name, url, given] of screens) {
+    const extras = JSON.parse(JSON.stringify(given).replaceAll('{origin}', origin));
     await page.evaluate(([u, e]) => window.appRuntime.open(u as string, e as Record<string, unknown>), [
       url,
       extras,
@@ -95,7 +99,11 @@ async function walkEach(page: Page, found: Found, screens: Screens, reached: str
       .catch(() => undefined);
     await page.waitForTimeout(700);
     const top = await topScreen(page);
-    reached.push(`${url} -> ${top}`);
+    const words = await page.evaluate(() =>
+      [...document.querySelectorAll('.win:not([hidden])')].pop()?.textContent?.replace(/\s+/g, ' ').slice(0, 80),
+    );
+    const dialog = await page.evaluate(() => document.querySelector('#dialogs')?.textContent?.trim().slice(0, 40));
+    reached.push(`${url} -> ${top} :: ${words} ${dialog ? `[dialog: ${dialog}]` : ''}`);
     await walk(page, found, name);
     await walkInnerTabs(page, found, name);
     await expect
@@ -123,7 +131,7 @@ function rest(edition: 'dy' | 'gaiban', extraSkip: string[] = []): Screens {
   return allScreens()
     .filter((s) => byGaiban(s) === (edition === 'gaiban'))
     .filter((s) => !done.has(s) && !(s in NOT_HERE) && !extraSkip.includes(s))
-    .map((s) => [s.replaceAll('/', '-'), s, WITH_DATA[s] ?? {}]);
+    .map((s) => [s.replaceAll('/', '-'), s === 'dy/theme/preview' ? `${s}?pageid=home` : s, WITH_DATA[s] ?? {}]);
 }
 
 const SIGN_IN = [
