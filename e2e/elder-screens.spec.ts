@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { elderAt320, type Found, openOnTop, walk, walkInnerTabs, walkScreens } from './elder-walk';
+import { elderAt320, type Found, openOnTop, walk, walkInnerTabs, walkModule, walkScreens } from './elder-walk';
 import {
   ACCOUNTS,
   expect,
@@ -300,6 +300,79 @@ test.describe('elder mode at 320 px, every other screen', () => {
       });
     }
   }
+});
+
+test.describe('elder mode at 320 px, module pages, dialogs and pickers', () => {
+  elderAt320();
+
+  test('every module tree of the demo, every tab and chip', async ({ page }) => {
+    test.setTimeout(240_000);
+    const found: Found = {};
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.dy);
+    await shellSettled(page);
+    const modules: Array<[string, string, number]> = [
+      ['f-study', '学习园地', 1],
+      ['cat-news', '党建要闻', 1],
+      ['m-missions', '任务清单', 19],
+      ['m-assess', '党组织考核', 22],
+      ['m-work', '党建工作', 0],
+      ['m-life', '组织生活', 0],
+      ['m-tiled', '图文专栏', 2],
+      ['f-party', '党务工作', 0],
+      ['m-deep', '多级栏目', 0],
+    ];
+    for (const [id, name, functionType] of modules) {
+      await openOnTop(page, 'dy/theme/multistage', { sonData: { _id: id, name, functionType, frameworkType: 0 } });
+      await walk(page, found, `module-${id}`);
+      await walkModule(page, found, `module-${id}`);
+      await expect
+        .poll(async () => {
+          if ((await topScreen(page)) !== 'dy/main') await page.evaluate(() => window.appRuntime.back());
+          return topScreen(page);
+        })
+        .toBe('dy/main');
+    }
+    expect(found).toEqual({});
+  });
+
+  test('a filter panel and its date picker, an action sheet and a confirm', async ({ page }) => {
+    const found: Found = {};
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.dy);
+    await shellSettled(page);
+    await openOnTop(page, 'dy/theme/multistage', {
+      sonData: { _id: 'm-missions', name: '任务清单', functionType: 19, frameworkType: 0, actCode: 'renWuQingDan' },
+    });
+    await page.getByRole('button', { name: '筛选' }).filter({ visible: true }).tap();
+    const panel = page.locator('.filter-panel');
+    await expect(panel).toBeVisible();
+    await walk(page, found, 'filter-panel');
+    await panel.getByRole('button', { name: '请选择开始时间' }).tap();
+    await expect(page.locator('.date-picker')).toBeVisible();
+    await walk(page, found, 'date-picker');
+    await page.locator('.date-picker').getByRole('button', { name: '确定' }).tap();
+    await page.evaluate(() => window.appRuntime.back());
+    await page.evaluate(() => window.appRuntime.back());
+    await expect.poll(() => topScreen(page)).toBe('dy/main');
+
+    // a comment's actions rise from the bottom
+    await openOnTop(page, 'dy/theme/imgtext/imgtext', { newsId: 'news-1001' });
+    const comment = page.locator('.win:not([hidden]) .comment-main').first();
+    await comment.scrollIntoViewIfNeeded();
+    await comment.tap();
+    await expect(page.getByRole('dialog').getByRole('button', { name: '回复', exact: true })).toBeVisible();
+    await walk(page, found, 'action-sheet');
+    await page.evaluate(() => window.appRuntime.back());
+    await page.evaluate(() => window.appRuntime.back());
+    await expect.poll(() => topScreen(page)).toBe('dy/main');
+
+    await openOnTop(page, 'dy/mine/settings');
+    await page.getByRole('button', { name: '退出登录' }).filter({ visible: true }).tap();
+    await expect(page.getByRole('button', { name: '确定' }).filter({ visible: true })).toBeVisible();
+    await walk(page, found, 'confirm');
+    expect(found).toEqual({});
+  });
 });
 
 test.describe('elder mode at 320 px, the notice bar', () => {

@@ -143,3 +143,23 @@ export async function walkInnerTabs(page: Page, found: Found, name: string): Pro
   }
   return names.length;
 }
+
+/** Walks every tab and chip of the module page on top, until no new name shows. */
+export async function walkModule(page: Page, found: Found, name: string): Promise<string[]> {
+  const inner = page
+    .locator('.win:not([hidden])')
+    .last()
+    .locator('.mod-host :is([role="tab"], .chip-bar .chip):not([inert] *)')
+    .filter({ visible: true });
+  const walked: string[] = [];
+  for (;;) {
+    const names = (await inner.allTextContents()).map((t) => t.trim());
+    const next = names.find((n) => !walked.includes(n));
+    if (next === undefined) break;
+    walked.push(next);
+    await inner.filter({ hasText: next }).first().tap();
+    await page.waitForTimeout(700);
+    await walk(page, found, `${name}-${next}`);
+  }
+  return walked;
+}
