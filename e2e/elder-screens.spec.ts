@@ -1,7 +1,16 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { elderAt320, type Found, openOnTop, walk, walkInnerTabs, walkModule, walkScreens } from './elder-walk';
+import {
+  elderAt320,
+  type Found,
+  openOnTop,
+  walk,
+  walkInnerTabs,
+  walkModule,
+  walkScreens,
+  walkTabs,
+} from './elder-walk';
 import {
   ACCOUNTS,
   expect,
@@ -371,6 +380,63 @@ test.describe('elder mode at 320 px, module pages, dialogs and pickers', () => {
     await page.getByRole('button', { name: '退出登录' }).filter({ visible: true }).tap();
     await expect(page.getByRole('button', { name: '确定' }).filter({ visible: true })).toBeVisible();
     await walk(page, found, 'confirm');
+    expect(found).toEqual({});
+  });
+});
+
+test.describe('elder mode at 320 px, the other accounts', () => {
+  elderAt320();
+
+  for (const [who, account] of [
+    ['special', ACCOUNTS.special],
+    ['noBranch', ACCOUNTS.noBranch],
+  ] as const)
+    test(`the ${who} account's tabs and annual report`, async ({ page }) => {
+      const found: Found = {};
+      await openApp(page);
+      await signInToShell(page, account);
+      await walkTabs(page, found, who);
+      await walkScreens(page, found, [[`${who}-report`, 'dy/manage/yearParty/index', {}]]);
+      if (who === 'noBranch') {
+        // the branch tree the 党务 tab leads to, and a branch of it
+        await page.getByRole('tablist', { name: '导航' }).getByRole('tab', { name: '党务' }).tap();
+        await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).tap();
+        await expect.poll(() => topScreen(page)).toBe('gaiban/rebmList');
+        await page.waitForTimeout(700);
+        await walk(page, found, 'branch-tree');
+        await page
+          .locator('.win:not([hidden])')
+          .last()
+          .getByRole('button', { name: /^示范集团党委/ })
+          .tap();
+        await page.waitForTimeout(700);
+        await walk(page, found, 'branch-tree-deeper');
+      }
+      expect(found).toEqual({});
+    });
+});
+
+test.describe('elder mode at 320 px, the annual report', () => {
+  elderAt320();
+
+  test('every slide of the report', async ({ page }) => {
+    const found: Found = {};
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.dy);
+    await shellSettled(page);
+    await openOnTop(page, 'dy/manage/yearParty/index');
+    const report = page.locator('.win:not([hidden]) .report');
+    // nothing there that does nothing: the slides turn by the report's own controls
+    await expect(report.locator('.carousel-arrow, .carousel-pause').filter({ visible: true })).toHaveCount(0);
+    await report.getByRole('button', { name: '立即查看' }).tap();
+    const next = report.getByRole('button', { name: '下一页' });
+    for (let i = 1; i < 12 && (await next.isVisible()); i++) {
+      await page.waitForTimeout(900);
+      await walk(page, found, `report-slide-${i}`);
+      await next.tap();
+    }
+    await page.waitForTimeout(900);
+    await walk(page, found, 'report-slide-last');
     expect(found).toEqual({});
   });
 });

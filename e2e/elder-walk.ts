@@ -111,6 +111,8 @@ export async function walkTabs(page: Page, found: Found, edition: string): Promi
     await tabs(page).nth(i).tap();
     await page.waitForTimeout(800);
     await walk(page, found, `${edition}-tab-${i}-${t.trim()}`);
+    // a tab that asks something (a member of no branch): walked with its question, then answered no
+    while (await page.getByRole('alertdialog').count()) await page.evaluate(() => window.appRuntime.back());
   }
 }
 
