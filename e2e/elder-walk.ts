@@ -17,6 +17,26 @@ export async function elderProblems(page: Page): Promise<string[]> {
       const s = getComputedStyle(el);
       return s.visibility !== 'hidden' && !el.closest('[aria-hidden="true"], [inert], .sr-only');
     };
+    const clips = (v: string) => v === 'hidden' || v === 'clip';
+    // two lines and an ellipsis, where a fixed layout asks for it, and a ticker's lines are cut on purpose
+    const meant = (el: Element) =>
+      getComputedStyle(el).webkitLineClamp !== 'none' || el.closest('.ticker-track, .carousel-track') !== null;
+    /** How far a text box reaches past what clips it from below (itself or a box around it) before a scroller. */
+    const cutBelow = (el: HTMLElement): number => {
+      if (meant(el)) return 0;
+      const s = getComputedStyle(el);
+      if (clips(s.overflowY) && el.scrollHeight > el.clientHeight + 1) return el.scrollHeight - el.clientHeight;
+      const bottom = el.getBoundingClientRect().bottom;
+      for (let a = el.parentElement; a && a !== top; a = a.parentElement) {
+        const o = getComputedStyle(a).overflowY;
+        if (o === 'auto' || o === 'scroll') return 0;
+        if (clips(o) && !meant(a)) {
+          const over = bottom - a.getBoundingClientRect().bottom;
+          return over > 1 ? Math.round(over) : 0;
+        }
+      }
+      return 0;
+    };
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
     // the top window and what the runtime draws over it (dialogs, toasts)
@@ -35,6 +55,10 @@ export async function elderProblems(page: Page): Promise<string[]> {
             getComputedStyle(el).display !== 'inline'
           )
             bad.push(`cut ${el.scrollWidth}/${el.clientWidth}: ${name(el)}`);
+          if (!(el instanceof SVGElement)) {
+            const hidden = cutBelow(el);
+            if (hidden) bad.push(`cut below by ${hidden}: ${name(el)}`);
+          }
         }
         if (el.matches('input[type="checkbox"], input[type="radio"]')) {
           const s = getComputedStyle(el);
