@@ -304,7 +304,8 @@ test.describe('elder mode at 320 px, every other screen', () => {
         await signInToShell(page, account);
         await shellSettled(page);
         await walkEach(page, found, list, reached);
-        console.log(reached.join('\n'));
+        // what each address showed, for a person to read in the report
+        await test.info().attach('screens reached', { body: reached.join('\n'), contentType: 'text/plain' });
         expect(found).toEqual({});
       });
     }
