@@ -1,7 +1,16 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { elderAt320, type Found, openOnTop, walk, walkScreens } from './elder-walk';
+import {
+  elderAt320,
+  type Found,
+  openOnTop,
+  walk,
+  walkInnerTabs,
+  walkModule,
+  walkScreens,
+  walkTabs,
+} from './elder-walk';
 import {
   ACCOUNTS,
   expect,
@@ -47,8 +56,10 @@ const WITH_DATA: Record<string, Record<string, unknown>> = {
   'dy/manage/partyMemberDeveloper/transferFormalShulist': { _id: 'rec-1', stKey: 'zzsc', type: 'f2b' },
   'dy/theme/honour/list': { sonData: { name: '荣誉墙' } },
   'dy/theme/imgtext/detailMarquee': { marqueeId: 'flash-1' },
-  'dy/theme/imgtext/librarydetail': { newsId: 'news-1002', titles: '图书馆' },
-  'dy/theme/imgtext/lilbraryNews': { newsId: 'news-1002', titles: '图书馆' },
+  'dy/theme/imgtext/librarydetail': { newsId: 'mw-cat-c-lib-1', titles: '图书馆新书推荐第1期', type: '1' },
+  'dy/theme/imgtext/lilbraryNews': { newsId: 'doc-1', titles: '资料库', type: '1' },
+  'dy/theme/openurl': { pageHref: '{origin}/files/chapter-1.html', pagename: '学习网站' },
+  'gaiban/study/docViewer': { docUrl: '{origin}/files/chapter-1.html' },
   'dy/theme/imgtext/report': { type: 2, typeId: 'c7' },
   'dy/theme/search/searchlist': { pageTitle: '党员查询' },
   'dy/theme/subscribe/index': { functioncategoryId: 'sub-party', title: '党建号', issubscribes: '订阅' },
@@ -78,14 +89,14 @@ const NOT_HERE: Record<string, string> = {
   'gaiban/main': 'the shell: its tabs are walked',
   'dy/login_new': 'walked signed out',
   'dy/guide': 'walked last, it leaves by its own button only',
-  'dy/index/tools/barcode_scan2': 'the camera view: nothing of it is drawn by the app but its frame',
-  'dy/dev/media': 'a developer screen, linked from no page',
 };
 
 /** Opens a screen on top as its opener would, walks what shows and goes back to where it started. */
 async function walkEach(page: Page, found: Found, screens: Screens, reached: string[]): Promise<void> {
   const base = await topScreen(page);
-  for (const [name, url, extras] of screens) {
+  const origin = await page.evaluate(() => location.origin);
+  for (const [name, url, given] of screens) {
+    const extras = JSON.parse(JSON.stringify(given).replaceAll('{origin}', origin));
     await page.evaluate(([u, e]) => window.appRuntime.open(u as string, e as Record<string, unknown>), [
       url,
       extras,
@@ -97,8 +108,13 @@ async function walkEach(page: Page, found: Found, screens: Screens, reached: str
       .catch(() => undefined);
     await page.waitForTimeout(700);
     const top = await topScreen(page);
-    reached.push(`${url} -> ${top}`);
+    const words = await page.evaluate(() =>
+      [...document.querySelectorAll('.win:not([hidden])')].pop()?.textContent?.replace(/\s+/g, ' ').slice(0, 80),
+    );
+    const dialog = await page.evaluate(() => document.querySelector('#dialogs')?.textContent?.trim().slice(0, 40));
+    reached.push(`${url} -> ${top} :: ${words} ${dialog ? `[dialog: ${dialog}]` : ''}`);
     await walk(page, found, name);
+    await walkInnerTabs(page, found, name);
     await expect
       .poll(
         async () => {
@@ -124,7 +140,7 @@ function rest(edition: 'dy' | 'gaiban', extraSkip: string[] = []): Screens {
   return allScreens()
     .filter((s) => byGaiban(s) === (edition === 'gaiban'))
     .filter((s) => !done.has(s) && !(s in NOT_HERE) && !extraSkip.includes(s))
-    .map((s) => [s.replaceAll('/', '-'), s, WITH_DATA[s] ?? {}]);
+    .map((s) => [s.replaceAll('/', '-'), s === 'dy/theme/preview' ? `${s}?pageid=home` : s, WITH_DATA[s] ?? {}]);
 }
 
 const SIGN_IN = [
@@ -180,6 +196,10 @@ test.describe('elder mode at 320 px, every other screen', () => {
     await shellSettled(page);
     const dashboard = 'dy/manage/staticData/indexData';
     await openOnTop(page, dashboard);
+    await page.waitForTimeout(1500);
+    // its first tab is walked by elder.spec.ts; the others here, then back to the first
+    expect(await walkInnerTabs(page, found, 'statistics')).toBe(3);
+    await page.locator('.win:not([hidden]) .screen-body [role="tab"]').first().tap();
     const card = (title: string) => page.locator(`section[aria-label="${title}"]`).filter({ visible: true });
     // a label leads to the organisation's meetings, as a bar does
     await card('三会一课完成率').locator('svg text').filter({ hasText: '一支部' }).first().click();
@@ -232,6 +252,19 @@ test.describe('elder mode at 320 px, every other screen', () => {
     await expect.poll(() => topScreen(page)).toMatch(/orderPay/);
     await page.waitForTimeout(700);
     await walk(page, found, 'dues-order');
+    // a failure stays until the member dismisses it
+    await page
+      .getByRole('button', { name: /微信支付/ })
+      .filter({ visible: true })
+      .tap();
+    await page.getByRole('button', { name: '确认支付' }).filter({ visible: true }).tap();
+    const failure = page.locator('.toast').filter({ hasText: '请选择支付方式' });
+    await expect(failure).toBeVisible();
+    await walk(page, found, 'dues-order-failure');
+    await page.waitForTimeout(6000);
+    await expect(failure).toBeVisible();
+    await failure.getByRole('button', { name: '知道了' }).tap();
+    await expect(failure).toHaveCount(0);
     expect(found).toEqual({});
   });
 
@@ -242,6 +275,11 @@ test.describe('elder mode at 320 px, every other screen', () => {
     await shellSettled(page);
     const detail = 'dy/theme/partyAssess/detail';
     // 组织核定 only: its first record opens the verification
+    // every stage of an assessment with all four
+    await openOnTop(page, detail, { baseid: 'ml-assess-1', ruleType: 1 });
+    await walkInnerTabs(page, found, 'assessment-stages');
+    await page.evaluate(() => window.appRuntime.back());
+    await expect.poll(() => topScreen(page)).toBe('dy/main');
     await openOnTop(page, detail, { baseid: 'ml-assess-2', ruleType: 1 });
     await page.locator('.win:not([hidden]) [role="tabpanel"][aria-label="组织核定"] .assess-check').first().tap();
     await expect.poll(() => topScreen(page)).toBe('dy/theme/partyAssess/partysScore');
@@ -266,11 +304,142 @@ test.describe('elder mode at 320 px, every other screen', () => {
         await signInToShell(page, account);
         await shellSettled(page);
         await walkEach(page, found, list, reached);
-        console.log(reached.join('\n'));
+        // what each address showed, for a person to read in the report
+        await test.info().attach('screens reached', { body: reached.join('\n'), contentType: 'text/plain' });
         expect(found).toEqual({});
       });
     }
   }
+});
+
+test.describe('elder mode at 320 px, module pages, dialogs and pickers', () => {
+  elderAt320();
+
+  test('every module tree of the demo, every tab and chip', async ({ page }) => {
+    test.setTimeout(240_000);
+    const found: Found = {};
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.dy);
+    await shellSettled(page);
+    const modules: Array<[string, string, number]> = [
+      ['f-study', '学习园地', 1],
+      ['cat-news', '党建要闻', 1],
+      ['m-missions', '任务清单', 19],
+      ['m-assess', '党组织考核', 22],
+      ['m-work', '党建工作', 0],
+      ['m-life', '组织生活', 0],
+      ['m-tiled', '图文专栏', 2],
+      ['f-party', '党务工作', 0],
+      ['m-deep', '多级栏目', 0],
+    ];
+    for (const [id, name, functionType] of modules) {
+      await openOnTop(page, 'dy/theme/multistage', { sonData: { _id: id, name, functionType, frameworkType: 0 } });
+      await walk(page, found, `module-${id}`);
+      await walkModule(page, found, `module-${id}`);
+      await expect
+        .poll(async () => {
+          if ((await topScreen(page)) !== 'dy/main') await page.evaluate(() => window.appRuntime.back());
+          return topScreen(page);
+        })
+        .toBe('dy/main');
+    }
+    expect(found).toEqual({});
+  });
+
+  test('a filter panel and its date picker, an action sheet and a confirm', async ({ page }) => {
+    const found: Found = {};
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.dy);
+    await shellSettled(page);
+    await openOnTop(page, 'dy/theme/multistage', {
+      sonData: { _id: 'm-missions', name: '任务清单', functionType: 19, frameworkType: 0, actCode: 'renWuQingDan' },
+    });
+    await page.getByRole('button', { name: '筛选' }).filter({ visible: true }).tap();
+    const panel = page.locator('.filter-panel');
+    await expect(panel).toBeVisible();
+    await walk(page, found, 'filter-panel');
+    await panel.getByRole('button', { name: '请选择开始时间' }).tap();
+    await expect(page.locator('.date-picker')).toBeVisible();
+    await walk(page, found, 'date-picker');
+    await page.locator('.date-picker').getByRole('button', { name: '确定' }).tap();
+    await page.evaluate(() => window.appRuntime.back());
+    await page.evaluate(() => window.appRuntime.back());
+    await expect.poll(() => topScreen(page)).toBe('dy/main');
+
+    // a comment's actions rise from the bottom
+    await openOnTop(page, 'dy/theme/imgtext/imgtext', { newsId: 'news-1001' });
+    const comment = page.locator('.win:not([hidden]) .comment-main').first();
+    await comment.scrollIntoViewIfNeeded();
+    await comment.tap();
+    await expect(page.getByRole('dialog').getByRole('button', { name: '回复', exact: true })).toBeVisible();
+    await walk(page, found, 'action-sheet');
+    await page.evaluate(() => window.appRuntime.back());
+    await page.evaluate(() => window.appRuntime.back());
+    await expect.poll(() => topScreen(page)).toBe('dy/main');
+
+    await openOnTop(page, 'dy/mine/settings');
+    await page.getByRole('button', { name: '退出登录' }).filter({ visible: true }).tap();
+    await expect(page.getByRole('button', { name: '确定' }).filter({ visible: true })).toBeVisible();
+    await walk(page, found, 'confirm');
+    expect(found).toEqual({});
+  });
+});
+
+test.describe('elder mode at 320 px, the other accounts', () => {
+  elderAt320();
+
+  for (const [who, account] of [
+    ['special', ACCOUNTS.special],
+    ['noBranch', ACCOUNTS.noBranch],
+  ] as const)
+    test(`the ${who} account's tabs and annual report`, async ({ page }) => {
+      const found: Found = {};
+      await openApp(page);
+      await signInToShell(page, account);
+      await walkTabs(page, found, who);
+      await walkScreens(page, found, [[`${who}-report`, 'dy/manage/yearParty/index', {}]]);
+      if (who === 'noBranch') {
+        // the branch tree the 党务 tab leads to, and a branch of it
+        await page.getByRole('tablist', { name: '导航' }).getByRole('tab', { name: '党务' }).tap();
+        await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).tap();
+        await expect.poll(() => topScreen(page)).toBe('gaiban/rebmList');
+        await page.waitForTimeout(700);
+        await walk(page, found, 'branch-tree');
+        await page
+          .locator('.win:not([hidden])')
+          .last()
+          .getByRole('button', { name: /^示范集团党委/ })
+          .tap();
+        await page.waitForTimeout(700);
+        await walk(page, found, 'branch-tree-deeper');
+      }
+      expect(found).toEqual({});
+    });
+});
+
+test.describe('elder mode at 320 px, the annual report', () => {
+  elderAt320();
+
+  test('every slide of the report', async ({ page }) => {
+    const found: Found = {};
+    await openApp(page);
+    await signInToShell(page, ACCOUNTS.dy);
+    await shellSettled(page);
+    await openOnTop(page, 'dy/manage/yearParty/index');
+    const report = page.locator('.win:not([hidden]) .report');
+    // nothing there that does nothing: the slides turn by the report's own controls
+    await expect(report.locator('.carousel-arrow, .carousel-pause').filter({ visible: true })).toHaveCount(0);
+    await report.getByRole('button', { name: '立即查看' }).tap();
+    const next = report.getByRole('button', { name: '下一页' });
+    for (let i = 1; i < 12 && (await next.isVisible()); i++) {
+      await page.waitForTimeout(900);
+      await walk(page, found, `report-slide-${i}`);
+      await next.tap();
+    }
+    await page.waitForTimeout(900);
+    await walk(page, found, 'report-slide-last');
+    expect(found).toEqual({});
+  });
 });
 
 test.describe('elder mode at 320 px, the notice bar', () => {
@@ -314,4 +483,29 @@ test.describe('elder mode at 320 px, the notice bar', () => {
     await prev.tap();
     await expect.poll(shown).toEqual(first);
   });
+});
+
+test('the default edition’s me screen switches elder mode on at once, and its settings show it on', async ({
+  signInScreen: page,
+}) => {
+  await signInToShell(page, ACCOUNTS.gaiban);
+  const root = () => page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).fontSize));
+  const before = await root();
+  await page.getByRole('tablist', { name: '导航' }).getByRole('tab', { name: '我的' }).tap();
+  const sw = page.getByRole('switch', { name: '长辈模式' }).filter({ visible: true });
+  await sw.tap();
+  await expect(sw).toHaveAttribute('aria-checked', 'true');
+  await expect(sw).toHaveCount(1);
+  expect(before).toBeLessThan(22);
+  expect(await root()).toBeGreaterThanOrEqual(22);
+  await page.getByRole('button', { name: '设置' }).filter({ visible: true }).tap();
+  await expect.poll(() => topScreen(page)).toBe('dy/mine/settings');
+  const there = page.locator('.win[data-screen="dy/mine/settings"]').getByRole('switch', { name: '长辈模式' });
+  await expect(there).toHaveAttribute('aria-checked', 'true');
+  await there.tap();
+  await expect.poll(root).toBeCloseTo(before, 1);
+  // the me screen beneath follows
+  await page.evaluate(() => window.appRuntime.back());
+  await expect.poll(() => topScreen(page)).toBe('gaiban/main');
+  await expect(sw).toHaveAttribute('aria-checked', 'false');
 });

@@ -17,6 +17,26 @@ export async function elderProblems(page: Page): Promise<string[]> {
       const s = getComputedStyle(el);
       return s.visibility !== 'hidden' && !el.closest('[aria-hidden="true"], [inert], .sr-only');
     };
+    const clips = (v: string) => v === 'hidden' || v === 'clip';
+    // two lines and an ellipsis, where a fixed layout asks for it, and a ticker's lines are cut on purpose
+    const meant = (el: Element) =>
+      getComputedStyle(el).webkitLineClamp !== 'none' || el.closest('.ticker-track, .carousel-track') !== null;
+    /** How far a text box reaches past what clips it from below (itself or a box around it) before a scroller. */
+    const cutBelow = (el: HTMLElement): number => {
+      if (meant(el)) return 0;
+      const s = getComputedStyle(el);
+      if (clips(s.overflowY) && el.scrollHeight > el.clientHeight + 1) return el.scrollHeight - el.clientHeight;
+      const bottom = el.getBoundingClientRect().bottom;
+      for (let a = el.parentElement; a && a !== top; a = a.parentElement) {
+        const o = getComputedStyle(a).overflowY;
+        if (o === 'auto' || o === 'scroll') return 0;
+        if (clips(o) && !meant(a)) {
+          const over = bottom - a.getBoundingClientRect().bottom;
+          return over > 1 ? Math.round(over) : 0;
+        }
+      }
+      return 0;
+    };
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
     // the top window and what the runtime draws over it (dialogs, toasts)
@@ -35,6 +55,10 @@ export async function elderProblems(page: Page): Promise<string[]> {
             getComputedStyle(el).display !== 'inline'
           )
             bad.push(`cut ${el.scrollWidth}/${el.clientWidth}: ${name(el)}`);
+          if (!(el instanceof SVGElement)) {
+            const hidden = cutBelow(el);
+            if (hidden) bad.push(`cut below by ${hidden}: ${name(el)}`);
+          }
         }
         if (el.matches('input[type="checkbox"], input[type="radio"]')) {
           const s = getComputedStyle(el);
@@ -111,6 +135,8 @@ export async function walkTabs(page: Page, found: Found, edition: string): Promi
     await tabs(page).nth(i).tap();
     await page.waitForTimeout(800);
     await walk(page, found, `${edition}-tab-${i}-${t.trim()}`);
+    // a tab that asks something (a member of no branch): walked with its question, then answered no
+    while (await page.getByRole('alertdialog').count()) await page.evaluate(() => window.appRuntime.back());
   }
 }
 
@@ -125,4 +151,41 @@ export function elderAt320(): void {
       localStorage.setItem('rt:elderMode', 'on');
     });
   });
+}
+
+/** Walks each tab of the screen on top but the first (walked already), one level deep. */
+export async function walkInnerTabs(page: Page, found: Found, name: string): Promise<number> {
+  const inner = page
+    .locator('.win:not([hidden])')
+    .last()
+    .locator('.screen-body [role="tab"]:not([inert] *)')
+    .filter({ visible: true });
+  const names = (await inner.allTextContents()).map((t) => t.trim());
+  for (const [i, t] of names.entries()) {
+    if (i === 0) continue;
+    await inner.nth(i).tap();
+    await page.waitForTimeout(800);
+    await walk(page, found, `${name}-tab-${i}-${t}`);
+  }
+  return names.length;
+}
+
+/** Walks every tab and chip of the module page on top, until no new name shows. */
+export async function walkModule(page: Page, found: Found, name: string): Promise<string[]> {
+  const inner = page
+    .locator('.win:not([hidden])')
+    .last()
+    .locator('.mod-host :is([role="tab"], .chip-bar .chip):not([inert] *)')
+    .filter({ visible: true });
+  const walked: string[] = [];
+  for (;;) {
+    const names = (await inner.allTextContents()).map((t) => t.trim());
+    const next = names.find((n) => !walked.includes(n));
+    if (next === undefined) break;
+    walked.push(next);
+    await inner.filter({ hasText: next }).first().tap();
+    await page.waitForTimeout(700);
+    await walk(page, found, `${name}-${next}`);
+  }
+  return walked;
 }

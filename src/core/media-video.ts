@@ -158,13 +158,14 @@ function controlBar(outer: HTMLElement, p: HTMLVideoElement, rec: PlayerRecord, 
   const bar = doc.createElement('div');
   bar.className = 'video-bar';
   bar.style.cssText =
-    'display:flex;align-items:center;gap:8px;padding:0 8px;min-height:44px;background:rgba(0,0,0,.6);color:#fff;font-size:.82rem';
+    'display:flex;align-items:center;gap:8px;padding:0 8px;min-height:var(--tap);background:rgba(0,0,0,.6);color:#fff;font-size:.82rem';
   const button = (label: string, text: string) => {
     const b = doc.createElement('button');
     b.type = 'button';
     b.setAttribute('aria-label', label);
     b.textContent = text;
-    b.style.cssText = 'min-width:44px;min-height:44px;background:none;border:0;color:inherit;font-size:1rem';
+    b.style.cssText =
+      'min-width:var(--tap);min-height:var(--tap);background:none;border:0;color:inherit;font-size:1rem';
     return b;
   };
   const play = button('播放', '▶');

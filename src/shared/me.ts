@@ -84,7 +84,9 @@ export const elderRow = (velk: Velk) =>
     @click=${(e: Event) => {
       const on = !velk.elder();
       velk.setElder(on);
-      (e.currentTarget as HTMLElement).setAttribute('aria-checked', String(on));
+      // every switch of every window says so: the me screen stays open under the settings
+      const doc = (e.currentTarget as HTMLElement).ownerDocument;
+      for (const s of doc.querySelectorAll('.elder-row[role="switch"]')) s.setAttribute('aria-checked', String(on));
     }}><span>长辈模式</span><span class="elder-switch" aria-hidden="true"></span></button>`;
 
 /** A tile of the tile grid: a round mark above its caption. */

@@ -15,7 +15,14 @@ export function holdModal(dialog: HTMLElement, focus?: HTMLElement | null): Moda
   const doc = dialog.ownerDocument;
   const before = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null;
   const made: Element[] = [];
+  // a scroller around the dialog that takes the focus (a screen's body) gives it up meanwhile
+  const untabbed: HTMLElement[] = [];
   for (let el: Element | null = dialog; el && el !== doc.body && el.parentElement; el = el.parentElement) {
+    const up = el.parentElement;
+    if (up.getAttribute('tabindex') === '0') {
+      up.setAttribute('tabindex', '-1');
+      untabbed.push(up);
+    }
     for (const sib of el.parentElement.children) {
       if (sib === el || sib.tagName === 'SCRIPT' || sib.matches(SPARED) || sib.hasAttribute('inert')) continue;
       sib.setAttribute('inert', '');
@@ -33,6 +40,7 @@ export function holdModal(dialog: HTMLElement, focus?: HTMLElement | null): Moda
       if (!held) return;
       held = false;
       for (const el of made) el.removeAttribute('inert');
+      for (const el of untabbed) el.setAttribute('tabindex', '0');
       // focus left inside the dialog goes back to the control that opened it
       const focused = doc.activeElement;
       const stray = !focused || focused === doc.body || dialog.contains(focused) || !focused.isConnected;

@@ -100,7 +100,7 @@ export function checkRow(velk: Velk, kind: CheckKind, r: any, n: number): Templa
     <td class="cell-num">${n}</td>
     <td>${categoryText(kind, r.frameworkType, r.checkType)}</td>
     <td class="cell-centre">${cut(r.name, 6)}</td>
-    <td style=${state.colour ? `color:${state.colour}` : ''}>${state.text}</td>
+    <td class="cell-finish finish-${String(Number(r.finishState))}" style=${state.colour ? `color:${state.colour}` : ''}>${state.text}</td>
     <td class="cell-act"><button type="button" class="table-link ${ended ? 'table-link-on' : ''}">查看</button></td>
   </tr>`;
 }
