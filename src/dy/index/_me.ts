@@ -39,7 +39,7 @@ export interface MeControl {
 }
 
 const DASHBOARD = () => import('../manage/staticData/indexData');
-const CHARTS = () => import('../../ui/charts').then((m) => m.chartEngine());
+const CHARTS = () => import('../../ui/charts').then((m) => m.warmCharts());
 
 /** The places a member reaches from a "me" screen, by caption. */
 export function meControls(velk: Velk) {
