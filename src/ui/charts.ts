@@ -299,7 +299,7 @@ export function warmCharts(win: Window | null = typeof window === 'undefined' ? 
     new Promise<void>((done) =>
       w.requestIdleCallback ? w.requestIdleCallback(() => done(), { timeout: 3000 }) : w.setTimeout(done, 100),
     );
-  warming ??= chartEngine().then(async (ec) => {
+  const draw = async (ec: Engine) => {
     await idle();
     // a dashboard already drawing warms the engine itself
     if (busy > 0) return;
@@ -310,9 +310,17 @@ export function warmCharts(win: Window | null = typeof window === 'undefined' ? 
     } finally {
       chart.dispose();
     }
-  });
-  // a chunk that did not arrive is asked for again by the first chart; a failed drawing is not tried again
-  return warming.catch(() => undefined);
+  };
+  warming ??= chartEngine().then(
+    // a drawing that fails here is not tried again: the dashboard's own charts meet it
+    (ec) => draw(ec).catch(() => undefined),
+    (error: unknown) => {
+      // a chunk that did not arrive is asked for again at the next warm-up, or by the first chart
+      warming = null;
+      throw error;
+    },
+  );
+  return warming;
 }
 
 // names as the dashboard's bars carry them: long and short, cut to four characters, in Chinese
