@@ -6,14 +6,18 @@ afterEach(() => {
 });
 
 describe('rich-text field', () => {
-  it('keeps what was written in the text area standing in for it, and is named for a screen reader', async () => {
+  it('keeps what was written in the text area standing in for it and the caret, and is named for a screen reader', async () => {
     const host = document.createElement('div');
     host.innerHTML = '<textarea></textarea>';
     document.body.append(host);
-    host.querySelector('textarea')!.value = '已写的内容';
+    const stand = host.querySelector('textarea')!;
+    stand.value = '已写的内容';
+    stand.focus();
     const editor = await createEditor(host, { placeholder: '请输入主要内容', label: '主要内容' });
     expect(host.querySelector('textarea')).toBeNull();
     expect(editor.text()).toBe('已写的内容');
+    // the member goes on typing in the field
+    expect(document.activeElement).toBe(host.querySelector('.ql-editor'));
     expect(host.querySelector('.ql-editor')?.getAttribute('aria-label')).toBe('主要内容');
   });
 

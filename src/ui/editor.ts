@@ -83,11 +83,14 @@ export async function createEditor(host: HTMLElement, opts: { placeholder: strin
   // the field is made in a task of its own, after the screen around it has been drawn
   await nextTask();
   const box = host.ownerDocument.createElement('div');
-  // what the member wrote in the text area standing in for the field is kept
-  const written = host.querySelector('textarea')?.value ?? '';
+  // what the member wrote in the text area standing in for the field is kept, and so is the caret
+  const stand = host.querySelector('textarea');
+  const written = stand?.value ?? '';
+  const typing = stand !== null && host.ownerDocument.activeElement === stand;
   host.replaceChildren(box);
   const q = new Quill(box, options(opts.placeholder));
   if (written.trim()) q.setText(written);
+  if (typing) q.setSelection(q.getLength(), 0);
   const field = host.querySelector<HTMLElement>('.ql-editor');
   field?.setAttribute('role', 'textbox');
   field?.setAttribute('aria-multiline', 'true');
