@@ -192,7 +192,8 @@ test.describe('elder mode at 320 px', () => {
     };
     await flip('false');
     await expect.poll(async () => (await labels()).min).toBeLessThan(17);
-    expect((await labels()).min).toBeGreaterThanOrEqual(11.95);
+    // polled: a label read while its chart is being replaced has left the page and has no size
+    await expect.poll(async () => (await labels()).min).toBeGreaterThanOrEqual(11.95);
     await screenshot(page, 'charts-elder-off');
     await flip('true');
     await expect.poll(async () => (await labels()).min).toBeGreaterThanOrEqual(17.95);

@@ -41,7 +41,7 @@ export interface MeControl {
 
 // a screen of the table, warmed through it: this folder imports no edition
 const DASHBOARD = 'dy/manage/staticData/indexData';
-const CHARTS = () => import('../ui/charts').then((m) => m.chartEngine());
+const CHARTS = () => import('../ui/charts').then((m) => m.warmCharts());
 
 /** The places a member reaches from a "me" screen, by caption. */
 export function meControls(velk: Velk) {

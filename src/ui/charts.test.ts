@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { barOption, chartEngine, chartIn, drawChart, gaugeOption, pieOption } from './charts';
+import { barOption, chartEngine, chartIn, drawChart, gaugeOption, pieOption, warmCharts } from './charts';
 
 type Report = (width: number, height: number) => void;
 
@@ -145,5 +145,42 @@ describe('chart labels', () => {
     } finally {
       delete document.documentElement.dataset.elder;
     }
+  });
+
+  it('warms the engine in idle time with one bar chart off the page, once, and drops it', async () => {
+    const ec = await chartEngine();
+    const made: Array<{ chart: ReturnType<typeof ec.init>; drawn: unknown[] }> = [];
+    const init = ec.init;
+    vi.spyOn(ec, 'init').mockImplementation((...args) => {
+      const chart = init(...args);
+      const drawn: unknown[] = [];
+      const set = chart.setOption.bind(chart);
+      chart.setOption = ((o: unknown) => {
+        drawn.push(o);
+        return set(o as never);
+      }) as never;
+      made.push({ chart, drawn });
+      return chart;
+    });
+    const idle: Array<() => void> = [];
+    const win = { document, requestIdleCallback: (fn: () => void) => idle.push(fn), setTimeout } as unknown as Window;
+    let done = false;
+    void warmCharts(win).then(() => {
+      done = true;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    // nothing is drawn before the page is idle
+    expect(made).toHaveLength(0);
+    for (let i = 0; i < 20 && !done; i++) {
+      for (const fn of idle.splice(0)) fn();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(done).toBe(true);
+    expect(made).toHaveLength(1);
+    expect(made[0].drawn).toMatchObject([{ series: [{ type: 'bar' }] }]);
+    expect(made[0].chart.isDisposed()).toBe(true);
+    expect(document.querySelector('svg')).toBeNull();
+    await warmCharts(win);
+    expect(made).toHaveLength(1);
   });
 });

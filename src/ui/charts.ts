@@ -1,7 +1,7 @@
 import { textFloorPx } from '../core/elder';
 import { reducedMotion } from './motion';
 import './charts.css';
-import { frameAfterNext, nextFrame, nextTask } from './next-task';
+import { frameAfterNext, nextTask } from './next-task';
 
 /** A figure as a number for sums and sizes: numeric texts count, anything else is 0. */
 export const num = (x: unknown): number => Number(x) || 0;
@@ -275,6 +275,58 @@ function shownOrIdle(host: HTMLElement): Promise<void> {
   });
 }
 
+/** The option as drawn: the app's colours and text floor, growing bars only for a chart in sight. */
+const full = (option: Option, still: boolean): Option => ({
+  color: PALETTE,
+  animation: !still && !reducedMotion(),
+  // axis names, legends and values: never under the smallest text of the app
+  textStyle: { fontSize: labelPx(12) },
+  ...option,
+});
+
+let warming: Promise<void> | null = null;
+
+/**
+ * Loads the engine and, in idle time, draws one throwaway bar chart like the dashboard's off the page, its
+ * creation and its drawing an idle task each. An engine's first drawing takes about three times as long as
+ * later ones (its code not yet compiled, the labels' font not yet measured): done here, it is not done in
+ * the first open of a dashboard, whose first chart then fits in a frame's budget. Once per page.
+ */
+export function warmCharts(win: Window | null = typeof window === 'undefined' ? null : window): Promise<void> {
+  const w = win as (Window & typeof globalThis) | null | undefined;
+  if (!w) return Promise.resolve();
+  const idle = () =>
+    new Promise<void>((done) =>
+      w.requestIdleCallback ? w.requestIdleCallback(() => done(), { timeout: 3000 }) : w.setTimeout(done, 100),
+    );
+  const draw = async (ec: Engine) => {
+    await idle();
+    // a dashboard already drawing warms the engine itself
+    if (busy > 0) return;
+    const chart = ec.init(w.document.createElement('div'), null, { renderer: 'svg', ...FALLBACK });
+    try {
+      await idle();
+      if (busy === 0) chart.setOption(full(barOption(WARM_NAMES, WARM_RATES), false) as never);
+    } finally {
+      chart.dispose();
+    }
+  };
+  warming ??= chartEngine().then(
+    // a drawing that fails here is not tried again: the dashboard's own charts meet it
+    (ec) => draw(ec).catch(() => undefined),
+    (error: unknown) => {
+      // a chunk that did not arrive is asked for again at the next warm-up, or by the first chart
+      warming = null;
+      throw error;
+    },
+  );
+  return warming;
+}
+
+// names as the dashboard's bars carry them: long and short, cut to four characters, in Chinese
+const WARM_NAMES = ['第一党支部', '第二党支部', '机关党委第三支部', '第四党支部', '离退休党支部', '党支部', '第七支部'];
+const WARM_RATES = [100, 85.5, 60, 72, 90, 45, 0];
+
 /** What a tap on a chart hits: a bar (its index) or a category label (its text). */
 /** A tap on a bar, or on a category label (with the category's index where the engine gives it). */
 export type ChartTap = { kind: 'bar'; index: number } | { kind: 'label'; name: string; index?: number };
@@ -282,7 +334,8 @@ export type ChartTap = { kind: 'bar'; index: number } | { kind: 'label'; name: s
 /**
  * Draws an option into host, replacing any chart drawn there before (with its tap handlers), so that
  * redrawing for another year or organisation leaves one chart and one set of handlers. Charts take turns,
- * each after the frame that showed the one before: created in one task, drawn in the next. A drawing asked
+ * each in tasks of its own (created in one, drawn in the next) with input and replies free to run between
+ * them, but no frame waited for: a tab's charts show together, a frame or two sooner. A drawing asked
  * for again before its turn is drawn once, with the newest option.
  * A still chart is one out of sight: it waits until it is shown or the page is idle, and is drawn in its
  * final state at once, with no frames of growing bars.
@@ -310,13 +363,7 @@ export function drawChart(
         chart.dispose();
         return null;
       }
-      chart.setOption({
-        color: PALETTE,
-        animation: !still && !reducedMotion(),
-        // axis names, legends and values: never under the smallest text of the app
-        textStyle: { fontSize: labelPx(12) },
-        ...option,
-      } as never);
+      chart.setOption(full(option, still) as never);
       if (onTap)
         chart.on('click', (p: { componentType?: string; dataIndex?: number; value?: unknown }) => {
           if (p.componentType === 'series' && typeof p.dataIndex === 'number')
@@ -331,8 +378,6 @@ export function drawChart(
       at.chart?.dispose();
       host.replaceChildren(box);
       at.chart = chart;
-      // the browser lays the new drawing out in its next frame, before the next chart's turn
-      await nextFrame(host.ownerDocument.defaultView);
       return chart;
     }),
   );

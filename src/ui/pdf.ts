@@ -116,10 +116,11 @@ export async function showPdf(host: HTMLElement, url: string, opts: ShowPdfOptio
       canvas.height = Math.floor(viewport.height);
       canvas.setAttribute('role', 'img');
       canvas.setAttribute('aria-label', `第${n}页，共${pdf.numPages}页`);
-      box.append(canvas);
       pages.append(box);
+      // drawn aside and put in place whole: never a blank page standing in while it draws
       const ctx = canvas.getContext('2d');
       if (ctx) await page.render({ canvasContext: ctx, canvas, viewport }).promise;
+      box.prepend(canvas);
       if (lib.TextLayer && page.getTextContent) await textLayer(lib.TextLayer, page, box, scale, n);
     }
     return true;
