@@ -15,6 +15,7 @@ import { DRAWABLE } from './captcha.js';
 import { allowOrigins } from './cors.js';
 import { distFiles } from './dist-files.js';
 import { idempotency } from './idempotency.js';
+import { keptAnswers } from './kept-answers.js';
 import { expiringStore } from './limits.js';
 import { multipartOptions } from './multipart.js';
 import { badRequest, makeOp, originOf, ProtocolError, UNKNOWN_OPERATION } from './protocol.js';
@@ -196,10 +197,14 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   });
   app.decorate('demo', state);
   const hostNames = opts.hostNames ?? LOOPBACK_NAMES;
+  // asked on every operation: worked out once the port is known (asking the socket each time is a system call)
+  let hosts: string[] | undefined;
   const ownHosts = () => {
+    if (hosts) return hosts;
     const port = opts.port ?? (app.server.address() as AddressInfo | null)?.port;
     if (port === undefined) return [];
-    return hostNames.flatMap((name) => (port === 80 ? [name, `${name}:80`] : [`${name}:${port}`]));
+    hosts = hostNames.flatMap((name) => (port === 80 ? [name, `${name}:80`] : [`${name}:${port}`]));
+    return hosts;
   };
   const publicOrigin = opts.publicOrigin ?? process.env.PUBLIC_ORIGIN;
   if (publicOrigin !== undefined && !isOrigin(publicOrigin)) throw new Error('PUBLIC_ORIGIN must be an origin');
@@ -224,14 +229,15 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.register(formbody);
   // counts only where a route asks it to (failed guesses)
   app.register(rateLimit, { global: false, store: expiringStore(now) });
-  app.register(multipart, multipartOptions);
   app.register(fastifyStatic, { serve: false });
+  const answers = keptAnswers();
   // requests arrive plain: a compressed body could unpack past the body limit
   app.register(compress, {
     globalDecompression: false,
     customTypes: /^text\/|[/+](json|xml)\b|javascript|wasm/,
-    // answers are compressed anew each time: a fast level, and nothing under 1 KB, where it saves little
+    // a fast level, and nothing under 1 KB, where it saves little; an answer given before is not compressed again
     threshold: 1024,
+    zlib: answers.zlib,
     brotliOptions: {
       params: {
         [zlibConstants.BROTLI_PARAM_QUALITY]: 2,
@@ -245,6 +251,9 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     reply.header('x-content-type-options', 'nosniff');
     done();
   });
+  // answers given before: their text, bytes and compressed forms (kept-answers.ts)
+  app.setReplySerializer(answers.serialize);
+  app.addHook('onSend', answers.onSend);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ProtocolError) return reply.code(error.status).send(error.body);
@@ -287,7 +296,11 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     scanRoutes(ctx);
     assessRoutes(ctx);
     statsRoutes(ctx);
-    uploadRoutes(ctx);
+    // multipart bodies only where files are taken: the plugin's hooks would cost every other request
+    scope.register(async (files) => {
+      await files.register(multipart, multipartOptions);
+      uploadRoutes({ ...ctx, op: makeOp(files, state.sessions) });
+    });
     meRoutes(ctx);
     memberRoutes(ctx);
     orgRoutes(ctx);
