@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
@@ -324,29 +324,42 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     });
     scope.get('/files/*', (_request, reply) => reply.callNotFound());
 
-    scope.get('/config.json', async (request, reply) => {
-      let text: string | undefined;
+    // asked at every start: each origin's answer is kept until the file it came from changes on disk
+    const configAnswers = new Map<string, { stamp: string; body: string; etag: string }>();
+    const configAnswer = async (origin: string) => {
       for (const file of configFiles) {
-        text = await readFile(file, 'utf8').catch(() => undefined);
-        if (text !== undefined) break;
+        const stat = statSync(file, { throwIfNoEntry: false });
+        if (!stat?.isFile()) continue;
+        const stamp = `${file}\n${stat.mtimeMs}\n${stat.size}\n${state.packages.publicKey}`;
+        const kept = configAnswers.get(origin);
+        if (kept?.stamp === stamp) return kept;
+        const text = await readFile(file, 'utf8').catch(() => undefined);
+        if (text === undefined) continue;
+        const config = replaceStrings(JSON.parse(text) as Record<string, unknown>, (s) =>
+          s.replace(BUILT_ORIGIN, () => origin),
+        );
+        const listed = Array.isArray(config.frameOrigins) ? config.frameOrigins.filter(isOrigin) : [];
+        config.frameOrigins = [...new Set([origin, ...listed, ...frameOrigins])];
+        // packages published here are signed with the service's key
+        config.updateKey = state.packages.publicKey;
+        // the build ships without test controls; the demo and its journeys drive the simulated devices
+        config.testControls = true;
+        const body = JSON.stringify(config);
+        // unchanged settings cost a 304
+        const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+        const answer = { stamp, body, etag };
+        configAnswers.set(origin, answer);
+        return answer;
       }
-      if (text === undefined) return reply.callNotFound();
-      const origin = originOf(request);
-      const config = replaceStrings(JSON.parse(text) as Record<string, unknown>, (s) =>
-        s.replace(BUILT_ORIGIN, () => origin),
-      );
-      const listed = Array.isArray(config.frameOrigins) ? config.frameOrigins.filter(isOrigin) : [];
-      config.frameOrigins = [...new Set([origin, ...listed, ...frameOrigins])];
-      // packages published here are signed with the service's key
-      config.updateKey = state.packages.publicKey;
-      // the build ships without test controls; the demo and its journeys drive the simulated devices
-      config.testControls = true;
-      const body = JSON.stringify(config);
-      // asked again at every start; unchanged settings cost a 304
-      const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-      reply.header('cache-control', 'no-cache').header('etag', etag).type('application/json; charset=utf-8');
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-      return body;
+      return undefined;
+    };
+    scope.get('/config.json', async (request, reply) => {
+      // originOf gives one of the service's own origins only: the kept answers stay few
+      const answer = await configAnswer(originOf(request));
+      if (!answer) return reply.callNotFound();
+      reply.header('cache-control', 'no-cache').header('etag', answer.etag).type('application/json; charset=utf-8');
+      if (request.headers['if-none-match'] === answer.etag) return reply.code(304).send();
+      return answer.body;
     });
 
     // the build's text files come from memory, compressed once (dist-files.ts): not compressed again here
