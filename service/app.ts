@@ -324,35 +324,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     });
     scope.get('/files/*', (_request, reply) => reply.callNotFound());
 
-    // asked at every start: each origin's answer is kept until the file it came from changes on disk
-    const configAnswers = new Map<string, { stamp: string; body: string; etag: string }>();
-    const configAnswer = async (origin: string) => {
-      for (const file of configFiles) {
-        const stat = statSync(file, { throwIfNoEntry: false });
-        if (!stat?.isFile()) continue;
-        const stamp = `${file}\n${stat.mtimeMs}\n${stat.size}\n${state.packages.publicKey}`;
-        const kept = configAnswers.get(origin);
-        if (kept?.stamp === stamp) return kept;
-        const text = await readFile(file, 'utf8').catch(() => undefined);
-        if (text === undefined) continue;
-        const config = replaceStrings(JSON.parse(text) as Record<string, unknown>, (s) =>
-          s.replace(BUILT_ORIGIN, () => origin),
-        );
-        const listed = Array.isArray(config.frameOrigins) ? config.frameOrigins.filter(isOrigin) : [];
-        config.frameOrigins = [...new Set([origin, ...listed, ...frameOrigins])];
-        // packages published here are signed with the service's key
-        config.updateKey = state.packages.publicKey;
-        // the build ships without test controls; the demo and its journeys drive the simulated devices
-        config.testControls = true;
-        const body = JSON.stringify(config);
-        // unchanged settings cost a 304
-        const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-        const answer = { stamp, body, etag };
-        configAnswers.set(origin, answer);
-        return answer;
-      }
-      return undefined;
-    };
+    const configAnswer = settingsAnswers(configFiles, frameOrigins, state);
     scope.get('/config.json', async (request, reply) => {
       // originOf gives one of the service's own origins only: the kept answers stay few
       const answer = await configAnswer(originOf(request));
@@ -364,17 +336,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
 
     // the build's text files come from memory, compressed once (dist-files.ts): not compressed again here
     const dist = distFiles(distDir);
-    // the page's own script and styles, announced with the page: the browser asks for them as the answer
-    // arrives instead of once it parses the page (worked out again when the page changes on disk)
-    let preloads = { stamp: '', link: '' };
-    const pagePreloads = (): string => {
-      const file = join(distDir, 'index.html');
-      const stat = statSync(file, { throwIfNoEntry: false });
-      if (!stat) return '';
-      const stamp = `${stat.mtimeMs}\n${stat.size}`;
-      if (preloads.stamp !== stamp) preloads = { stamp, link: linkHeader(readFileSync(file, 'utf8')) };
-      return preloads.link;
-    };
+    const pagePreloads = preloadsOf(distDir);
     scope.get('/*', { compress: false }, (request, reply) => {
       const path = (request.params as { '*': string })['*'];
       const isIndex = path === '' || path === 'index.html';
@@ -413,6 +375,54 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   });
 
   return app;
+}
+
+/** config.json as each origin gets it: kept until the file it came from changes on disk (asked at every start). */
+function settingsAnswers(configFiles: string[], frameOrigins: string[], state: DemoState) {
+  const answers = new Map<string, { stamp: string; body: string; etag: string }>();
+  return async (origin: string) => {
+    for (const file of configFiles) {
+      const stat = statSync(file, { throwIfNoEntry: false });
+      if (!stat?.isFile()) continue;
+      const stamp = `${file}\n${stat.mtimeMs}\n${stat.size}\n${state.packages.publicKey}`;
+      const kept = answers.get(origin);
+      if (kept?.stamp === stamp) return kept;
+      const text = await readFile(file, 'utf8').catch(() => undefined);
+      if (text === undefined) continue;
+      const config = replaceStrings(JSON.parse(text) as Record<string, unknown>, (s) =>
+        s.replace(BUILT_ORIGIN, () => origin),
+      );
+      const listed = Array.isArray(config.frameOrigins) ? config.frameOrigins.filter(isOrigin) : [];
+      config.frameOrigins = [...new Set([origin, ...listed, ...frameOrigins])];
+      // packages published here are signed with the service's key
+      config.updateKey = state.packages.publicKey;
+      // the build ships without test controls; the demo and its journeys drive the simulated devices
+      config.testControls = true;
+      const body = JSON.stringify(config);
+      // unchanged settings cost a 304
+      const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+      const answer = { stamp, body, etag };
+      answers.set(origin, answer);
+      return answer;
+    }
+    return undefined;
+  };
+}
+
+/**
+ * The page's own script, styles and settings, announced with the page: the browser asks for them as the
+ * answer arrives instead of once it parses the page (worked out again when the page changes on disk).
+ */
+function preloadsOf(distDir: string): () => string {
+  let kept = { stamp: '', link: '' };
+  return () => {
+    const file = join(distDir, 'index.html');
+    const stat = statSync(file, { throwIfNoEntry: false });
+    if (!stat) return '';
+    const stamp = `${stat.mtimeMs}\n${stat.size}`;
+    if (kept.stamp !== stamp) kept = { stamp, link: linkHeader(readFileSync(file, 'utf8')) };
+    return kept.link;
+  };
 }
 
 /**
