@@ -56,27 +56,6 @@ describe('built app', () => {
   });
 });
 
-describe('the page announces what it needs', () => {
-  it("sends a Link header with the page's script, styles and preloads, and nothing it cannot vouch for", async () => {
-    const html = [
-      '<link rel="preload" href="config.json" as="fetch" crossorigin />',
-      '<script type="module" crossorigin src="./assets/index-a1.js"></script>',
-      '<link rel="stylesheet" crossorigin href="./assets/index-b2.css">',
-      '<link rel="stylesheet" href="https://cdn.example/x.css">',
-      '<script type="module" src="./assets/x.js>; rel=preload"></script>',
-      '<link rel="stylesheet" href="../secret.css">',
-      '<link rel="icon" href="images/logo.png" />',
-    ].join('\n');
-    const app = buildServer({ distDir: distWith({ 'index.html': html }) });
-    for (const url of ['/', '/index.html']) {
-      expect((await app.inject(url)).headers.link, url).toBe(
-        '<./assets/index-a1.js>; rel=modulepreload; crossorigin, <./assets/index-b2.css>; rel=preload; as=style; crossorigin, <config.json>; rel=preload; as=fetch; crossorigin',
-      );
-    }
-    expect((await app.inject('/config.json')).headers.link).toBeUndefined();
-  });
-});
-
 describe('/config.json', () => {
   it('points every address at the origin the request came in on', async () => {
     const distDir = distWith({

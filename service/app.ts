@@ -336,14 +336,9 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
 
     // the build's text files come from memory, compressed once (dist-files.ts): not compressed again here
     const dist = distFiles(distDir);
-    const pagePreloads = preloadsOf(distDir);
     scope.get('/*', { compress: false }, (request, reply) => {
       const path = (request.params as { '*': string })['*'];
       const isIndex = path === '' || path === 'index.html';
-      if (isIndex) {
-        const link = pagePreloads();
-        if (link) reply.header('link', link);
-      }
       // the build names the assets by their content: a new build gives new names
       const kept = isIndex
         ? dist.serve('index.html', request, reply, 'no-cache')
@@ -407,47 +402,6 @@ function settingsAnswers(configFiles: string[], frameOrigins: string[], state: D
     }
     return undefined;
   };
-}
-
-/**
- * The page's own script, styles and settings, announced with the page: the browser asks for them as the
- * answer arrives instead of once it parses the page (worked out again when the page changes on disk).
- */
-function preloadsOf(distDir: string): () => string {
-  let kept = { stamp: '', link: '' };
-  return () => {
-    const file = join(distDir, 'index.html');
-    const stat = statSync(file, { throwIfNoEntry: false });
-    if (!stat) return '';
-    const stamp = `${stat.mtimeMs}\n${stat.size}`;
-    if (kept.stamp !== stamp) kept = { stamp, link: linkHeader(readFileSync(file, 'utf8')) };
-    return kept.link;
-  };
-}
-
-/**
- * A Link header preloading the page's module scripts, style sheets and preloads, as the page asks for them (same
- * address and credentials mode, so that the browser uses the preloaded answer). Only relative addresses
- * of plain characters go in: nothing that could end the header or add a parameter.
- */
-export function linkHeader(html: string): string {
-  const safe = /^[A-Za-z0-9._~/-]+$/;
-  const links: string[] = [];
-  const later: string[] = [];
-  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
-    const src = /\s(?:src|href)="([^"]*)"/.exec(tag)?.[1] ?? '';
-    const cors = /\scrossorigin\b/.test(tag) ? '; crossorigin' : '';
-    if (!safe.test(src) || src.includes('..')) continue;
-    if (/^<script\b/.test(tag) && /\stype="module"/.test(tag)) links.push(`<${src}>; rel=modulepreload${cors}`);
-    else if (/^<link\b/.test(tag) && /\srel="stylesheet"/.test(tag))
-      links.push(`<${src}>; rel=preload; as=style${cors}`);
-    else if (/^<link\b/.test(tag) && /\srel="preload"/.test(tag)) {
-      const as = /\sas="(fetch|script|style|font|image)"/.exec(tag)?.[1];
-      if (as) later.push(`<${src}>; rel=preload; as=${as}${cors}`);
-    }
-  }
-  // the script first: it runs before anything the page fetches for it is read
-  return [...links, ...later].join(', ');
 }
 
 /** The settings the policy needs, from the built config.json or, before a build, public/. */
