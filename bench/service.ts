@@ -17,9 +17,10 @@ if (process.env.BENCH_DEMO_DELAYS !== '1' && content?.delays) content.delays = {
 // what reached the service, for the warm-start figures: a worker's own script is fetched on the worker's
 // DevTools target, so the page's network events never say whether the cache answered it
 const served: string[] = [];
-app.addHook('onRequest', (req, _reply, done) => {
-  if (!req.url.startsWith('/__bench/') && served.length < 10_000) served.push(req.url.split('?')[0]);
-  done();
+// (heard on the Node server's request event: a Fastify hook would add to what the service figures measure)
+app.server.prependListener('request', (req: { url?: string }) => {
+  const url = req.url ?? '';
+  if (!url.startsWith('/__bench/') && served.length < 10_000) served.push(url.split('?')[0]);
 });
 app.get('/__bench/served', async () => served.splice(0));
 

@@ -92,9 +92,9 @@ function watchFilled(): void {
 }
 
 /**
- * How long a kept-sign-in start is left alone before the benchmark looks at it: the driver's first call into
- * a new document injects its own script, which would otherwise run in the middle of the start (the static
- * page meets it only after its paint).
+ * How long a start is left alone before the benchmark looks at it: the driver's first call into a new
+ * document injects its own script, which would otherwise run in the middle of the start (the static page
+ * meets it only after its paint).
  */
 const UNTOUCHED_MS = 1500;
 
@@ -124,6 +124,9 @@ async function coldStart(browser: Browser, url: string, dist: string | null): Pr
   await context.addInitScript(watchTap);
   const page = await context.newPage();
   await page.goto(url);
+  // left alone until the button can take a tap: the page's load event comes before the app's form, and the
+  // driver's first call (its own script injected) would run in the middle of the start
+  await new Promise((r) => setTimeout(r, UNTOUCHED_MS));
   const tap = await waitTap(page);
   const seen = await page.evaluate((at) => {
     const done = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(

@@ -98,6 +98,19 @@ describe('/config.json', () => {
     expect(config.serviceBase).toBe('http://localhost:4000/');
   });
 
+  it('answers a settings file edited on disk with its new text and a new etag', async () => {
+    const distDir = distWith({ 'index.html': '', 'config.json': JSON.stringify({ appVersion: '1.0.0' }) });
+    const app = buildServer({ distDir });
+    const ask = (headers: Record<string, string> = {}) =>
+      app.inject({ url: '/config.json', headers: { host: 'localhost:4000', ...headers } });
+    const first = await ask();
+    expect((await ask({ 'if-none-match': String(first.headers.etag) })).statusCode).toBe(304);
+    writeFileSync(join(distDir, 'config.json'), JSON.stringify({ appVersion: '1.0.10' }));
+    const edited = await ask({ 'if-none-match': String(first.headers.etag) });
+    expect([edited.statusCode, edited.json().appVersion]).toEqual([200, '1.0.10']);
+    expect(edited.headers.etag).not.toBe(first.headers.etag);
+  });
+
   it('does not let a forged Host header into the addresses', async () => {
     const res = await buildServer({ distDir: missingDist() }).inject({
       url: '/config.json',

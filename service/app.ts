@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
@@ -15,6 +15,7 @@ import { DRAWABLE } from './captcha.js';
 import { allowOrigins } from './cors.js';
 import { distFiles } from './dist-files.js';
 import { idempotency } from './idempotency.js';
+import { keptAnswers } from './kept-answers.js';
 import { expiringStore } from './limits.js';
 import { multipartOptions } from './multipart.js';
 import { badRequest, makeOp, originOf, ProtocolError, UNKNOWN_OPERATION } from './protocol.js';
@@ -196,10 +197,14 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   });
   app.decorate('demo', state);
   const hostNames = opts.hostNames ?? LOOPBACK_NAMES;
+  // asked on every operation: worked out once the port is known (asking the socket each time is a system call)
+  let hosts: string[] | undefined;
   const ownHosts = () => {
+    if (hosts) return hosts;
     const port = opts.port ?? (app.server.address() as AddressInfo | null)?.port;
     if (port === undefined) return [];
-    return hostNames.flatMap((name) => (port === 80 ? [name, `${name}:80`] : [`${name}:${port}`]));
+    hosts = hostNames.flatMap((name) => (port === 80 ? [name, `${name}:80`] : [`${name}:${port}`]));
+    return hosts;
   };
   const publicOrigin = opts.publicOrigin ?? process.env.PUBLIC_ORIGIN;
   if (publicOrigin !== undefined && !isOrigin(publicOrigin)) throw new Error('PUBLIC_ORIGIN must be an origin');
@@ -224,14 +229,15 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.register(formbody);
   // counts only where a route asks it to (failed guesses)
   app.register(rateLimit, { global: false, store: expiringStore(now) });
-  app.register(multipart, multipartOptions);
   app.register(fastifyStatic, { serve: false });
+  const answers = keptAnswers();
   // requests arrive plain: a compressed body could unpack past the body limit
   app.register(compress, {
     globalDecompression: false,
     customTypes: /^text\/|[/+](json|xml)\b|javascript|wasm/,
-    // answers are compressed anew each time: a fast level, and nothing under 1 KB, where it saves little
+    // a fast level, and nothing under 1 KB, where it saves little; an answer given before is not compressed again
     threshold: 1024,
+    zlib: answers.zlib,
     brotliOptions: {
       params: {
         [zlibConstants.BROTLI_PARAM_QUALITY]: 2,
@@ -245,6 +251,9 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     reply.header('x-content-type-options', 'nosniff');
     done();
   });
+  // answers given before: their text, bytes and compressed forms (kept-answers.ts)
+  app.setReplySerializer(answers.serialize);
+  app.addHook('onSend', answers.onSend);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ProtocolError) return reply.code(error.status).send(error.body);
@@ -287,7 +296,11 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     scanRoutes(ctx);
     assessRoutes(ctx);
     statsRoutes(ctx);
-    uploadRoutes(ctx);
+    // multipart bodies only where files are taken: the plugin's hooks would cost every other request
+    scope.register(async (files) => {
+      await files.register(multipart, multipartOptions);
+      uploadRoutes({ ...ctx, op: makeOp(files, state.sessions) });
+    });
     meRoutes(ctx);
     memberRoutes(ctx);
     orgRoutes(ctx);
@@ -311,29 +324,14 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     });
     scope.get('/files/*', (_request, reply) => reply.callNotFound());
 
+    const configAnswer = settingsAnswers(configFiles, frameOrigins, state);
     scope.get('/config.json', async (request, reply) => {
-      let text: string | undefined;
-      for (const file of configFiles) {
-        text = await readFile(file, 'utf8').catch(() => undefined);
-        if (text !== undefined) break;
-      }
-      if (text === undefined) return reply.callNotFound();
-      const origin = originOf(request);
-      const config = replaceStrings(JSON.parse(text) as Record<string, unknown>, (s) =>
-        s.replace(BUILT_ORIGIN, () => origin),
-      );
-      const listed = Array.isArray(config.frameOrigins) ? config.frameOrigins.filter(isOrigin) : [];
-      config.frameOrigins = [...new Set([origin, ...listed, ...frameOrigins])];
-      // packages published here are signed with the service's key
-      config.updateKey = state.packages.publicKey;
-      // the build ships without test controls; the demo and its journeys drive the simulated devices
-      config.testControls = true;
-      const body = JSON.stringify(config);
-      // asked again at every start; unchanged settings cost a 304
-      const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-      reply.header('cache-control', 'no-cache').header('etag', etag).type('application/json; charset=utf-8');
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-      return body;
+      // originOf gives one of the service's own origins only: the kept answers stay few
+      const answer = await configAnswer(originOf(request));
+      if (!answer) return reply.callNotFound();
+      reply.header('cache-control', 'no-cache').header('etag', answer.etag).type('application/json; charset=utf-8');
+      if (request.headers['if-none-match'] === answer.etag) return reply.code(304).send();
+      return answer.body;
     });
 
     // the build's text files come from memory, compressed once (dist-files.ts): not compressed again here
@@ -372,6 +370,38 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   });
 
   return app;
+}
+
+/** config.json as each origin gets it: kept until the file it came from changes on disk (asked at every start). */
+function settingsAnswers(configFiles: string[], frameOrigins: string[], state: DemoState) {
+  const answers = new Map<string, { stamp: string; body: string; etag: string }>();
+  return async (origin: string) => {
+    for (const file of configFiles) {
+      const stat = statSync(file, { throwIfNoEntry: false });
+      if (!stat?.isFile()) continue;
+      const stamp = `${file}\n${stat.mtimeMs}\n${stat.size}\n${state.packages.publicKey}`;
+      const kept = answers.get(origin);
+      if (kept?.stamp === stamp) return kept;
+      const text = await readFile(file, 'utf8').catch(() => undefined);
+      if (text === undefined) continue;
+      const config = replaceStrings(JSON.parse(text) as Record<string, unknown>, (s) =>
+        s.replace(BUILT_ORIGIN, () => origin),
+      );
+      const listed = Array.isArray(config.frameOrigins) ? config.frameOrigins.filter(isOrigin) : [];
+      config.frameOrigins = [...new Set([origin, ...listed, ...frameOrigins])];
+      // packages published here are signed with the service's key
+      config.updateKey = state.packages.publicKey;
+      // the build ships without test controls; the demo and its journeys drive the simulated devices
+      config.testControls = true;
+      const body = JSON.stringify(config);
+      // unchanged settings cost a 304
+      const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+      const answer = { stamp, body, etag };
+      answers.set(origin, answer);
+      return answer;
+    }
+    return undefined;
+  };
 }
 
 /** The settings the policy needs, from the built config.json or, before a build, public/. */

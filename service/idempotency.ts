@@ -1,4 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preHandlerHookHandler,
+  preSerializationHookHandler,
+} from 'fastify';
 import type { SessionStore } from './protocol';
 
 /** How long a key's answer is kept: an outbox resends within a restart or a day offline. */
@@ -28,27 +34,52 @@ export function idempotency(app: FastifyInstance, sessions: SessionStore, now: (
     }
   };
 
-  app.addHook('preHandler', async (request, reply) => {
+  // only on the operations a client sends with POST, and as plain callbacks: the others never carry a key,
+  // and an async hook costs every request a promise
+  const preHandler = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const key = request.headers['idempotency-key'];
-    if (key === undefined || request.method !== 'POST' || !request.url.startsWith('/r/')) return;
-    if (typeof key !== 'string' || !KEY.test(key)) return reply.code(400).send({ errorMessage: '请求格式不正确' });
+    if (key === undefined || request.method !== 'POST') return done();
+    // a callback hook that answers returns nothing: a returned reply would be taken for a promise
+    if (typeof key !== 'string' || !KEY.test(key)) {
+      reply.code(400).send({ errorMessage: '请求格式不正确' });
+      return;
+    }
     const token = (request.body as Record<string, unknown> | undefined)?.access_token;
     const session = typeof token === 'string' && token ? sessions.get(token) : undefined;
-    if (!session || !sessions.isLive(session)) return;
+    if (!session || !sessions.isLive(session)) return done();
     const scope = `${session.phone}\n${request.url.split('?')[0]}\n${key}`;
     drop(now());
     const hit = kept.get(scope);
-    if (hit) return reply.code(hit.status).header('idempotent-replay', 'true').send(JSON.parse(hit.body));
+    if (hit) {
+      reply.code(hit.status).header('idempotent-replay', 'true').send(JSON.parse(hit.body));
+      return;
+    }
     scopes.set(request, scope);
-  });
+    done();
+  };
 
   // before serialisation: the answer as the route gave it, not as compression sends it
-  app.addHook('preSerialization', async (request, reply, payload) => {
+  const preSerialization = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (err: null, payload: unknown) => void,
+  ) => {
     const scope = scopes.get(request);
     if (scope && reply.statusCode < 500) {
       kept.delete(scope);
       kept.set(scope, { at: now(), status: reply.statusCode, body: JSON.stringify(payload) });
     }
-    return payload;
+    done(null, payload);
+  };
+
+  app.addHook('onRoute', (route) => {
+    const methods = ([] as string[]).concat(route.method);
+    if (!route.url.startsWith('/r/') || !methods.includes('POST')) return;
+    route.preHandler = [preHandler, ...([] as preHandlerHookHandler[]).concat(route.preHandler ?? [])];
+    route.preSerialization = [
+      preSerialization,
+      ...([] as preSerializationHookHandler[]).concat(route.preSerialization ?? []),
+    ];
   });
 }

@@ -226,6 +226,14 @@ export interface Op {
   ): void;
 }
 
+const isThenable = (v: unknown): v is PromiseLike<unknown> =>
+  v !== null && typeof v === 'object' && typeof (v as { then?: unknown }).then === 'function';
+
+function noStore<T>(reply: FastifyReply, value: T): T {
+  reply.header('cache-control', 'no-store');
+  return value;
+}
+
 /** Binds the op helper to one server: op('app/x/y', { auth }, handler) serves /r/app/x/y. */
 export function makeOp(app: FastifyInstance, sessions: SessionStore): Op {
   // biome-ignore lint/suspicious/noExplicitAny: one handler for both overloads' sessions
@@ -235,15 +243,17 @@ export function makeOp(app: FastifyInstance, sessions: SessionStore): Op {
     app.route({
       method: methods ?? ['POST'],
       url: `/r/${path}`,
-      handler: async (request, reply) => {
+      // not async: most handlers answer at once, and a promise per request is a cost every answer pays
+      handler: (request, reply) => {
         const fields = readFields(request);
         const token = fields.access_token ?? '';
         const found = token ? sessions.get(token) : undefined;
         const session = found && sessions.isLive(found) ? found : null;
         if (options.auth && !session) throw found ? tokenExpired() : notSignedIn();
-        const result = await handler(fields, session, { origin: originOf(request), request, reply });
-        reply.header('cache-control', 'no-store');
-        return result;
+        const result = handler(fields, session, { origin: originOf(request), request, reply });
+        if (isThenable(result)) return result.then((value) => noStore(reply, value));
+        // nothing returned: Fastify answers an empty reply only for a promise, as it did for this handler
+        return result === undefined ? Promise.resolve(noStore(reply, result)) : noStore(reply, result);
       },
     });
   };

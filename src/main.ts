@@ -86,7 +86,6 @@ async function boot() {
     return mount(win);
   });
   rt.windows.setFrameOrigins(config.frameOrigins);
-  wireBackKey(rt);
   const w = window as Window & { appRuntime?: unknown };
   const controls = config.testControls
     ? lazy(() =>
@@ -100,6 +99,9 @@ async function boot() {
   if (controls && Object.getOwnPropertyDescriptor(w, 'appRuntime')) await controls.get().catch(() => undefined);
   const launch = rt.windows.create({ url: 'dy/index', id: 'dy/index' });
   await rt.windows.open(launch, { animation: 'none' });
+  // the back key's history entries follow the first frame: writing them costs the start a millisecond,
+  // and the splash stands over everything until long after
+  requestAnimationFrame(() => setTimeout(() => wireBackKey(rt)));
   await rt.lifecycle.splashGone;
   // the sign-in button takes taps as the splash goes: what follows waits for an idle moment, so that loading
   // and running it never holds the first tap

@@ -128,270 +128,297 @@ const FORM = `<div class="login">
         </div>
       </div>`;
 
-/** The sign-in screen of both editions. */
-export default function loginNew(ctx: ScreenContext): void {
-  const { velk, root, win } = ctx;
-  const codeclientid = velk.uuid();
-  let counter = 1;
-  let captchaSrc = '';
-  let captchaReady = false;
-  let canSubmit = true;
-  let panelShown = false;
-  let look: LoginLook | null = null;
-  let policy: Array<[string, string[]]> | null = null;
+type Fields = { phone: string; password: string; code: string };
+
+/** What the sign-in screen holds between its draws. */
+interface SignIn {
+  velk: Velk;
+  root: HTMLElement;
+  win: ScreenContext['win'];
+  doc: Document;
+  codeclientid: string;
+  counter: number;
+  captchaSrc: string;
+  captchaReady: boolean;
+  canSubmit: boolean;
+  panelShown: boolean;
+  look: LoginLook | null;
+  policy: Array<[string, string[]]> | null;
   // nothing is drawn before the load's steps are through, and nothing while another window covers this
   // one: with a kept sign-in the shell opens over it at once, and its first tab is what paints first
-  let loaded = false;
-  let owed = false;
-  let drawn = false;
-  let keptAsked = false;
-  // the form was drawn and then covered by another window
-  let away = false;
-  const fields = { phone: '', password: '', code: '' };
+  loaded: boolean;
+  owed: boolean;
+  drawn: boolean;
+  keptAsked: boolean;
+  /** the form was drawn and then covered by another window */
+  away: boolean;
+  fields: Fields;
+  /** one sign-in at a time, from the rule check to the sign-in's reply */
+  once: ReturnType<Velk['once']>;
+  // the form's elements, made once at the first draw and kept up to date in place
+  bgEl: HTMLImageElement | null;
+  remarksEl: HTMLElement | null;
+  sectionsDrawn: Array<[string, string[]]> | null;
+  /** the consent panel is modal: the form behind it waits, out of reach, until it is answered */
+  consent: ModalHold | null;
+}
 
-  // the kept phone and password are opened (key store, decryption) only for a form someone can see
-  const fillKept = () => {
-    if (keptAsked) return;
-    keptAsked = true;
-    void Promise.all([velk.credential('_phone'), velk.credential('_password')]).then(([phone, password]) => {
-      // typing that began before the kept values arrived wins
-      if (!fields.phone) fields.phone = phone ?? '';
-      if (!fields.password) fields.password = password ?? '';
-      draw();
-    });
-  };
+const $ = <T extends HTMLElement = HTMLElement>(s: SignIn, selector: string) => s.root.querySelector(selector) as T;
 
-  const getcodeimg = () => {
-    counter += 1;
-    captchaSrc = `${velk.httpRoot}user/capt/image?fff=${counter}&codeclientid=${codeclientid}`;
-    draw();
-  };
+// ------------------------------------------------------------ captcha, kept values, consent
 
-  const showPanel = () => {
-    panelShown = true;
-    draw();
-    if (policy) return;
-    policyText.get().then(
-      (m) => {
-        policy = m.privacySections('党建云', velk.config.operatorName || '平台运营方');
-        draw();
+/** A new captcha picture: the one typed or used before is spent. */
+function newCaptcha(s: SignIn): void {
+  s.counter += 1;
+  s.captchaSrc = `${s.velk.httpRoot}user/capt/image?fff=${s.counter}&codeclientid=${s.codeclientid}`;
+  draw(s);
+}
+
+/** The kept phone and password are opened (key store, decryption) only for a form someone can see. */
+function fillKept(s: SignIn): void {
+  if (s.keptAsked) return;
+  s.keptAsked = true;
+  void Promise.all([s.velk.credential('_phone'), s.velk.credential('_password')]).then(([phone, password]) => {
+    // typing that began before the kept values arrived wins
+    if (!s.fields.phone) s.fields.phone = phone ?? '';
+    if (!s.fields.password) s.fields.password = password ?? '';
+    draw(s);
+  });
+}
+
+function showPanel(s: SignIn): void {
+  s.panelShown = true;
+  draw(s);
+  if (s.policy) return;
+  policyText.get().then(
+    (m) => {
+      s.policy = m.privacySections('党建云', s.velk.config.operatorName || '平台运营方');
+      draw(s);
+    },
+    () => undefined,
+  );
+}
+
+function agree(s: SignIn): void {
+  s.panelShown = false;
+  s.velk.set('Privacy', 'true');
+  draw(s);
+}
+
+async function refuse(s: SignIn): Promise<void> {
+  const i = await s.velk.ask('需要同意本隐私政策才能继续使用', '若仍不同意本隐私政策，很遗憾我们将无法为您提供服务', [
+    '仍不同意',
+    '查看协议',
+  ]);
+  if (i === 0 && s.velk.device.os !== 'ios') s.velk.quit();
+}
+
+function holdConsent(s: SignIn): void {
+  if (s.panelShown && !s.consent) {
+    void modal.get().then(
+      ({ holdModal }) => {
+        // answered, held already or gone while the hold loaded
+        const el = s.root.querySelector<HTMLElement>('.privacy');
+        if (!s.panelShown || s.consent || !el || s.velk.closed) return;
+        s.consent = holdModal(el, el.querySelector<HTMLElement>('.privacy-buttons .btn-primary'));
       },
       () => undefined,
     );
-  };
+  } else if (!s.panelShown && s.consent) {
+    s.consent.release();
+    s.consent = null;
+  }
+}
 
-  const agree = () => {
-    panelShown = false;
-    velk.set('Privacy', 'true');
-    draw();
-  };
+// ------------------------------------------------------------ signing in
 
-  const refuse = async () => {
-    const i = await velk.ask('需要同意本隐私政策才能继续使用', '若仍不同意本隐私政策，很遗憾我们将无法为您提供服务', [
-      '仍不同意',
-      '查看协议',
-    ]);
-    if (i === 0 && velk.device.os !== 'ios') velk.quit();
-  };
+async function send(s: SignIn, phone: string, password: string, clientid: string, device: string): Promise<void> {
+  const { velk, fields, codeclientid } = s;
+  // cleared as the request leaves, so a second tap cannot send a second sign-in
+  s.canSubmit = false;
+  const q = new URLSearchParams({ phone, password, clientid, device, code: fields.code, codeclientid });
+  const { status, body: got } = await velk.getJson(`${velk.rootUri}user/login?${q}`);
+  const body = got as Record<string, any> | null;
+  if (status === 200 && body && typeof body === 'object') {
+    if (body.token) {
+      await velk.credentialSet('_phone', phone);
+      await velk.credentialSet('_password', password);
+      velk.currentUserSet(body as LoginRecord);
+      velk.toast('登录成功!');
+      // this screen stays beneath: after activation or a later sign-out it must sign in again
+      s.canSubmit = true;
+      // biome-ignore lint/suspicious/noDoubleEquals: service codes arrive as numbers or numeric texts
+      if (body.user?.valid == -1) toResPwd(velk);
+      else toMain(velk);
+      return;
+    }
+    s.canSubmit = true;
+    newCaptcha(s);
+    velk.toast(body.me ?? '登录失败');
+    return;
+  }
+  // unreachable or failed at the HTTP level: the button must work again
+  s.canSubmit = true;
+  if (status !== 0) velk.plainAlert(body?.errorMessage ?? '网络请求失败！');
+}
 
-  const input = (name: keyof typeof fields) => (e: Event) => {
-    fields[name] = (e.target as HTMLInputElement).value;
-  };
+async function login(s: SignIn): Promise<void> {
+  const { velk, fields } = s;
+  if (!s.canSubmit || s.once.busy) {
+    velk.toast('请勿重复提交!');
+    return;
+  }
+  if (!velk.get('Privacy')) {
+    showPanel(s);
+    return;
+  }
+  void askNotificationsOnce(velk);
+  const clientid = velk.push.clientId() ?? '';
+  const phone = fields.phone;
+  const password = fields.password;
+  const device = velk.device.os === 'ios' ? 'ios' : 'android';
+  if (!phone) return;
+  s.once(async () => {
+    const { outcome, reply } = await velk.reply('user/findLoginRuleByPhone', { phone });
+    if (outcome !== 'reply' || !velk.usable(reply) || reply.success !== true) return;
+    if (nonEmpty(reply.data)) {
+      velk.open('codelogin.html');
+      return;
+    }
+    if (!fields.code.trim()) {
+      velk.toast('请输入验证码!');
+      return;
+    }
+    if (!velk.validate('loginForm')) return;
+    await send(s, phone, password, clientid, device);
+  });
+}
 
-  const onEnter = (next: string | null) => (e: KeyboardEvent) => {
-    if (e.key !== 'Enter') return;
+// ------------------------------------------------------------ the form
+
+/** The form's fixed markup and its listeners, once. */
+function build(s: SignIn): void {
+  const { root, velk } = s;
+  const t = s.doc.createElement('template');
+  t.innerHTML = FORM;
+  root.replaceChildren(t.content);
+  $(s, '#loginForm').addEventListener('submit', (e) => {
     e.preventDefault();
-    if (next) root.querySelector<HTMLInputElement>(`#${next}`)?.focus();
-    else void login();
-  };
-
-  const send = async (phone: string, password: string, clientid: string, device: string) => {
-    // cleared as the request leaves, so a second tap cannot send a second sign-in
-    canSubmit = false;
-    const q = new URLSearchParams({ phone, password, clientid, device, code: fields.code, codeclientid });
-    const { status, body: got } = await velk.getJson(`${velk.rootUri}user/login?${q}`);
-    const body = got as Record<string, any> | null;
-    if (status === 200 && body && typeof body === 'object') {
-      if (body.token) {
-        await velk.credentialSet('_phone', phone);
-        await velk.credentialSet('_password', password);
-        velk.currentUserSet(body as LoginRecord);
-        velk.toast('登录成功!');
-        // this screen stays beneath: after activation or a later sign-out it must sign in again
-        canSubmit = true;
-        // biome-ignore lint/suspicious/noDoubleEquals: service codes arrive as numbers or numeric texts
-        if (body.user?.valid == -1) toResPwd(velk);
-        else toMain(velk);
-        return;
-      }
-      canSubmit = true;
-      getcodeimg();
-      velk.toast(body.me ?? '登录失败');
-      return;
-    }
-    // unreachable or failed at the HTTP level: the button must work again
-    canSubmit = true;
-    if (status !== 0) velk.plainAlert(body?.errorMessage ?? '网络请求失败！');
-  };
-
-  // one sign-in at a time, from the rule check to the sign-in's reply
-  const once = velk.once();
-  const login = async () => {
-    if (!canSubmit || once.busy) {
-      velk.toast('请勿重复提交!');
-      return;
-    }
-    if (!velk.get('Privacy')) {
-      showPanel();
-      return;
-    }
-    void askNotificationsOnce(velk);
-    const clientid = velk.push.clientId() ?? '';
-    const phone = fields.phone;
-    const password = fields.password;
-    const device = velk.device.os === 'ios' ? 'ios' : 'android';
-    if (!phone) return;
-    once(async () => {
-      const { outcome, reply } = await velk.reply('user/findLoginRuleByPhone', { phone });
-      if (outcome !== 'reply' || !velk.usable(reply) || reply.success !== true) return;
-      if (nonEmpty(reply.data)) {
-        velk.open('codelogin.html');
-        return;
-      }
-      if (!fields.code.trim()) {
-        velk.toast('请输入验证码!');
-        return;
-      }
-      if (!velk.validate('loginForm')) return;
-      await send(phone, password, clientid, device);
+    void login(s);
+  });
+  for (const [name, next] of [
+    ['phone', 'password'],
+    ['password', 'code'],
+    ['code', null],
+  ] as const) {
+    const el = $(s, `#${name}`);
+    el.addEventListener('input', (e) => {
+      s.fields[name] = (e.target as HTMLInputElement).value;
     });
-  };
-
-  /** The form's elements, made once at the first draw and kept up to date in place. */
-  const $ = <T extends HTMLElement = HTMLElement>(selector: string) => root.querySelector(selector) as T;
-  let bgEl: HTMLImageElement | null = null;
-  let remarksEl: HTMLElement | null = null;
-  let sectionsDrawn: Array<[string, string[]]> | null = null;
-  const doc = root.ownerDocument;
-
-  const build = () => {
-    const t = doc.createElement('template');
-    t.innerHTML = FORM;
-    root.replaceChildren(t.content);
-    $('#loginForm').addEventListener('submit', (e) => {
+    el.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter') return;
       e.preventDefault();
-      void login();
+      if (next) root.querySelector<HTMLInputElement>(`#${next}`)?.focus();
+      else void login(s);
     });
-    for (const [name, next] of [
-      ['phone', 'password'],
-      ['password', 'code'],
-      ['code', null],
-    ] as const) {
-      const el = $(`#${name}`);
-      el.addEventListener('input', input(name));
-      el.addEventListener('keydown', onEnter(next));
+  }
+  $(s, '.captcha-button').addEventListener('click', () => newCaptcha(s));
+  $(s, '.captcha-button img').addEventListener('load', () => {
+    if (!s.captchaReady) {
+      s.captchaReady = true;
+      draw(s);
     }
-    $('.captcha-button').addEventListener('click', getcodeimg);
-    $('.captcha-button img').addEventListener('load', () => {
-      if (!captchaReady) {
-        captchaReady = true;
-        draw();
-      }
-    });
-    const [forget, byCode] = root.querySelectorAll('.link-button');
-    forget.addEventListener('click', () => velk.open('forget.html'));
-    byCode.addEventListener('click', () => velk.open('codelogin.html'));
-    const [no, yes] = root.querySelectorAll('.privacy-buttons .btn');
-    no.addEventListener('click', refuse);
-    yes.addEventListener('click', agree);
-  };
+  });
+  const [forget, byCode] = root.querySelectorAll('.link-button');
+  forget.addEventListener('click', () => velk.open('forget.html'));
+  byCode.addEventListener('click', () => velk.open('codelogin.html'));
+  const [no, yes] = root.querySelectorAll('.privacy-buttons .btn');
+  no.addEventListener('click', () => void refuse(s));
+  yes.addEventListener('click', () => agree(s));
+}
 
-  const draw = () => {
-    if (!loaded || velk.closed) return;
-    if (!windowShown(win.element)) {
-      // only the screen's name until it is first shown: no form, no pictures
-      if (!drawn) root.innerHTML = '<div class="login"><h1 class="sr-only">登录</h1></div>';
-      owed = true;
-      return;
-    }
-    owed = false;
-    if (!drawn) build();
-    drawn = true;
-    fillKept();
-    const l = look;
-    const bg = l?.path ? `${velk.qiniuRoot}${String(l.path).split('/').pop()}` : '';
-    const remarks = l?.remarks ? String(l.remarks) : '';
-    const remarksColour = l?.remarkscolor && COLOUR.test(l.remarkscolor) ? l.remarkscolor : '';
-    const lift = boxLift(l?.placeState ?? DEFAULT_LOOK.placeState);
-    const sections = panelShown ? policy : null;
-    const top = $('.login');
-    const box = $('.login-box');
-    const privacy = $('.privacy');
-    top.classList.toggle('login-look', l !== null);
-    if (bg) {
-      bgEl ??= made(doc, 'img', 'login-bg');
-      bgEl.alt = '';
-      attr(bgEl, 'src', bg);
-      if (!bgEl.isConnected) box.before(bgEl);
-    } else bgEl?.remove();
-    attr(box, 'style', `transform:translateY(-${lift}%)`);
-    attr($('.login-logo'), 'src', l?.headerImg || 'images/logo.png');
-    for (const name of ['phone', 'password', 'code'] as const) {
-      const el = $<HTMLInputElement>(`#${name}`);
-      if (el.value !== fields[name]) el.value = fields[name];
-    }
-    const captcha = $<HTMLImageElement>('.captcha-button img');
-    attr(captcha, 'src', captchaSrc);
-    captcha.hidden = !captchaReady;
-    if (remarks) {
-      remarksEl ??= made(doc, 'p', 'login-remarks');
-      attr(remarksEl, 'style', remarksColour ? `color:${remarksColour}` : '');
-      remarksEl.textContent = remarks;
-      if (!remarksEl.isConnected) privacy.before(remarksEl);
-    } else remarksEl?.remove();
-    privacy.classList.toggle('privacy-in', panelShown);
-    privacy.hidden = !panelShown;
-    if (sectionsDrawn !== sections) {
-      sectionsDrawn = sections;
-      $('.privacy-text').replaceChildren(
-        ...(sections ?? []).map(([title, paras]) => {
-          const section = made(doc, 'section');
-          if (title) section.append(made(doc, 'h3', '', title));
-          for (const p of paras) section.append(made(doc, 'p', '', p));
-          return section;
-        }),
-      );
-    }
-    holdConsent();
-  };
+/** The tenant's look: background, the box's place, the logo and the remarks beneath. */
+function drawLook(s: SignIn): void {
+  const l = s.look;
+  const bg = l?.path ? `${s.velk.qiniuRoot}${String(l.path).split('/').pop()}` : '';
+  const remarks = l?.remarks ? String(l.remarks) : '';
+  const remarksColour = l?.remarkscolor && COLOUR.test(l.remarkscolor) ? l.remarkscolor : '';
+  const lift = boxLift(l?.placeState ?? DEFAULT_LOOK.placeState);
+  const box = $(s, '.login-box');
+  $(s, '.login').classList.toggle('login-look', l !== null);
+  if (bg) {
+    s.bgEl ??= made(s.doc, 'img', 'login-bg');
+    s.bgEl.alt = '';
+    attr(s.bgEl, 'src', bg);
+    if (!s.bgEl.isConnected) box.before(s.bgEl);
+  } else s.bgEl?.remove();
+  attr(box, 'style', `transform:translateY(-${lift}%)`);
+  attr($(s, '.login-logo'), 'src', l?.headerImg || 'images/logo.png');
+  if (remarks) {
+    s.remarksEl ??= made(s.doc, 'p', 'login-remarks');
+    attr(s.remarksEl, 'style', remarksColour ? `color:${remarksColour}` : '');
+    s.remarksEl.textContent = remarks;
+    if (!s.remarksEl.isConnected) $(s, '.privacy').before(s.remarksEl);
+  } else s.remarksEl?.remove();
+}
 
-  // the consent panel is modal: the form behind it waits, out of reach, until it is answered
-  let consent: ModalHold | null = null;
-  const holdConsent = () => {
-    if (panelShown && !consent) {
-      void modal.get().then(
-        ({ holdModal }) => {
-          // answered, held already or gone while the hold loaded
-          const el = root.querySelector<HTMLElement>('.privacy');
-          if (!panelShown || consent || !el || velk.closed) return;
-          consent = holdModal(el, el.querySelector<HTMLElement>('.privacy-buttons .btn-primary'));
-        },
-        () => undefined,
-      );
-    } else if (!panelShown && consent) {
-      consent.release();
-      consent = null;
-    }
-  };
-  velk.hold({ remove: () => consent?.release() });
+/** The fields as typed or kept, and the captcha once its picture has come. */
+function drawFields(s: SignIn): void {
+  for (const name of ['phone', 'password', 'code'] as const) {
+    const el = $<HTMLInputElement>(s, `#${name}`);
+    if (el.value !== s.fields[name]) el.value = s.fields[name];
+  }
+  const captcha = $<HTMLImageElement>(s, '.captcha-button img');
+  attr(captcha, 'src', s.captchaSrc);
+  captcha.hidden = !s.captchaReady;
+}
 
-  // 1. captcha, 2. consent, 3. look, 4. go on with a kept sign-in, 5. the form (notifications wait for a tap)
-  getcodeimg();
-  if (!velk.get('Privacy')) showPanel();
+/** The consent panel, its policy text once loaded, and its modal hold. */
+function drawPanel(s: SignIn): void {
+  const sections = s.panelShown ? s.policy : null;
+  const privacy = $(s, '.privacy');
+  privacy.classList.toggle('privacy-in', s.panelShown);
+  privacy.hidden = !s.panelShown;
+  if (s.sectionsDrawn !== sections) {
+    s.sectionsDrawn = sections;
+    $(s, '.privacy-text').replaceChildren(
+      ...(sections ?? []).map(([title, paras]) => {
+        const section = made(s.doc, 'section');
+        if (title) section.append(made(s.doc, 'h3', '', title));
+        for (const p of paras) section.append(made(s.doc, 'p', '', p));
+        return section;
+      }),
+    );
+  }
+  holdConsent(s);
+}
+
+function draw(s: SignIn): void {
+  if (!s.loaded || s.velk.closed) return;
+  if (!windowShown(s.win.element)) {
+    // only the screen's name until it is first shown: no form, no pictures
+    if (!s.drawn) s.root.innerHTML = '<div class="login"><h1 class="sr-only">登录</h1></div>';
+    s.owed = true;
+    return;
+  }
+  s.owed = false;
+  if (!s.drawn) build(s);
+  s.drawn = true;
+  fillKept(s);
+  drawLook(s);
+  drawFields(s);
+  drawPanel(s);
+}
+
+// ------------------------------------------------------------ the load
+
+/** The tenant's sign-in look, and its colours kept as the theme of the screens that follow. */
+function askLook(s: SignIn): void {
+  const { velk } = s;
   velk.ajax('app/loginPage/queryByTenantId', { tenantId: velk.config.tenantId }, (reply) => {
     if (!velk.usable(reply)) return;
     const data = reply.data && typeof reply.data === 'object' ? (reply.data as LoginLook) : DEFAULT_LOOK;
-    look = data;
+    s.look = data;
     const theme: Record<string, string> = {
       color: String(data.themecolor ?? ''),
       btncolor: String(data.colorCode ?? ''),
@@ -399,28 +426,69 @@ export default function loginNew(ctx: ScreenContext): void {
     if (data.headerImg) theme.headerImg = String(data.headerImg);
     velk.set('Theme', theme);
     velk.setTheme(data.themecolor, data.colorCode);
-    draw();
+    draw(s);
   });
-  if (velk.settingValue('gestures')) velk.open('gesture.html');
-  else if (velk.isLogined()) toMain(velk);
-  velk.setBack(doubleBackQuit(velk));
-  velk.hold(
-    watchShown(win.element, (shown) => {
+}
+
+/** Drawn when first shown; back from another screen, with a new captcha. */
+function watchWindow(s: SignIn): void {
+  s.velk.hold(
+    watchShown(s.win.element, (shown) => {
       if (!shown) {
-        if (drawn) away = true;
+        if (s.drawn) s.away = true;
         return;
       }
       // back from another screen (activation, the shell after a sign-out): the captcha typed or used before
       // is spent, so the form comes back with a new one
-      if (away) {
-        away = false;
-        fields.code = '';
-        getcodeimg();
+      if (s.away) {
+        s.away = false;
+        s.fields.code = '';
+        newCaptcha(s);
         return;
       }
-      if (owed) draw();
+      if (s.owed) draw(s);
     }),
   );
-  loaded = true;
-  draw();
+}
+
+/** The sign-in screen of both editions. */
+export default function loginNew(ctx: ScreenContext): void {
+  const { velk, root, win } = ctx;
+  const s: SignIn = {
+    velk,
+    root,
+    win,
+    doc: root.ownerDocument,
+    codeclientid: velk.uuid(),
+    counter: 1,
+    captchaSrc: '',
+    captchaReady: false,
+    canSubmit: true,
+    panelShown: false,
+    look: null,
+    policy: null,
+    loaded: false,
+    owed: false,
+    drawn: false,
+    keptAsked: false,
+    away: false,
+    fields: { phone: '', password: '', code: '' },
+    once: velk.once(),
+    bgEl: null,
+    remarksEl: null,
+    sectionsDrawn: null,
+    consent: null,
+  };
+  velk.hold({ remove: () => s.consent?.release() });
+
+  // 1. captcha, 2. consent, 3. look, 4. go on with a kept sign-in, 5. the form (notifications wait for a tap)
+  newCaptcha(s);
+  if (!velk.get('Privacy')) showPanel(s);
+  askLook(s);
+  if (velk.settingValue('gestures')) velk.open('gesture.html');
+  else if (velk.isLogined()) toMain(velk);
+  velk.setBack(doubleBackQuit(velk));
+  watchWindow(s);
+  s.loaded = true;
+  draw(s);
 }
