@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { operations } from '../core/operations';
+import { auth } from '../core/operations/auth';
 import type { ScreenContext } from '../core/screen';
 import { toMain } from '../shared/session';
 import { codeButton, submitter } from '../shared/sms';
@@ -24,7 +24,7 @@ export default function codeLogin(ctx: ScreenContext): void {
       clientid: velk.push.clientId() ?? '',
       device: velk.device.os === 'ios' ? 'ios' : 'android',
     };
-    submit(operations.auth.loginByCode, fields, (reply) => {
+    submit(auth.loginByCode, fields, (reply) => {
       if (!('token' in reply) || !reply.token) {
         velk.toast(('me' in reply ? reply.me : undefined) ?? '登录失败');
         return false;

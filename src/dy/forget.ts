@@ -1,4 +1,4 @@
-import { operations } from '../core/operations';
+import { auth } from '../core/operations/auth';
 import type { ScreenContext } from '../core/screen';
 import { passwordForm } from '../shared/sms';
 
@@ -8,7 +8,7 @@ export default function forget(ctx: ScreenContext): void {
     id: 'fg',
     title: '重置密码',
     kind: 'reset',
-    path: operations.auth.resetPassword,
+    path: auth.resetPassword,
     confirm: false,
     done: '密码已重置，请重新登录',
   });

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { isElder } from '../core/elder';
-import { operations } from '../core/operations';
+import { start as startOps } from '../core/operations/start';
 import type { ScreenContext } from '../core/screen';
 import { doubleBackQuit } from '../ui/backquit';
 
@@ -111,7 +111,7 @@ export default function guide({ velk, root }: ScreenContext): void {
     }, 1000);
   };
 
-  const handle = velk.request(operations.start.guide, { tenantId: velk.config.tenantId }, (reply) => {
+  const handle = velk.request(startOps.guide, { tenantId: velk.config.tenantId }, (reply) => {
     const data = velk.usable(reply) ? reply.data : null;
     build(data && typeof data === 'object' && data.adpics ? data : DEFAULTS);
   });

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { watchOutbox } from '../core/offline/outbox';
-import { operations, type ReplyOf } from '../core/operations';
+import type { ReplyOf } from '../core/operations';
+import { shell } from '../core/operations/shell';
 import { addQuery } from '../core/params';
 import type { Answered, Delivered } from '../core/request';
 import type { ScreenContext } from '../core/screen';
@@ -47,8 +48,6 @@ export const DEFAULT_BAR: NavButton[] = [
     type: 2,
   },
 ];
-
-const { shell } = operations;
 
 const enc = (v: unknown) => encodeURIComponent(v === null || v === undefined ? '' : String(v));
 

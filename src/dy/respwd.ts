@@ -1,4 +1,4 @@
-import { operations } from '../core/operations';
+import { auth } from '../core/operations/auth';
 import type { ScreenContext } from '../core/screen';
 import { passwordForm } from '../shared/sms';
 
@@ -8,7 +8,7 @@ export default function respwd(ctx: ScreenContext): void {
     id: 'rp',
     title: '激活账号',
     kind: 'activate',
-    path: operations.auth.activate,
+    path: auth.activate,
     confirm: true,
     done: '账号已激活，请重新登录',
   });

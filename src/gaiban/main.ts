@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { watchOutbox } from '../core/offline/outbox';
-import { operations } from '../core/operations';
+import { shell as shellOps } from '../core/operations/shell';
 import type { ScreenContext } from '../core/screen';
 import { doubleBackQuit } from '../ui/backquit';
 import { scrollTabToTop, shellBack, tabStyles } from '../ui/shell';
@@ -108,9 +108,7 @@ export default function gaibanMain({ velk, root, win }: ScreenContext): void {
   };
 
   draw();
-  const h = velk.request(operations.shell.studyOpen, {}, (reply) =>
-    start(velk.usable(reply) && reply.success === true),
-  );
+  const h = velk.request(shellOps.studyOpen, {}, (reply) => start(velk.usable(reply) && reply.success === true));
   // a refused check is taken as "not open", like a missing reply; a shell closed meanwhile builds nothing
   void h.settled.then((o) => {
     if (o === 'refused' || o === 'failed') start(false);

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
-import { operations, type Row } from '../core/operations';
+import type { Row } from '../core/operations';
+import { stats } from '../core/operations/stats';
 import type { ScreenContext } from '../core/screen';
 import { text } from '../pages/items/common';
 import { loadedScreen } from '../ui/entry-list';
@@ -63,7 +64,7 @@ export default function rebmList(ctx: ScreenContext): void {
   };
 
   loadedScreen(ctx, title, (show) =>
-    velk.request(operations.stats.roleTree, { actCode: 'pmpManage' }, (reply) => {
+    velk.request(stats.roleTree, { actCode: 'pmpManage' }, (reply) => {
       if (!velk.usable(reply)) return;
       const t = reply.data?.tree;
       const tree: Tree = t && typeof t === 'object' ? t : {};

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { operations } from '../core/operations';
+import { org } from '../core/operations/org';
 import type { ScreenContext } from '../core/screen';
 import { renderScreen } from '../ui/screen';
 import './manage/manage.css';
@@ -15,7 +15,7 @@ export default function rebmform(ctx: ScreenContext): void {
       return;
     }
     once(() =>
-      velk.request(operations.org.apply, { bumenId: velk.param('bumenId'), content: message }, (reply) => {
+      velk.request(org.apply, { bumenId: velk.param('bumenId'), content: message }, (reply) => {
         // an offline null is no reply: the form stays as it is
         if (reply === null || reply === undefined) return;
         if (velk.usable(reply) && Number(reply.status) === 1) {

@@ -1,6 +1,6 @@
 import './me.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { operations } from '../core/operations';
+import { me as meOps } from '../core/operations/me';
 import type { ScreenContext } from '../core/screen';
 import type { LoginUser } from '../core/store';
 import type { Velk } from '../core/velk';
@@ -144,7 +144,7 @@ export function meScreen(layout: MeLayout) {
 
     const refresh = () =>
       velk.request(
-        operations.me.mine,
+        meOps.mine,
         {},
         (reply) => {
           if (!velk.usable(reply)) return;

@@ -1,4 +1,4 @@
-import { operations } from '../core/operations';
+import { auth } from '../core/operations/auth';
 import type { Velk } from '../core/velk';
 
 /** Ends the kept sign-in and sends the user to set a new password. */
@@ -15,7 +15,7 @@ export function toMain(velk: Velk): void {
     toResPwd(velk);
     return;
   }
-  velk.request(operations.auth.loginLog, {}, null, { quiet: true });
+  velk.request(auth.loginLog, {}, null, { quiet: true });
   // biome-ignore lint/suspicious/noDoubleEquals: as above
   const url = user?.edition == 1 ? '/dy/main.html' : '/gaiban/main.html';
   velk.open(url, url, {}, undefined, true);

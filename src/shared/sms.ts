@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import { type FieldsOf, operations, type ReplyOf, type SomeOperation } from '../core/operations';
+import type { FieldsOf, ReplyOf, SomeOperation } from '../core/operations';
+import { auth } from '../core/operations/auth';
 import type { Fields, RequestHandle, UsableOf } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import type { Velk } from '../core/velk';
@@ -40,7 +41,7 @@ export function codeButton(velk: Velk, o: CodeButtonOptions): () => TemplateResu
     let h: RequestHandle | undefined;
     once(
       () =>
-        (h = velk.request(operations.auth.sendSmsCode, { phone: o.phone(), kind: o.kind }, (reply) => {
+        (h = velk.request(auth.sendSmsCode, { phone: o.phone(), kind: o.kind }, (reply) => {
           if (!velk.usable(reply)) return;
           velk.toast('验证码已发送');
           left = RESEND_WAIT;
@@ -92,7 +93,7 @@ export interface PasswordFormOptions {
   title: string;
   kind: CodeKind;
   /** the table's reset or activation operation (an address still passes, for screens of the older form) */
-  path: typeof operations.auth.resetPassword | string;
+  path: typeof auth.resetPassword | string;
   /** With a second password field that must match the first. */
   confirm: boolean;
   done: string;

@@ -1,5 +1,5 @@
 import { clearMemberData } from '../core/offline/member';
-import { operations } from '../core/operations';
+import { auth } from '../core/operations/auth';
 import type { LoginUser } from '../core/store';
 import type { Velk } from '../core/velk';
 import { cut, present, text } from '../pages/items/common';
@@ -66,7 +66,7 @@ export async function signOut(velk: Velk): Promise<void> {
   // a tenant's service without the operation answers it 404, which changes nothing here; a service that
   // does not answer soon does not keep the member signed in on the device
   if (velk.isLogined()) {
-    const asked = velk.reply(operations.auth.logout, {}, { quiet: true });
+    const asked = velk.reply(auth.logout, {}, { quiet: true });
     await Promise.race([asked, new Promise<void>((ok) => velk.setTimeout(() => ok(), LOGOUT_WAIT_MS))]);
   }
   velk.logout();

@@ -22,8 +22,15 @@ export type ReplyOf<O> = O extends { types?: (fields: never) => infer R } ? R : 
 /** The `data` of an operation's reply. */
 export type DataOf<O> = ReplyOf<O> extends { data: infer D } ? D : never;
 
-export const post = <F extends object, R>(path: string): Operation<F, R> => ({ path, method: 'POST' });
-export const get = <F extends object, R>(path: string): Operation<F, R> => ({ path, method: 'GET' });
+// pure, so that a bundle drops the rows and areas a screen never names
+/* @__NO_SIDE_EFFECTS__ */
+export function post<F extends object, R>(path: string): Operation<F, R> {
+  return { path, method: 'POST' };
+}
+/* @__NO_SIDE_EFFECTS__ */
+export function get<F extends object, R>(path: string): Operation<F, R> {
+  return { path, method: 'GET' };
+}
 
 /** No fields beyond the access token. */
 export type NoFields = Record<never, never>;

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { operations } from '../../core/operations';
+import { upload as uploadOps } from '../../core/operations/upload';
 import type { ScreenContext } from '../../core/screen';
 import { renderScreen } from '../../ui/screen';
 import './media.css';
@@ -9,7 +9,7 @@ const CLIP = 'demo-clip.webm';
 const POSTER = 'demo-clip.jpg';
 const MUSIC = 'news-music.mp3';
 /** Where the development service takes direct uploads, below the REST root. */
-const DIRECT_UPLOAD = operations.upload.direct.path;
+const DIRECT_UPLOAD = uploadOps.direct.path;
 /** Pictures and videos together: the core's capture and pick count every item of the list. */
 const MAX_ITEMS = 9;
 

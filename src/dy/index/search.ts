@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { operations } from '../../core/operations';
+import { modules } from '../../core/operations/modules';
 import type { ScreenContext } from '../../core/screen';
 import { cacheKeys } from '../../core/store';
 import { itemKinds } from '../../pages/items/index';
@@ -42,7 +42,7 @@ export default function search(ctx: ScreenContext): void {
 
   const load = (p: number) => {
     const mine = ++seq;
-    const handle = velk.request(operations.modules.news, { 'regex:title': term, page: p, size: SIZE }, (reply) => {
+    const handle = velk.request(modules.news, { 'regex:title': term, page: p, size: SIZE }, (reply) => {
       if (mine !== seq || !velk.usable(reply)) return;
       const got = Array.isArray(reply.data) ? reply.data.filter((r) => r && typeof r === 'object') : [];
       results = p === 1 ? got : [...results, ...got];

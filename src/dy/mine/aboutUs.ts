@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { operations } from '../../core/operations';
+import { me } from '../../core/operations/me';
 import type { ScreenContext } from '../../core/screen';
 import { logoFallback } from '../../pages/items/common';
 import { richText } from '../../ui/rich-text';
@@ -36,7 +36,7 @@ export function aboutScreen(withTenant: boolean) {
       );
     draw();
     if (!withTenant) return;
-    velk.request(operations.me.tenant, {}, (reply) => {
+    velk.request(me.tenant, {}, (reply) => {
       if (!velk.usable(reply)) return;
       const name = reply.data?.aboutname;
       about = typeof name === 'string' ? name : '';

@@ -1,6 +1,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { operations } from '../../core/operations';
 import type { UserRecord } from '../../core/operations/me';
+import { me as meOps } from '../../core/operations/me';
+import { members } from '../../core/operations/members';
 import type { ScreenContext } from '../../core/screen';
 import { logoFallback, present, text } from '../../pages/items/common';
 import { avatarUrl, genderText, maskPhone, shown, storeUserRecord } from '../../shared/user';
@@ -147,7 +148,7 @@ export default function material(ctx: ScreenContext): void {
         velk.toast('请输入姓名');
         return;
       }
-      return velk.request(operations.me.change, fields, (reply) => {
+      return velk.request(meOps.change, fields, (reply) => {
         if (!velk.usable(reply)) return;
         storeUserRecord(velk, reply);
         velk.toast('修改资料成功');
@@ -238,7 +239,7 @@ export default function material(ctx: ScreenContext): void {
   firstLoad(
     velk,
     () =>
-      velk.request(operations.members.member, { userId }, (reply) => {
+      velk.request(members.member, { userId }, (reply) => {
         if (!velk.usable(reply)) return;
         loaded = reply;
         edits = {};

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import { operations } from '../../core/operations';
 import type { MyFavourites } from '../../core/operations/me';
+import { me as meOps } from '../../core/operations/me';
 import type { ScreenContext } from '../../core/screen';
 import { itemKinds } from '../../pages/items/index';
 import type { ItemContext } from '../../pages/items/types';
@@ -43,7 +43,7 @@ export default function myCollection(ctx: ScreenContext): void {
     )}`;
 
   const load = () =>
-    velk.request(operations.me.favourites, {}, (reply) => {
+    velk.request(meOps.favourites, {}, (reply) => {
       if (!velk.usable(reply)) return;
       const data: Partial<MyFavourites> = reply.data && typeof reply.data === 'object' ? reply.data : {};
       show?.(body(data));

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
-import { operations } from '../../core/operations';
 import type { SystemMessage } from '../../core/operations/me';
+import { me as meOps } from '../../core/operations/me';
 import { type HeldMessage, heldMessages } from '../../core/quiet';
 import type { ScreenContext } from '../../core/screen';
 import { plainText, text } from '../../pages/items/common';
@@ -51,7 +51,7 @@ export default function myMessage(ctx: ScreenContext): void {
     if (!isRead(m) && !reading.has(m._id)) {
       reading.add(m._id);
       void velk
-        .request(operations.me.readMessage, { messageId: m._id }, (reply) => {
+        .request(meOps.readMessage, { messageId: m._id }, (reply) => {
           if (velk.usable(reply)) m.readState = 1;
         })
         .settled.then(() => {
@@ -116,7 +116,7 @@ export default function myMessage(ctx: ScreenContext): void {
   };
 
   const load = (p: number) =>
-    velk.request(operations.me.messages, { page: p, size: SIZE }, (reply) => {
+    velk.request(meOps.messages, { page: p, size: SIZE }, (reply) => {
       if (!velk.usable(reply)) return;
       take(reply, p);
       draw();
@@ -124,7 +124,7 @@ export default function myMessage(ctx: ScreenContext): void {
 
   loadedScreen(ctx, '消息中心', (s) => {
     show = s;
-    return velk.request(operations.me.messages, { page: 1, size: SIZE }, (reply) => {
+    return velk.request(meOps.messages, { page: 1, size: SIZE }, (reply) => {
       if (!velk.usable(reply)) return;
       take(reply, 1);
       s(list());

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { type LedgerEntry, ledgerOf, toCsv } from '../../core/offline/ledger';
-import { operations } from '../../core/operations';
+import { dues as duesOps } from '../../core/operations/dues';
 import type { ScreenContext } from '../../core/screen';
 import { type DuesRecord, memberFramework, monthName, paid, text } from '../../shared/dues';
 import { renderScreen } from '../../ui/screen';
@@ -121,7 +121,7 @@ export default function myRecords(ctx: ScreenContext): void {
   for (let i = 0; i < DUES_YEARS; i++) {
     const y = year - i;
     void velk
-      .reply(operations.dues.myRecords, { frameworkType: memberFramework(velk) ?? 'null', year: y }, { quiet: true })
+      .reply(duesOps.myRecords, { frameworkType: memberFramework(velk) ?? 'null', year: y }, { quiet: true })
       .then(({ outcome, reply }) => {
         if (velk.closed) return;
         const list = outcome === 'reply' && velk.usable(reply) && Array.isArray(reply.data) ? reply.data : null;

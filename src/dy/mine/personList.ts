@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { operations, type Row } from '../../core/operations';
+import type { Row } from '../../core/operations';
 import type { BookMember } from '../../core/operations/me';
+import { me as meOps } from '../../core/operations/me';
 import type { ScreenContext } from '../../core/screen';
 import { logoFallback, text } from '../../pages/items/common';
 import { avatarUrl } from '../../shared/user';
@@ -51,7 +52,7 @@ export default function personList(ctx: ScreenContext): void {
   firstLoad(
     velk,
     () =>
-      velk.request(operations.me.addressBook, {}, (reply) => {
+      velk.request(meOps.addressBook, {}, (reply) => {
         if (!velk.usable(reply)) return;
         shownOnce = true;
         draw(book(reply.bumen, reply.users));

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
-import { operations } from '../../core/operations';
 import type { MemberPage } from '../../core/operations/me';
+import { me as meOps } from '../../core/operations/me';
 import type { ScreenContext } from '../../core/screen';
 import { logoFallback, text } from '../../pages/items/common';
 import { itemKinds } from '../../pages/items/index';
@@ -14,7 +14,7 @@ export default function userSelf(ctx: ScreenContext): void {
   const { velk } = ctx;
   const userId = velk.param('userId');
   loadedScreen(ctx, '用户详情', (show) =>
-    velk.request(operations.me.memberPage, { userId: typeof userId === 'string' ? userId : '' }, (reply) => {
+    velk.request(meOps.memberPage, { userId: typeof userId === 'string' ? userId : '' }, (reply) => {
       if (!velk.usable(reply)) return;
       const u: Partial<MemberPage> = reply.data && typeof reply.data === 'object' ? reply.data : {};
       const posts = Array.isArray(u.posts) ? u.posts.filter((p) => p && typeof p === 'object') : [];

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { offline, outboxAdd } from '../../core/offline/outbox';
-import { operations } from '../../core/operations';
+import { news } from '../../core/operations/news';
 import type { ScreenContext } from '../../core/screen';
 import { renderScreen } from '../../ui/screen';
 import './reply.css';
@@ -27,7 +27,7 @@ export default function reply(ctx: ScreenContext): void {
     // offline, the answer waits in the outbox and stands on its article as "待发送"
     if (offline(velk)) {
       outboxAdd(velk, {
-        op: operations.news.addComment.path,
+        op: news.addComment.path,
         fields: { type, typeId, realContent: text, tparentId: parentId },
         kind: 'comment',
         item: Number(type) === ARTICLE ? `article:${typeId}` : `content:${type}:${typeId}`,
@@ -38,7 +38,7 @@ export default function reply(ctx: ScreenContext): void {
       return;
     }
     once(() =>
-      velk.request(operations.news.addComment, { type, typeId, realContent: text, tparentId: parentId }, (r) => {
+      velk.request(news.addComment, { type, typeId, realContent: text, tparentId: parentId }, (r) => {
         if (!velk.usable(r)) return;
         velk.toast('回复成功！');
         win.opener?.run('refresh');

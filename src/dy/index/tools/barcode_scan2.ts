@@ -1,6 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { ledgerAdd } from '../../../core/offline/ledger';
-import { operations } from '../../../core/operations';
+import { meetings } from '../../../core/operations/meetings';
+import { scan } from '../../../core/operations/scan';
 import type { RequestHandle } from '../../../core/request';
 import type { DyScreenContext } from '../../../core/screen';
 import type { Velk } from '../../../core/velk';
@@ -8,8 +9,6 @@ import type { ReadCode } from '../../../runtime/scanner/definitions';
 import { header } from '../../../ui/header';
 import { isTab } from '../../../ui/screen';
 import { firstParam, getUrlPre, openable, type Scanning, startScanning } from './_scanning';
-
-const { meetings, scan } = operations;
 
 /** The check of a sign-in code, and the sign-in that hands a usable reply on. */
 interface SignIn {

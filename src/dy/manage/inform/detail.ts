@@ -1,11 +1,11 @@
-import { operations } from '../../../core/operations';
+import { modules } from '../../../core/operations/modules';
 import type { ScreenContext } from '../../../core/screen';
 import { recordScreen } from '../../../pages/record';
 
 /** One notice: its title, date, publishing department and body (`detailid`: the user's receipt). */
 export default function informDetail(ctx: ScreenContext): void {
   recordScreen(ctx, '通知详情', {
-    op: operations.modules.notice,
+    op: modules.notice,
     fields: { id: ctx.velk.param('detailid') },
     view: (d) =>
       d?.newNotice

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { modules } from '../../../core/operations/modules';
 import type { ScreenContext } from '../../../core/screen';
 import { createContentList } from '../../../pages/module/content-list';
 import { publishButton, roleText } from '../../../pages/module/publish';
@@ -20,7 +20,7 @@ export default function informList(ctx: ScreenContext): void {
   const publish = publishButton(velk);
   let roles = '';
   host.append(createContentList(velk, fn, { embedded: false, publish: (f) => publish.configure(f, roles) }).element);
-  velk.request(operations.modules.myFunctions, {}, (reply) => {
+  velk.request(modules.myFunctions, {}, (reply) => {
     if (!velk.usable(reply)) return;
     roles = roleText(reply.userrole);
     publish.configure(fn, roles);

@@ -1,5 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { members } from '../../../core/operations/members';
 import type { ScreenContext } from '../../../core/screen';
 import { logoFallback, text } from '../../../pages/items/common';
 import { failedState } from '../../../ui/first-load';
@@ -107,7 +107,7 @@ export default function memberDetail(ctx: ScreenContext): void {
     notice = null;
     draw();
     void velk
-      .request(operations.members.member, { userId: velk.param('myid') }, (reply) => {
+      .request(members.member, { userId: velk.param('myid') }, (reply) => {
         if (!velk.usable(reply)) return;
         record = reply;
         draw();

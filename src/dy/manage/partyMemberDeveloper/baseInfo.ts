@@ -1,4 +1,4 @@
-import { operations } from '../../../core/operations';
+import { me } from '../../../core/operations/me';
 import type { ScreenContext } from '../../../core/screen';
 import { infoLines, loadedScreen } from '../../../ui/entry-list';
 
@@ -25,7 +25,7 @@ export const genderText = (g: unknown): string =>
 export default function baseInfo(ctx: ScreenContext): void {
   const { velk } = ctx;
   loadedScreen(ctx, '基本信息', (show) =>
-    velk.request(operations.me.mine, {}, (u) => {
+    velk.request(me.mine, {}, (u) => {
       if (!velk.usable(u)) return;
       const admin: Admin =
         u.perAdminInformation && typeof u.perAdminInformation === 'object' ? u.perAdminInformation : {};

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { operations, type Row } from '../../../core/operations';
+import type { Row } from '../../../core/operations';
+import { stats } from '../../../core/operations/stats';
 import type { ScreenContext } from '../../../core/screen';
 import { firstLoad, skeleton } from '../../../ui/first-load';
 import { renderScreen } from '../../../ui/screen';
@@ -141,7 +142,7 @@ export default function bumenListByCode(ctx: ScreenContext): void {
   firstLoad(
     velk,
     () =>
-      velk.request(operations.stats.roleTree, { actCode: 'pmpManage' }, (reply) => {
+      velk.request(stats.roleTree, { actCode: 'pmpManage' }, (reply) => {
         if (!velk.usable(reply)) return;
         loaded = true;
         tree = treeOf(reply.data);

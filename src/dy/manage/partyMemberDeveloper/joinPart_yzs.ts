@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { org } from '../../../core/operations/org';
 import type { ScreenContext } from '../../../core/screen';
 import { renderScreen } from '../../../ui/screen';
 import '../../../ui/entry-list.css';
@@ -17,7 +17,7 @@ export default function joinPartYzs(ctx: ScreenContext): void {
     }
     once(() =>
       velk.request(
-        operations.org.saveDevelopment,
+        org.saveDevelopment,
         { recrutId: velk.param('_id'), type: 0, stKey: velk.param('stKey'), content },
         (reply) => {
           // an offline null or a refusal leaves the form open with what was written

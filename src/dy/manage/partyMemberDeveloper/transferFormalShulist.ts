@@ -1,4 +1,4 @@
-import { operations } from '../../../core/operations';
+import { org } from '../../../core/operations/org';
 import type { ScreenContext } from '../../../core/screen';
 import { loadedScreen } from '../../../ui/entry-list';
 import { firstOf, recordText, recordTitle } from './_records';
@@ -8,13 +8,9 @@ export default function transferFormalShulist(ctx: ScreenContext): void {
   const { velk } = ctx;
   const type = velk.param('type');
   loadedScreen(ctx, recordTitle(type), (show) =>
-    velk.request(
-      operations.org.developmentOf,
-      { recrutId: velk.param('_id'), stKey: velk.param('stKey'), type },
-      (reply) => {
-        if (!velk.usable(reply)) return;
-        show(recordText(firstOf(reply.data)?.content));
-      },
-    ),
+    velk.request(org.developmentOf, { recrutId: velk.param('_id'), stKey: velk.param('stKey'), type }, (reply) => {
+      if (!velk.usable(reply)) return;
+      show(recordText(firstOf(reply.data)?.content));
+    }),
   );
 }

@@ -1,6 +1,6 @@
 import './partyPay.css';
 import { html } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { dues as duesOps } from '../../../core/operations/dues';
 import type { ScreenContext } from '../../../core/screen';
 import type { Velk } from '../../../core/velk';
 import { type DuesRecord, duesState, memberFramework, monthName, paid, text } from '../../../shared/dues';
@@ -128,7 +128,7 @@ export default function partyPay(ctx: ScreenContext): void {
 
   const checkEarlier = () => {
     velk.request(
-      operations.dues.myRecords,
+      duesOps.myRecords,
       { frameworkType: framework ?? 'null', year: thisYear - 1 },
       (reply) => {
         if (!velk.usable(reply) || !Array.isArray(reply.data)) return;
@@ -142,7 +142,7 @@ export default function partyPay(ctx: ScreenContext): void {
 
   const load = () => {
     const seq = ++loadSeq;
-    const handle = velk.request(operations.dues.myRecords, { frameworkType: framework ?? 'null', year }, (reply) => {
+    const handle = velk.request(duesOps.myRecords, { frameworkType: framework ?? 'null', year }, (reply) => {
       // an answer for a year no longer chosen must not land in the table
       if (seq !== loadSeq || !velk.usable(reply)) return;
       records = Array.isArray(reply.data) ? reply.data : [];

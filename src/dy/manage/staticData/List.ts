@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { stats } from '../../../core/operations/stats';
 import type { ScreenContext } from '../../../core/screen';
 import { text } from '../../../pages/items/common';
 import { firstLoad, skeleton } from '../../../ui/first-load';
@@ -16,7 +16,7 @@ export default function list(ctx: ScreenContext): void {
     velk,
     () =>
       velk.request(
-        operations.stats.meetingList,
+        stats.meetingList,
         { bumenId: velk.param('bumenid'), year: velk.param('name'), categoryId: velk.param('categoryId') },
         (reply) => {
           if (!velk.usable(reply)) return;

@@ -1,7 +1,5 @@
-import { operations } from '../../../core/operations';
+import { stats } from '../../../core/operations/stats';
 import { figure, type Gauge, num } from '../../../ui/charts';
-
-const { stats } = operations;
 
 /** How a card is drawn. */
 export type CardKind = 'bar' | 'gauges' | 'transfer' | 'line' | 'pie' | 'ring' | 'status';

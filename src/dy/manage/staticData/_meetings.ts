@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { stats } from '../../../core/operations/stats';
 import type { ScreenContext } from '../../../core/screen';
 import type { Velk } from '../../../core/velk';
 import { text } from '../../../pages/items/common';
@@ -48,7 +48,7 @@ export function meetingsScreen(
     velk,
     () =>
       velk.request(
-        operations.stats.meetingsByKind,
+        stats.meetingsByKind,
         { bumenId: velk.param('bumenid'), year: velk.param('name'), categoryactCode: view.actCode },
         (reply) => {
           if (!velk.usable(reply)) return;

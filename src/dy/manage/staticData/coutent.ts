@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { meetings } from '../../../core/operations/meetings';
 import type { ScreenContext } from '../../../core/screen';
 import { text } from '../../../pages/items/common';
 import { firstLoad } from '../../../ui/first-load';
@@ -35,7 +35,7 @@ export default function coutent(ctx: ScreenContext): void {
   firstLoad(
     velk,
     () =>
-      velk.request(operations.meetings.meeting, { conferId: velk.param('conferId') }, (reply) => {
+      velk.request(meetings.meeting, { conferId: velk.param('conferId') }, (reply) => {
         if (!velk.usable(reply)) return;
         shown = true;
         draw(reply.data && typeof reply.data === 'object' ? reply.data : {});

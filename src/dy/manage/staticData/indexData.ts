@@ -1,5 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { stats } from '../../../core/operations/stats';
 import type { ScreenContext } from '../../../core/screen';
 import { text } from '../../../pages/items/common';
 import {
@@ -109,7 +109,7 @@ export default function indexData(ctx: ScreenContext): void {
     const mine = ++generation;
     headShown = false;
     drawFilters();
-    const h = velk.request(operations.stats.organisation, { bumenId }, (reply) => {
+    const h = velk.request(stats.organisation, { bumenId }, (reply) => {
       if (!velk.usable(reply) || mine !== generation) return;
       headShown = true;
       drawHead(reply);

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { stats } from '../../../core/operations/stats';
 import type { ScreenContext } from '../../../core/screen';
 import { text } from '../../../pages/items/common';
 import { firstLoad, skeleton } from '../../../ui/first-load';
@@ -63,7 +63,7 @@ export default function selectBumen(ctx: ScreenContext): void {
   firstLoad(
     velk,
     () =>
-      velk.request(operations.stats.roleTree, { actCode: 'staticData' }, (reply) => {
+      velk.request(stats.roleTree, { actCode: 'staticData' }, (reply) => {
         if (!velk.usable(reply)) return;
         shown = true;
         orgs = flatten(reply.data?.tree);

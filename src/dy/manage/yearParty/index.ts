@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import type { PlayerRecord } from '../../../core/media';
-import { operations } from '../../../core/operations';
+import { stats } from '../../../core/operations/stats';
 import type { ScreenContext } from '../../../core/screen';
 import { carouselSlides } from '../../../ui/carousel';
 import { failedState, type Missed, pageLoad } from '../../../ui/first-load';
@@ -157,7 +157,7 @@ export default function yearReport(ctx: ScreenContext): void {
   const load = pageLoad(
     velk,
     () =>
-      velk.request(operations.stats.yearReport, {}, (reply) => {
+      velk.request(stats.yearReport, {}, (reply) => {
         // offline calls back with nothing: that is no answer about the report
         if (reply === null) return;
         answered = true;

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { modules } from '../../../core/operations/modules';
 import type { ScreenContext } from '../../../core/screen';
 import { present, text } from '../../../pages/items/common';
 import { recordScreen } from '../../../pages/record';
@@ -7,7 +7,7 @@ import { recordScreen } from '../../../pages/record';
 /** One letter to the secretary's mailbox (`mailboxId`) and its reply, when there is one. */
 export default function mailboxDetail(ctx: ScreenContext): void {
   recordScreen(ctx, '信件详情', {
-    op: operations.modules.letter,
+    op: modules.letter,
     fields: { id: ctx.velk.param('mailboxId') },
     view: (d) =>
       d

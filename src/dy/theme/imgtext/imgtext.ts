@@ -1,6 +1,8 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { offline, onOutbox, outboxAdd, outboxCancel, outboxOf } from '../../../core/offline/outbox';
-import { operations, type ReplyOf } from '../../../core/operations';
+import type { ReplyOf } from '../../../core/operations';
+import { marks } from '../../../core/operations/marks';
+import { news } from '../../../core/operations/news';
 import type { DyScreenContext } from '../../../core/screen';
 import { attachmentOpener, attachmentsOf } from '../../../core/transfer';
 import { type CommentRecord, commentThread, countOf } from '../../../ui/comment-thread';
@@ -21,7 +23,6 @@ const REPORTED_COMMENT = 2;
 /** The header's title until the article has come. */
 const UNTITLED = '详情';
 
-const { news, marks } = operations;
 type Article = ReplyOf<typeof news.article>;
 
 /** The text sent with a share: the body without markup, line-end spaces or non-breaking spaces. */

@@ -1,4 +1,4 @@
-import { operations } from '../../../core/operations';
+import { modules } from '../../../core/operations/modules';
 import type { ScreenContext } from '../../../core/screen';
 import { recordScreen } from '../../../pages/record';
 
@@ -6,7 +6,7 @@ import { recordScreen } from '../../../pages/record';
 export default function libraryDetail(ctx: ScreenContext): void {
   const { velk } = ctx;
   recordScreen(ctx, String(velk.param('titles') ?? '') || '图书馆', {
-    op: operations.modules.libraryArticle,
+    op: modules.libraryArticle,
     fields: { id: velk.param('newsId') },
     view: (d) => (d ? { title: d.title, date: d.createTime, body: d.content ?? d.realContent, rich: true } : null),
   });

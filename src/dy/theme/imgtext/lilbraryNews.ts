@@ -1,4 +1,4 @@
-import { operations } from '../../../core/operations';
+import { modules } from '../../../core/operations/modules';
 import type { ScreenContext } from '../../../core/screen';
 import { recordScreen } from '../../../pages/record';
 
@@ -6,7 +6,7 @@ import { recordScreen } from '../../../pages/record';
 export default function libraryDocument(ctx: ScreenContext): void {
   const { velk } = ctx;
   recordScreen(ctx, String(velk.param('titles') ?? '') || '资料库', {
-    op: operations.modules.doc,
+    op: modules.doc,
     fields: { id: velk.param('newsId') },
     view: (d) => (d ? { title: d.name, date: d.createTime, body: d.content ?? d.synopsis, rich: true } : null),
   });

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { news } from '../../../core/operations/news';
 import type { ScreenContext } from '../../../core/screen';
 import { renderScreen } from '../../../ui/screen';
 import './report.css';
@@ -22,7 +22,7 @@ export default function report(ctx: ScreenContext): void {
     }
     const content = root.querySelector<HTMLTextAreaElement>('.report-note')!.value.trim();
     once(() =>
-      velk.request(operations.news.report, { type, typeId, reason, content }, (r) => {
+      velk.request(news.report, { type, typeId, reason, content }, (r) => {
         if (!velk.usable(r)) return;
         velk.toast('举报成功');
         velk.goBack();

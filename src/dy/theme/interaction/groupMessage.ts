@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { modules } from '../../../core/operations/modules';
 import type { ScreenContext } from '../../../core/screen';
 import { renderItem } from '../../../pages/items/index';
 import { recordScreen } from '../../../pages/record';
@@ -8,7 +8,7 @@ import { recordScreen } from '../../../pages/record';
 export default function groupMessage(ctx: ScreenContext): void {
   const { velk } = ctx;
   recordScreen(ctx, String(velk.param('groupName') ?? '') || '小组', {
-    op: operations.modules.group,
+    op: modules.group,
     fields: { id: velk.param('groupId') },
     view: (d) =>
       d

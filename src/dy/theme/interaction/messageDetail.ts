@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { modules } from '../../../core/operations/modules';
 import type { ScreenContext } from '../../../core/screen';
 import { present, sameCode, text } from '../../../pages/items/common';
 import { renderItem } from '../../../pages/items/index';
@@ -9,7 +9,7 @@ import { recordScreen } from '../../../pages/record';
 export default function messageDetail(ctx: ScreenContext): void {
   const { velk } = ctx;
   recordScreen(ctx, '帖子详情', {
-    op: operations.modules.forumMessage,
+    op: modules.forumMessage,
     fields: { id: velk.param('messageId') },
     view: (d) => {
       if (!d) return null;

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { meetings } from '../../../core/operations/meetings';
 import type { DyScreenContext } from '../../../core/screen';
 import { renderScreen } from '../../../ui/screen';
 import './meets.css';
@@ -31,7 +31,7 @@ export default function changemsg(ctx: DyScreenContext): void {
     // the members are told the meeting is off: one stray tap must not do it
     velk.confirm('确定取消该会议吗？', () => {
       const sent = once(() =>
-        velk.request(operations.meetings.cancel, { conferId: meetid }, (r) => {
+        velk.request(meetings.cancel, { conferId: meetid }, (r) => {
           if (!velk.usable(r)) return;
           closeAfter();
           velk.toast('会议信息已取消');

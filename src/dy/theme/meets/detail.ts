@@ -1,5 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { meetings } from '../../../core/operations/meetings';
 import type { RequestHandle } from '../../../core/request';
 import type { DyScreenContext } from '../../../core/screen';
 import { present, text } from '../../../pages/items/common';
@@ -86,10 +86,10 @@ export default function detail(ctx: DyScreenContext): void {
     velk,
     () =>
       organiser
-        ? velk.request(operations.meetings.meeting, { conferId: String(meetingId) }, (r) => {
+        ? velk.request(meetings.meeting, { conferId: String(meetingId) }, (r) => {
             if (velk.usable(r) && r.data && typeof r.data === 'object') showMeeting(r.data, undefined);
           })
-        : velk.request(operations.meetings.detail, { conferenceId: String(meetingId) }, (r) => {
+        : velk.request(meetings.detail, { conferenceId: String(meetingId) }, (r) => {
             if (!velk.usable(r)) return;
             const m = r.data?.conference;
             if (m && typeof m === 'object') showMeeting(m, r.data.state);
@@ -282,7 +282,7 @@ function management(m: Meeting) {
 
   const loadAttendance = () =>
     velk.request(
-      operations.meetings.attendance,
+      meetings.attendance,
       { 'conference._id': String(meetingId), page: 1, size: 100000, 'in:state|array-integer': '' },
       (r) => {
         if (!velk.usable(r)) return;
@@ -294,7 +294,7 @@ function management(m: Meeting) {
 
   const remind = () =>
     remindOnce(() =>
-      velk.request(operations.meetings.remind, { conferId: String(meetingId) }, (r) => {
+      velk.request(meetings.remind, { conferId: String(meetingId) }, (r) => {
         if (velk.usable(r)) velk.toast('提醒成功');
       }),
     );
@@ -324,7 +324,7 @@ function leaveApproval(m: Meeting) {
           if (!choice) return velk.toast('请选择审核结果');
           const opinion = form.querySelector<HTMLTextAreaElement>('textarea')!.value.trim();
           auditOnce(() =>
-            velk.request(operations.meetings.auditLeave, { leaveId: it._id, state: choice, opinion }, (r) => {
+            velk.request(meetings.auditLeave, { leaveId: it._id, state: choice, opinion }, (r) => {
               if (!velk.usable(r)) return;
               velk.toast('审核成功');
               reload();
@@ -355,7 +355,7 @@ function leaveApproval(m: Meeting) {
     );
   };
   const loadLeaves = () =>
-    velk.request(operations.meetings.leaves, { conferId: String(meetingId) }, (r) => {
+    velk.request(meetings.leaves, { conferId: String(meetingId) }, (r) => {
       if (velk.usable(r)) drawLeaves(Array.isArray(r.data) ? r.data : []);
     });
   return { loadLeaves };
@@ -371,7 +371,7 @@ function organiserActions(m: Meeting) {
   const remove = () =>
     velk.confirm('确定删除该会议吗？', () =>
       deleteOnce(() =>
-        velk.request(operations.meetings.remove, { conferId: String(meetingId) }, (r) => {
+        velk.request(meetings.remove, { conferId: String(meetingId) }, (r) => {
           if (!velk.usable(r)) return;
           velk.toast('删除成功');
           win.opener?.run('refresh');
@@ -487,7 +487,7 @@ function signInCode(m: Meeting) {
   const listen = (singId: string, mine: number) => {
     onlineAgain = null;
     const h = velk.request(
-      operations.meetings.awaitSignIn,
+      meetings.awaitSignIn,
       { singId },
       (reply) => {
         // offline calls back with nothing: that is no answer, the settled outcome deals with it
@@ -525,7 +525,7 @@ function signInCode(m: Meeting) {
     state.code = null;
     state.lost = null;
     drawPanel();
-    velk.request(operations.meetings.openSignIn, { conferId: String(meetingId) }, (r) => {
+    velk.request(meetings.openSignIn, { conferId: String(meetingId) }, (r) => {
       if (mine !== opening || !velk.usable(r) || !present(r.data?._id)) return;
       const singId = String(r.data._id);
       void qrCode(singId, 175, '签到二维码').then((t) => {

@@ -1,5 +1,6 @@
 import { html, nothing, render } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { meetings } from '../../../core/operations/meetings';
+import { scan as scanOps } from '../../../core/operations/scan';
 import type { DyScreenContext } from '../../../core/screen';
 import { text } from '../../../pages/items/common';
 import { header } from '../../../ui/header';
@@ -36,7 +37,7 @@ export default function erweimatool(ctx: DyScreenContext): void {
     scanning.stop();
     const sign = () =>
       once(() =>
-        velk.request(operations.meetings.signIn, { conferId, singId }, (r) => {
+        velk.request(meetings.signIn, { conferId, singId }, (r) => {
           if (!velk.usable(r)) return;
           velk.toast('签到成功！');
           win.opener?.run('refresh');
@@ -57,7 +58,7 @@ export default function erweimatool(ctx: DyScreenContext): void {
 
   const onRead = ({ text: singId }: { text: string }) => {
     velk
-      .request(operations.scan.noticeCode, { singId }, (r) => {
+      .request(scanOps.noticeCode, { singId }, (r) => {
         if (!velk.usable(r)) return;
         if (String(r.data?.conferId ?? '') === conferId) return confirmFace(singId);
         velk.toast('不是本次会议的签到码');

@@ -1,16 +1,14 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ledgerAdd } from '../../../core/offline/ledger';
 import { offline, onOutbox, outboxAdd, outboxCancel, outboxOf } from '../../../core/offline/outbox';
-import { operations } from '../../../core/operations';
 import type { LeaveRecord } from '../../../core/operations/meetings';
+import { meetings } from '../../../core/operations/meetings';
 import type { DyScreenContext } from '../../../core/screen';
 import { present, text } from '../../../pages/items/common';
 import { firstLoad, skeleton } from '../../../ui/first-load';
 import { outboxList } from '../../../ui/outbox';
 import { renderScreen } from '../../../ui/screen';
 import './meets.css';
-
-const { meetings } = operations;
 
 const LEAVE_STATE: Record<string, string> = { 4: '已通过', 6: '待审核', 7: '请假驳回' };
 

@@ -1,5 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { operations, type Page, type ReplyOf, type Row } from '../../../core/operations';
+import type { Page, ReplyOf, Row } from '../../../core/operations';
+import { assess } from '../../../core/operations/assess';
 import type { RequestHandle } from '../../../core/request';
 import type { ScreenContext } from '../../../core/screen';
 import { DEFAULT_LOGO, logoFallback, text } from '../../../pages/items/common';
@@ -21,7 +22,6 @@ import {
 } from './_assess';
 import './partyAssess.css';
 
-const { assess } = operations;
 type Results = ReplyOf<typeof assess.results>['data'];
 const DIR = '/dy/theme/partyAssess/';
 const SIZE = 10;

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { assess } from '../../../core/operations/assess';
 import type { ScreenContext } from '../../../core/screen';
 import { present, text } from '../../../pages/items/common';
 import { firstLoad, skeleton } from '../../../ui/first-load';
@@ -141,7 +141,7 @@ export default function partysScore(ctx: ScreenContext): void {
         userDetailId: userid,
         images: ids.join(','),
       };
-      await velk.request(operations.assess.verify, fields, (reply) => {
+      await velk.request(assess.verify, fields, (reply) => {
         if (!velk.usable(reply)) return;
         const opener = ctx.win.opener;
         if (opener) velk.runOn(opener.id, 'activeParty');
@@ -158,7 +158,7 @@ export default function partysScore(ctx: ScreenContext): void {
   firstLoad(
     velk,
     () =>
-      velk.request(operations.assess.check, { userDetailId: userid }, (reply) => {
+      velk.request(assess.check, { userDetailId: userid }, (reply) => {
         if (!velk.usable(reply)) return;
         shown = true;
         const d = reply.data && typeof reply.data === 'object' ? reply.data : {};

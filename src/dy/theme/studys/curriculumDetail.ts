@@ -1,4 +1,4 @@
-import { operations } from '../../../core/operations';
+import { modules } from '../../../core/operations/modules';
 import type { ScreenContext } from '../../../core/screen';
 import { text } from '../../../pages/items/common';
 import { recordScreen } from '../../../pages/record';
@@ -6,7 +6,7 @@ import { recordScreen } from '../../../pages/record';
 /** One course (`curriclumid`): its name, date, study points and description. */
 export default function curriculumDetail(ctx: ScreenContext): void {
   recordScreen(ctx, '课程详情', {
-    op: operations.modules.course,
+    op: modules.course,
     fields: { id: ctx.velk.param('curriclumid') },
     view: (d) =>
       d

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { pages } from '../../../core/operations/pages';
 import type { ScreenContext } from '../../../core/screen';
 import { renderScreen } from '../../../ui/screen';
 import './subscribe.css';
@@ -18,7 +18,7 @@ export default function subscribeAccount(ctx: ScreenContext): void {
   const once = velk.once();
   const toggle = () =>
     once(() =>
-      velk.request(operations.pages.subscribe, { categoryId: id }, (reply) => {
+      velk.request(pages.subscribe, { categoryId: id }, (reply) => {
         if (!velk.usable(reply)) return;
         const message = String(reply.message ?? '');
         velk.toast(message);

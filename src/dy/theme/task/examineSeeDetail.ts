@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
-import { operations } from '../../../core/operations';
 import type { Audit } from '../../../core/operations/study';
+import { study as studyOps } from '../../../core/operations/study';
 import type { ScreenContext } from '../../../core/screen';
 import { loadedScreen, shown } from '../../../ui/entry-list';
 import { photoTaps } from '../../../ui/photo-viewer';
@@ -16,7 +16,7 @@ export function scoreText(v: unknown): string {
 export default function examineSeeDetail(ctx: ScreenContext): void {
   const { velk, root } = ctx;
   loadedScreen(ctx, '审核查看', (show) =>
-    velk.request(operations.study.audit, { missionExecuteSonId: velk.param('ids') }, (reply) => {
+    velk.request(studyOps.audit, { missionExecuteSonId: velk.param('ids') }, (reply) => {
       if (!velk.usable(reply)) return;
       const d: Audit = reply.data && typeof reply.data === 'object' ? reply.data : {};
       const ids: string[] = Array.isArray(d.auditImgList)

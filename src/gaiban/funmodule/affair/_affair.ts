@@ -1,6 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { operations } from '../../../core/operations';
 import type { AffairSummary, AppointmentTime, FlowStep } from '../../../core/operations/affairs';
+import { affairs as affairsOps } from '../../../core/operations/affairs';
 import type { Outcome } from '../../../core/request';
 import type { ScreenContext } from '../../../core/screen';
 import type { Velk } from '../../../core/velk';
@@ -51,7 +51,7 @@ function listPage(
   velk: Velk,
   doc: Document,
   opts: {
-    op: typeof operations.affairs.list | typeof operations.affairs.times;
+    op: typeof affairsOps.list | typeof affairsOps.times;
     fields: { moduleCode: string; kind?: string };
     item: (r: ListRecord) => TemplateResult;
     add?: { label: string; onTap: () => void };
@@ -147,14 +147,14 @@ export function entryScreen(ctx: ScreenContext, code: TempCode): void {
     </button>
   </li>`;
   const lists = [
-    listPage(velk, doc, { op: operations.affairs.list, fields: { moduleCode, kind: 'mine' }, item: affairItem }),
-    listPage(velk, doc, { op: operations.affairs.list, fields: { moduleCode, kind: 'todo' }, item: affairItem }),
+    listPage(velk, doc, { op: affairsOps.list, fields: { moduleCode, kind: 'mine' }, item: affairItem }),
+    listPage(velk, doc, { op: affairsOps.list, fields: { moduleCode, kind: 'todo' }, item: affairItem }),
   ];
   const labels = ['我的发起', '我的待办'];
   if (code === 'bespeak') {
     lists.push(
       listPage(velk, doc, {
-        op: operations.affairs.times,
+        op: affairsOps.times,
         fields: { moduleCode },
         item: optionItem,
         add: {
@@ -326,7 +326,7 @@ export function flowScreen(ctx: ScreenContext, code: TempCode): void {
   const title = TEMPLATES[code].flow;
   const draw = (body: TemplateResult) => renderScreen(ctx, title, body);
   const send = () =>
-    velk.request(operations.affairs.affair, { affairId: velk.param('affairId') }, (reply) => {
+    velk.request(affairsOps.affair, { affairId: velk.param('affairId') }, (reply) => {
       if (!velk.usable(reply)) return;
       done = true;
       const flow: Stage[] = Array.isArray(reply.data) ? reply.data : [];

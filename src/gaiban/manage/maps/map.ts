@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { org } from '../../../core/operations/org';
 import type { ScreenContext } from '../../../core/screen';
 import { entryList, loadedScreen } from '../../../ui/entry-list';
 
@@ -7,7 +7,7 @@ import { entryList, loadedScreen } from '../../../ui/entry-list';
 export default function maps(ctx: ScreenContext): void {
   const { velk } = ctx;
   loadedScreen(ctx, '党建地图', (show) =>
-    velk.request(operations.org.maps, {}, (reply) => {
+    velk.request(org.maps, {}, (reply) => {
       if (!velk.usable(reply)) return;
       const list = Array.isArray(reply.data) ? reply.data.filter((m) => m && typeof m === 'object') : [];
       show(

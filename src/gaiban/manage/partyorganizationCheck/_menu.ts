@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { modules } from '../../../core/operations/modules';
 import type { ScreenContext } from '../../../core/screen';
 import { renderScreen } from '../../../ui/screen';
 import './menu.css';
@@ -49,7 +49,7 @@ export function menuScreen(title: string, entries: MenuEntry[]) {
     draw();
     const rights = [...new Set(entries.map((e) => e.right).filter((r): r is string => !!r))];
     if (!rights.length) return;
-    velk.request(operations.modules.myFunctions, {}, (reply) => {
+    velk.request(modules.myFunctions, {}, (reply) => {
       if (!velk.usable(reply)) return;
       for (const r of rights) if (holdsRight(reply.userrole, r)) granted.add(r);
       draw();

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { modules } from '../../../core/operations/modules';
 import type { ScreenContext } from '../../../core/screen';
 import { type Entry, entryList } from '../../../ui/entry-list';
 import { renderScreen } from '../../../ui/screen';
@@ -40,7 +40,7 @@ export default function applyRoom(ctx: ScreenContext): void {
       ])}`,
     );
   draw(false);
-  velk.request(operations.modules.myFunctions, {}, (reply) => {
+  velk.request(modules.myFunctions, {}, (reply) => {
     if (velk.usable(reply) && managesRooms(reply.userrole)) draw(true);
   });
 }

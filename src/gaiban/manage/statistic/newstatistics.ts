@@ -1,5 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { stats } from '../../../core/operations/stats';
 import type { ScreenContext } from '../../../core/screen';
 import { text } from '../../../pages/items/common';
 import { firstLoad, skeleton } from '../../../ui/first-load';
@@ -32,7 +32,7 @@ export default function newstatistics(ctx: ScreenContext): void {
   firstLoad(
     velk,
     () =>
-      velk.request(operations.stats.organisation, { bumenId: text(user?.bumenId) }, (reply) => {
+      velk.request(stats.organisation, { bumenId: text(user?.bumenId) }, (reply) => {
         if (!velk.usable(reply)) return;
         shown = true;
         show(html`<div class="card stat-head">

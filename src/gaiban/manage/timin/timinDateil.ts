@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { operations } from '../../../core/operations';
+import { org } from '../../../core/operations/org';
 import type { ScreenContext } from '../../../core/screen';
 import { loadedScreen } from '../../../ui/entry-list';
 import { photoTaps } from '../../../ui/photo-viewer';
@@ -11,7 +11,7 @@ export default function timinDateil(ctx: ScreenContext): void {
   const openLink = (url: string) =>
     velk.open('/dy/theme/openurl', 'openurl.html', { pagename: '工作通知', pageHref: url });
   loadedScreen(ctx, '工作通知', (show) =>
-    velk.request(operations.org.workNotice, { timId: velk.param('timId') }, (reply) => {
+    velk.request(org.workNotice, { timId: velk.param('timId') }, (reply) => {
       if (!velk.usable(reply)) return;
       const content = reply.data?.content;
       show(

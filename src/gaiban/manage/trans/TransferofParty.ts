@@ -1,4 +1,4 @@
-import { operations } from '../../../core/operations';
+import { org } from '../../../core/operations/org';
 import type { ScreenContext } from '../../../core/screen';
 import type { Velk } from '../../../core/velk';
 import { entryList } from '../../../ui/entry-list';
@@ -16,7 +16,7 @@ export function judged(reply: unknown): 'open' | 'unfinished' | 'unknown' {
 function apply(velk: Velk, once: ReturnType<Velk['once']>): void {
   once(() =>
     // the request client's waiting dialog stands while the check is on its way; a refusal it reports itself opens nothing
-    velk.request(operations.org.transferDone, {}, (reply) => {
+    velk.request(org.transferDone, {}, (reply) => {
       // offline the request client has said "无网络连接！": a second alert on top says nothing more
       if (reply === null && velk.networkState() === 'none') return;
       const j = judged(reply);

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { operations } from '../../../../core/operations';
+import { affairs } from '../../../../core/operations/affairs';
 import type { ScreenContext } from '../../../../core/screen';
 import { shown } from '../../../../ui/entry-list';
 import { photoTaps } from '../../../../ui/photo-viewer';
@@ -31,7 +31,7 @@ export default function appointmentDetaile(ctx: ScreenContext): void {
   draw(null);
   const optionId = velk.param('optionId');
   if (optionId === undefined || optionId === null || optionId === '') return;
-  velk.request(operations.affairs.time, { optionId }, (reply) => {
+  velk.request(affairs.time, { optionId }, (reply) => {
     if (!velk.usable(reply)) return;
     draw(reply.data && typeof reply.data === 'object' ? reply.data : {});
     const body = root.querySelector<HTMLElement>('.rich-text');

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { operations } from '../../../../core/operations';
+import { affairs } from '../../../../core/operations/affairs';
 import type { ScreenContext } from '../../../../core/screen';
 import { serviceDateTime } from '../../../../ui/dates';
 import { renderScreen } from '../../../../ui/screen';
@@ -16,7 +16,7 @@ export default function editOption(ctx: ScreenContext): void {
     if (!value('adress')) return velk.toast('请填写地点');
     once(() =>
       velk.request(
-        operations.affairs.offerTime,
+        affairs.offerTime,
         {
           moduleCode: velk.param('moduleCode'),
           optime: serviceDateTime(value('optime')),

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { operations } from '../../../../core/operations';
+import { affairs } from '../../../../core/operations/affairs';
 import type { ScreenContext } from '../../../../core/screen';
 import { serviceDateTime } from '../../../../ui/dates';
 import { createEditor, type Editor } from '../../../../ui/editor';
@@ -72,17 +72,13 @@ export default function publish(ctx: ScreenContext): void {
         ]),
       ) as Record<(typeof FIELDS)[number][0], string>;
       // the picture ids go as one text, joined with "," as any list field is
-      const h = velk.request(
-        operations.affairs.start,
-        { moduleCode, ...fields, content, imgs: ids.join(',') },
-        (reply) => {
-          // the form closes only on a usable reply; anything else leaves what was written
-          if (!velk.usable(reply)) return;
-          velk.toast('发布成功');
-          if (win.opener) velk.runOn(win.opener.id, 'refresh');
-          velk.closeWindow(win);
-        },
-      );
+      const h = velk.request(affairs.start, { moduleCode, ...fields, content, imgs: ids.join(',') }, (reply) => {
+        // the form closes only on a usable reply; anything else leaves what was written
+        if (!velk.usable(reply)) return;
+        velk.toast('发布成功');
+        if (win.opener) velk.runOn(win.opener.id, 'refresh');
+        velk.closeWindow(win);
+      });
       await h.settled;
     });
   };
@@ -134,7 +130,7 @@ export default function publish(ctx: ScreenContext): void {
 
   // the times a member can choose are the module's appointment times
   velk.request(
-    operations.affairs.times,
+    affairs.times,
     { moduleCode, page: 1, size: 50 },
     (reply) => {
       if (!velk.usable(reply) || !Array.isArray(reply.data)) return;

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { operations } from '../../../../core/operations';
+import { affairs } from '../../../../core/operations/affairs';
 import type { ScreenContext } from '../../../../core/screen';
 import { mountReadAloud } from '../../../../ui/read-aloud';
 import { renderScreen } from '../../../../ui/screen';
@@ -43,7 +43,7 @@ export function noticeScreen(ctx: ScreenContext, title: string, rows: (e: Entity
   if (read) mountReadAloud(velk, read, () => ctx.root.querySelector<HTMLElement>('.notice-table'));
   const affairId = velk.param('affairId');
   if (affairId === undefined || affairId === null || affairId === '') return;
-  velk.request(operations.affairs.affair, { affairId }, (reply) => {
+  velk.request(affairs.affair, { affairId }, (reply) => {
     if (!velk.usable(reply)) return;
     draw(reply.entity && typeof reply.entity === 'object' ? reply.entity : {}, reply.data);
   });

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { operations } from '../../../../core/operations';
+import { meetings as meetingsOps } from '../../../../core/operations/meetings';
 import type { ScreenContext } from '../../../../core/screen';
 import { renderItem } from '../../../../pages/items';
 import { firstLoad, skeleton } from '../../../../ui/first-load';
@@ -22,7 +22,7 @@ export default function myagenda(ctx: ScreenContext): void {
   const load = firstLoad(
     velk,
     () =>
-      velk.request(operations.meetings.agenda, { type, page: 1, size: 100 }, (r) => {
+      velk.request(meetingsOps.agenda, { type, page: 1, size: 100 }, (r) => {
         if (!velk.usable(r)) return;
         shown = true;
         const list = Array.isArray(r.data?.data) ? r.data.data : [];

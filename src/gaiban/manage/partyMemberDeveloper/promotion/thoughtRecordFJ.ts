@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
-import { operations } from '../../../../core/operations';
 import type { DevelopmentRecord } from '../../../../core/operations/org';
+import { org as orgOps } from '../../../../core/operations/org';
 import type { ScreenContext } from '../../../../core/screen';
 import { loadedScreen, shown } from '../../../../ui/entry-list';
 
@@ -8,7 +8,7 @@ import { loadedScreen, shown } from '../../../../ui/entry-list';
 export default function thoughtRecordFJ(ctx: ScreenContext): void {
   const { velk } = ctx;
   loadedScreen(ctx, '思想汇报', (show) =>
-    velk.request(operations.org.development, { devId: velk.param('devId') }, (reply) => {
+    velk.request(orgOps.development, { devId: velk.param('devId') }, (reply) => {
       if (!velk.usable(reply)) return;
       const d: Partial<DevelopmentRecord> = reply.data && typeof reply.data === 'object' ? reply.data : {};
       show(html`<article class="text-card">
