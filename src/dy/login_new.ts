@@ -1,8 +1,8 @@
+import { start } from '../core/operations/start';
 import type { ScreenContext } from '../core/screen';
-import type { LoginRecord } from '../core/store';
 import type { Velk } from '../core/velk';
 import { lazy } from '../runtime/lazy';
-import { toMain, toResPwd } from '../shared/session';
+import { toMain } from '../shared/session';
 import { doubleBackQuit } from '../ui/backquit';
 import type { ModalHold } from '../ui/modal';
 import { watchShown, windowShown } from '../ui/shown';
@@ -11,6 +11,8 @@ import { watchShown, windowShown } from '../ui/shown';
 const policyText = lazy(() => import('./_privacy'));
 // nor the modal hold of that panel
 const modal = lazy(() => import('../ui/modal'));
+// what a tap on 登录 runs loads in idle time after the form is drawn, or with the first tap
+const signingIn = lazy(() => import('./_signin'));
 
 interface LoginLook {
   path?: string;
@@ -40,31 +42,6 @@ export function boxLift(placeState: unknown): number {
   if (p === 0) return 50;
   return 20;
 }
-
-function nonEmpty(v: unknown): boolean {
-  if (v === null || v === undefined || v === '' || v === false) return false;
-  if (Array.isArray(v)) return v.length > 0;
-  if (typeof v === 'object') return Object.keys(v as object).length > 0;
-  return true;
-}
-
-/**
- * Notifications: the browser's own question, asked once for the installation and only on the member's tap
- * (a browser refuses or buries a question no tap asked for). No alert of ours: at load one stood over the
- * consent panel, after every sign-out and over the session-expiry notice.
- */
-async function askNotificationsOnce(velk: Velk): Promise<void> {
-  if (velk.ownGet(NOTIFY_ASKED)) return;
-  try {
-    if ((await velk.push.permission()) !== 'default') return;
-    velk.ownSet(NOTIFY_ASKED, 'true');
-    await velk.push.requestPermission();
-  } catch {
-    // the question failing is not the user's concern
-  }
-}
-
-const NOTIFY_ASKED = 'notifyAsked';
 
 /** An attribute set only when it changes: setting a picture's address again would load it again. */
 function attr(el: Element, name: string, value: string): void {
@@ -131,7 +108,7 @@ const FORM = `<div class="login">
 type Fields = { phone: string; password: string; code: string };
 
 /** What the sign-in screen holds between its draws. */
-interface SignIn {
+export interface SignIn {
   velk: Velk;
   root: HTMLElement;
   win: ScreenContext['win'];
@@ -232,37 +209,7 @@ function holdConsent(s: SignIn): void {
 
 // ------------------------------------------------------------ signing in
 
-async function send(s: SignIn, phone: string, password: string, clientid: string, device: string): Promise<void> {
-  const { velk, fields, codeclientid } = s;
-  // cleared as the request leaves, so a second tap cannot send a second sign-in
-  s.canSubmit = false;
-  const q = new URLSearchParams({ phone, password, clientid, device, code: fields.code, codeclientid });
-  const { status, body: got } = await velk.getJson(`${velk.rootUri}user/login?${q}`);
-  const body = got as Record<string, any> | null;
-  if (status === 200 && body && typeof body === 'object') {
-    if (body.token) {
-      await velk.credentialSet('_phone', phone);
-      await velk.credentialSet('_password', password);
-      velk.currentUserSet(body as LoginRecord);
-      velk.toast('登录成功!');
-      // this screen stays beneath: after activation or a later sign-out it must sign in again
-      s.canSubmit = true;
-      // biome-ignore lint/suspicious/noDoubleEquals: service codes arrive as numbers or numeric texts
-      if (body.user?.valid == -1) toResPwd(velk);
-      else toMain(velk);
-      return;
-    }
-    s.canSubmit = true;
-    newCaptcha(s);
-    velk.toast(body.me ?? '登录失败');
-    return;
-  }
-  // unreachable or failed at the HTTP level: the button must work again
-  s.canSubmit = true;
-  if (status !== 0) velk.plainAlert(body?.errorMessage ?? '网络请求失败！');
-}
-
-async function login(s: SignIn): Promise<void> {
+function login(s: SignIn): void {
   const { velk, fields } = s;
   if (!s.canSubmit || s.once.busy) {
     velk.toast('请勿重复提交!');
@@ -272,25 +219,18 @@ async function login(s: SignIn): Promise<void> {
     showPanel(s);
     return;
   }
-  void askNotificationsOnce(velk);
   const clientid = velk.push.clientId() ?? '';
-  const phone = fields.phone;
-  const password = fields.password;
   const device = velk.device.os === 'ios' ? 'ios' : 'android';
+  const signing = signingIn.get();
+  void signing.then(
+    (m) => m.askNotificationsOnce(velk),
+    () => undefined,
+  );
+  const phone = fields.phone;
   if (!phone) return;
   s.once(async () => {
-    const { outcome, reply } = await velk.reply('user/findLoginRuleByPhone', { phone });
-    if (outcome !== 'reply' || !velk.usable(reply) || reply.success !== true) return;
-    if (nonEmpty(reply.data)) {
-      velk.open('codelogin.html');
-      return;
-    }
-    if (!fields.code.trim()) {
-      velk.toast('请输入验证码!');
-      return;
-    }
-    if (!velk.validate('loginForm')) return;
-    await send(s, phone, password, clientid, device);
+    const m = await signing;
+    await m.signIn(s, { phone, password: fields.password, clientid, device }, () => newCaptcha(s));
   });
 }
 
@@ -402,7 +342,14 @@ function draw(s: SignIn): void {
     return;
   }
   s.owed = false;
-  if (!s.drawn) build(s);
+  if (!s.drawn) {
+    build(s);
+    // the sign-in's own code comes while the member types
+    const w = s.doc.defaultView;
+    const fetch = () => void signingIn.get().catch(() => undefined);
+    if (w?.requestIdleCallback) w.requestIdleCallback(fetch, { timeout: 3000 });
+    else w?.setTimeout(fetch, 1000);
+  }
   s.drawn = true;
   fillKept(s);
   drawLook(s);
@@ -415,7 +362,7 @@ function draw(s: SignIn): void {
 /** The tenant's sign-in look, and its colours kept as the theme of the screens that follow. */
 function askLook(s: SignIn): void {
   const { velk } = s;
-  velk.ajax('app/loginPage/queryByTenantId', { tenantId: velk.config.tenantId }, (reply) => {
+  velk.request(start.loginLook, { tenantId: velk.config.tenantId }, (reply) => {
     if (!velk.usable(reply)) return;
     const data = reply.data && typeof reply.data === 'object' ? (reply.data as LoginLook) : DEFAULT_LOOK;
     s.look = data;
