@@ -201,10 +201,9 @@ export interface OpOptions {
   methods?: Method[];
 }
 
-/** The demo's records are untyped (`Rec`): where the client expects one, any record will do. */
+/** The demo's records are loosely typed (`Rec`): where the client expects one, any record will do. */
 type FromDemoData<T> = T extends Row
-  ? // biome-ignore lint/suspicious/noExplicitAny: the demo's `Rec` is this type
-    Record<string, any>
+  ? Record<string, unknown>
   : T extends readonly unknown[]
     ? { [K in keyof T]: FromDemoData<T[K]> }
     : T extends object
@@ -236,8 +235,9 @@ function noStore<T>(reply: FastifyReply, value: T): T {
 
 /** Binds the op helper to one server: op('app/x/y', { auth }, handler) serves /r/app/x/y. */
 export function makeOp(app: FastifyInstance, sessions: SessionStore): Op {
-  // biome-ignore lint/suspicious/noExplicitAny: one handler for both overloads' sessions
-  return (operation: string | SomeOperation, options: OpOptions, handler: Handler<any>) => {
+  return (operation: string | SomeOperation, options: OpOptions, given: Handler<never>) => {
+    // one handler for both overloads' sessions: `auth` decides which it gets
+    const handler = given as Handler<Session | null>;
     const path = typeof operation === 'string' ? operation : operation.path;
     const methods = typeof operation === 'string' ? options.methods : [operation.method];
     app.route({

@@ -83,20 +83,35 @@ export interface PageContent {
   delays: Record<string, number>;
 }
 
-export type Rec = Record<string, any>;
-export type Table = Record<string, Rec[]>;
+/** A record of the demo's data as its fixture has it; the fields a route reads are named where it reads them. */
+export type Rec = Record<string, unknown>;
+/** A record of a list of the demo's data. */
+export interface Entry extends Rec {
+  _id: string;
+}
+/** Lists by the id of the category, column or function they belong to. */
+export type Table<T extends Entry = Entry> = Record<string, T[]>;
+
+/** A forum message with the members who liked and who keep it. */
+export interface ForumPost extends Entry {
+  userId: string;
+  likedBy: string[];
+  favoredBy: string[];
+  zanTimes: number;
+  favorTimes: number;
+}
 
 export interface ModuleData {
-  functions: Rec[];
+  functions: Array<Entry & { parentId: string }>;
   roles: Record<string, unknown>;
   news: Table;
   pinned: Table;
   libraryNews: Table;
   docs: Table;
-  missions: Table;
+  missions: Table<Entry & { createTime: string }>;
   activities: Table;
   groups: Rec[];
-  forum: Table;
+  forum: Table<ForumPost>;
   meetings: Table;
   notices: Table;
   mailbox: Table;
@@ -172,12 +187,12 @@ export interface AssessData {
   refused: string[];
   /** assessments with a composite score */
   composite: string[];
-  self: Rec;
+  self: Rec & { democraticUserDetail: Rec };
   /** assessments whose self-evaluation period is over */
   selfOver: string[];
   basic: { basicName: string; ruleId: string };
   scope: Rec[];
-  results: Rec[];
+  results: Array<Rec & { userDetailId: string; basicId: string }>;
   /** organisation checks by userDetailId */
   checks: Record<string, Rec>;
 }

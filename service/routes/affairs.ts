@@ -11,7 +11,16 @@ export interface AffairData {
   leaders: string[];
   options: Rec[];
   /** affairs with their flows: a list of stages, each a list of step records */
-  affairs: Rec[];
+  affairs: Affair[];
+}
+
+/** An affair as the demo keeps it: who started it, who handles it, and its flow. */
+interface Affair extends Rec {
+  _id: string;
+  moduleCode: string;
+  applyPhone: string;
+  handlerPhones?: string[];
+  flow: Rec[][];
 }
 
 const MAX_TEXT = 20000;
@@ -40,7 +49,7 @@ export function affairRoutes({ op, state, now }: RouteContext): void {
   op(operations.affairs.list, { auth: true }, (f, session: Session) => {
     const code = moduleOf(f);
     if (!code) return refuse('模块不存在');
-    const mine = (a: Rec) =>
+    const mine = (a: Affair) =>
       f.kind === 'todo' ? (a.handlerPhones ?? []).includes(session.phone) : a.applyPhone === session.phone;
     return page(data.affairs.filter((a) => a.moduleCode === code && mine(a) && matches(a, f.keyword)).map(summary), f);
   });

@@ -1,10 +1,10 @@
 import { operations } from '../../src/core/operations/index.js';
 import { refuse, required, type Session } from '../protocol.js';
-import type { DemoState, Rec, RouteContext } from '../state.js';
+import type { DemoState, RouteContext } from '../state.js';
 
 /** One kind of content members like or favour: how to find one, and its fields of who marked it and how many. */
 export interface MarkKind {
-  find: (id: string) => Rec | undefined;
+  find: (id: string) => object | undefined;
   by: string;
   count: string;
 }
@@ -29,17 +29,18 @@ export function markRoutes({ op, state }: RouteContext, areas: MarkKinds[]): voi
       const type = Number(required(f, 'type', '类型不能为空'));
       const id = required(f, 'typeId', '内容不能为空');
       const found = areas.map((area) => area[kind][type]).find((k) => k !== undefined);
-      const record = found?.find(id);
+      // the kind names the record's fields: its list of who marked it and its count
+      const record = found?.find(id) as Record<string, unknown> | undefined;
       if (!found || !record) return refuse('内容不存在或已删除');
       const me = markerOf(state, session);
-      const list: string[] = record[found.by];
+      const list = record[found.by] as string[];
       const has = list.includes(me);
       if (on && !has) {
         list.push(me);
-        record[found.count] += 1;
+        record[found.count] = (record[found.count] as number) + 1;
       } else if (!on && has) {
         list.splice(list.indexOf(me), 1);
-        record[found.count] = Math.max(0, record[found.count] - 1);
+        record[found.count] = Math.max(0, (record[found.count] as number) - 1);
       }
       // the bare count is the whole reply: JSON text such as "3"
       reply.type('application/json; charset=utf-8');

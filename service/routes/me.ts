@@ -8,12 +8,19 @@ import { markerOf } from './marks.js';
 export interface MeData {
   tenant: { aboutname: string };
   /** the fields of each member's record beyond the account, by user id */
-  profiles: Record<string, Rec>;
+  profiles: Record<string, Profile>;
   addressBook: { bumen: Rec[]; users: Record<string, BookMember[]> };
   /** each phone's system messages, newest first; those not `read` make the home header's badge */
   messages: Record<string, Rec[]>;
   /** course ids each member keeps among the favourites */
   courseFavours: Record<string, string[]>;
+}
+
+/** A member's record beyond the account; the member page shows the branch and the rankings. */
+interface Profile extends Rec {
+  partyBumenName?: string;
+  rank?: string | number;
+  bumenRank?: string | number;
 }
 
 /** How many of a member's system messages are still unread. */
@@ -109,7 +116,7 @@ export function meRoutes({ op, state }: RouteContext): void {
   // the member's favourites: the news, forum posts and courses whose favourite lists hold the member
   op(operations.me.favourites, { auth: true }, (_f, session, { origin }) => {
     const id = markerOf(state, session);
-    const mine = (r: Rec) => Array.isArray(r.favoredBy) && r.favoredBy.includes(id);
+    const mine = (r: { favoredBy?: unknown }) => Array.isArray(r.favoredBy) && r.favoredBy.includes(id);
     const news = state.news.articles.filter(mine).map((a) => ({
       _id: a._id,
       title: a.title,

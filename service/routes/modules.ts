@@ -1,6 +1,6 @@
 import { operations } from '../../src/core/operations/index.js';
 import { type Fields, ok, refuse, required, type Session } from '../protocol.js';
-import { type DemoState, type Rec, type RouteContext, type Table, withOrigin } from '../state.js';
+import { type DemoState, type Entry, type ForumPost, type RouteContext, type Table, withOrigin } from '../state.js';
 import { type MarkKinds, markerOf } from './marks.js';
 
 // content type codes of forum messages in the like and favourite operations
@@ -12,8 +12,8 @@ const positive = (v: string | undefined, fallback: number) => {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 };
 
-const listOf = (table: Table, id: string | undefined) => (id ? (table[id] ?? []) : []);
-const findIn = (table: Table, id: string | undefined) =>
+const listOf = <T extends Entry>(table: Table<T>, id: string | undefined) => (id ? (table[id] ?? []) : []);
+const findIn = <T extends Entry>(table: Table<T>, id: string | undefined) =>
   id
     ? Object.values(table)
         .flat()
@@ -122,7 +122,7 @@ export function moduleRoutes({ op, state }: RouteContext): void {
 
   op(operations.modules.activities, { auth: true }, (f) => atTop(pageOf(listOf(data.activities, f.categoryId), f, 10)));
 
-  const forumView = (m: Rec, me: string, origin: string) => {
+  const forumView = (m: ForumPost, me: string, origin: string) => {
     const { likedBy, favoredBy, ...rest } = m;
     return withOrigin({ ...rest, zaned: likedBy.includes(me), favored: favoredBy.includes(me) }, origin);
   };

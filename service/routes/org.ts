@@ -15,7 +15,7 @@ export interface OrgData {
   closedBranches: string[];
   /** applicants by recruitment id: whose development it is, and the organisation that develops them */
   recruits: Record<string, { phone: string; bumenId: string }>;
-  deveRecords: Rec[];
+  deveRecords: Array<Rec & { recrutId: string }>;
 }
 
 const MAX_TEXT = 5000;

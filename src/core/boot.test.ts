@@ -6,6 +6,7 @@ import { settle } from '../test/harness';
 import { type ScreenLoader, screenMounter, screenTable } from './boot';
 import { withDefaults } from './config';
 import type { PlayerRecord } from './media';
+import type { ScreenContext } from './screen';
 import type { Velk } from './velk';
 
 describe('mounting screens', () => {
@@ -17,7 +18,7 @@ describe('mounting screens', () => {
     const screen =
       (path: string, build?: (velk: Velk) => void): ScreenLoader =>
       async () => ({
-        default: ({ velk }) => {
+        default: ({ velk }: ScreenContext) => {
           cores.set(path, velk);
           build?.(velk);
         },

@@ -2,8 +2,8 @@ import { lazy } from '../runtime/lazy';
 import type { AppWindow, Mounter, Runtime } from '../runtime/types';
 import { screenPath } from '../runtime/windows';
 import type { AppConfig } from './config';
-import type { Screen } from './screen';
-import { createVelk, type Edition, screenParts } from './velk';
+import type { Screen, ScreenContext } from './screen';
+import { createVelk, type Edition, screenParts, type Velk } from './velk';
 
 export type ScreenLoader = () => Promise<{ default: Screen }>;
 
@@ -54,7 +54,8 @@ export function screenMounter(
     const parts = light(path) ? null : screenParts().catch((e) => console.error(e));
     const [screen] = await Promise.all([load(), parts]);
     if (win.closed) return true;
-    await screen.default({ velk, root: win.content, win });
+    // the core is the path's edition's: a `dy` screen, which may ask for the `dy` core, sits under dy/
+    await (screen.default as (ctx: ScreenContext<Velk>) => void | Promise<void>)({ velk, root: win.content, win });
     velk.wireFontControls();
     return true;
   };

@@ -93,12 +93,9 @@ export interface ReplyForm {
   ): Promise<SettledAs<ReplyOf<O>>>;
 }
 
-/** What `usable` narrows a reply to: an operation's reply; for an untyped one, any record. */
+/** What `usable` narrows a reply to: an operation's reply; for an untyped one, a record of unknown fields. */
 // biome-ignore lint/complexity/noBannedTypes: a bare `{}` is what an unknown reply is past a null check
-export type UsableOf<T> = {} extends T
-  ? // biome-ignore lint/suspicious/noExplicitAny: a reply outside the table reads as before
-    Record<string, any>
-  : Exclude<Extract<T, object>, Refusal>;
+export type UsableOf<T> = {} extends T ? Record<string, unknown> : Exclude<Extract<T, object>, Refusal>;
 
 /** Asks for a detail beforehand and keeps it for reading offline (a POST, as every detail is asked). */
 export interface KeepForReading {

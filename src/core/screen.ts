@@ -12,4 +12,4 @@ export interface ScreenContext<V extends Velk = Velk> {
 export type DyScreenContext = ScreenContext<DyVelk>;
 
 /** A screen module's default export; `dy` screens may ask for the `dy` core. */
-export type Screen = (ctx: ScreenContext<any>) => void | Promise<void>;
+export type Screen = ((ctx: ScreenContext) => void | Promise<void>) | ((ctx: DyScreenContext) => void | Promise<void>);

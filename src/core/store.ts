@@ -58,7 +58,7 @@ export function createStore(kv: KeyValueStore) {
   };
 
   /** A damaged value answers null instead of failing, so one bad key cannot stop every screen. */
-  const getObj = <T = any>(key: string): T | null => {
+  const getObj = <T = unknown>(key: string): T | null => {
     const t = kv.get(key);
     if (t === null) return null;
     try {

@@ -135,6 +135,7 @@ export interface Velk
   /** The calling window's query field. */
   getParam(name: string): string | null;
   /** One extra of the calling window; its type is the screen's to check. */
+  // biome-ignore lint/suspicious/noExplicitAny: some 30 screens still take extras as the type they declare
   param(key: string): any;
   validate(id: string): boolean;
 

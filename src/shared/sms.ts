@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { FieldsOf, ReplyOf, SomeOperation } from '../core/operations';
 import { auth } from '../core/operations/auth';
-import type { Fields, RequestHandle, UsableOf } from '../core/request';
+import type { RequestHandle, UsableOf } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import type { Velk } from '../core/velk';
 import { renderScreen } from '../ui/screen';
@@ -68,19 +68,13 @@ export function submitter(velk: Velk) {
     operation: O,
     fields: FieldsOf<O>,
     onReply: (reply: UsableOf<ReplyOf<O>>) => boolean,
-  ): void;
-  /** An address outside the table: the reply is read as nothing in particular. */
-  function submit(path: string, fields: Fields, onReply: (reply: object) => boolean): void;
-  function submit(target: SomeOperation | string, fields: object, onReply: (reply: never) => boolean): void {
-    const got = (reply: unknown) => {
-      if (velk.usable(reply)) finished = onReply(reply as never);
-    };
+  ): void {
     const sent =
       !finished &&
       once(() =>
-        typeof target === 'string'
-          ? velk.request(target, fields as Fields, got)
-          : velk.request(target, fields as never, got),
+        velk.request(operation, fields as never, (reply) => {
+          if (velk.usable(reply)) finished = onReply(reply as UsableOf<ReplyOf<O>>);
+        }),
       );
     if (!sent) velk.toast('请勿重复提交!');
   }
@@ -92,8 +86,8 @@ export interface PasswordFormOptions {
   id: string;
   title: string;
   kind: CodeKind;
-  /** the table's reset or activation operation (an address still passes, for screens of the older form) */
-  path: typeof auth.resetPassword | string;
+  /** the table's reset or activation operation */
+  path: typeof auth.resetPassword;
   /** With a second password field that must match the first. */
   confirm: boolean;
   done: string;
@@ -132,8 +126,7 @@ export function passwordForm(ctx: ScreenContext, o: PasswordFormOptions): void {
       velk.goBack();
       return true;
     };
-    if (typeof o.path === 'string') submit(o.path, fields, done);
-    else submit(o.path, fields, done);
+    submit(o.path, fields, done);
   };
 
   const body = () => html`<form id=${id('form')} novalidate @submit=${finish}>

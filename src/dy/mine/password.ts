@@ -1,3 +1,4 @@
+import { auth } from '../../core/operations/auth';
 import type { ScreenContext } from '../../core/screen';
 import { passwordForm } from '../../shared/sms';
 
@@ -7,7 +8,7 @@ export default function password(ctx: ScreenContext): void {
     id: 'pw',
     title: '修改密码',
     kind: 'reset',
-    path: 'user/resetPwd',
+    path: auth.resetPassword,
     confirm: true,
     done: '密码修改成功',
     submitLabel: '修改密码',

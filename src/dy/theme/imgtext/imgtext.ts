@@ -283,11 +283,7 @@ function liftBar(doc: Document, bar: HTMLElement, up: boolean): void {
 }
 
 /** The article's head, body and attachments; links in the body open in a titled window. */
-function drawArticle(
-  ctx: DyScreenContext,
-  a: Record<string, any>,
-  openAttachment: ReturnType<typeof attachmentOpener>,
-): void {
+function drawArticle(ctx: DyScreenContext, a: Article, openAttachment: ReturnType<typeof attachmentOpener>): void {
   const { velk, root } = ctx;
   const doc = root.ownerDocument;
   const q = <T extends HTMLElement>(sel: string) => root.querySelector<T>(sel)!;
@@ -347,7 +343,7 @@ function articleOutbox(
 }
 
 /** Shares the article to WeChat (`kind` the scene), with its text without markup. */
-function shareArticle(ctx: DyScreenContext, article: Record<string, any>, newsId: string, kind: string): void {
+function shareArticle(ctx: DyScreenContext, article: Article, newsId: string, kind: string): void {
   const { velk, root } = ctx;
   const doc = root.ownerDocument;
   const logo = new URL('images/logo.png', doc.baseURI).href;

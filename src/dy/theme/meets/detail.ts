@@ -1,5 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { meetings } from '../../../core/operations/meetings';
+import type { Row } from '../../../core/operations';
+import { type LeaveRecord, type MeetingRecord, meetings } from '../../../core/operations/meetings';
 import type { RequestHandle } from '../../../core/request';
 import type { DyScreenContext } from '../../../core/screen';
 import { present, text } from '../../../pages/items/common';
@@ -23,7 +24,11 @@ import {
 } from './_meeting';
 import './meets.css';
 
-type Rec = Record<string, any>;
+/**
+ * The meeting as the screen reads it: the organiser's `meeting` answers a plain record, a member's `detail` the
+ * typed one; either may leave a field out.
+ */
+type Shown = Partial<MeetingRecord> & Row;
 
 const PASSED_ON = ['type', 'classifystate', 'classifystateText', 'modelType', 'actCode'] as const;
 
@@ -39,7 +44,7 @@ interface Meeting {
   leavesPage?: HTMLElement;
   managePage?: HTMLElement;
   panelHost: HTMLElement;
-  meeting: Rec | null;
+  meeting: Shown | null;
 }
 
 /** A meeting, for its organiser (with management tabs and the sign-in code) or for an invited member. */
@@ -68,7 +73,7 @@ export default function detail(ctx: DyScreenContext): void {
 
   // ---------------------------------------------------------------- loading
 
-  const showMeeting = (meeting: Rec, attendance: unknown) => {
+  const showMeeting = (meeting: Shown, attendance: unknown) => {
     shown = true;
     m.meeting = meeting;
     const me = String(velk.currentUser()?._id ?? '');
@@ -140,8 +145,10 @@ const names = (list: string[]) =>
     ? html`<span class="meet-names">${list.map((n) => html`<span>${n}</span> `)}</span>`
     : html`<span class="meet-names">无</span>`;
 
-const invitedOf = (m: Rec | null): string[] =>
-  Array.isArray(m?.toConferUser) ? m.toConferUser.map((u: Rec) => text(u?.name)) : [];
+const invitedOf = (m: Shown | null): string[] => {
+  const invited: unknown = m?.toConferUser;
+  return Array.isArray(invited) ? invited.map((u: Partial<Row> | null) => text(u?.name)) : [];
+};
 
 const button = (label: string, enabled: boolean, tap: () => void, primary = false) =>
   html`<button
@@ -171,7 +178,7 @@ function details(m: Meeting, acts: OrganiserActions, redrawManage: (invited: str
     present(v) ? richText(String(v), openLink, doc, { restRoot: velk.rootUri }) : html`<p class="meet-none">无</p>`;
   const orNone = (v: unknown) => (present(v) ? text(v) : '无');
 
-  const organiserButtons = (m: Rec) => {
+  const organiserButtons = (m: Shown) => {
     const bar = organiserBar(m.state);
     if (bar.bar === 'delete') return html`<div class="meet-bar">${button('删除', true, acts.remove, true)}</div>`;
     return html`<div class="meet-bar">
@@ -179,7 +186,7 @@ function details(m: Meeting, acts: OrganiserActions, redrawManage: (invited: str
     </div>`;
   };
 
-  const memberButtons = (m: Rec, attendance: unknown) => {
+  const memberButtons = (m: Shown, attendance: unknown) => {
     if (Number(m.state) === -1) return nothing;
     const leave = leaveButton(m.state, attendance);
     const sign = signButton(m.state, attendance);
@@ -199,7 +206,7 @@ function details(m: Meeting, acts: OrganiserActions, redrawManage: (invited: str
     </div>`;
   };
 
-  return (m: Rec, attendance: unknown) => {
+  return (m: Shown, attendance: unknown) => {
     const invited = invitedOf(m);
     render(
       html`<article class="card meet-card">
@@ -309,7 +316,7 @@ function leaveApproval(m: Meeting) {
   const { velk } = m.ctx;
   const { meetingId, leavesPage, reload } = m;
   const auditOnce = velk.once();
-  const drawLeaves = (items: Rec[]) => {
+  const drawLeaves = (items: LeaveRecord[]) => {
     if (!leavesPage) return;
     if (!items.length) {
       render(html`<p class="empty-state">暂无请假申请</p>`, leavesPage);
