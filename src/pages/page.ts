@@ -5,7 +5,7 @@ import { header } from '../ui/header';
 import { frameAfterNext, nextTask } from '../ui/next-task';
 import { buildBlock } from './blocks/index';
 import type { BlockContext, PageBlock } from './blocks/types';
-import { holdFarFrames } from './hold';
+import { FILL_WAIT_MS, holdFarFrames, waiting } from './hold';
 import { keptMark, keptScreen } from './kept';
 import { openScreen } from './open';
 import './pages.css';
@@ -57,13 +57,15 @@ const SLICE_MS = 20;
  * Places one frame per block in definition order at once, then lets each block fill its own frame,
  * so replies arriving in any order land in their reserved places. The blocks are built in order, in
  * slices short enough that no task grows long; a window closed meanwhile builds no more. `began` is when
- * the task that places them started: what the page did before counts towards the first slice.
+ * the task that places them started: what the page did before counts towards the first slice. `shown`
+ * settles once the frames are put on screen (at once unless told).
  */
 export function placeBlocks(
   list: HTMLElement,
   blocks: PageBlock[],
   ctx: BlockContext,
   began = (globalThis.performance ?? Date).now(),
+  shown: Promise<void> = Promise.resolve(),
 ): HTMLElement[] {
   const doc = list.ownerDocument;
   const frames = blocks.map((b, i) => {
@@ -77,11 +79,15 @@ export function placeBlocks(
   });
   list.append(...frames);
   // once drawn, the frames below the view may be skipped again; those in it stay drawn, since turning the
-  // skipping on under the member's eyes blanks them for a frame
-  void frameAfterNext(doc.defaultView).then(() => {
-    const bottom = doc.defaultView?.innerHeight ?? 0;
-    for (const f of frames) if (f.getBoundingClientRect().top >= bottom) delete f.dataset.first;
-  });
+  // skipping on under the member's eyes blanks them for a frame. Every frame is measured before any is
+  // changed: a change between two reads would lay the page out again for each frame.
+  void shown
+    .then(() => frameAfterNext(doc.defaultView))
+    .then(() => {
+      const bottom = doc.defaultView?.innerHeight ?? 0;
+      const below = frames.filter((f) => f.getBoundingClientRect().top >= bottom);
+      for (const f of below) delete f.dataset.first;
+    });
   const clock = globalThis.performance ?? Date;
   // an embedded module waits for two replies in a row before its list asks: it starts first
   const kind = (i: number) => (blocks[i] && typeof blocks[i] === 'object' ? blocks[i].ftype : undefined);
@@ -100,6 +106,38 @@ export function placeBlocks(
   };
   void build();
   return frames;
+}
+
+/**
+ * Settles once none of `frames` waits for its reply, nor an embedded module in `roots` (or after `limitMs`):
+ * until then the blocks stay off screen, so that they are laid out and drawn once, filled, instead of
+ * once with their placeholders and again with each reply. Watches what the replies change.
+ */
+export function whenFilled(
+  roots: HTMLElement[],
+  frames: HTMLElement[],
+  o: { limitMs: number; later: (fn: () => void, ms: number) => void },
+): Promise<void> {
+  const pending = () => frames.some(waiting) || roots.some((r) => r.querySelector('.mod-filling') !== null);
+  if (!pending()) return Promise.resolve();
+  return new Promise<void>((done) => {
+    const View = roots[0].ownerDocument.defaultView?.MutationObserver ?? globalThis.MutationObserver;
+    let over = false;
+    const finish = () => {
+      if (over) return;
+      over = true;
+      watch?.disconnect();
+      done();
+    };
+    const watch = View
+      ? new View(() => {
+          if (!pending()) finish();
+        })
+      : null;
+    for (const r of roots)
+      watch?.observe(r, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    o.later(finish, o.limitMs);
+  });
 }
 
 const icon = {
@@ -185,6 +223,9 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   const noback = velk.getParam('noback') !== null;
   const state: PageHeaderState = { variant: null, title: '', noback, badge: null };
   let built = false;
+  // the blocks are built but kept off screen until the first view's have filled: the placeholder stays
+  let filling = false;
+  let fillRound = 0;
   // why the definition is not in yet; null while it is on its way
   let missed: Missed | null = null;
 
@@ -247,18 +288,21 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   }
 
   const retry = () => load.retry();
+  const pageWait = html`<div class="block-skeleton page-wait" aria-hidden="true"><span></span><span></span><span></span></div>`;
   const drawStatus = () =>
     render(
-      built
-        ? keep.kept
-          ? keptMark()
-          : null
-        : missed === 'offline'
-          ? failedState(true, retry)
-          : missed
-            ? html`<p class="empty-state">页面加载失败</p>
+      filling
+        ? pageWait
+        : built
+          ? keep.kept
+            ? keptMark()
+            : null
+          : missed === 'offline'
+            ? failedState(true, retry)
+            : missed
+              ? html`<p class="empty-state">页面加载失败</p>
                 <p class="page-retry"><button type="button" class="btn" @click=${retry}>重试</button></p>`
-            : html`<div class="block-skeleton page-wait" aria-hidden="true"><span></span><span></span><span></span></div>`,
+              : pageWait,
       status,
     );
 
@@ -299,8 +343,35 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
       rootPx: size.rootPx,
       viewportHeight: size.height,
     };
-    const frames = placeBlocks(list, parseBlocks(page.jsonStr), blockCtx, began);
-    holdFarFrames(frames, { scroller: main, viewportHeight: blockCtx.viewportHeight, closed: () => velk.closed });
+    // the blocks and an embedded module's first level are put on screen together, once filled
+    const round = ++fillRound;
+    filling = true;
+    list.dataset.filling = '';
+    moduleArea.dataset.filling = '';
+    let show = () => {};
+    const shown = new Promise<void>((done) => {
+      show = done;
+    });
+    const frames = placeBlocks(list, parseBlocks(page.jsonStr), blockCtx, began, shown);
+    holdFarFrames(frames, {
+      scroller: main,
+      viewportHeight: blockCtx.viewportHeight,
+      closed: () => velk.closed,
+      shown,
+    });
+    const firstView = frames.filter((f) => !('held' in f.dataset));
+    void whenFilled([list, moduleArea], firstView, {
+      limitMs: FILL_WAIT_MS,
+      later: (fn, ms) => void velk.setTimeout(fn, ms),
+    }).then(() => {
+      // a page built anew meanwhile has its own wait
+      if (round !== fillRound) return;
+      filling = false;
+      delete list.dataset.filling;
+      delete moduleArea.dataset.filling;
+      drawStatus();
+      show();
+    });
   };
 
   const definition = (reply: unknown): CustomPage | null =>
