@@ -1,7 +1,7 @@
 import { nextFrame, nextTask } from '../ui/next-task';
 
-/** Placeholders a block shows while its reply is on its way (an embedded module: until its first list is in). */
-const WAITING = '.block-skeleton, .block-bar-wait, .carousel-wait, .skeleton, .mod-filling';
+/** Placeholders a block shows while its reply is on its way. */
+const WAITING = '.block-skeleton, .block-bar-wait, .carousel-wait, .skeleton';
 
 /** The height a frame is taken to have before it is drawn (its contain-intrinsic-size). */
 const GUESS_PX = 160;

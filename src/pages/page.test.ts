@@ -337,6 +337,45 @@ describe('blocks', () => {
     ]);
   });
 
+  it('shows the blocks once those of the first view have filled, or as they are after 300 ms', async () => {
+    const blocks = [
+      { ftype: 'news', attrObj: { itemNums: 1, upfunids: 'c1' } },
+      { ftype: 'activity', attrObj: { itemNums: 1, upfunids: 'c2' } },
+    ];
+    const ops = ['reuseSimilarNews/query', 'app/manage/newactivity/findActivitys'];
+    const opened = () =>
+      boot({
+        start: 'dy/theme/preview?pageid=p1&noback=true',
+        local: { _currentUser: member },
+        routes: (s) => {
+          page({ blocks })(s);
+          s.on('reuseSimilarNews/query', { body: { success: true, data: news(1) } });
+          for (const op of ops) s.hold(op);
+        },
+      });
+    /** The blocks off screen, and the page's placeholder standing in their place. */
+    const waiting = (h: Harness) => [
+      el(h).querySelector('.page-blocks')!.hasAttribute('data-filling'),
+      el(h).querySelector('.page-wait') !== null,
+    ];
+    const h = await opened();
+    expect(waiting(h)).toEqual([true, true]);
+    h.http.release(ops[0]);
+    await h.settle();
+    expect(waiting(h)).toEqual([true, true]);
+    h.http.release(ops[1]);
+    await h.settle();
+    expect(waiting(h)).toEqual([false, false]);
+    expect(el(h).querySelectorAll('.item')).toHaveLength(1);
+
+    const slow = await opened();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(waiting(slow)).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waiting(slow)).toEqual([false, false]);
+    expect(el(slow).querySelectorAll('.block-skeleton')).toHaveLength(2);
+  });
+
   it('builds a long page in slices, in definition order, and builds no more once its window has closed', async () => {
     const blocks = ['c1', 'c2', 'c3'].map((c) => ({ ftype: 'news', attrObj: { itemNums: 1, upfunids: c } }));
     const asked = (h: Harness) => h.http.sent('reuseSimilarNews/query').map((r) => r.fields.categoryId);

@@ -109,19 +109,19 @@ export function placeBlocks(
 }
 
 /**
- * Settles once none of `frames` waits for its reply, nor an embedded module in `roots` (or after `limitMs`):
- * until then the blocks stay off screen, so that they are laid out and drawn once, filled, instead of
- * once with their placeholders and again with each reply. Watches what the replies change.
+ * Settles once none of `frames` waits for its reply (or after `limitMs`): until then the blocks stay off
+ * screen, so that they are laid out and drawn once, filled, instead of once with their placeholders and
+ * again with each reply. Watches what the replies change in `root`. An embedded module's first level,
+ * in an area of fixed height above the blocks, shows when its own first list is in.
  */
 export function whenFilled(
-  roots: HTMLElement[],
+  root: HTMLElement,
   frames: HTMLElement[],
   o: { limitMs: number; later: (fn: () => void, ms: number) => void },
 ): Promise<void> {
-  const pending = () => frames.some(waiting) || roots.some((r) => r.querySelector('.mod-filling') !== null);
-  if (!pending()) return Promise.resolve();
+  if (!frames.some(waiting)) return Promise.resolve();
   return new Promise<void>((done) => {
-    const View = roots[0].ownerDocument.defaultView?.MutationObserver ?? globalThis.MutationObserver;
+    const View = root.ownerDocument.defaultView?.MutationObserver ?? globalThis.MutationObserver;
     let over = false;
     const finish = () => {
       if (over) return;
@@ -131,11 +131,10 @@ export function whenFilled(
     };
     const watch = View
       ? new View(() => {
-          if (!pending()) finish();
+          if (!frames.some(waiting)) finish();
         })
       : null;
-    for (const r of roots)
-      watch?.observe(r, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    watch?.observe(root, { childList: true, subtree: true });
     o.later(finish, o.limitMs);
   });
 }
@@ -309,6 +308,8 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   const build = (page: CustomPage) => {
     const began = (globalThis.performance ?? Date).now();
     built = true;
+    // the placeholder stays until the blocks show (placeAll)
+    filling = true;
     missed = null;
     state.title = typeof page.name === 'string' || typeof page.name === 'number' ? String(page.name) : '';
     state.variant = headerVariant(page.hometab);
@@ -343,11 +344,9 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
       rootPx: size.rootPx,
       viewportHeight: size.height,
     };
-    // the blocks and an embedded module's first level are put on screen together, once filled
+    // the blocks are put on screen together, once filled
     const round = ++fillRound;
-    filling = true;
     list.dataset.filling = '';
-    moduleArea.dataset.filling = '';
     let show = () => {};
     const shown = new Promise<void>((done) => {
       show = done;
@@ -360,7 +359,7 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
       shown,
     });
     const firstView = frames.filter((f) => !('held' in f.dataset));
-    void whenFilled([list, moduleArea], firstView, {
+    void whenFilled(list, firstView, {
       limitMs: FILL_WAIT_MS,
       later: (fn, ms) => void velk.setTimeout(fn, ms),
     }).then(() => {
@@ -368,7 +367,6 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
       if (round !== fillRound) return;
       filling = false;
       delete list.dataset.filling;
-      delete moduleArea.dataset.filling;
       drawStatus();
       show();
     });

@@ -198,6 +198,9 @@ function threeLevel(env: Env, top: TreeEntry[], strips: HTMLElement): HTMLElemen
     }
     tabbed.push(e);
     pages.push(page);
+    // the shown page's list asks before the other pages and the tabs are built: its reply is what the
+    // screen waits for, and it comes back while they are
+    if (pages.length === 1) fills[0]();
   }
   const box = div(doc, 'mod-first');
   const placeStrips = () => {
@@ -321,8 +324,11 @@ export function mountModule(
   const holdUntilFirstList = (parts: HTMLElement[]) => {
     const round = ++fillRound;
     for (const p of parts) p.classList.add('mod-filling');
+    let shown = false;
     const reveal = () => {
-      if (round === fillRound) for (const p of parts) p.classList.remove('mod-filling');
+      if (shown || round !== fillRound) return;
+      shown = true;
+      for (const p of parts) p.classList.remove('mod-filling');
     };
     if (!firstList) return reveal();
     void firstList.firstPage.then(reveal);

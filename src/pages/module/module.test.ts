@@ -460,6 +460,27 @@ describe('module page', () => {
       expect(strips(h)).toEqual(['noticeofs更多']);
     });
 
+    it('the tabs, strips and first rows are drawn together: once page 1 is in, or after 300 ms', async () => {
+      const held = (h: Harness) => [...screen(h).querySelectorAll('.mod-filling')].map((e) => e.className);
+      const h = await openModule(
+        { _id: 'm', name: '模块', functionType: 0 },
+        { tree, routes: (s) => s.hold('reuseSimilarNews/query') },
+      );
+      expect(held(h)).toEqual(['mod-strips mod-top-strips mod-filling', 'mod-body mod-filling']);
+      expect(tabs(h, '.mod-body')).toEqual(['新闻', '活动']);
+      h.http.release('reuseSimilarNews/query');
+      await h.settle();
+      expect(held(h)).toEqual([]);
+      const slow = await openModule(
+        { _id: 'm', name: '模块', functionType: 0 },
+        { tree, routes: (s) => s.hold('reuseSimilarNews/query') },
+      );
+      await vi.advanceTimersByTimeAsync(299);
+      expect(held(slow)).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(held(slow)).toEqual([]);
+    });
+
     it('a list that does not answer holds them a second at most', async () => {
       const h = await openModule(
         { _id: 'm', name: '模块', functionType: 0 },
