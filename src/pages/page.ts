@@ -79,10 +79,12 @@ export function placeBlocks(
   });
   list.append(...frames);
   // once drawn, the frames below the view may be skipped again; those in it stay drawn, since turning the
-  // skipping on under the member's eyes blanks them for a frame. Every frame is measured before any is
-  // changed: a change between two reads would lay the page out again for each frame.
+  // skipping on under the member's eyes blanks them for a frame. They are measured after a frame has been
+  // drawn, when the page is laid out, and every one before any is changed: a change between two reads
+  // would lay the page out again for each frame.
   void shown
     .then(() => frameAfterNext(doc.defaultView))
+    .then(nextTask)
     .then(() => {
       const bottom = doc.defaultView?.innerHeight ?? 0;
       const below = frames.filter((f) => f.getBoundingClientRect().top >= bottom);
