@@ -10,6 +10,9 @@ import { keptMark, keptScreen } from './kept';
 import { openScreen } from './open';
 import './pages.css';
 
+/** How long blocks below the first view may hold a filled first view off screen. */
+const GRACE_MS = 50;
+
 /** The `data` of `app/customPage/queryById`. */
 export interface CustomPage {
   name?: unknown;
@@ -111,32 +114,47 @@ export function placeBlocks(
 }
 
 /**
- * Settles once none of `frames` waits for its reply (or after `limitMs`): until then the blocks stay off
- * screen, so that they are laid out and drawn once, filled, instead of once with their placeholders and
- * again with each reply. Watches what the replies change in `root`. An embedded module's first level,
- * in an area of fixed height above the blocks, shows when its own first list is in.
+ * Settles once none of `frames` waits for its reply: until then the blocks stay off screen, so that they are
+ * laid out and drawn once, filled, instead of once with their placeholders and again with each reply. The
+ * first view's (`first`) hold them at most `limitMs`; once those have filled, the others hold them at most
+ * `graceMs` more, so that the replies already in land before the page is drawn. Watches what the replies
+ * change in `root`. An embedded module's first level, in an area of fixed height above the blocks, shows
+ * when its own first list is in.
  */
 export function whenFilled(
   root: HTMLElement,
   frames: HTMLElement[],
-  o: { limitMs: number; later: (fn: () => void, ms: number) => void },
+  first: HTMLElement[],
+  o: { limitMs: number; graceMs: number; later: (fn: () => void, ms: number) => void },
 ): Promise<void> {
-  if (!frames.some(waiting)) return Promise.resolve();
+  // a frame once filled stays filled: only those still waiting are looked at again
+  const left = new Set(frames.filter(waiting));
+  if (!left.size) return Promise.resolve();
+  const firstLeft = new Set(first.filter((f) => left.has(f)));
+  const look = (set: Set<HTMLElement>) => {
+    for (const f of set) if (!waiting(f)) set.delete(f);
+    return set.size;
+  };
   return new Promise<void>((done) => {
     const View = root.ownerDocument.defaultView?.MutationObserver ?? globalThis.MutationObserver;
     let over = false;
+    let graced = false;
     const finish = () => {
       if (over) return;
       over = true;
       watch?.disconnect();
       done();
     };
-    const watch = View
-      ? new View(() => {
-          if (!frames.some(waiting)) finish();
-        })
-      : null;
+    const check = () => {
+      if (!look(left)) return finish();
+      if (!graced && !look(firstLeft)) {
+        graced = true;
+        o.later(finish, o.graceMs);
+      }
+    };
+    const watch = View ? new View(check) : null;
     watch?.observe(root, { childList: true, subtree: true });
+    check();
     o.later(finish, o.limitMs);
   });
 }
@@ -361,8 +379,9 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
       shown,
     });
     const firstView = frames.filter((f) => !('held' in f.dataset));
-    void whenFilled(list, firstView, {
+    void whenFilled(list, frames, firstView, {
       limitMs: FILL_WAIT_MS,
+      graceMs: GRACE_MS,
       later: (fn, ms) => void velk.setTimeout(fn, ms),
     }).then(() => {
       // a page built anew meanwhile has its own wait
