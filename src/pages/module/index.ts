@@ -322,6 +322,7 @@ export function mountModule(
   // the tabs, strips and first rows are laid out and drawn once, when the first list's page 1 is in
   let fillRound = 0;
   const holdUntilFirstList = (parts: HTMLElement[]) => {
+    if (!parts.length) return;
     const round = ++fillRound;
     for (const p of parts) p.classList.add('mod-filling');
     let shown = false;
@@ -400,7 +401,9 @@ export function mountModule(
       configure(module);
       body.append(env.list(module).element);
     } else if (tree?.data) inArea = layOut(tree.data);
-    holdUntilFirstList(inArea ? [strips, body, inArea] : [strips, body]);
+    // inside a custom page only the first level in the module area waits, since the area's height is fixed:
+    // strips or a list in the block's frame showing late would move the blocks beneath it
+    holdUntilFirstList(embedded ? (inArea ? [inArea] : []) : [strips, body]);
     releaseAfterFirstList();
   };
   // a page of its own built from kept replies is marked, and built anew once the device is back; what was
