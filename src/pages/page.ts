@@ -115,11 +115,10 @@ export function placeBlocks(
 
 /**
  * Settles once none of `frames` waits for its reply: until then the blocks stay off screen, so that they are
- * laid out and drawn once, filled, instead of once with their placeholders and again with each reply. The
- * first view's (`first`) hold them at most `limitMs`; once those have filled, the others hold them at most
- * `graceMs` more, so that the replies already in land before the page is drawn. Watches what the replies
- * change in `root`. An embedded module's first level, in an area of fixed height above the blocks, shows
- * when its own first list is in.
+ * laid out and drawn once, filled, instead of once with their placeholders and again with each reply. They
+ * wait `limitMs` at most; once the first view's (`first`) have filled, the others hold it `graceMs` at most,
+ * so that the replies already in land before the page is drawn. Watches what the replies change in `root`.
+ * An embedded module's first level, in an area of fixed height above the blocks, shows when its list is in.
  */
 export function whenFilled(
   root: HTMLElement,
@@ -242,7 +241,7 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   const noback = velk.getParam('noback') !== null;
   const state: PageHeaderState = { variant: null, title: '', noback, badge: null };
   let built = false;
-  // the blocks are built but kept off screen until the first view's have filled: the placeholder stays
+  // the blocks are built but kept off screen until they have filled (whenFilled): the placeholder stays
   let filling = false;
   let fillRound = 0;
   // why the definition is not in yet; null while it is on its way
