@@ -47,7 +47,12 @@ describe('carousel swipes', () => {
     const track = host.querySelector<HTMLElement>('.carousel-track')!;
     let measured = 0;
     let left = 0;
-    Object.defineProperty(track, 'clientWidth', { get: () => (measured++, 300) });
+    Object.defineProperty(track, 'clientWidth', {
+      get: () => {
+        measured++;
+        return 300;
+      },
+    });
     Object.defineProperty(track, 'scrollLeft', { get: () => left });
     const c = startCarousel(host.querySelector('.carousel')!, timers, 4000);
     const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
