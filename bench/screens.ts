@@ -20,6 +20,8 @@ import {
 } from './lib';
 
 const OPENS = Number(process.env.BENCH_OPENS ?? 20);
+/** BENCH_SCREENS=module,custom opens only those screens (and the trivial one, the second reference) */
+const ONLY = process.env.BENCH_SCREENS?.split(',').map((s) => s.trim());
 
 /** A window's blocks have all been filled: none empty, no placeholder of a block still waiting. */
 export const PAGE_FILLED: Content = {
@@ -182,7 +184,7 @@ function stats(opens: Array<Open | null>): Stats {
  * each the screen's static copy (its window's markup, saved after its first open) put on top the same way.
  */
 export async function benchScreens(page: Page): Promise<Figure[]> {
-  const list = await screens(page);
+  const list = (await screens(page)).filter((s) => !ONLY || s.key === 'trivial' || ONLY.includes(s.key));
   const session = await cdp(page);
   const got = new Map<string, Array<Open | null>>(list.map((s) => [s.key, []]));
   const copies = new Map<string, Array<Open | null>>(list.map((s) => [s.key, []]));

@@ -233,6 +233,26 @@ describe('offline, reply cache and retry queue', () => {
     expect(http.requests).toHaveLength(2);
   });
 
+  it('keeps the newest reply of each call beside the others, whether or not it changed', async () => {
+    const { http, velk, rt } = setup();
+    const ask = (f: Record<string, unknown>) => velk.ajax('p', f, null, 'POST', false, false, undefined, true).settled;
+    http.on('p', (req) => ({ body: { success: true, v: `a${req.fields.n}` } }));
+    await ask({ n: 1 });
+    await ask({ n: 2 });
+    const kept = velk.get('_ajaxCache');
+    await ask({ n: 1 });
+    expect(kept).toContain('a2');
+    expect(velk.get('_ajaxCache')).toBe(kept);
+    http.on('p', (req) => ({ body: { success: true, v: `b${req.fields.n}` } }));
+    await ask({ n: 2 });
+    await ask({ n: 1 });
+    rt.network.set('none');
+    const got: unknown[] = [];
+    for (const n of [1, 2])
+      velk.ajax('p', { n }, (r) => got.push((r as { v: string }).v), 'POST', false, false, undefined, true);
+    expect(got).toEqual(['b1', 'b2']);
+  });
+
   it("keeps a start's replies for an offline start: past a new token, never for another member", async () => {
     const { http, velk, rt, alerts } = setup();
     http.on('app/navigationBar/appqueryByTenantId', { body: { success: true, data: { navbuttons: ['own'] } } });

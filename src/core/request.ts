@@ -262,6 +262,10 @@ function replyCacheOf(store: Store) {
   const cacheOf = (key: string) => (key.endsWith(TENANT_SUFFIX) ? TENANT_CACHE : cacheKeys.ajaxCache);
   const put = (key: string, reply: unknown) => {
     const where = cacheOf(key);
+    // a reply the same as the one kept writes nothing: a write is the whole cache, read and written again
+    const raw = store.get(where);
+    const entry = `${JSON.stringify(key)}:${JSON.stringify(reply)}`;
+    if (raw && [`{${entry},`, `,${entry},`, `{${entry}}`, `,${entry}}`].some((e) => raw.includes(e))) return;
     const c = store.getObj<Record<string, unknown>>(where);
     const all = c && typeof c === 'object' ? c : {};
     all[key] = reply;

@@ -12,6 +12,12 @@ const AHEAD = 1;
 /** How far below the view, in views, a held frame counts as come into view. */
 const NEAR = 0.25;
 
+/**
+ * How long a page's first view (its blocks, a module's tabs and first rows) may stay off screen waiting to
+ * be filled, so that it is laid out and drawn once; after this it shows as it is, placeholders and all.
+ */
+export const FILL_WAIT_MS = 300;
+
 /** After this long, held frames are let go even if their blocks are still waiting. */
 const GIVE_UP_MS = 4000;
 
@@ -21,10 +27,13 @@ export interface HoldOptions {
   viewportHeight: number;
   /** the window has closed: stop */
   closed: () => boolean;
+  /** the frames are put on screen: until then nothing is let go (frames are not laid out) */
+  shown?: Promise<void>;
 }
 
 /** A frame hidden for a kind the page cannot show waits for nothing. */
-const waiting = (f: HTMLElement) => !f.hidden && (f.childElementCount === 0 || f.querySelector(WAITING) !== null);
+export const waiting = (f: HTMLElement) =>
+  !f.hidden && (f.childElementCount === 0 || f.querySelector(WAITING) !== null);
 
 /**
  * Keeps the frames that start below the first view (by a guess of their height) out of style, layout and
@@ -59,6 +68,7 @@ export function holdFarFrames(frames: HTMLElement[], o: HoldOptions): void {
   o.scroller.addEventListener('scroll', releaseAll, { passive: true, once: true });
 
   const drip = async () => {
+    await o.shown;
     while (held.size) {
       // at the start of a frame: what is let go now is drawn in this same frame
       await nextFrame(win);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHttp } from '../runtime/sim/scripted-http';
 import { boot, type Harness } from '../test/harness';
 import { blockKinds } from './blocks/index';
-import { badgeText, headerVariant, parseBlocks } from './page';
+import { badgeText, headerVariant, parseBlocks, whenFilled } from './page';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
@@ -335,6 +335,79 @@ describe('blocks', () => {
       expect.stringMatching(/快讯一 2026-12-01/),
       expect.stringMatching(/^第四 查看更多 c3 新闻 1 .*c3 新闻 2/),
     ]);
+  });
+
+  it('shows the blocks once those of the first view have filled, or as they are after 300 ms', async () => {
+    const blocks = [
+      { ftype: 'news', attrObj: { itemNums: 1, upfunids: 'c1' } },
+      { ftype: 'activity', attrObj: { itemNums: 1, upfunids: 'c2' } },
+    ];
+    const ops = ['reuseSimilarNews/query', 'app/manage/newactivity/findActivitys'];
+    const opened = () =>
+      boot({
+        start: 'dy/theme/preview?pageid=p1&noback=true',
+        local: { _currentUser: member },
+        routes: (s) => {
+          page({ blocks })(s);
+          s.on('reuseSimilarNews/query', { body: { success: true, data: news(1) } });
+          for (const op of ops) s.hold(op);
+        },
+      });
+    /** The blocks off screen, and the page's placeholder standing in their place. */
+    const waiting = (h: Harness) => [
+      el(h).querySelector('.page-blocks')!.hasAttribute('data-filling'),
+      el(h).querySelector('.page-wait') !== null,
+    ];
+    const h = await opened();
+    expect(waiting(h)).toEqual([true, true]);
+    h.http.release(ops[0]);
+    await h.settle();
+    expect(waiting(h)).toEqual([true, true]);
+    h.http.release(ops[1]);
+    await h.settle();
+    expect(waiting(h)).toEqual([false, false]);
+    expect(el(h).querySelectorAll('.item')).toHaveLength(1);
+
+    const slow = await opened();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(waiting(slow)).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waiting(slow)).toEqual([false, false]);
+    expect(el(slow).querySelectorAll('.block-skeleton')).toHaveLength(2);
+  });
+
+  it('once the first view has filled, the blocks below it hold the page off screen 50 ms at most', async () => {
+    const root = document.createElement('div');
+    const fs = Array.from({ length: 3 }, () => {
+      const f = document.createElement('div');
+      f.innerHTML = '<div class="block-skeleton"></div>';
+      return f;
+    });
+    root.append(...fs);
+    const fill = (f: HTMLElement) => f.replaceChildren(document.createElement('section'));
+    const later = (fn: () => void, ms: number) => void setTimeout(fn, ms);
+    const wait = (first: HTMLElement[]) => {
+      const got = { done: false };
+      void whenFilled(root, fs, first, { limitMs: 300, graceMs: 50, later }).then(() => {
+        got.done = true;
+      });
+      return got;
+    };
+    const graced = wait([fs[0]]);
+    fill(fs[2]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(graced.done).toBe(false);
+    fill(fs[0]);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(graced.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(graced.done).toBe(true);
+    // every block filled: at once
+    const whole = wait([fs[0]]);
+    fill(fs[1]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(whole.done).toBe(true);
   });
 
   it('builds a long page in slices, in definition order, and builds no more once its window has closed', async () => {

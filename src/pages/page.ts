@@ -7,10 +7,13 @@ import { header } from '../ui/header';
 import { frameAfterNext, nextTask } from '../ui/next-task';
 import { buildBlock } from './blocks/index';
 import type { BlockContext, PageBlock } from './blocks/types';
-import { holdFarFrames } from './hold';
+import { FILL_WAIT_MS, holdFarFrames, waiting } from './hold';
 import { keptMark, keptScreen } from './kept';
 import { openScreen } from './open';
 import './pages.css';
+
+/** How long blocks below the first view may hold a filled first view off screen. */
+const GRACE_MS = 50;
 
 /** The `data` of `app/customPage/queryById`. */
 export interface CustomPage {
@@ -59,13 +62,15 @@ const SLICE_MS = 20;
  * Places one frame per block in definition order at once, then lets each block fill its own frame,
  * so replies arriving in any order land in their reserved places. The blocks are built in order, in
  * slices short enough that no task grows long; a window closed meanwhile builds no more. `began` is when
- * the task that places them started: what the page did before counts towards the first slice.
+ * the task that places them started: what the page did before counts towards the first slice. `shown`
+ * settles once the frames are put on screen (at once unless told).
  */
 export function placeBlocks(
   list: HTMLElement,
   blocks: PageBlock[],
   ctx: BlockContext,
   began = (globalThis.performance ?? Date).now(),
+  shown: Promise<void> = Promise.resolve(),
 ): HTMLElement[] {
   const doc = list.ownerDocument;
   const frames = blocks.map((b, i) => {
@@ -79,11 +84,17 @@ export function placeBlocks(
   });
   list.append(...frames);
   // once drawn, the frames below the view may be skipped again; those in it stay drawn, since turning the
-  // skipping on under the member's eyes blanks them for a frame
-  void frameAfterNext(doc.defaultView).then(() => {
-    const bottom = doc.defaultView?.innerHeight ?? 0;
-    for (const f of frames) if (f.getBoundingClientRect().top >= bottom) delete f.dataset.first;
-  });
+  // skipping on under the member's eyes blanks them for a frame. They are measured after a frame has been
+  // drawn, when the page is laid out, and every one before any is changed: a change between two reads
+  // would lay the page out again for each frame.
+  void shown
+    .then(() => frameAfterNext(doc.defaultView))
+    .then(nextTask)
+    .then(() => {
+      const bottom = doc.defaultView?.innerHeight ?? 0;
+      const below = frames.filter((f) => f.getBoundingClientRect().top >= bottom);
+      for (const f of below) delete f.dataset.first;
+    });
   const clock = globalThis.performance ?? Date;
   // an embedded module waits for two replies in a row before its list asks: it starts first
   const kind = (i: number) => (blocks[i] && typeof blocks[i] === 'object' ? blocks[i].ftype : undefined);
@@ -102,6 +113,51 @@ export function placeBlocks(
   };
   void build();
   return frames;
+}
+
+/**
+ * Settles once none of `frames` waits for its reply: until then the blocks stay off screen, so that they are
+ * laid out and drawn once, filled, instead of once with their placeholders and again with each reply. They
+ * wait `limitMs` at most; once the first view's (`first`) have filled, the others hold it `graceMs` at most,
+ * so that the replies already in land before the page is drawn. Watches what the replies change in `root`.
+ * An embedded module's first level, in an area of fixed height above the blocks, shows when its list is in.
+ */
+export function whenFilled(
+  root: HTMLElement,
+  frames: HTMLElement[],
+  first: HTMLElement[],
+  o: { limitMs: number; graceMs: number; later: (fn: () => void, ms: number) => void },
+): Promise<void> {
+  // a frame once filled stays filled: only those still waiting are looked at again
+  const left = new Set(frames.filter(waiting));
+  if (!left.size) return Promise.resolve();
+  const firstLeft = new Set(first.filter((f) => left.has(f)));
+  const look = (set: Set<HTMLElement>) => {
+    for (const f of set) if (!waiting(f)) set.delete(f);
+    return set.size;
+  };
+  return new Promise<void>((done) => {
+    const View = root.ownerDocument.defaultView?.MutationObserver ?? globalThis.MutationObserver;
+    let over = false;
+    let graced = false;
+    const finish = () => {
+      if (over) return;
+      over = true;
+      watch?.disconnect();
+      done();
+    };
+    const check = () => {
+      if (!look(left)) return finish();
+      if (!graced && !look(firstLeft)) {
+        graced = true;
+        o.later(finish, o.graceMs);
+      }
+    };
+    const watch = View ? new View(check) : null;
+    watch?.observe(root, { childList: true, subtree: true });
+    check();
+    o.later(finish, o.limitMs);
+  });
 }
 
 const icon = {
@@ -187,6 +243,9 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   const noback = velk.getParam('noback') !== null;
   const state: PageHeaderState = { variant: null, title: '', noback, badge: null };
   let built = false;
+  // the blocks are built but kept off screen until they have filled (whenFilled): the placeholder stays
+  let filling = false;
+  let fillRound = 0;
   // why the definition is not in yet; null while it is on its way
   let missed: Missed | null = null;
 
@@ -248,24 +307,29 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
   }
 
   const retry = () => load.retry();
+  const pageWait = html`<div class="block-skeleton page-wait" aria-hidden="true"><span></span><span></span><span></span></div>`;
   const drawStatus = () =>
     render(
-      built
-        ? keep.kept
-          ? keptMark()
-          : null
-        : missed === 'offline'
-          ? failedState(true, retry)
-          : missed
-            ? html`<p class="empty-state">页面加载失败</p>
+      filling
+        ? pageWait
+        : built
+          ? keep.kept
+            ? keptMark()
+            : null
+          : missed === 'offline'
+            ? failedState(true, retry)
+            : missed
+              ? html`<p class="empty-state">页面加载失败</p>
                 <p class="page-retry"><button type="button" class="btn" @click=${retry}>重试</button></p>`
-            : html`<div class="block-skeleton page-wait" aria-hidden="true"><span></span><span></span><span></span></div>`,
+              : pageWait,
       status,
     );
 
   const build = (page: CustomPage) => {
     const began = (globalThis.performance ?? Date).now();
     built = true;
+    // the placeholder stays until the blocks show (placeAll)
+    filling = true;
     missed = null;
     state.title = typeof page.name === 'string' || typeof page.name === 'number' ? String(page.name) : '';
     state.variant = headerVariant(page.hometab);
@@ -300,8 +364,33 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
       rootPx: size.rootPx,
       viewportHeight: size.height,
     };
-    const frames = placeBlocks(list, parseBlocks(page.jsonStr), blockCtx, began);
-    holdFarFrames(frames, { scroller: main, viewportHeight: blockCtx.viewportHeight, closed: () => velk.closed });
+    // the blocks are put on screen together, once filled
+    const round = ++fillRound;
+    list.dataset.filling = '';
+    let show = () => {};
+    const shown = new Promise<void>((done) => {
+      show = done;
+    });
+    const frames = placeBlocks(list, parseBlocks(page.jsonStr), blockCtx, began, shown);
+    holdFarFrames(frames, {
+      scroller: main,
+      viewportHeight: blockCtx.viewportHeight,
+      closed: () => velk.closed,
+      shown,
+    });
+    const firstView = frames.filter((f) => !('held' in f.dataset));
+    void whenFilled(list, frames, firstView, {
+      limitMs: FILL_WAIT_MS,
+      graceMs: GRACE_MS,
+      later: (fn, ms) => void velk.setTimeout(fn, ms),
+    }).then(() => {
+      // a page built anew meanwhile has its own wait
+      if (round !== fillRound) return;
+      filling = false;
+      delete list.dataset.filling;
+      drawStatus();
+      show();
+    });
   };
 
   const definition = (reply: ReplyTo<typeof pages.page>): CustomPage | null =>

@@ -37,6 +37,37 @@ describe('carousel', () => {
   });
 });
 
+describe('carousel swipes', () => {
+  it('the dots follow a swipe once a frame, and a carousel under another screen measures nothing', async () => {
+    const win = document.createElement('div');
+    const host = document.createElement('div');
+    win.append(host);
+    document.body.replaceChildren(win);
+    render(carouselSlides([html`<b>1</b>`, html`<b>2</b>`, html`<b>3</b>`], { label: '轮播' }), host);
+    const track = host.querySelector<HTMLElement>('.carousel-track')!;
+    let measured = 0;
+    let left = 0;
+    Object.defineProperty(track, 'clientWidth', {
+      get: () => {
+        measured++;
+        return 300;
+      },
+    });
+    Object.defineProperty(track, 'scrollLeft', { get: () => left });
+    const c = startCarousel(host.querySelector('.carousel')!, timers, 4000);
+    const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+    left = 600;
+    for (let i = 0; i < 3; i++) track.dispatchEvent(new Event('scroll'));
+    await frame();
+    expect([c.index, measured]).toEqual([2, 1]);
+    win.dataset.covered = '';
+    left = 300;
+    track.dispatchEvent(new Event('scroll'));
+    await frame();
+    expect([c.index, measured]).toEqual([2, 1]);
+  });
+});
+
 describe('carousel controls', () => {
   const make = () => {
     const host = document.createElement('div');

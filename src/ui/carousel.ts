@@ -84,7 +84,11 @@ export function startCarousel(host: HTMLElement, timers: Timers, every = 4000): 
     paused = !paused;
     showPause();
   });
-  track.addEventListener('scroll', () => {
+  // the dots follow a swipe, measured once a frame; a carousel under another screen (one opening over it,
+  // while a turn is still moving) measures nothing, since each measure would lay the whole document out
+  let measuring = false;
+  const measure = () => {
+    measuring = false;
     const w = track.clientWidth;
     if (!w) return;
     const i = Math.round(track.scrollLeft / w);
@@ -92,7 +96,18 @@ export function startCarousel(host: HTMLElement, timers: Timers, every = 4000): 
       index = i;
       mark();
     }
-  });
+  };
+  track.addEventListener(
+    'scroll',
+    () => {
+      if (measuring || host.closest('[inert], [hidden], [data-covered]')) return;
+      measuring = true;
+      const view = host.ownerDocument.defaultView;
+      if (view?.requestAnimationFrame) view.requestAnimationFrame(measure);
+      else measure();
+    },
+    { passive: true },
+  );
   // a slide the user just moved stays a while before the carousel turns on its own
   track.addEventListener('pointerdown', () => {
     touched = Date.now();

@@ -281,7 +281,9 @@ describe('plainText', () => {
     ['  <div><b>a</b>&amp;<i>b</i></div>  ', 'a&b'],
     ['<script>alert(1)</script><style>p{}</style>正文', '正文'],
     ['', ''],
-  ])('%j reads %j', (markup, text) => {
+    ['  纯文字\t 一行 ', '纯文字 一行'],
+  ])('%j reads %j, the same the second time', (markup, text) => {
+    expect(plainText(markup)).toBe(text);
     expect(plainText(markup)).toBe(text);
   });
 });

@@ -6,6 +6,7 @@ import { type Carousel, carouselSlides, startCarousel } from '../../ui/carousel'
 import { failedState, pageLoad } from '../../ui/first-load';
 import { createChips, createTabs, type Tabs } from '../../ui/tabs';
 import { FunctionType, isFunctionType } from '../function-types';
+import { FILL_WAIT_MS } from '../hold';
 import { text } from '../items/common';
 import { renderItem } from '../items/index';
 import { keptMark, keptScreen } from '../kept';
@@ -198,6 +199,9 @@ function threeLevel(env: Env, top: TreeEntry[], strips: HTMLElement): HTMLElemen
     }
     tabbed.push(e);
     pages.push(page);
+    // the shown page's list asks before the other pages and the tabs are built: its reply is what the
+    // screen waits for, and it comes back while they are
+    if (pages.length === 1) fills[0]();
   }
   const box = div(doc, 'mod-first');
   const placeStrips = () => {
@@ -316,21 +320,42 @@ export function mountModule(
       carousel = startCarousel(pinned, velk);
     });
 
-  const layOut = (all: unknown) => {
+  // the tabs, strips and first rows are laid out and drawn once, when the first list's page 1 is in
+  let fillRound = 0;
+  const holdUntilFirstList = (parts: HTMLElement[]) => {
+    if (!parts.length) return;
+    const round = ++fillRound;
+    for (const p of parts) p.classList.add('mod-filling');
+    let shown = false;
+    const reveal = () => {
+      if (shown || round !== fillRound) return;
+      shown = true;
+      for (const p of parts) p.classList.remove('mod-filling');
+    };
+    if (!firstList) return reveal();
+    void firstList.firstPage.then(reveal);
+    velk.setTimeout(reveal, FILL_WAIT_MS);
+  };
+
+  /** Builds the tree's layout; answers the first level when it went to the custom page's module area. */
+  const layOut = (all: unknown): HTMLElement | null => {
     const { top, depth } = buildTree(all, module._id);
-    if (!top.length) return;
+    if (!top.length) return null;
     const layout = chooseLayout(depth, module);
     if (layout === 'three') {
       const first = threeLevel(env, top, strips);
       const area = embedded ? velk.win.element.querySelector<HTMLElement>('[data-module-area]') : null;
       if (area) first.classList.add('mod-in-area');
       (area ?? body).append(first);
-    } else if (layout === 'tiled') body.append(tiled(env, top));
+      return area ? first : null;
+    }
+    if (layout === 'tiled') body.append(tiled(env, top));
     else {
       const second = secondLevel(env, top, 'plain');
       body.append(second.element);
       second.show();
     }
+    return null;
   };
 
   // the role data and the tree go out together; nothing is built before both are in, and a load after a
@@ -370,10 +395,14 @@ export function mountModule(
     roles = roleData;
     render(keep?.built(...[rolesFrom, treeFrom].filter((o) => o !== null)) ? keptMark() : null, status);
     if (!embedded && PINNED_CODES.has(text(module.actCode))) showPinned();
+    let inArea: HTMLElement | null = null;
     if (!needsTree) {
       configure(module);
       body.append(env.list(module).element);
-    } else if (tree?.data) layOut(tree.data);
+    } else if (tree?.data) inArea = layOut(tree.data);
+    // inside a custom page only the first level in the module area waits, since the area's height is fixed:
+    // strips or a list in the block's frame showing late would move the blocks beneath it
+    holdUntilFirstList(embedded ? (inArea ? [inArea] : []) : [strips, body]);
     releaseAfterFirstList();
   };
   // a page of its own built from kept replies is marked, and built anew once the device is back; what was

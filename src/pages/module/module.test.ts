@@ -460,6 +460,27 @@ describe('module page', () => {
       expect(strips(h)).toEqual(['noticeofs更多']);
     });
 
+    it('the tabs, strips and first rows are drawn together: once page 1 is in, or after 300 ms', async () => {
+      const held = (h: Harness) => [...screen(h).querySelectorAll('.mod-filling')].map((e) => e.className);
+      const h = await openModule(
+        { _id: 'm', name: '模块', functionType: 0 },
+        { tree, routes: (s) => s.hold('reuseSimilarNews/query') },
+      );
+      expect(held(h)).toEqual(['mod-strips mod-top-strips mod-filling', 'mod-body mod-filling']);
+      expect(tabs(h, '.mod-body')).toEqual(['新闻', '活动']);
+      h.http.release('reuseSimilarNews/query');
+      await h.settle();
+      expect(held(h)).toEqual([]);
+      const slow = await openModule(
+        { _id: 'm', name: '模块', functionType: 0 },
+        { tree, routes: (s) => s.hold('reuseSimilarNews/query') },
+      );
+      await vi.advanceTimersByTimeAsync(299);
+      expect(held(slow)).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(held(slow)).toEqual([]);
+    });
+
     it('a list that does not answer holds them a second at most', async () => {
       const h = await openModule(
         { _id: 'm', name: '模块', functionType: 0 },
@@ -728,7 +749,7 @@ function MISSION_STATE_CASES(): Array<[string, string]> {
 
 describe('module inside a custom page', () => {
   /** A window with a module area above a block, and the module mounted into the block. */
-  async function embed(sonData: Record<string, unknown>, tree: unknown[], roles: unknown[] = []) {
+  async function embed(sonData: Record<string, unknown>, tree: unknown[], roles: unknown[] = [], hold?: string) {
     const h = await boot({
       start: 'dy/theme/meets/detail',
       local: { _currentUser: session },
@@ -739,6 +760,7 @@ describe('module inside a custom page', () => {
         s.on('user/myfunction', { body: { success: true, userrole: JSON.stringify(roles) } });
         s.on('reuseFunctionCategory/findCategoryAllByParentId', { body: { success: true, data: tree } });
         s.on('newnotice/newNoticeDetail', { body: { success: true, data: [] } });
+        if (hold) s.hold(hold);
       },
     });
     const win = h.top()!;
@@ -772,6 +794,23 @@ describe('module inside a custom page', () => {
     expect(block.querySelector('[role="tab"]')).toBeNull();
     // no pinned news inside a page
     expect(h.http.sent('reuseSimilarNews/getStickNewList')).toEqual([]);
+  });
+
+  it('only the first level in the module area waits for its list; the strips in the block stand at once', async () => {
+    const tree = [fn('s', 'm', 10, '通知'), fn('c', 'm', 0, '学习'), fn('d', 'c', 0, '理论'), fn('d1', 'd', 1, '文章')];
+    const { h, area, block } = await embed(
+      { _id: 'm', name: '模块', functionType: 0 },
+      tree,
+      [],
+      'reuseSimilarNews/query',
+    );
+    expect(area.querySelector('.mod-first')?.classList.contains('mod-filling')).toBe(true);
+    expect([block.querySelectorAll('.side-strip').length, block.querySelectorAll('.mod-filling').length]).toEqual([
+      1, 0,
+    ]);
+    h.http.release('reuseSimilarNews/query');
+    await h.settle();
+    expect(area.querySelectorAll('.mod-filling')).toHaveLength(0);
   });
 
   it('reloads a second-level tab from page 1 when it is tapped, and configures publishing once the change is over', async () => {
