@@ -218,6 +218,33 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const frameOrigins = [...new Set([...settings.frameOrigins.filter((o) => !built(o)), ...linkOrigins(state.pages)])];
   const csp = contentSecurityPolicy(frameOrigins);
 
+  servePlugins(app, { now, csp, corsOrigins: opts.corsOrigins ?? [] });
+  idempotency(app, state.sessions, now);
+  // after the plugins: compression attaches itself to the routes declared once it has loaded
+  app.register(async (scope) => {
+    operationRoutes(scope, state, { captcha: opts.captcha, smsCode: opts.smsCode, now });
+    adminRoutes(scope, { state, now, distDir }, ownHosts);
+
+    fileRoutes(scope, state);
+    const configAnswer = settingsAnswers(configFiles, frameOrigins, state);
+    scope.get('/config.json', async (request, reply) => {
+      // originOf gives one of the service's own origins only: the kept answers stay few
+      const answer = await configAnswer(originOf(request));
+      if (!answer) return reply.callNotFound();
+      reply.header('cache-control', 'no-cache').header('etag', answer.etag).type('application/json; charset=utf-8');
+      if (request.headers['if-none-match'] === answer.etag) return reply.code(304).send();
+      return answer.body;
+    });
+
+    distRoutes(scope, distDir);
+  });
+
+  return app;
+}
+
+/** Parsers, compression, the policy headers, and the answers to faults and unknown addresses. */
+function servePlugins(app: FastifyInstance, o: { now: () => number; csp: string; corsOrigins: string[] }): void {
+  const { now, csp } = o;
   // the default parser, after a depth check: a deep body would overflow the stack of whoever reads it
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -225,7 +252,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     if (nestsDeeper(body as string, MAX_JSON_DEPTH)) done(badRequest('请求格式不正确'), undefined);
     else jsonParser(request, body as string, done);
   });
-  allowOrigins(app, opts.corsOrigins ?? []);
+  allowOrigins(app, o.corsOrigins);
   app.register(formbody);
   // counts only where a route asks it to (failed guesses)
   app.register(rateLimit, { global: false, store: expiringStore(now) });
@@ -272,104 +299,99 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     reply.code(404);
     return request.url.startsWith('/r/') ? reply.send(UNKNOWN_OPERATION) : reply.type(TEXT).send('Not found');
   });
+}
 
-  idempotency(app, state.sessions, now);
-  // after the plugins: compression attaches itself to the routes declared once it has loaded
-  app.register(async (scope) => {
-    const ctx: RouteContext = {
-      op: makeOp(scope, state.sessions),
-      state,
-      captcha: opts.captcha,
-      smsCode: opts.smsCode ?? process.env.DEMO_SMS ?? '123456',
-      now,
-    };
-    authRoutes(ctx, scope);
-    startRoutes(ctx);
-    shellRoutes(ctx);
-    pageRoutes(ctx);
-    moduleRoutes(ctx);
-    newsRoutes(ctx);
-    markRoutes(ctx, [newsMarks(state), forumMarks(state)]);
-    duesRoutes(ctx);
-    payRoutes(ctx);
-    meetingRoutes(ctx);
-    scanRoutes(ctx);
-    assessRoutes(ctx);
-    statsRoutes(ctx);
-    // multipart bodies only where files are taken: the plugin's hooks would cost every other request
-    scope.register(async (files) => {
-      await files.register(multipart, multipartOptions);
-      uploadRoutes({ ...ctx, op: makeOp(files, state.sessions) });
-    });
-    meRoutes(ctx);
-    memberRoutes(ctx);
-    orgRoutes(ctx);
-    studyRoutes(ctx);
-    affairRoutes(ctx);
-    pushRoutes(ctx, scope);
-    updateRoutes(ctx);
-    scope.all('/r/*', (_request, reply) => reply.code(404).send(UNKNOWN_OPERATION));
-
-    adminRoutes(scope, { state, now, distDir }, ownHosts);
-
-    scope.get('/files/:name', (request, reply) => {
-      // "id!avatar" and "id!square" ask for a prepared variant: the demo serves the picture itself
-      const name = (request.params as { name: string }).name.replace(/!(avatar|square)$/, '');
-      const upload = state.uploads.get(name);
-      if (upload) return reply.type(upload.type).header('cache-control', IMMUTABLE).send(upload.data);
-      if (!FILE_NAME.test(name) || !existsSync(join(filesDir, name))) return reply.callNotFound();
-      // a file id never names other content: kept without asking again
-      reply.header('cache-control', IMMUTABLE);
-      return reply.sendFile(name, filesDir, { cacheControl: false });
-    });
-    scope.get('/files/*', (_request, reply) => reply.callNotFound());
-
-    const configAnswer = settingsAnswers(configFiles, frameOrigins, state);
-    scope.get('/config.json', async (request, reply) => {
-      // originOf gives one of the service's own origins only: the kept answers stay few
-      const answer = await configAnswer(originOf(request));
-      if (!answer) return reply.callNotFound();
-      reply.header('cache-control', 'no-cache').header('etag', answer.etag).type('application/json; charset=utf-8');
-      if (request.headers['if-none-match'] === answer.etag) return reply.code(304).send();
-      return answer.body;
-    });
-
-    // the build's text files come from memory, compressed once (dist-files.ts): not compressed again here
-    const dist = distFiles(distDir);
-    scope.get('/*', { compress: false }, (request, reply) => {
-      const path = (request.params as { '*': string })['*'];
-      const isIndex = path === '' || path === 'index.html';
-      // the build names the assets by their content: a new build gives new names
-      const kept = isIndex
-        ? dist.serve('index.html', request, reply, 'no-cache')
-        : path.startsWith('assets/')
-          ? dist.serve(path, request, reply, IMMUTABLE)
-          : dist.serve(path, request, reply, 'public, max-age=0');
-      if (kept === true) return reply;
-      return Promise.resolve(kept).then((done) => (done ? reply : fromDisk(path, isIndex, reply)));
-    });
-    const fromDisk = (path: string, isIndex: boolean, reply: FastifyReply) => {
-      if (!existsSync(join(distDir, 'index.html'))) {
-        return isIndex ? reply.code(503).type(TEXT).send('Run npm run build first') : reply.callNotFound();
-      }
-      if (isIndex) {
-        reply.header('cache-control', 'no-cache');
-        return reply.sendFile('index.html', distDir, { cacheControl: false });
-      }
-      if (path.startsWith('assets/')) {
-        reply.header('cache-control', IMMUTABLE);
-        return reply.sendFile(path, distDir, { cacheControl: false });
-      }
-      // the package's pictures keep their names across builds: kept a week, then revalidated by their etag
-      if (path.startsWith('images/') && !path.includes('..') && existsSync(join(distDir, path))) {
-        reply.header('cache-control', PICTURES);
-        return reply.sendFile(path, distDir, { cacheControl: false });
-      }
-      return reply.sendFile(path, distDir);
-    };
+/** The operations under /r/, each area's routes on one context. */
+function operationRoutes(
+  scope: FastifyInstance,
+  state: DemoState,
+  o: { captcha?: string; smsCode?: string; now: () => number },
+): void {
+  const { now } = o;
+  const ctx: RouteContext = {
+    op: makeOp(scope, state.sessions),
+    state,
+    captcha: o.captcha,
+    smsCode: o.smsCode ?? process.env.DEMO_SMS ?? '123456',
+    now,
+  };
+  authRoutes(ctx, scope);
+  startRoutes(ctx);
+  shellRoutes(ctx);
+  pageRoutes(ctx);
+  moduleRoutes(ctx);
+  newsRoutes(ctx);
+  markRoutes(ctx, [newsMarks(state), forumMarks(state)]);
+  duesRoutes(ctx);
+  payRoutes(ctx);
+  meetingRoutes(ctx);
+  scanRoutes(ctx);
+  assessRoutes(ctx);
+  statsRoutes(ctx);
+  // multipart bodies only where files are taken: the plugin's hooks would cost every other request
+  scope.register(async (files) => {
+    await files.register(multipart, multipartOptions);
+    uploadRoutes({ ...ctx, op: makeOp(files, state.sessions) });
   });
+  meRoutes(ctx);
+  memberRoutes(ctx);
+  orgRoutes(ctx);
+  studyRoutes(ctx);
+  affairRoutes(ctx);
+  pushRoutes(ctx, scope);
+  updateRoutes(ctx);
+  scope.all('/r/*', (_request, reply) => reply.code(404).send(UNKNOWN_OPERATION));
+}
 
-  return app;
+/** Pictures and files: uploads from memory, the demo's own from its folder. */
+function fileRoutes(scope: FastifyInstance, state: DemoState): void {
+  scope.get('/files/:name', (request, reply) => {
+    // "id!avatar" and "id!square" ask for a prepared variant: the demo serves the picture itself
+    const name = (request.params as { name: string }).name.replace(/!(avatar|square)$/, '');
+    const upload = state.uploads.get(name);
+    if (upload) return reply.type(upload.type).header('cache-control', IMMUTABLE).send(upload.data);
+    if (!FILE_NAME.test(name) || !existsSync(join(filesDir, name))) return reply.callNotFound();
+    // a file id never names other content: kept without asking again
+    reply.header('cache-control', IMMUTABLE);
+    return reply.sendFile(name, filesDir, { cacheControl: false });
+  });
+  scope.get('/files/*', (_request, reply) => reply.callNotFound());
+}
+
+/** The build: its text files from memory, compressed once (dist-files.ts), the rest from disk. */
+function distRoutes(scope: FastifyInstance, distDir: string): void {
+  const dist = distFiles(distDir);
+  scope.get('/*', { compress: false }, (request, reply) => {
+    const path = (request.params as { '*': string })['*'];
+    const isIndex = path === '' || path === 'index.html';
+    // the build names the assets by their content: a new build gives new names
+    const kept = isIndex
+      ? dist.serve('index.html', request, reply, 'no-cache')
+      : path.startsWith('assets/')
+        ? dist.serve(path, request, reply, IMMUTABLE)
+        : dist.serve(path, request, reply, 'public, max-age=0');
+    if (kept === true) return reply;
+    return Promise.resolve(kept).then((done) => (done ? reply : fromDisk(path, isIndex, reply)));
+  });
+  const fromDisk = (path: string, isIndex: boolean, reply: FastifyReply) => {
+    if (!existsSync(join(distDir, 'index.html'))) {
+      return isIndex ? reply.code(503).type(TEXT).send('Run npm run build first') : reply.callNotFound();
+    }
+    if (isIndex) {
+      reply.header('cache-control', 'no-cache');
+      return reply.sendFile('index.html', distDir, { cacheControl: false });
+    }
+    if (path.startsWith('assets/')) {
+      reply.header('cache-control', IMMUTABLE);
+      return reply.sendFile(path, distDir, { cacheControl: false });
+    }
+    // the package's pictures keep their names across builds: kept a week, then revalidated by their etag
+    if (path.startsWith('images/') && !path.includes('..') && existsSync(join(distDir, path))) {
+      reply.header('cache-control', PICTURES);
+      return reply.sendFile(path, distDir, { cacheControl: false });
+    }
+    return reply.sendFile(path, distDir);
+  };
 }
 
 /** config.json as each origin gets it: kept until the file it came from changes on disk (asked at every start). */
