@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimFiles } from '../runtime/files/sim';
 import { boot, SERVICE } from '../test/harness';
+import { operations } from './operations';
 import { createStore } from './store';
 import { createUpload, idsOf, widthPercent } from './upload';
 import { createVelk } from './velk';
@@ -34,7 +35,7 @@ async function uploader(
   const h = await boot({
     start: 'dy/theme/partyAssess/publish',
     local: { _currentUser: JSON.stringify({ token: { access_token: 'tok' }, user: { _id: 'u' } }) },
-    routes: (http) => http.on('file/uploadPublic', { body: reply, status }),
+    routes: (http) => http.on(operations.upload.pictures, { body: reply, status }),
   });
   h.rt.device.set({ os });
   const messages: string[] = [];
@@ -137,7 +138,7 @@ describe('pictures uploaded at once and videos straight to the file store', () =
     [false, 'avatar', ['a1'], [`${SERVICE}files/a1!avatar`, 'a1']],
     [true, 'square', ['a1~http://f/a1~x'], ['http://f/a1', 'a1']],
   ])('a pick uploaded to the %s store calls back with address and id', async (priv, style, data, got) => {
-    const { h, velk, files } = await core((s) => s.on('file/uploadPublic', { body: { success: true, data } }));
+    const { h, velk, files } = await core((s) => s.on(operations.upload.pictures, { body: { success: true, data } }));
     files.gallery.push([{ name: 'a.jpg', size: 1 }]);
     const cb = vi.fn();
     await velk.pickFileUpload1(1, priv, style, cb);
@@ -146,7 +147,9 @@ describe('pictures uploaded at once and videos straight to the file store', () =
   });
 
   it('a picture that cannot be looked up counts as done: the others are uploaded', async () => {
-    const { h, velk, files } = await core((s) => s.on('file/uploadPublic', { body: { success: true, data: ['x'] } }));
+    const { h, velk, files } = await core((s) =>
+      s.on(operations.upload.pictures, { body: { success: true, data: ['x'] } }),
+    );
     files.gallery.push([
       { name: 'a.jpg', size: 1 },
       { name: 'b.jpg', size: 1 },
@@ -165,7 +168,7 @@ describe('pictures uploaded at once and videos straight to the file store', () =
     ['a refusal', 500, { success: true, data: ['x'] }],
     ['a page that is not JSON', 200, '<html>'],
   ])('a pick upload answered with %s says "上传失败！" and calls nothing', async (_n, status, body) => {
-    const { h, velk, files } = await core((s) => s.on('file/uploadPublic', { status, body }));
+    const { h, velk, files } = await core((s) => s.on(operations.upload.pictures, { status, body }));
     files.gallery.push([{ name: 'a.jpg', size: 1 }]);
     const cb = vi.fn();
     await velk.pickFileUpload1(1, false, 'square', cb);
@@ -187,14 +190,15 @@ describe('pictures uploaded at once and videos straight to the file store', () =
   });
 
   it('gives each video its own key and token, named by its own file name', async () => {
+    const stored = (key: string) => ({ key, hash: `h-${key}`, url: `files/${key}` });
     let n = 0;
     const { h, velk, files } = await core((s) =>
       s
-        .on('back/super/file/upToken', () => {
+        .on(operations.upload.videoGrant, () => {
           n += 1;
           return { body: { success: true, key: `k${n}`, token: `t${n}` } };
         })
-        .on('file/direct', (r) => ({ body: { key: r.fields.key } })),
+        .on(operations.upload.direct, (r) => ({ body: stored(r.fields.key) })),
     );
     const a = (await files.captureVideo())!;
     const b = (await files.captureVideo())!;
@@ -215,7 +219,7 @@ describe('pictures uploaded at once and videos straight to the file store', () =
       { key: 'k1', token: 't1', file: a },
       { key: 'k2', token: 't2', file: b },
     ]);
-    expect(replies).toEqual([{ key: 'k1' }, { key: 'k2' }]);
+    expect(replies).toEqual([stored('k1'), stored('k2')]);
   });
 
   it.each([
@@ -224,8 +228,8 @@ describe('pictures uploaded at once and videos straight to the file store', () =
   ])('a video upload ending in %s says "上传失败！" and calls nothing', async (_n, status, body) => {
     const { h, velk, files } = await core((s) =>
       s
-        .on('back/super/file/upToken', { body: { success: true, key: 'k', token: 't' } })
-        .on('file/direct', { status, body }),
+        .on(operations.upload.videoGrant, { body: { success: true, key: 'k', token: 't' } })
+        .on(operations.upload.direct, { status, body }),
     );
     const v = (await files.captureVideo())!;
     const cb = vi.fn();

@@ -28,7 +28,25 @@ export type ScriptedReplyTo<R> =
   | { status?: 200; body: R | { success: false; message?: string }; contentType?: string }
   | { status: number; body?: unknown; contentType?: string };
 
-type AnswerTo<R> = ScriptedReplyTo<R> | ((req: RecordedRequest) => ScriptedReplyTo<R> | Promise<ScriptedReplyTo<R>>);
+const malformedMark: unique symbol = Symbol('malformed');
+
+/** A reply that does not fit its operation's type on purpose; made only by `malformed`. */
+export interface MalformedReply extends ScriptedReply {
+  readonly [malformedMark]: true;
+}
+
+/**
+ * A reply to an operation that is not of its reply type, on purpose: a partial or malformed record the test is
+ * about. The body is taken as `unknown`, so what the type would have refused is said where it is written.
+ */
+export function malformed(body: unknown, more: { status?: number; contentType?: string } = {}): MalformedReply {
+  return { ...more, body, [malformedMark]: true };
+}
+
+type ReplyOrMalformed<R> = ScriptedReplyTo<R> | MalformedReply;
+/** What a test may script for an operation of the table: a reply of its type, a refusal, or a `malformed` one. */
+export type FixtureFor<O> = O extends Operation<infer R> ? ReplyOrMalformed<R> : never;
+type AnswerTo<R> = ReplyOrMalformed<R> | ((req: RecordedRequest) => ReplyOrMalformed<R> | Promise<ReplyOrMalformed<R>>);
 
 /** Where a request is matched: the path, or an operation of the table. */
 type Target = string | Operation<unknown>;
