@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../core/operations';
 import { createVelk } from '../../core/velk';
 import type { RecordedRequest, ScriptedHttp, ScriptedReply } from '../../runtime/sim/scripted-http';
 import { boot, type Harness } from '../../test/harness';
@@ -32,7 +33,7 @@ function single(f: Record<string, unknown>, answer: Answer, more?: (h: ScriptedH
     extras: { sonData: f },
     local: { _currentUser: session },
     routes: (h) => {
-      h.on('user/myfunction', { body: { success: true, userrole: '[]' } });
+      h.on(operations.modules.myFunctions, { body: { success: true, userrole: '[]' } });
       h.fallback = answer;
       more?.(h);
     },
@@ -45,7 +46,7 @@ async function embedded(f: Record<string, unknown>, answer: Answer) {
     start: 'dy/theme/meets/detail',
     local: { _currentUser: session },
     routes: (s) => {
-      s.on('user/myfunction', { body: { success: true, userrole: '[]' } });
+      s.on(operations.modules.myFunctions, { body: { success: true, userrole: '[]' } });
       s.fallback = answer;
     },
   });
@@ -284,7 +285,7 @@ describe('paging', () => {
       { _id: 'm', name: '模块', functionType: 0 },
       (req) => top([{ _id: req.fields.categoryId, title: req.fields.categoryId }]),
       (s) => {
-        s.on('reuseFunctionCategory/findCategoryAllByParentId', { body: { success: true, data: tree } });
+        s.on(operations.modules.functionsBelow, { body: { success: true, data: tree } });
         s.hold('reuseSimilarNews/query');
       },
     );

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../core/operations';
+import type { ModuleFunction } from '../../core/operations/modules';
+import type { Row } from '../../core/operations/operation';
 import { createVelk } from '../../core/velk';
 import type { ScriptedHttp } from '../../runtime/sim/scripted-http';
 import { boot, type Harness } from '../../test/harness';
+import { paged, pageOf } from '../../test/records';
 import { mountModule } from './index';
 import { hasPermission, PUBLISHERS, publishTarget } from './publish';
 import { buildTree, chooseLayout } from './tree';
@@ -25,7 +29,7 @@ const fn = (_id: string, parentId: string, functionType: number, name = _id, act
 
 interface ModuleSetup {
   roles?: unknown;
-  tree?: unknown[];
+  tree?: ModuleFunction[];
   routes?: (h: ScriptedHttp) => void;
   query?: string;
   local?: Record<string, string>;
@@ -43,15 +47,10 @@ async function openModule(sonData: Record<string, unknown>, s: ModuleSetup = {})
       h.fallback = (req) => ({
         body: { success: true, page: 1, pages: 1, data: [{ _id: `${req.path}#1`, title: req.path }] },
       });
-      h.on('user/myfunction', { body: { success: true, userrole: JSON.stringify(s.roles ?? []) } });
-      h.on('reuseFunctionCategory/findCategoryAllByParentId', { body: { success: true, data: s.tree ?? [] } });
-      h.on('newnotice/newNoticeDetail', (req) => ({
-        body: {
-          success: true,
-          page: 1,
-          pages: 1,
-          data: [{ _id: 'n1', newNotice: { title: `notice of ${req.fields['newNotice.functionId']}` } }],
-        },
+      h.on(operations.modules.myFunctions, { body: { success: true, userrole: JSON.stringify(s.roles ?? []) } });
+      h.on(operations.modules.functionsBelow, { body: { success: true, data: s.tree ?? [] } });
+      h.on(operations.modules.notices, (req) => ({
+        body: paged([{ _id: 'n1', newNotice: { title: `notice of ${req.fields['newNotice.functionId']}` } }]),
       }));
       s.routes?.(h);
     },
@@ -181,7 +180,7 @@ describe('module page', () => {
     const h = await openModule(
       { _id: 'm', name: '模块', functionType: 0 },
       {
-        routes: (s) => s.on('user/myfunction', { body: { success: false, message: '无权限' } }),
+        routes: (s) => s.on(operations.modules.myFunctions, { body: { success: false, message: '无权限' } }),
         tree: [fn('a', 'm', 1)],
       },
     );
@@ -213,7 +212,7 @@ describe('module page', () => {
       local: { _currentUser: session },
       network: 'none',
       routes: (s) => {
-        s.on('user/myfunction', { body: { success: true, userrole: '[]' } });
+        s.on(operations.modules.myFunctions, { body: { success: true, userrole: '[]' } });
         s.fallback = { body: { success: true, page: 1, pages: 1, data: [{ _id: 'w', title: '要闻' }] } };
       },
     });
@@ -239,7 +238,7 @@ describe('module page', () => {
         query: '?noback=true',
         local: { _ajaxCache: online.local.get('_ajaxCache')! },
         network: 'none',
-        routes: (s) => s.on('reuseFunctionCategory/findCategoryAllByParentId', () => tree() as never),
+        routes: (s) => s.on(operations.modules.functionsBelow, () => tree() as never),
       });
     }
     const mark = (h: Harness) => screen(h).querySelector('.mod-status [role="status"]')?.textContent ?? null;
@@ -321,7 +320,7 @@ describe('module page', () => {
     let answer: object = { status: 500, body: '' };
     const h = await openModule(
       { _id: 'm', name: '模块', functionType: 0 },
-      { routes: (s) => s.on('reuseFunctionCategory/findCategoryAllByParentId', () => answer as never) },
+      { routes: (s) => s.on(operations.modules.functionsBelow, () => answer as never) },
     );
     await h.tapDialog('确定');
     expect(screen(h).querySelector('.mod-status')?.textContent).toContain('重试');
@@ -340,7 +339,7 @@ describe('module page', () => {
     let answer: object = { status: 500, body: '' };
     const h = await openModule(
       { _id: 'n', name: '新闻', functionType: 1, actCode: 'n' },
-      { routes: (s) => s.on('user/myfunction', () => answer as never) },
+      { routes: (s) => s.on(operations.modules.myFunctions, () => answer as never) },
     );
     await h.tapDialog('确定');
     expect(screen(h).querySelector('.mod-status')?.textContent?.replace(/\s+/g, '')).toBe('加载失败重试');
@@ -447,7 +446,7 @@ describe('module page', () => {
           tree,
           routes: (s) => {
             s.hold('reuseSimilarNews/query');
-            if (answer) s.on('reuseSimilarNews/query', answer);
+            if (answer) s.on(operations.modules.news, answer);
           },
         },
       );
@@ -523,8 +522,8 @@ describe('module page', () => {
   });
 
   it('shows pinned news only for the two news modules, and only when there are some', async () => {
-    const pinned = (data: unknown[]) => (s: ScriptedHttp) =>
-      s.on('reuseSimilarNews/getStickNewList', { body: { success: true, data } });
+    const pinned = (data: Row[]) => (s: ScriptedHttp) =>
+      s.on(operations.modules.pinnedNews, { body: { success: true, data } });
     const news = [{ _id: 'p1', title: '置顶', banner: 'b.jpg' }];
     const h = await openModule(
       { _id: 'n', name: '要闻', functionType: 1, actCode: 'dangJianYaoWen' },
@@ -597,10 +596,10 @@ describe('side notice strip', () => {
       {
         tree,
         routes: (s) =>
-          s.on('newnotice/newNoticeDetail', (req) => {
+          s.on(operations.modules.notices, (req) => {
             const id = req.fields['newNotice.functionId'];
             if (id === 's2') return { status: 400, body: { errorMessage: '失败' } };
-            return { body: { success: true, data: id === 's1' ? [] : [{ _id: 'r9', newNotice: { title: '开会' } }] } };
+            return { body: paged(id === 's1' ? [] : [{ _id: 'r9', newNotice: { title: '开会' } }]) };
           }),
       },
     );
@@ -626,10 +625,10 @@ describe('side notice strip', () => {
 describe('mission search and filter', () => {
   const missions = { _id: 'ms', name: '任务', functionType: 19 };
   const service = (s: ScriptedHttp) =>
-    s.on('mission/getMissionList', (req) => ({
+    s.on(operations.modules.missions, (req) => ({
       body: {
         success: true,
-        data: { page: Number(req.fields.page), pages: 3, data: [{ _id: 'x', title: 't', state: '1' }] },
+        data: pageOf([{ _id: 'x', title: 't', state: '1' }], { page: Number(req.fields.page), pages: 3, total: 3 }),
       },
     }));
   const panel = (h: Harness) => h.top()!.element.querySelector('.filter-panel');
@@ -728,7 +727,7 @@ function MISSION_STATE_CASES(): Array<[string, string]> {
 
 describe('module inside a custom page', () => {
   /** A window with a module area above a block, and the module mounted into the block. */
-  async function embed(sonData: Record<string, unknown>, tree: unknown[], roles: unknown[] = []) {
+  async function embed(sonData: Record<string, unknown>, tree: ModuleFunction[], roles: unknown[] = []) {
     const h = await boot({
       start: 'dy/theme/meets/detail',
       local: { _currentUser: session },
@@ -736,9 +735,9 @@ describe('module inside a custom page', () => {
         s.fallback = (req) => ({
           body: { success: true, page: 1, pages: 2, data: [{ _id: `${req.path}#1`, title: 't' }] },
         });
-        s.on('user/myfunction', { body: { success: true, userrole: JSON.stringify(roles) } });
-        s.on('reuseFunctionCategory/findCategoryAllByParentId', { body: { success: true, data: tree } });
-        s.on('newnotice/newNoticeDetail', { body: { success: true, data: [] } });
+        s.on(operations.modules.myFunctions, { body: { success: true, userrole: JSON.stringify(roles) } });
+        s.on(operations.modules.functionsBelow, { body: { success: true, data: tree } });
+        s.on(operations.modules.notices, { body: paged([]) });
       },
     });
     const win = h.top()!;
