@@ -176,8 +176,8 @@ describe('replies and failures', () => {
     const { http, velk, rt, alerts } = setup();
     signIn(velk);
     const missions = operations.modules.missions;
-    http.on(missions.path, { body: { success: true, message: '', data: { page: 1, pages: 0, total: 0, data: [] } } });
-    http.on(operations.me.mine.path, { body: { success: false, message: '用户不存在' } });
+    http.on(missions, { body: { success: true, message: '', data: { page: 1, pages: 0, total: 0, data: [] } } });
+    http.on(operations.me.mine, { body: { success: false, message: '用户不存在' } });
     const got: unknown[] = [];
     expect(await velk.request(missions, { executeState: 1 }, (r) => got.push(r)).settled).toBe('reply');
     expect(http.requests[0]).toMatchObject({

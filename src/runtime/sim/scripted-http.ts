@@ -43,10 +43,11 @@ export function malformed(body: unknown, more: { status?: number; contentType?: 
   return { ...more, body, [malformedMark]: true };
 }
 
-type ReplyOrMalformed<R> = ScriptedReplyTo<R> | MalformedReply;
-/** What a test may script for an operation of the table: a reply of its type, a refusal, or a `malformed` one. */
-export type FixtureFor<O> = O extends Operation<infer R> ? ReplyOrMalformed<R> : never;
-type AnswerTo<R> = ReplyOrMalformed<R> | ((req: RecordedRequest) => ReplyOrMalformed<R> | Promise<ReplyOrMalformed<R>>);
+/** What a test may script for a reply of type R: a reply of that type, a refusal, or a `malformed` one. */
+export type Fixture<R> = ScriptedReplyTo<R> | MalformedReply;
+/** The same for an operation of the table. */
+export type FixtureFor<O> = O extends Operation<infer R> ? Fixture<R> : never;
+type AnswerTo<R> = Fixture<R> | ((req: RecordedRequest) => Fixture<R> | Promise<Fixture<R>>);
 
 /** Where a request is matched: the path, or an operation of the table. */
 type Target = string | Operation<unknown>;
