@@ -44,11 +44,11 @@ describe('orderPay', () => {
   it('takes one payment for two taps: a second call while the order is on its way sends nothing', async () => {
     const { h, velk, pay, done, payment } = await core();
     payment.set({ answer: 'success' });
-    h.http.hold('wxPay/unifiedOrder');
+    h.http.hold(operations.pay.order);
     velk.orderPay('wxpay', 'wxPay/unifiedOrder?totalFee=12.50&payRecordId=r1', done);
     await h.settle();
     velk.orderPay('wxpay', 'wxPay/unifiedOrder?totalFee=12.50&payRecordId=r1', done);
-    h.http.release('wxPay/unifiedOrder');
+    h.http.release(operations.pay.order);
     await h.settle();
     expect([h.http.sent('wxPay/unifiedOrder').length, payment.ledger.length, done.mock.calls.length]).toEqual([
       1, 1, 1,

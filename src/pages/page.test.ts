@@ -356,7 +356,7 @@ describe('blocks', () => {
       h = await open({
         blocks,
         extra: (s) => {
-          s.hold('app/customPage/queryById');
+          s.hold(operations.pages.page);
           s.on(operations.modules.news, () => {
             // the first slice has asked: the member leaves before the next one
             if (h && !h.first.closed) h.rt.windows.close(h.first);
@@ -364,14 +364,14 @@ describe('blocks', () => {
           });
         },
       });
-      h.http.release('app/customPage/queryById');
+      h.http.release(operations.pages.page);
       await h.settle();
       expect(asked(h)).toEqual(['c1']);
 
       // the header and the measuring count towards the first slice: after a long set-up the frames stand
       // at once and the first block waits for the next task
-      const late = await open({ blocks, extra: (s) => s.hold('app/customPage/queryById') });
-      late.http.release('app/customPage/queryById');
+      const late = await open({ blocks, extra: (s) => s.hold(operations.pages.page) });
+      late.http.release(operations.pages.page);
       for (let i = 0; i < 20; i++) await Promise.resolve();
       expect(frames(late)).toHaveLength(3);
       expect(asked(late)).toEqual([]);
@@ -531,12 +531,12 @@ describe('list blocks', () => {
       local: { _currentUser: member },
       routes: (s) => {
         page({ blocks: [block] })(s);
-        s.hold('app/manage/newactivity/findActivitys');
+        s.hold(operations.modules.activities);
       },
     });
     await h.tap('查看更多');
     expect(h.shown()).toEqual(['dy/theme/preview?pageid=p1&noback=true']);
-    h.http.release('app/manage/newactivity/findActivitys');
+    h.http.release(operations.modules.activities);
     await h.settle();
     await h.tap('查看更多');
     expect(h.shown()[0]).toBe('dy/theme/multistage');
@@ -604,7 +604,7 @@ describe('list blocks', () => {
       routes: (s) => {
         page({ blocks })(s);
         s.on(operations.modules.news, { status: 503, body: '' });
-        s.hold('reuseSimilarNews/query');
+        s.hold(operations.modules.news);
       },
     });
     const kept = frames(closing);
@@ -613,7 +613,7 @@ describe('list blocks', () => {
       [1, 0],
     ]);
     closing.rt.windows.close(closing.first);
-    closing.http.release('reuseSimilarNews/query');
+    closing.http.release(operations.modules.news);
     await closing.settle();
     expect(shown(kept)).toEqual([
       [1, 0],

@@ -182,13 +182,13 @@ describe('subscription strip', () => {
       s
         .on(operations.pages.subscriptions, { body: { success: true, data: [] } })
         .on(operations.pages.subscribe, { body: { success: true, message: '订阅成功！' } })
-        .hold('subscribe/sub'),
+        .hold(operations.pages.subscribe),
     );
     await h.tap('订阅 号A');
     await h.tap('订阅 号A');
     await h.tap('订阅 号C');
     expect(h.http.sent('subscribe/sub').map((r) => r.fields.categoryId)).toEqual(['A', 'C']);
-    h.http.release('subscribe/sub');
+    h.http.release(operations.pages.subscribe);
     await h.settle();
     expect(h.toasts).toEqual(['订阅成功！', '订阅成功！']);
   });

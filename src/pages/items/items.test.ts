@@ -390,12 +390,12 @@ describe('forum item', () => {
   ])('sends one request for a double tap, and after %s shows its outcome once', async (_n, answer, pressed, count) => {
     const { h, host } = await draw({}, (s) => {
       s.on(operations.marks.like, answer);
-      s.hold('zan/addZan');
+      s.hold(operations.marks.like);
     });
     const like = host.querySelector<HTMLElement>('[aria-label="点赞"]')!;
     like.click();
     like.click();
-    h.http.release('zan/addZan');
+    h.http.release(operations.marks.like);
     await h.settle();
     if (h.dialogText()) await h.tapDialog('确定');
     expect(h.http.sent('zan/addZan')).toHaveLength(1);

@@ -236,12 +236,12 @@ describe('paging', () => {
 
   it('a pull-up on its way when the window closes leaves the list as it was', async () => {
     const h = await single(F(1), pages);
-    h.http.hold('reuseSimilarNews/query');
+    h.http.hold(operations.modules.news);
     await more(h);
     const foot = win(h).querySelector<HTMLElement>('.pull-foot')!;
     expect(foot.textContent?.trim()).toBe('正在加载...');
     h.rt.windows.close(h.first);
-    h.http.release('reuseSimilarNews/query');
+    h.http.release(operations.modules.news);
     await h.settle();
     expect(foot.textContent?.trim()).toBe('正在加载...');
   });
@@ -257,11 +257,11 @@ describe('paging', () => {
       (req) => top([{ _id: req.fields.categoryId, title: req.fields.categoryId }]),
       (s) => {
         s.on(operations.modules.functionsBelow, { body: { success: true, data: tree } });
-        s.hold('reuseSimilarNews/query');
+        s.hold(operations.modules.news);
       },
     );
     await h.tap('快');
-    h.http.release('reuseSimilarNews/query');
+    h.http.release(operations.modules.news);
     await h.settle();
     expect(rows(h).map((r) => r.querySelector('.item-title')?.textContent)).toEqual(['fast']);
   });

@@ -195,11 +195,11 @@ describe('module page', () => {
   it('builds nothing before the role data is in, even when the tree came first', async () => {
     const h = await openModule(
       { _id: 'm', name: '模块', functionType: 0 },
-      { tree: [fn('a', 'm', 1, '要闻')], routes: (s) => s.hold('user/myfunction') },
+      { tree: [fn('a', 'm', 1, '要闻')], routes: (s) => s.hold(operations.modules.myFunctions) },
     );
     expect(h.http.sent('reuseFunctionCategory/findCategoryAllByParentId')).toHaveLength(1);
     expect(screen(h).querySelectorAll('[role="tab"], .content-list')).toHaveLength(0);
-    h.http.release('user/myfunction');
+    h.http.release(operations.modules.myFunctions);
     await h.settle();
     expect(tabs(h, '.mod-body')).toEqual(['要闻']);
     expect(h.http.sent('reuseSimilarNews/query')).toHaveLength(1);
@@ -303,11 +303,11 @@ describe('module page', () => {
   it('a list whose first page found the device offline fills once the device is back online', async () => {
     const h = await openModule(
       { _id: 'n', name: '新闻', functionType: 1, actCode: 'n' },
-      { routes: (s) => s.hold('user/myfunction') },
+      { routes: (s) => s.hold(operations.modules.myFunctions) },
     );
     // the role data is in (as from a kept reply) just as the device goes offline: the list finds it offline
     h.rt.network.set('none');
-    h.http.release('user/myfunction');
+    h.http.release(operations.modules.myFunctions);
     await h.settle();
     if (h.dialogText()) await h.tapDialog('确定');
     expect(screen(h).querySelector('.content-list .item-title')).toBeNull();
@@ -445,7 +445,7 @@ describe('module page', () => {
         {
           tree,
           routes: (s) => {
-            s.hold('reuseSimilarNews/query');
+            s.hold(operations.modules.news);
             if (answer) s.on(operations.modules.news, answer);
           },
         },
@@ -453,7 +453,7 @@ describe('module page', () => {
       // the strip is in place, with its "更多", but waits
       expect(strips(h)).toEqual(['更多']);
       expect(noticesAsked(h)).toBe(0);
-      h.http.release('reuseSimilarNews/query');
+      h.http.release(operations.modules.news);
       await h.settle();
       expect(noticesAsked(h)).toBe(1);
       expect(strips(h)).toEqual(['noticeofs更多']);
@@ -462,7 +462,7 @@ describe('module page', () => {
     it('a list that does not answer holds them a second at most', async () => {
       const h = await openModule(
         { _id: 'm', name: '模块', functionType: 0 },
-        { tree, routes: (s) => s.hold('reuseSimilarNews/query') },
+        { tree, routes: (s) => s.hold(operations.modules.news) },
       );
       await vi.advanceTimersByTimeAsync(999);
       expect(noticesAsked(h)).toBe(0);
