@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { operations } from '../core/operations';
-import { malformed, type ScriptedHttp } from '../runtime/sim/scripted-http';
+import { type FixtureFor, malformed, type ScriptedHttp } from '../runtime/sim/scripted-http';
 import { boot, type Harness } from '../test/harness';
 import { paged, pageOf } from '../test/records';
 import { blockKinds } from './blocks/index';
@@ -243,14 +243,14 @@ describe('definition and header', () => {
       });
     const online = await boot({ start, local: { _currentUser: member }, routes: definition('要闻') });
     const kept = online.local.get('_ajaxCache')!;
-    let answer: object = { status: 502, body: '' };
+    let answer: FixtureFor<typeof operations.pages.page> = { status: 502, body: '' };
     const h = await boot({
       start,
       local: { _currentUser: member, _ajaxCache: kept },
       network: 'none',
       routes: (s) => {
         definition('新闻')(s);
-        s.on(operations.pages.page, () => answer as never);
+        s.on(operations.pages.page, () => answer);
       },
     });
     const mark = () => el(h).querySelector('.page-status [role="status"]')?.textContent ?? null;
@@ -271,6 +271,7 @@ describe('definition and header', () => {
       body: {
         success: true,
         data: {
+          _id: 'p1',
           name: '首页',
           backgroundImg: 'bg.jpg',
           jsonStr: JSON.stringify([

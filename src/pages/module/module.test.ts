@@ -3,7 +3,7 @@ import { operations } from '../../core/operations';
 import type { ModuleFunction } from '../../core/operations/modules';
 import type { Row } from '../../core/operations/operation';
 import { createVelk } from '../../core/velk';
-import type { ScriptedHttp } from '../../runtime/sim/scripted-http';
+import type { FixtureFor, ScriptedHttp } from '../../runtime/sim/scripted-http';
 import { boot, type Harness } from '../../test/harness';
 import { paged, pageOf } from '../../test/records';
 import { mountModule } from './index';
@@ -232,13 +232,13 @@ describe('module page', () => {
   describe('built from the replies kept at the last start online', () => {
     const sonData = { _id: 'm', name: '学习', functionType: 0, actCode: 'm' };
     /** The module started offline from what an earlier start kept, against a service whose tree has changed. */
-    async function keptModule(tree: () => object) {
+    async function keptModule(tree: () => FixtureFor<typeof operations.modules.functionsBelow>) {
       const online = await openModule(sonData, { tree: [fn('a', 'm', 1, '要闻')] });
       return openModule(sonData, {
         query: '?noback=true',
         local: { _ajaxCache: online.local.get('_ajaxCache')! },
         network: 'none',
-        routes: (s) => s.on(operations.modules.functionsBelow, () => tree() as never),
+        routes: (s) => s.on(operations.modules.functionsBelow, tree),
       });
     }
     const mark = (h: Harness) => screen(h).querySelector('.mod-status [role="status"]')?.textContent ?? null;
@@ -267,7 +267,7 @@ describe('module page', () => {
     });
 
     it('keeps what it shows, marked, while the service does not answer, and tries again the next time', async () => {
-      let answer: object = { status: 502, body: '' };
+      let answer: FixtureFor<typeof operations.modules.functionsBelow> = { status: 502, body: '' };
       const h = await keptModule(() => answer);
       h.rt.network.set('wifi');
       await h.settle();
@@ -317,10 +317,10 @@ describe('module page', () => {
   });
 
   it('asks again only for the tree when the tree alone failed', async () => {
-    let answer: object = { status: 500, body: '' };
+    let answer: FixtureFor<typeof operations.modules.functionsBelow> = { status: 500, body: '' };
     const h = await openModule(
       { _id: 'm', name: '模块', functionType: 0 },
-      { routes: (s) => s.on(operations.modules.functionsBelow, () => answer as never) },
+      { routes: (s) => s.on(operations.modules.functionsBelow, () => answer) },
     );
     await h.tapDialog('确定');
     expect(screen(h).querySelector('.mod-status')?.textContent).toContain('重试');
@@ -336,10 +336,10 @@ describe('module page', () => {
   });
 
   it('a failed role request offers "重试"', async () => {
-    let answer: object = { status: 500, body: '' };
+    let answer: FixtureFor<typeof operations.modules.myFunctions> = { status: 500, body: '' };
     const h = await openModule(
       { _id: 'n', name: '新闻', functionType: 1, actCode: 'n' },
-      { routes: (s) => s.on(operations.modules.myFunctions, () => answer as never) },
+      { routes: (s) => s.on(operations.modules.myFunctions, () => answer) },
     );
     await h.tapDialog('确定');
     expect(screen(h).querySelector('.mod-status')?.textContent?.replace(/\s+/g, '')).toBe('加载失败重试');
