@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScriptedHttp, ScriptedReply } from '../runtime/sim/scripted-http';
+import { type FixtureFor, malformed, type ScriptedHttp } from '../runtime/sim/scripted-http';
 import { boot, SERVICE } from '../test/harness';
+import { operations } from './operations';
 import { createVelk } from './velk';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
@@ -11,7 +12,10 @@ const ORDER = {
   totalFee: '12.50',
   body: '党费 2026-11',
   payUrl: `${SERVICE}r/demoChannel/pay`,
+  channel: 'wxpay',
+  payRecordId: 'r&1',
 };
+type OrderReply = FixtureFor<typeof operations.pay.order>;
 /** The open dialog as [title, message]; no title line gives null. */
 const dialog = () => {
   const panel = document.querySelector('#dialogs .dialog-panel');
@@ -21,9 +25,11 @@ const dialog = () => {
 };
 const session = (token: string) => JSON.stringify({ token: { access_token: token }, user: { _id: 'u', edition: 1 } });
 
-async function core(reply: ScriptedReply = { body: { success: true, data: ORDER } }, token = 'tok&1') {
+async function core(reply: OrderReply = { body: { success: true, data: ORDER } }, token = 'tok&1') {
   const routes = (h: ScriptedHttp) =>
-    h.on('wxPay/unifiedOrder', reply).on('demoChannel/pay', { body: { success: true, data: {} } });
+    h
+      .on(operations.pay.order, reply)
+      .on(operations.pay.demoChannel, { body: { success: true, data: { payRecordId: 'r&1' } } });
   const h = await boot({ start: 'dy/index/me', routes, local: { _currentUser: session(token) } });
   const velk = createVelk({ rt: h.rt, win: h.first, config: h.config, edition: 'dy' });
   const done = vi.fn();
@@ -38,11 +44,11 @@ describe('orderPay', () => {
   it('takes one payment for two taps: a second call while the order is on its way sends nothing', async () => {
     const { h, velk, pay, done, payment } = await core();
     payment.set({ answer: 'success' });
-    h.http.hold('wxPay/unifiedOrder');
+    h.http.hold(operations.pay.order);
     velk.orderPay('wxpay', 'wxPay/unifiedOrder?totalFee=12.50&payRecordId=r1', done);
     await h.settle();
     velk.orderPay('wxpay', 'wxPay/unifiedOrder?totalFee=12.50&payRecordId=r1', done);
-    h.http.release('wxPay/unifiedOrder');
+    h.http.release(operations.pay.order);
     await h.settle();
     expect([h.http.sent('wxPay/unifiedOrder').length, payment.ledger.length, done.mock.calls.length]).toEqual([
       1, 1, 1,
@@ -91,11 +97,12 @@ describe('orderPay', () => {
     ]);
   });
 
-  it.each<[string, ScriptedReply, string | [string | null, string]]>([
+  it.each<[string, OrderReply, string | [string | null, string]]>([
     ['400', { status: 400, body: { errorMessage: 'x' } }, [null, '请求订单失败!，请重新进入App']],
     ['500', { status: 500, body: '' }, '请求订单失败!'],
     ['a refusal', { body: { success: false, message: '该月党费已缴纳' } }, ['提示', '该月党费已缴纳']],
-    ['a reply with no order', { body: { success: true, data: null } }, '请求订单失败!'],
+    // the service never sends it: the client must not take it for an order
+    ['a reply with no order', malformed({ success: true, data: null }), '请求订单失败!'],
   ])('an order answered with %s never reaches the channel', async (_n, reply, shown) => {
     const { h, pay, done, payment } = await core(reply);
     payment.set({ answer: 'success' });

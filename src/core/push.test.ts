@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { malformed } from '../runtime/sim/scripted-http';
 import { boot, type Harness } from '../test/harness';
+import { operations } from './operations';
 import { createPushRouter, pushType, readPayload, routeOf, shellDuties } from './push';
 import { createVelk } from './velk';
 
@@ -114,8 +116,11 @@ describe('opening the screen of a push message', () => {
 
   it('a meeting opens its agenda by the meeting type; a reply without entity opens nothing', async () => {
     const { h, router, opened } = await shell('gaiban', 'android', (http) =>
-      http.on('app/conference/findbyConferId', (r) =>
-        r.fields.conferId === 'm-1' ? { body: { success: true, entity: { type: 301 } } } : { body: { success: true } },
+      http.on(operations.push.meeting, (r) =>
+        r.fields.conferId === 'm-1'
+          ? { body: { success: true, entity: { _id: 'm-1', title: '支部会', type: 301 } } }
+          : // the reply this case is about: no entity
+            malformed({ success: true }),
       ),
     );
     router.openPushMsg(msg({ type: 855, typeId: 'm-2' }));
@@ -129,14 +134,14 @@ describe('opening the screen of a push message', () => {
 
   it('an affair opens its template only when tempCode is a known one', async () => {
     const { h, router, opened } = await shell('gaiban', 'android', (http) =>
-      http.on('web/affair/fidAffById', (r) => ({
-        body:
-          r.fields.affairId === 'a-1'
-            ? { success: true, data: { tempCode: 'simpleone', moduleCode: 'mc1' } }
-            : r.fields.affairId === 'a-2'
-              ? { success: true, data: { tempCode: '../../dy/main', moduleCode: 'mc2' } }
-              : null,
-      })),
+      http.on(operations.affairs.affairModule, (r) =>
+        r.fields.affairId === 'a-1'
+          ? { body: { success: true, data: { tempCode: 'simpleone', moduleCode: 'mc1' } } }
+          : r.fields.affairId === 'a-2'
+            ? { body: { success: true, data: { tempCode: '../../dy/main', moduleCode: 'mc2' } } }
+            : // a reply of null must open nothing either
+              malformed(null),
+      ),
     );
     for (const id of ['a-2', 'a-3', 'a-1']) router.openPushMsg(msg({ type: 1230, typeId: id }));
     await h.settle();
@@ -147,7 +152,7 @@ describe('opening the screen of a push message', () => {
 
   it('records the whole seconds an article from a push message was read', async () => {
     const { h, router } = await shell('gaiban', 'android', (http) =>
-      http.on('app/score/insertRecordMessage', { body: { success: true } }),
+      http.on(operations.push.readingTime, { body: { success: true } }),
     );
     router.openPushMsg(msg({ type: 99, typeId: 'news-1' }));
     await h.settle();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRuntime } from '../runtime/runtime';
 import { ScriptedHttp } from '../runtime/sim/scripted-http';
 import { boot, settle } from '../test/harness';
+import { articleReply, navButton } from '../test/records';
 import { withDefaults } from './config';
 import { operations } from './operations';
 import { createVelk, type DyVelk } from './velk';
@@ -175,8 +176,8 @@ describe('replies and failures', () => {
     const { http, velk, rt, alerts } = setup();
     signIn(velk);
     const missions = operations.modules.missions;
-    http.on(missions.path, { body: { success: true, message: '', data: { page: 1, pages: 0, total: 0, data: [] } } });
-    http.on(operations.me.mine.path, { body: { success: false, message: '用户不存在' } });
+    http.on(missions, { body: { success: true, message: '', data: { page: 1, pages: 0, total: 0, data: [] } } });
+    http.on(operations.me.mine, { body: { success: false, message: '用户不存在' } });
     const got: unknown[] = [];
     expect(await velk.request(missions, { executeState: 1 }, (r) => got.push(r)).settled).toBe('reply');
     expect(http.requests[0]).toMatchObject({
@@ -255,8 +256,9 @@ describe('offline, reply cache and retry queue', () => {
 
   it("keeps a start's replies for an offline start: past a new token, never for another member", async () => {
     const { http, velk, rt, alerts } = setup();
-    http.on('app/navigationBar/appqueryByTenantId', { body: { success: true, data: { navbuttons: ['own'] } } });
-    http.on('app/loginPage/queryByTenantId', { body: { success: true, data: { look: 'tenant' } } });
+    const own = navButton({ name: 'own' });
+    http.on(operations.shell.navigation, { body: { success: true, data: { navbuttons: [own] } } });
+    http.on(operations.start.loginLook, { body: { success: true, data: { look: 'tenant' } } });
     // the sign-in look is asked before sign-in, the bar after it
     await velk.ajax('app/loginPage/queryByTenantId', { tenantId: 't' }, null).settled;
     signIn(velk);
@@ -272,7 +274,7 @@ describe('offline, reply cache and retry queue', () => {
     velk.currentUserSet({ token: { access_token: 'tok3' }, user: { _id: 'u2' } });
     expect(await asked('app/navigationBar/appqueryByTenantId')).toBe('offline');
     expect(got).toEqual([
-      { success: true, data: { navbuttons: ['own'] } },
+      { success: true, data: { navbuttons: [own] } },
       { success: true, data: { look: 'tenant' } },
       null,
     ]);
@@ -285,8 +287,8 @@ describe('offline, reply cache and retry queue', () => {
 
   it('answers a detail read before from the reading store offline, for the same member only', async () => {
     const { http, velk, rt, alerts } = setup();
-    const article = { success: true, title: 'kept', content: 'text' };
-    http.on('reuseSimilarNews/findSimilarNewsById', { body: article });
+    const article = articleReply({ title: 'kept', content: 'text' });
+    http.on(operations.news.article, { body: article });
     signIn(velk);
     await velk.ajax('reuseSimilarNews/findSimilarNewsById', { newsId: 'n1' }, null).settled;
     rt.network.set('none');
@@ -307,8 +309,8 @@ describe('offline, reply cache and retry queue', () => {
     const { http, velk, alerts, plain } = setup();
     signIn(velk);
     http
-      .on('zan/addZan', { body: 5 })
-      .on('comment/add', { body: { success: false, message: '评论已关闭' } })
+      .on(operations.marks.like, { body: 5 })
+      .on(operations.news.addComment, { body: { success: false, message: '评论已关闭' } })
       .on('leave/save', { status: 400, body: { errorMessage: '会议已结束' } })
       .on('gone', { status: 502, body: 'bad gateway' });
     expect(await velk.sendOnce('zan/addZan', { typeId: 'c1' }, 'key-1')).toEqual({ outcome: 'reply', reply: 5 });
@@ -323,9 +325,10 @@ describe('offline, reply cache and retry queue', () => {
   it('asks a detail beforehand without a word, keeps it for offline, and asks it once per start', async () => {
     const { http, velk, rt, alerts } = setup();
     signIn(velk);
+    const ahead = articleReply({ _id: 'ahead-1', title: 'ahead' });
     http
-      .on('reuseSimilarNews/findSimilarNewsById', { body: { success: true, title: 'ahead' } })
-      .on('newnotice/queryById', { body: { success: false, message: 'no' } });
+      .on(operations.news.article, { body: ahead })
+      .on(operations.modules.notice, { body: { success: false, message: 'no' } });
     await velk.keepForReading('reuseSimilarNews/findSimilarNewsById', { newsId: 'ahead-1' });
     await velk.keepForReading('reuseSimilarNews/findSimilarNewsById', { newsId: 'ahead-1' });
     await velk.keepForReading('newnotice/queryById', { id: 'x' });
@@ -337,7 +340,7 @@ describe('offline, reply cache and retry queue', () => {
     expect(
       await velk.ajax('reuseSimilarNews/findSimilarNewsById', { newsId: 'ahead-1' }, (r) => got.push(r)).settled,
     ).toBe('cache');
-    expect(got).toEqual([{ success: true, title: 'ahead' }]);
+    expect(got).toEqual([ahead]);
     expect(alerts).toEqual([]);
   });
 

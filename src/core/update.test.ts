@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimFiles } from '../runtime/files/sim';
-import type { ScriptedHttp } from '../runtime/sim/scripted-http';
+import { type FixtureFor, malformed, type ScriptedHttp } from '../runtime/sim/scripted-http';
 import { makePackage, type TestKey, testKey } from '../runtime/update/test-package';
 import { boot } from '../test/harness';
 import { withDefaults } from './config';
+import { operations } from './operations';
 import { shellDuties } from './push';
 import { MAX_PACKAGE_BYTES, onNetwork, packageLimit, safeFileId, trustedSource } from './update';
 import { createVelk } from './velk';
@@ -65,7 +66,7 @@ describe('the update table', () => {
 interface Setup {
   network?: string;
   local?: Record<string, string>;
-  reply?: unknown;
+  reply?: FixtureFor<typeof operations.update.check>;
   pkg?: (key: TestKey) => Promise<Uint8Array>;
   os?: 'android' | 'ios';
 }
@@ -79,9 +80,10 @@ async function shellWith(o: Setup = {}) {
     network: o.network ?? 'wifi',
     config: { updateKey: key.publicKey, serviceBase: SECURE, qiniuRoot: `${SECURE}files/` },
     routes: (http: ScriptedHttp) => {
-      http.on('user/appResume', {
-        body: o.reply ?? { success: true, data: { fileid: 'pkg_1_0_1', fileidUrl: PKG_URL } },
-      });
+      http.on(
+        operations.update.check,
+        o.reply ?? { body: { success: true, data: { fileid: 'pkg_1_0_1', fileidUrl: PKG_URL } } },
+      );
       // the simulated downloader keeps text: the test packages are ASCII
       http.on('files/pkg_1_0_1', { body: new TextDecoder('latin1').decode(bytes) });
     },
@@ -182,7 +184,7 @@ describe('the package update', () => {
     [{ fileid: 'pkg_1_0_1', fileidUrl: 'https://evil.example/p' }, '更新失败(5)'],
     [{ fileid: '../../x', fileidUrl: PKG_URL }, '更新失败(5)'],
   ])('a package from %o is refused before it is fetched', async (data, text) => {
-    const { h, downloads } = await shellWith({ reply: { success: true, data } });
+    const { h, downloads } = await shellWith({ reply: { body: { success: true, data } } });
     expect(h.dialogText()).toContain(text);
     expect(downloads()).toBe(0);
   });
@@ -198,7 +200,7 @@ describe('the package update', () => {
 
   it('refuses a package larger than the update check announced, and keeps none of it', async () => {
     const { h, files } = await shellWith({
-      reply: { success: true, data: { fileid: 'pkg_1_0_1', fileidUrl: PKG_URL, fileSize: 100 } },
+      reply: { body: { success: true, data: { fileid: 'pkg_1_0_1', fileidUrl: PKG_URL, fileSize: 100 } } },
     });
     expect(h.dialogText()).toContain('更新失败(5): 升级包过大');
     expect(await files.list('_downloads')).toEqual([]);
@@ -218,8 +220,8 @@ describe('the package update', () => {
 
   it('a reply without fileidUrl, or none at all, does nothing', async () => {
     for (const reply of [
-      { success: true, data: { fileid: 'x' } },
-      { success: true, data: null },
+      { body: { success: true as const, data: { fileid: 'x' } } },
+      malformed({ success: true, data: null }),
     ]) {
       const { h, downloads } = await shellWith({ reply });
       expect([downloads(), h.dialogText()]).toEqual([0, null]);
@@ -228,6 +230,7 @@ describe('the package update', () => {
 });
 
 describe('push reception in the shell', () => {
+  const NO_UPDATE = { body: { success: true as const, data: {} } };
   const m = { title: '通知', payload: JSON.stringify({ type: 811, typeId: 'n-1', text: '内容' }) };
   const shownNotice = (h: Awaited<ReturnType<typeof shellWith>>['h']) =>
     h.rt.windows.all().filter((w) => w.url === 'gaiban/manage/commentNotice').length;
@@ -236,7 +239,7 @@ describe('push reception in the shell', () => {
 
   it('in quiet hours: no local notification, the message waits in the list, the screen still opens', async () => {
     vi.setSystemTime(new Date(2026, 11, 20, 23, 30));
-    const { h } = await shellWith({ os: 'ios', reply: { success: true } });
+    const { h } = await shellWith({ os: 'ios', reply: NO_UPDATE });
     h.push.deliver(m, 'receive');
     await h.settle();
     expect(h.push.notifications).toEqual([]);
@@ -245,7 +248,7 @@ describe('push reception in the shell', () => {
   });
 
   it('iOS in the foreground: one local notification, and the screen opens at once', async () => {
-    const { h } = await shellWith({ os: 'ios', reply: { success: true } });
+    const { h } = await shellWith({ os: 'ios', reply: NO_UPDATE });
     h.push.deliver(m, 'receive');
     await h.settle();
     expect(h.push.notifications.map((n) => n.content)).toEqual(['通知:内容']);
@@ -253,7 +256,7 @@ describe('push reception in the shell', () => {
   });
 
   it('Android: the screen opens without a local notification; a tapped local copy makes no further one', async () => {
-    const { h } = await shellWith({ reply: { success: true } });
+    const { h } = await shellWith({ reply: NO_UPDATE });
     h.push.deliver(m, 'receive');
     h.push.deliver({ title: '通知', payload: JSON.stringify({ type: 811, typeId: 'n-2', localMsg: true }) }, 'click');
     await h.settle();
@@ -262,7 +265,7 @@ describe('push reception in the shell', () => {
   });
 
   it('a message that came before the shell listened still opens its screen; resume clears the badge', async () => {
-    const { h } = await shellWith({ reply: { success: true } });
+    const { h } = await shellWith({ reply: NO_UPDATE });
     h.push.setBadge(3);
     document.dispatchEvent(new Event('visibilitychange'));
     expect(h.push.badge).toBe(0);

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimFiles } from '../runtime/files/sim';
+import { type FixtureFor, malformed } from '../runtime/sim/scripted-http';
 import { boot, SERVICE } from '../test/harness';
+import { operations } from './operations';
 import { createStore } from './store';
 import { createUpload, idsOf, widthPercent } from './upload';
 import { createVelk } from './velk';
@@ -28,13 +30,12 @@ describe('picture preparation and upload replies', () => {
 
 async function uploader(
   os: 'android' | 'ios' = 'android',
-  reply: unknown = { success: true, data: ['x1', 'x2'] },
-  status = 200,
+  answer: FixtureFor<typeof operations.upload.pictures> = { body: { success: true, data: ['x1', 'x2'] } },
 ) {
   const h = await boot({
     start: 'dy/theme/partyAssess/publish',
     local: { _currentUser: JSON.stringify({ token: { access_token: 'tok' }, user: { _id: 'u' } }) },
-    routes: (http) => http.on('file/uploadPublic', { body: reply, status }),
+    routes: (http) => http.on(operations.upload.pictures, answer),
   });
   h.rt.device.set({ os });
   const messages: string[] = [];
@@ -111,7 +112,11 @@ describe('camera, gallery and uploader', () => {
     ['<html>bad gateway</html>', 200, null],
     [{ success: true, data: ['x1'] }, 502, null],
   ])('a reply %o with status %i hands over %o', async (reply, status, ids) => {
-    const { u, files, messages } = await uploader('android', reply, status);
+    // each reply here misfits on purpose (no ids, not JSON) or comes with an error status
+    const { u, files, messages } = await uploader(
+      'android',
+      status === 200 ? malformed(reply) : { status, body: reply },
+    );
     files.camera.push({ name: 'a.jpg', size: 1 });
     let path = '';
     await u.uploadPictureFromCamera(10, (p) => (path = p));
@@ -137,7 +142,7 @@ describe('pictures uploaded at once and videos straight to the file store', () =
     [false, 'avatar', ['a1'], [`${SERVICE}files/a1!avatar`, 'a1']],
     [true, 'square', ['a1~http://f/a1~x'], ['http://f/a1', 'a1']],
   ])('a pick uploaded to the %s store calls back with address and id', async (priv, style, data, got) => {
-    const { h, velk, files } = await core((s) => s.on('file/uploadPublic', { body: { success: true, data } }));
+    const { h, velk, files } = await core((s) => s.on(operations.upload.pictures, { body: { success: true, data } }));
     files.gallery.push([{ name: 'a.jpg', size: 1 }]);
     const cb = vi.fn();
     await velk.pickFileUpload1(1, priv, style, cb);
@@ -146,7 +151,9 @@ describe('pictures uploaded at once and videos straight to the file store', () =
   });
 
   it('a picture that cannot be looked up counts as done: the others are uploaded', async () => {
-    const { h, velk, files } = await core((s) => s.on('file/uploadPublic', { body: { success: true, data: ['x'] } }));
+    const { h, velk, files } = await core((s) =>
+      s.on(operations.upload.pictures, { body: { success: true, data: ['x'] } }),
+    );
     files.gallery.push([
       { name: 'a.jpg', size: 1 },
       { name: 'b.jpg', size: 1 },
@@ -162,10 +169,10 @@ describe('pictures uploaded at once and videos straight to the file store', () =
   });
 
   it.each([
-    ['a refusal', 500, { success: true, data: ['x'] }],
-    ['a page that is not JSON', 200, '<html>'],
-  ])('a pick upload answered with %s says "上传失败！" and calls nothing', async (_n, status, body) => {
-    const { h, velk, files } = await core((s) => s.on('file/uploadPublic', { status, body }));
+    ['a refusal', { status: 500, body: { success: true, data: ['x'] } }],
+    ['a page that is not JSON', malformed('<html>')],
+  ])('a pick upload answered with %s says "上传失败！" and calls nothing', async (_n, answer) => {
+    const { h, velk, files } = await core((s) => s.on(operations.upload.pictures, answer));
     files.gallery.push([{ name: 'a.jpg', size: 1 }]);
     const cb = vi.fn();
     await velk.pickFileUpload1(1, false, 'square', cb);
@@ -187,14 +194,15 @@ describe('pictures uploaded at once and videos straight to the file store', () =
   });
 
   it('gives each video its own key and token, named by its own file name', async () => {
+    const stored = (key: string) => ({ key, hash: `h-${key}`, url: `files/${key}` });
     let n = 0;
     const { h, velk, files } = await core((s) =>
       s
-        .on('back/super/file/upToken', () => {
+        .on(operations.upload.videoGrant, () => {
           n += 1;
           return { body: { success: true, key: `k${n}`, token: `t${n}` } };
         })
-        .on('file/direct', (r) => ({ body: { key: r.fields.key } })),
+        .on(operations.upload.direct, (r) => ({ body: stored(r.fields.key) })),
     );
     const a = (await files.captureVideo())!;
     const b = (await files.captureVideo())!;
@@ -215,17 +223,17 @@ describe('pictures uploaded at once and videos straight to the file store', () =
       { key: 'k1', token: 't1', file: a },
       { key: 'k2', token: 't2', file: b },
     ]);
-    expect(replies).toEqual([{ key: 'k1' }, { key: 'k2' }]);
+    expect(replies).toEqual([stored('k1'), stored('k2')]);
   });
 
   it.each([
-    ['a refused upload', 403, { error: 'bad token' }],
-    ['a page that is not JSON', 200, '<html>'],
-  ])('a video upload ending in %s says "上传失败！" and calls nothing', async (_n, status, body) => {
+    ['a refused upload', { status: 403, body: { error: 'bad token' } }],
+    ['a page that is not JSON', malformed('<html>')],
+  ])('a video upload ending in %s says "上传失败！" and calls nothing', async (_n, answer) => {
     const { h, velk, files } = await core((s) =>
       s
-        .on('back/super/file/upToken', { body: { success: true, key: 'k', token: 't' } })
-        .on('file/direct', { status, body }),
+        .on(operations.upload.videoGrant, { body: { success: true, key: 'k', token: 't' } })
+        .on(operations.upload.direct, answer),
     );
     const v = (await files.captureVideo())!;
     const cb = vi.fn();

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScriptedHttp } from '../runtime/sim/scripted-http';
+import { operations } from '../core/operations';
+import { type FixtureFor, malformed, type ScriptedHttp } from '../runtime/sim/scripted-http';
 import { boot, type Harness } from '../test/harness';
+import { paged, pageOf } from '../test/records';
 import { blockKinds } from './blocks/index';
 import { badgeText, headerVariant, parseBlocks, whenFilled } from './page';
 
@@ -37,17 +39,16 @@ interface PageOpts {
 
 function page(o: PageOpts = {}) {
   return (h: ScriptedHttp) => {
-    h.on('app/customPage/queryById', {
-      body: {
-        success: true,
-        data: {
-          name: o.name ?? '首页',
-          hometab: o.hometab,
-          backgroundImg: o.backgroundImg,
-          jsonStr: 'jsonStr' in o ? o.jsonStr : JSON.stringify(o.blocks ?? []),
-        },
-      },
-    });
+    const jsonStr = 'jsonStr' in o ? o.jsonStr : JSON.stringify(o.blocks ?? []);
+    const { hometab } = o;
+    const record = { _id: 'p1', name: o.name ?? '首页', hometab, backgroundImg: o.backgroundImg, jsonStr };
+    if (
+      typeof jsonStr === 'string' &&
+      (hometab === undefined || typeof hometab === 'number' || typeof hometab === 'string')
+    )
+      h.on(operations.pages.page, { body: { success: true, data: { ...record, jsonStr, hometab } } });
+    // a definition or a home tab of another type is what those cases are about
+    else h.on(operations.pages.page, malformed({ success: true, data: record }));
     h.fallback = { body: { success: true, data: [] } };
     o.extra?.(h);
   };
@@ -122,7 +123,7 @@ describe('definition and header', () => {
     let unread = 120;
     const h = await open({
       hometab: 1,
-      extra: (s) => s.on('systemMessage/queryUnreadMessageNum', () => ({ body: { success: true, data: unread } })),
+      extra: (s) => s.on(operations.pages.unreadMessages, () => ({ body: { success: true, data: unread } })),
     });
     const badge = () => el(h).querySelector('.badge')?.textContent;
     expect(badge()).toBe('99+');
@@ -194,7 +195,7 @@ describe('definition and header', () => {
     const h = await boot({
       start: 'dy/theme/preview?pageid=p1',
       local: { _currentUser: member },
-      routes: (s) => s.on('app/customPage/queryById', answer),
+      routes: (s) => s.on(operations.pages.page, answer),
     });
     if (h.dialogText()) await h.tapDialog('确定');
     expect(el(h).querySelector('.page-status')?.textContent?.replace(/\s+/g, '')).toBe('页面加载失败重试');
@@ -204,14 +205,14 @@ describe('definition and header', () => {
     const h = await boot({
       start: 'dy/theme/preview?pageid=p1',
       local: { _currentUser: member },
-      routes: (s) => s.on('app/customPage/queryById', { status: 400, body: { errorMessage: '页面不存在' } }),
+      routes: (s) => s.on(operations.pages.page, { status: 400, body: { errorMessage: '页面不存在' } }),
     });
     expect(h.dialogText()).toContain('页面不存在');
     await h.tapDialog('确定');
     expect(el(h).textContent).toContain('页面加载失败');
     expect(el(h).querySelector('.header-back')).not.toBeNull();
-    h.http.on('app/customPage/queryById', {
-      body: { success: true, data: { name: '再来', hometab: 0, jsonStr: '[]' } },
+    h.http.on(operations.pages.page, {
+      body: { success: true, data: { _id: 'p1', name: '再来', hometab: 0, jsonStr: '[]' } },
     });
     await h.tap('重试');
     expect(el(h).querySelector('header h1')?.textContent).toBe('再来');
@@ -238,18 +239,18 @@ describe('definition and header', () => {
           { ftype: 'news', attrObj: { nameval: heading } },
           { ftype: 'special', attrObj: { upfunjson: { ...fn('f', 0), children: [] } } },
         ],
-        extra: (s) => s.on('reuseFunctionCategory/findCategoryAllByParentId', { body: { success: true, data: tree } }),
+        extra: (s) => s.on(operations.modules.functionsBelow, { body: { success: true, data: tree } }),
       });
     const online = await boot({ start, local: { _currentUser: member }, routes: definition('要闻') });
     const kept = online.local.get('_ajaxCache')!;
-    let answer: object = { status: 502, body: '' };
+    let answer: FixtureFor<typeof operations.pages.page> = { status: 502, body: '' };
     const h = await boot({
       start,
       local: { _currentUser: member, _ajaxCache: kept },
       network: 'none',
       routes: (s) => {
         definition('新闻')(s);
-        s.on('app/customPage/queryById', () => answer as never);
+        s.on(operations.pages.page, () => answer);
       },
     });
     const mark = () => el(h).querySelector('.page-status [role="status"]')?.textContent ?? null;
@@ -270,6 +271,7 @@ describe('definition and header', () => {
       body: {
         success: true,
         data: {
+          _id: 'p1',
           name: '首页',
           backgroundImg: 'bg.jpg',
           jsonStr: JSON.stringify([
@@ -315,9 +317,9 @@ describe('blocks', () => {
       local: { _currentUser: member },
       routes: (s) => {
         page({ blocks })(s);
-        s.on('reuseSimilarNews/query', (r) => ({ body: { success: true, data: news(2, r.fields.categoryId) } }));
-        s.on('app/manage/newactivity/findActivitys', { body: { success: true, data: [{ _id: 'a1', title: '植树' }] } });
-        s.on('news/marquee/queryAll', {
+        s.on(operations.modules.news, (r) => ({ body: paged(news(2, r.fields.categoryId)) }));
+        s.on(operations.modules.activities, { body: paged([{ _id: 'a1', title: '植树' }]) });
+        s.on(operations.pages.flashNews, {
           body: [{ _id: 'm1', title: '快讯一', createTimeFormat: '2026-12-01 08:00:00' }],
         });
         for (const op of ops) s.hold(op);
@@ -419,7 +421,7 @@ describe('blocks', () => {
     try {
       const whole = await open({
         blocks,
-        extra: (s) => s.on('reuseSimilarNews/query', { body: { success: true, data: news(1) } }),
+        extra: (s) => s.on(operations.modules.news, { body: paged(news(1)) }),
       });
       expect(asked(whole)).toEqual(['c1', 'c2', 'c3']);
       expect(frames(whole).map((f) => f.querySelectorAll('.item').length)).toEqual([1, 1, 1]);
@@ -428,22 +430,22 @@ describe('blocks', () => {
       h = await open({
         blocks,
         extra: (s) => {
-          s.hold('app/customPage/queryById');
-          s.on('reuseSimilarNews/query', () => {
+          s.hold(operations.pages.page);
+          s.on(operations.modules.news, () => {
             // the first slice has asked: the member leaves before the next one
             if (h && !h.first.closed) h.rt.windows.close(h.first);
-            return { body: { success: true, data: news(1) } };
+            return { body: paged(news(1)) };
           });
         },
       });
-      h.http.release('app/customPage/queryById');
+      h.http.release(operations.pages.page);
       await h.settle();
       expect(asked(h)).toEqual(['c1']);
 
       // the header and the measuring count towards the first slice: after a long set-up the frames stand
       // at once and the first block waits for the next task
-      const late = await open({ blocks, extra: (s) => s.hold('app/customPage/queryById') });
-      late.http.release('app/customPage/queryById');
+      const late = await open({ blocks, extra: (s) => s.hold(operations.pages.page) });
+      late.http.release(operations.pages.page);
       for (let i = 0; i < 20; i++) await Promise.resolve();
       expect(frames(late)).toHaveLength(3);
       expect(asked(late)).toEqual([]);
@@ -528,7 +530,7 @@ describe('list blocks', () => {
         { ftype: 'news', attrObj: { upfunids: 'c1' } },
         { ftype: 'news', attrObj: { upfunids: 'c2', itemNums: 3 } },
       ],
-      extra: (s) => s.on('reuseSimilarNews/query', { body: { success: true, data: news(10) } }),
+      extra: (s) => s.on(operations.modules.news, { body: paged(news(10)) }),
     });
     const sent = h.http.sent('reuseSimilarNews/query');
     expect(sent.map((r) => r.fields)).toEqual([
@@ -562,11 +564,11 @@ describe('list blocks', () => {
       ],
       extra: (s) =>
         s
-          .on('app/newconference/queryme', { body: { success: true, data: { data: [{ _id: 'x', title: '支委会' }] } } })
-          .on('news/marquee/queryAll', {
+          .on(operations.modules.meetings, { body: { success: true, data: pageOf([{ _id: 'x', title: '支委会' }]) } })
+          .on(operations.pages.flashNews, {
             body: [
-              { _id: 'm1', title: '甲' },
-              { _id: 'm2', title: '乙' },
+              { _id: 'm1', title: '甲', createTimeFormat: '' },
+              { _id: 'm2', title: '乙', createTimeFormat: '' },
             ],
           }),
     });
@@ -579,7 +581,7 @@ describe('list blocks', () => {
     const h = await open({
       blocks: [{ ftype: 'horseRaceLamp', attrObj: { itemNums: 5 } }],
       extra: (s) =>
-        s.on('news/marquee/queryAll', {
+        s.on(operations.pages.flashNews, {
           body: [
             { _id: 'm1', title: '甲', createTimeFormat: '2026-12-01 08:00:00' },
             { _id: 'm2', title: '乙', createTimeFormat: '2026-12-02' },
@@ -603,12 +605,12 @@ describe('list blocks', () => {
       local: { _currentUser: member },
       routes: (s) => {
         page({ blocks: [block] })(s);
-        s.hold('app/manage/newactivity/findActivitys');
+        s.hold(operations.modules.activities);
       },
     });
     await h.tap('查看更多');
     expect(h.shown()).toEqual(['dy/theme/preview?pageid=p1&noback=true']);
-    h.http.release('app/manage/newactivity/findActivitys');
+    h.http.release(operations.modules.activities);
     await h.settle();
     await h.tap('查看更多');
     expect(h.shown()[0]).toBe('dy/theme/multistage');
@@ -623,7 +625,7 @@ describe('list blocks', () => {
         { ftype: 'notices', attrObj: { itemNums: 2, itemList: 2, upfunjson: fn('n1', 11) } },
         { ftype: 'notices', attrObj: { itemNums: 2, itemList: '1', ismore: false } },
       ],
-      extra: (s) => s.on('newnotice/newNoticeDetail', { body: { success: true, data: [entry] } }),
+      extra: (s) => s.on(operations.modules.notices, { body: paged([entry]) }),
     });
     const [bar, pictures, plain] = frames(h);
     expect(bar.querySelector('.block-bar .ticker')).not.toBeNull();
@@ -664,7 +666,7 @@ describe('list blocks', () => {
     /** What the blocks show: waiting frames, entries and headings. */
     const shown = (fs: HTMLElement[]) =>
       fs.map((f) => [f.querySelectorAll('.block-skeleton, .carousel-wait').length, f.querySelectorAll('.item').length]);
-    const failing = await open({ blocks, extra: (s) => s.on('reuseSimilarNews/query', { status: 503, body: '' }) });
+    const failing = await open({ blocks, extra: (s) => s.on(operations.modules.news, { status: 503, body: '' }) });
     expect(shown(frames(failing))).toEqual([
       [0, 0],
       [0, 0],
@@ -675,8 +677,8 @@ describe('list blocks', () => {
       local: { _currentUser: member },
       routes: (s) => {
         page({ blocks })(s);
-        s.on('reuseSimilarNews/query', { status: 503, body: '' });
-        s.hold('reuseSimilarNews/query');
+        s.on(operations.modules.news, { status: 503, body: '' });
+        s.hold(operations.modules.news);
       },
     });
     const kept = frames(closing);
@@ -685,7 +687,7 @@ describe('list blocks', () => {
       [1, 0],
     ]);
     closing.rt.windows.close(closing.first);
-    closing.http.release('reuseSimilarNews/query');
+    closing.http.release(operations.modules.news);
     await closing.settle();
     expect(shown(kept)).toEqual([
       [1, 0],
@@ -696,7 +698,7 @@ describe('list blocks', () => {
   it('the carousel always asks for 5 news and turns by itself', async () => {
     const h = await open({
       blocks: [{ ftype: 'swipers', attrObj: { upfunids: 'c9', itemNums: 2, btnHeight: 170, btnRadius: 17 } }],
-      extra: (s) => s.on('reuseSimilarNews/query', { body: { success: true, data: news(7) } }),
+      extra: (s) => s.on(operations.modules.news, { body: paged(news(7)) }),
     });
     expect(h.http.sent('reuseSimilarNews/query')[0].fields).toMatchObject({ categoryId: 'c9', page: '1', size: '5' });
     const carousel = el(h).querySelector<HTMLElement>('.carousel')!;

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../core/operations';
 import { createVelk } from '../core/velk';
 import { boot, settle } from '../test/harness';
+import { order } from '../test/records';
 import { CannotPayError } from './payment/definitions';
 import { SimPayment } from './payment/sim';
 import { WebPayment } from './payment/web';
@@ -34,7 +36,7 @@ describe('paying where the device cannot pay', () => {
   it('says so plainly and asks for no order', async () => {
     const h = await boot({
       start: 'dy/index/me',
-      routes: (s) => s.on('wxPay/unifiedOrder', { body: { success: true, data: {} } }),
+      routes: (s) => s.on(operations.pay.order, { body: { success: true, data: order() } }),
     });
     vi.spyOn(h.rt.payment, 'channels').mockImplementation(() => new WebPayment().channels());
     const velk = createVelk({ rt: h.rt, win: h.first, config: h.config, edition: 'dy' });

@@ -22,7 +22,7 @@ export interface BootOptions {
   own?: Record<string, string>;
   /** Connection type at start ("none" for offline). */
   network?: string;
-  /** Answers of the scripted service, by operation path; they take precedence over `replies`. */
+  /** Answers of the scripted service, by operation (`http.on(operation, fixture)`); they take precedence over `replies`. */
   routes?: (http: ScriptedHttp) => void;
   /** The shared reply fixtures (src/dy/dev/_replies.ts), the gallery's too, installed before `routes`. */
   replies?: 'demo';

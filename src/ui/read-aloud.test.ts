@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../core/operations';
 import { SimSpeech } from '../runtime/speech/sim';
 import { boot } from '../test/harness';
+import { articleReply, paged } from '../test/records';
 import { paragraphsIn } from './read-aloud';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
@@ -14,10 +16,10 @@ async function article(content: string, sim = new SimSpeech()) {
     extras: { newsId: 'n1', titles: '支部新闻', type: '1' },
     local: { _currentUser: session },
     routes: (s) => {
-      s.on('reuseSimilarNews/findSimilarNewsById', {
-        body: { success: true, _id: 'n1', title: '支部新闻', createTime: '2026-12-18', content },
+      s.on(operations.news.article, {
+        body: articleReply({ _id: 'n1', title: '支部新闻', createTime: '2026-12-18', content }),
       });
-      s.on('comment/query', { body: { page: 1, pages: 0, data: [] } });
+      s.on(operations.news.comments, { body: paged([], { pages: 0 }) });
     },
   });
   h.rt.speech.use(sim);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../core/operations';
 import type { ScriptedHttp } from '../../runtime/sim/scripted-http';
 import { boot, type Harness } from '../../test/harness';
 import { type GridButton, gridGeometry } from './btns';
@@ -19,8 +20,8 @@ async function pageOf(blocks: unknown[], extra: (h: ScriptedHttp) => void = () =
     local: { _currentUser: member },
     routes: (s) => {
       s.fallback = { body: { success: true, data: null } };
-      s.on('app/customPage/queryById', {
-        body: { success: true, data: { name: '页', jsonStr: JSON.stringify(blocks) } },
+      s.on(operations.pages.page, {
+        body: { success: true, data: { _id: 'p', name: '页', jsonStr: JSON.stringify(blocks) } },
       });
       extra(s);
     },
@@ -179,15 +180,15 @@ describe('subscription strip', () => {
   it('two quick taps on one label send once; another account is not held up', async () => {
     const h = await pageOf([{ ftype: 'subscribe', attrObj: { upfunjson: { _id: 'sub', children } } }], (s) =>
       s
-        .on('subscribe/query', { body: { success: true, data: [] } })
-        .on('subscribe/sub', { body: { success: true, message: '订阅成功！' } })
-        .hold('subscribe/sub'),
+        .on(operations.pages.subscriptions, { body: { success: true, data: [] } })
+        .on(operations.pages.subscribe, { body: { success: true, message: '订阅成功！' } })
+        .hold(operations.pages.subscribe),
     );
     await h.tap('订阅 号A');
     await h.tap('订阅 号A');
     await h.tap('订阅 号C');
     expect(h.http.sent('subscribe/sub').map((r) => r.fields.categoryId)).toEqual(['A', 'C']);
-    h.http.release('subscribe/sub');
+    h.http.release(operations.pages.subscribe);
     await h.settle();
     expect(h.toasts).toEqual(['订阅成功！', '订阅成功！']);
   });
@@ -196,8 +197,8 @@ describe('subscription strip', () => {
     let message = '订阅成功！';
     const h = await pageOf([{ ftype: 'subscribe', attrObj: { upfunjson: { _id: 'sub', children } } }], (s) =>
       s
-        .on('subscribe/query', { body: { success: true, data: ['D', 'B'] } })
-        .on('subscribe/sub', () => ({ body: { success: true, message } })),
+        .on(operations.pages.subscriptions, { body: { success: true, data: ['D', 'B'] } })
+        .on(operations.pages.subscribe, () => ({ body: { success: true, message } })),
     );
     const strip = () => h.win('page')!.element;
     const labels = () =>
@@ -248,8 +249,8 @@ describe('subscription strip', () => {
       [{ ftype: 'subscribe', attrObj: { nameval: '号', upfunjson: { _id: 'sub', children } } }],
       (s) =>
         s
-          .on('subscribe/query', { body: { success: true, data: [] } })
-          .on('subscribe/sub', { status: 400, body: { errorMessage: '失败' } }),
+          .on(operations.pages.subscriptions, { body: { success: true, data: [] } })
+          .on(operations.pages.subscribe, { status: 400, body: { errorMessage: '失败' } }),
     );
     await h.tap('订阅 号A');
     await h.tapDialog('确定');

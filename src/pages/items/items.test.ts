@@ -1,7 +1,8 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../core/operations';
 import { createVelk, type Velk } from '../../core/velk';
-import type { ScriptedHttp } from '../../runtime/sim/scripted-http';
+import { type FixtureFor, malformed, type ScriptedHttp } from '../../runtime/sim/scripted-http';
 import { boot, type Harness, SERVICE } from '../../test/harness';
 import { progressPercent } from '../../ui/ring';
 import { cut, plainText } from './common';
@@ -356,8 +357,9 @@ describe('forum item', () => {
 
   it('likes with the reply as the new count, then un-likes on the next tap', async () => {
     const { h, host } = await draw({}, (s) => {
-      s.on('zan/addZan', { body: '5', contentType: 'application/json' });
-      s.on('zan/deleZan', { body: { success: true, data: 4 } });
+      s.on(operations.marks.like, { body: 5 });
+      // the count inside an envelope, outside the table's type: counted all the same
+      s.on(operations.marks.unlike, malformed({ success: true, data: 4 }));
     });
     const like = host.querySelector<HTMLElement>('[aria-label="点赞"]')!;
     like.click();
@@ -371,7 +373,9 @@ describe('forum item', () => {
   });
 
   it('un-favours a kept message and leaves everything as it was when the request fails', async () => {
-    const { h, host } = await draw({}, (s) => s.on('favor/deleFavor', { status: 400, body: { errorMessage: '失败' } }));
+    const { h, host } = await draw({}, (s) =>
+      s.on(operations.marks.unfavour, { status: 400, body: { errorMessage: '失败' } }),
+    );
     const favour = host.querySelector<HTMLElement>('[aria-label="收藏"]')!;
     expect(favour.getAttribute('aria-pressed')).toBe('true');
     favour.click();
@@ -380,18 +384,18 @@ describe('forum item', () => {
     expect([favour.getAttribute('aria-pressed'), favour.textContent?.trim()]).toEqual(['true', '1']);
   });
 
-  it.each([
-    ['a reply', { body: '5', contentType: 'application/json' }, 'true', '5'],
+  it.each<[string, FixtureFor<typeof operations.marks.like>, string, string]>([
+    ['a reply', { body: 5 }, 'true', '5'],
     ['a refusal', { body: { success: false, message: '操作失败' } }, 'false', '4'],
   ])('sends one request for a double tap, and after %s shows its outcome once', async (_n, answer, pressed, count) => {
     const { h, host } = await draw({}, (s) => {
-      s.on('zan/addZan', answer);
-      s.hold('zan/addZan');
+      s.on(operations.marks.like, answer);
+      s.hold(operations.marks.like);
     });
     const like = host.querySelector<HTMLElement>('[aria-label="点赞"]')!;
     like.click();
     like.click();
-    h.http.release('zan/addZan');
+    h.http.release(operations.marks.like);
     await h.settle();
     if (h.dialogText()) await h.tapDialog('确定');
     expect(h.http.sent('zan/addZan')).toHaveLength(1);

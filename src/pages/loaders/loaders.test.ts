@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../core/operations';
+import type { Operation, Row } from '../../core/operations/operation';
 import { createVelk } from '../../core/velk';
-import type { RecordedRequest, ScriptedHttp, ScriptedReply } from '../../runtime/sim/scripted-http';
+import type { Fixture, RecordedRequest, ScriptedHttp, ScriptedReply } from '../../runtime/sim/scripted-http';
 import { boot, type Harness } from '../../test/harness';
+import { paged, pageOf } from '../../test/records';
 import { statLines } from '../items/stats';
 import { mountModule } from '../module/index';
 import { LOADERS } from './index';
@@ -32,7 +35,7 @@ function single(f: Record<string, unknown>, answer: Answer, more?: (h: ScriptedH
     extras: { sonData: f },
     local: { _currentUser: session },
     routes: (h) => {
-      h.on('user/myfunction', { body: { success: true, userrole: '[]' } });
+      h.on(operations.modules.myFunctions, { body: { success: true, userrole: '[]' } });
       h.fallback = answer;
       more?.(h);
     },
@@ -45,7 +48,7 @@ async function embedded(f: Record<string, unknown>, answer: Answer) {
     start: 'dy/theme/meets/detail',
     local: { _currentUser: session },
     routes: (s) => {
-      s.on('user/myfunction', { body: { success: true, userrole: '[]' } });
+      s.on(operations.modules.myFunctions, { body: { success: true, userrole: '[]' } });
       s.fallback = answer;
     },
   });
@@ -58,9 +61,10 @@ async function embedded(f: Record<string, unknown>, answer: Answer) {
   return h;
 }
 
-const top = (data: unknown[], page = 1, pages = 1) => ({ body: { success: true, page, pages, data } });
-const inner = (data: unknown[], page = 1, pages = 1, size = 20) => ({
-  body: { success: true, data: { page, pages, size, data } },
+/** A list paged at the top of the reply, or one level down under `data`. */
+const top = <T extends Row>(data: T[], page = 1, pages = 1) => ({ body: paged(data, { page, pages }) });
+const inner = <T extends Row>(data: T[], page = 1, pages = 1, size = 20) => ({
+  body: { success: true as const, data: pageOf(data, { page, pages, size }) },
 });
 const listOps = (h: Harness) => h.http.requests.filter((r) => r.path !== 'user/myfunction');
 const win = (h: Harness) => h.first.element;
@@ -74,90 +78,58 @@ const more = async (h: Harness) => {
 
 const id = 'F1';
 
+/** The function type, the operation's path, the fields of page 1, the method, and the reply put on the service. */
+type Case = [number, string, Record<string, string>, string | undefined, (h: ScriptedHttp) => void];
+/** A case whose reply must fit its operation's reply type. */
+const row = <R>(
+  type: number,
+  operation: Operation<never, R>,
+  fields: Record<string, string>,
+  method: string | undefined,
+  answer: Fixture<NoInfer<R>>,
+): Case => [type, operation.path, fields, method, (h) => h.on(operation, answer)];
+const m = operations.modules;
+
 /** One case per row of the loader table: the operation, the fields of page 1, the method and a reply. */
-const CASES: Array<[number, string, Record<string, string>, string | undefined, Answer]> = [
-  [1, 'reuseSimilarNews/query', { categoryId: id, page: '1', size: '10' }, undefined, top([{ _id: 'a', title: 't' }])],
-  [7, 'reuseSimilarNews/query', { categoryId: id, page: '1', size: '10' }, undefined, top([{ _id: 'a', title: 't' }])],
-  [
-    18,
-    'libraryNews/findNewsByFunId',
-    { categoryId: id, page: '1', size: '10' },
-    undefined,
-    top([{ _id: 'a', title: 't' }]),
-  ],
-  [15, 'docData/queryByCatId', { classIds: id, page: '1', size: '10' }, undefined, inner([{ _id: 'a', name: 't' }])],
-  [16, 'docData/queryByCatId', { classIds: id, page: '1', size: '10' }, undefined, inner([{ _id: 'a', name: 't' }])],
-  [
+const CASES: Case[] = [
+  row(1, m.news, { categoryId: id, page: '1', size: '10' }, undefined, top([{ _id: 'a', title: 't' }])),
+  row(7, m.news, { categoryId: id, page: '1', size: '10' }, undefined, top([{ _id: 'a', title: 't' }])),
+  row(18, m.libraryNews, { categoryId: id, page: '1', size: '10' }, undefined, top([{ _id: 'a', title: 't' }])),
+  row(15, m.docs, { classIds: id, page: '1', size: '10' }, undefined, inner([{ _id: 'a', name: 't' }])),
+  row(16, m.docs, { classIds: id, page: '1', size: '10' }, undefined, inner([{ _id: 'a', name: 't' }])),
+  row(
     19,
-    'mission/getMissionList',
+    m.missions,
     { reuseFunctionCategoryId: id, page: '1', size: '20' },
     'GET',
     inner([{ _id: 'a', title: 't', state: '1' }]),
-  ],
-  [
-    3,
-    'app/manage/newactivity/findActivitys',
-    { categoryId: id, page: '1', 'type|integer': '2', size: '10' },
-    undefined,
-    top([{ _id: 'a' }]),
-  ],
-  [
-    6,
-    'app/manage/newactivity/findActivitys',
-    { categoryId: id, page: '1', 'type|integer': '2', size: '10' },
-    undefined,
-    top([{ _id: 'a' }]),
-  ],
-  [
+  ),
+  row(3, m.activities, { categoryId: id, page: '1', 'type|integer': '2', size: '10' }, undefined, top([{ _id: 'a' }])),
+  row(6, m.activities, { categoryId: id, page: '1', 'type|integer': '2', size: '10' }, undefined, top([{ _id: 'a' }])),
+  row(
     5,
-    'speciaColumnData/group/messageList',
+    m.forumMessages,
     { page: '1', speciaColumnId: id, size: '10' },
     undefined,
-    top([{ _id: 'a' }]),
-  ],
-  [
-    4,
-    'app/newconference/queryme',
-    { page: '1', meetType: id, size: '10' },
-    undefined,
-    inner([{ _id: 'a', title: 't' }]),
-  ],
-  [
+    top([{ _id: 'a', zaned: false, favored: false }]),
+  ),
+  row(4, m.meetings, { page: '1', meetType: id, size: '10' }, undefined, inner([{ _id: 'a', title: 't' }])),
+  row(
     11,
-    'newnotice/newNoticeDetail',
+    m.notices,
     { 'newNotice.functionId': id, page: '1', size: '10' },
     undefined,
     top([{ _id: 'a', newNotice: {} }]),
-  ],
-  [13, 'manage/newmailbox/queryUser', { type: id, page: '1', size: '10' }, undefined, top([{ _id: 'a', state: 0 }])],
-  [
-    14,
-    'reuseStatistics/getReuseStatistics',
-    { reuseFunctionCategoryId: id },
-    undefined,
-    { body: { success: true, data: [{ name: 'x', functionType: 1 }] } },
-  ],
-  [
-    12,
-    'app/newresourcebase/appSort',
-    { num: '1', typeId: id, page: '1', size: '10' },
-    undefined,
-    { body: { success: true, data: [{ _id: 'a' }] } },
-  ],
-  [
-    22,
-    'demo/partyCheck/queryAppBasicList',
-    { page: '1', functionCategoryId: id, size: '20' },
-    undefined,
-    inner([{ _id: 'a', name: 'n' }]),
-  ],
-  [
-    21,
-    'demo/partyCheck/queryAppBasicList',
-    { page: '1', functionCategoryId: id, size: '20' },
-    undefined,
-    inner([{ _id: 'a', name: 'n' }]),
-  ],
+  ),
+  row(13, m.letters, { type: id, page: '1', size: '10' }, undefined, top([{ _id: 'a', state: 0 }])),
+  row(14, m.statistics, { reuseFunctionCategoryId: id }, undefined, {
+    body: { success: true, data: [{ _id: 's', name: 'x', functionType: 1 }] },
+  }),
+  row(12, m.courses, { num: '1', typeId: id, page: '1', size: '10' }, undefined, {
+    body: { success: true, data: [{ _id: 'a' }] },
+  }),
+  row(22, m.checks, { page: '1', functionCategoryId: id, size: '20' }, undefined, inner([{ _id: 'a', name: 'n' }])),
+  row(21, m.checks, { page: '1', functionCategoryId: id, size: '20' }, undefined, inner([{ _id: 'a', name: 'n' }])),
 ];
 
 describe('loader table', () => {
@@ -166,8 +138,8 @@ describe('loader table', () => {
     expect(codes(CASES.map(([type]) => type))).toEqual(codes(Object.keys(LOADERS).map(Number)));
   });
 
-  it.each(CASES)('type %i sends %s and draws its reply', async (type, op, fields, method, answer) => {
-    const h = await single(F(type), answer);
+  it.each(CASES)('type %i sends %s and draws its reply', async (type, op, fields, method, serve) => {
+    const h = await single(F(type), { status: 404 }, serve);
     const sent = listOps(h);
     expect(sent.map((r) => r.path)).toEqual([op]);
     expect(sent[0].method).toBe(method ?? 'POST');
@@ -264,12 +236,12 @@ describe('paging', () => {
 
   it('a pull-up on its way when the window closes leaves the list as it was', async () => {
     const h = await single(F(1), pages);
-    h.http.hold('reuseSimilarNews/query');
+    h.http.hold(operations.modules.news);
     await more(h);
     const foot = win(h).querySelector<HTMLElement>('.pull-foot')!;
     expect(foot.textContent?.trim()).toBe('正在加载...');
     h.rt.windows.close(h.first);
-    h.http.release('reuseSimilarNews/query');
+    h.http.release(operations.modules.news);
     await h.settle();
     expect(foot.textContent?.trim()).toBe('正在加载...');
   });
@@ -284,12 +256,12 @@ describe('paging', () => {
       { _id: 'm', name: '模块', functionType: 0 },
       (req) => top([{ _id: req.fields.categoryId, title: req.fields.categoryId }]),
       (s) => {
-        s.on('reuseFunctionCategory/findCategoryAllByParentId', { body: { success: true, data: tree } });
-        s.hold('reuseSimilarNews/query');
+        s.on(operations.modules.functionsBelow, { body: { success: true, data: tree } });
+        s.hold(operations.modules.news);
       },
     );
     await h.tap('快');
-    h.http.release('reuseSimilarNews/query');
+    h.http.release(operations.modules.news);
     await h.settle();
     expect(rows(h).map((r) => r.querySelector('.item-title')?.textContent)).toEqual(['fast']);
   });

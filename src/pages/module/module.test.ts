@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../core/operations';
+import type { ModuleFunction } from '../../core/operations/modules';
+import type { Row } from '../../core/operations/operation';
 import { createVelk } from '../../core/velk';
-import type { ScriptedHttp } from '../../runtime/sim/scripted-http';
+import type { FixtureFor, ScriptedHttp } from '../../runtime/sim/scripted-http';
 import { boot, type Harness } from '../../test/harness';
+import { paged, pageOf } from '../../test/records';
 import { mountModule } from './index';
 import { hasPermission, PUBLISHERS, publishTarget } from './publish';
 import { buildTree, chooseLayout } from './tree';
@@ -25,7 +29,7 @@ const fn = (_id: string, parentId: string, functionType: number, name = _id, act
 
 interface ModuleSetup {
   roles?: unknown;
-  tree?: unknown[];
+  tree?: ModuleFunction[];
   routes?: (h: ScriptedHttp) => void;
   query?: string;
   local?: Record<string, string>;
@@ -43,15 +47,10 @@ async function openModule(sonData: Record<string, unknown>, s: ModuleSetup = {})
       h.fallback = (req) => ({
         body: { success: true, page: 1, pages: 1, data: [{ _id: `${req.path}#1`, title: req.path }] },
       });
-      h.on('user/myfunction', { body: { success: true, userrole: JSON.stringify(s.roles ?? []) } });
-      h.on('reuseFunctionCategory/findCategoryAllByParentId', { body: { success: true, data: s.tree ?? [] } });
-      h.on('newnotice/newNoticeDetail', (req) => ({
-        body: {
-          success: true,
-          page: 1,
-          pages: 1,
-          data: [{ _id: 'n1', newNotice: { title: `notice of ${req.fields['newNotice.functionId']}` } }],
-        },
+      h.on(operations.modules.myFunctions, { body: { success: true, userrole: JSON.stringify(s.roles ?? []) } });
+      h.on(operations.modules.functionsBelow, { body: { success: true, data: s.tree ?? [] } });
+      h.on(operations.modules.notices, (req) => ({
+        body: paged([{ _id: 'n1', newNotice: { title: `notice of ${req.fields['newNotice.functionId']}` } }]),
       }));
       s.routes?.(h);
     },
@@ -181,7 +180,7 @@ describe('module page', () => {
     const h = await openModule(
       { _id: 'm', name: '模块', functionType: 0 },
       {
-        routes: (s) => s.on('user/myfunction', { body: { success: false, message: '无权限' } }),
+        routes: (s) => s.on(operations.modules.myFunctions, { body: { success: false, message: '无权限' } }),
         tree: [fn('a', 'm', 1)],
       },
     );
@@ -196,11 +195,11 @@ describe('module page', () => {
   it('builds nothing before the role data is in, even when the tree came first', async () => {
     const h = await openModule(
       { _id: 'm', name: '模块', functionType: 0 },
-      { tree: [fn('a', 'm', 1, '要闻')], routes: (s) => s.hold('user/myfunction') },
+      { tree: [fn('a', 'm', 1, '要闻')], routes: (s) => s.hold(operations.modules.myFunctions) },
     );
     expect(h.http.sent('reuseFunctionCategory/findCategoryAllByParentId')).toHaveLength(1);
     expect(screen(h).querySelectorAll('[role="tab"], .content-list')).toHaveLength(0);
-    h.http.release('user/myfunction');
+    h.http.release(operations.modules.myFunctions);
     await h.settle();
     expect(tabs(h, '.mod-body')).toEqual(['要闻']);
     expect(h.http.sent('reuseSimilarNews/query')).toHaveLength(1);
@@ -213,7 +212,7 @@ describe('module page', () => {
       local: { _currentUser: session },
       network: 'none',
       routes: (s) => {
-        s.on('user/myfunction', { body: { success: true, userrole: '[]' } });
+        s.on(operations.modules.myFunctions, { body: { success: true, userrole: '[]' } });
         s.fallback = { body: { success: true, page: 1, pages: 1, data: [{ _id: 'w', title: '要闻' }] } };
       },
     });
@@ -233,13 +232,13 @@ describe('module page', () => {
   describe('built from the replies kept at the last start online', () => {
     const sonData = { _id: 'm', name: '学习', functionType: 0, actCode: 'm' };
     /** The module started offline from what an earlier start kept, against a service whose tree has changed. */
-    async function keptModule(tree: () => object) {
+    async function keptModule(tree: () => FixtureFor<typeof operations.modules.functionsBelow>) {
       const online = await openModule(sonData, { tree: [fn('a', 'm', 1, '要闻')] });
       return openModule(sonData, {
         query: '?noback=true',
         local: { _ajaxCache: online.local.get('_ajaxCache')! },
         network: 'none',
-        routes: (s) => s.on('reuseFunctionCategory/findCategoryAllByParentId', () => tree() as never),
+        routes: (s) => s.on(operations.modules.functionsBelow, tree),
       });
     }
     const mark = (h: Harness) => screen(h).querySelector('.mod-status [role="status"]')?.textContent ?? null;
@@ -268,7 +267,7 @@ describe('module page', () => {
     });
 
     it('keeps what it shows, marked, while the service does not answer, and tries again the next time', async () => {
-      let answer: object = { status: 502, body: '' };
+      let answer: FixtureFor<typeof operations.modules.functionsBelow> = { status: 502, body: '' };
       const h = await keptModule(() => answer);
       h.rt.network.set('wifi');
       await h.settle();
@@ -304,11 +303,11 @@ describe('module page', () => {
   it('a list whose first page found the device offline fills once the device is back online', async () => {
     const h = await openModule(
       { _id: 'n', name: '新闻', functionType: 1, actCode: 'n' },
-      { routes: (s) => s.hold('user/myfunction') },
+      { routes: (s) => s.hold(operations.modules.myFunctions) },
     );
     // the role data is in (as from a kept reply) just as the device goes offline: the list finds it offline
     h.rt.network.set('none');
-    h.http.release('user/myfunction');
+    h.http.release(operations.modules.myFunctions);
     await h.settle();
     if (h.dialogText()) await h.tapDialog('确定');
     expect(screen(h).querySelector('.content-list .item-title')).toBeNull();
@@ -318,10 +317,10 @@ describe('module page', () => {
   });
 
   it('asks again only for the tree when the tree alone failed', async () => {
-    let answer: object = { status: 500, body: '' };
+    let answer: FixtureFor<typeof operations.modules.functionsBelow> = { status: 500, body: '' };
     const h = await openModule(
       { _id: 'm', name: '模块', functionType: 0 },
-      { routes: (s) => s.on('reuseFunctionCategory/findCategoryAllByParentId', () => answer as never) },
+      { routes: (s) => s.on(operations.modules.functionsBelow, () => answer) },
     );
     await h.tapDialog('确定');
     expect(screen(h).querySelector('.mod-status')?.textContent).toContain('重试');
@@ -337,10 +336,10 @@ describe('module page', () => {
   });
 
   it('a failed role request offers "重试"', async () => {
-    let answer: object = { status: 500, body: '' };
+    let answer: FixtureFor<typeof operations.modules.myFunctions> = { status: 500, body: '' };
     const h = await openModule(
       { _id: 'n', name: '新闻', functionType: 1, actCode: 'n' },
-      { routes: (s) => s.on('user/myfunction', () => answer as never) },
+      { routes: (s) => s.on(operations.modules.myFunctions, () => answer) },
     );
     await h.tapDialog('确定');
     expect(screen(h).querySelector('.mod-status')?.textContent?.replace(/\s+/g, '')).toBe('加载失败重试');
@@ -446,15 +445,15 @@ describe('module page', () => {
         {
           tree,
           routes: (s) => {
-            s.hold('reuseSimilarNews/query');
-            if (answer) s.on('reuseSimilarNews/query', answer);
+            s.hold(operations.modules.news);
+            if (answer) s.on(operations.modules.news, answer);
           },
         },
       );
       // the strip is in place, with its "更多", but waits
       expect(strips(h)).toEqual(['更多']);
       expect(noticesAsked(h)).toBe(0);
-      h.http.release('reuseSimilarNews/query');
+      h.http.release(operations.modules.news);
       await h.settle();
       expect(noticesAsked(h)).toBe(1);
       expect(strips(h)).toEqual(['noticeofs更多']);
@@ -484,7 +483,7 @@ describe('module page', () => {
     it('a list that does not answer holds them a second at most', async () => {
       const h = await openModule(
         { _id: 'm', name: '模块', functionType: 0 },
-        { tree, routes: (s) => s.hold('reuseSimilarNews/query') },
+        { tree, routes: (s) => s.hold(operations.modules.news) },
       );
       await vi.advanceTimersByTimeAsync(999);
       expect(noticesAsked(h)).toBe(0);
@@ -544,8 +543,8 @@ describe('module page', () => {
   });
 
   it('shows pinned news only for the two news modules, and only when there are some', async () => {
-    const pinned = (data: unknown[]) => (s: ScriptedHttp) =>
-      s.on('reuseSimilarNews/getStickNewList', { body: { success: true, data } });
+    const pinned = (data: Row[]) => (s: ScriptedHttp) =>
+      s.on(operations.modules.pinnedNews, { body: { success: true, data } });
     const news = [{ _id: 'p1', title: '置顶', banner: 'b.jpg' }];
     const h = await openModule(
       { _id: 'n', name: '要闻', functionType: 1, actCode: 'dangJianYaoWen' },
@@ -618,10 +617,10 @@ describe('side notice strip', () => {
       {
         tree,
         routes: (s) =>
-          s.on('newnotice/newNoticeDetail', (req) => {
+          s.on(operations.modules.notices, (req) => {
             const id = req.fields['newNotice.functionId'];
             if (id === 's2') return { status: 400, body: { errorMessage: '失败' } };
-            return { body: { success: true, data: id === 's1' ? [] : [{ _id: 'r9', newNotice: { title: '开会' } }] } };
+            return { body: paged(id === 's1' ? [] : [{ _id: 'r9', newNotice: { title: '开会' } }]) };
           }),
       },
     );
@@ -647,10 +646,10 @@ describe('side notice strip', () => {
 describe('mission search and filter', () => {
   const missions = { _id: 'ms', name: '任务', functionType: 19 };
   const service = (s: ScriptedHttp) =>
-    s.on('mission/getMissionList', (req) => ({
+    s.on(operations.modules.missions, (req) => ({
       body: {
         success: true,
-        data: { page: Number(req.fields.page), pages: 3, data: [{ _id: 'x', title: 't', state: '1' }] },
+        data: pageOf([{ _id: 'x', title: 't', state: '1' }], { page: Number(req.fields.page), pages: 3, total: 3 }),
       },
     }));
   const panel = (h: Harness) => h.top()!.element.querySelector('.filter-panel');
@@ -749,7 +748,7 @@ function MISSION_STATE_CASES(): Array<[string, string]> {
 
 describe('module inside a custom page', () => {
   /** A window with a module area above a block, and the module mounted into the block. */
-  async function embed(sonData: Record<string, unknown>, tree: unknown[], roles: unknown[] = [], hold?: string) {
+  async function embed(sonData: Record<string, unknown>, tree: ModuleFunction[], roles: unknown[] = [], hold?: string) {
     const h = await boot({
       start: 'dy/theme/meets/detail',
       local: { _currentUser: session },
@@ -757,9 +756,9 @@ describe('module inside a custom page', () => {
         s.fallback = (req) => ({
           body: { success: true, page: 1, pages: 2, data: [{ _id: `${req.path}#1`, title: 't' }] },
         });
-        s.on('user/myfunction', { body: { success: true, userrole: JSON.stringify(roles) } });
-        s.on('reuseFunctionCategory/findCategoryAllByParentId', { body: { success: true, data: tree } });
-        s.on('newnotice/newNoticeDetail', { body: { success: true, data: [] } });
+        s.on(operations.modules.myFunctions, { body: { success: true, userrole: JSON.stringify(roles) } });
+        s.on(operations.modules.functionsBelow, { body: { success: true, data: tree } });
+        s.on(operations.modules.notices, { body: paged([]) });
         if (hold) s.hold(hold);
       },
     });

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../core/operations';
 import { createVelk } from '../../core/velk';
 import { FakeHost, HostRefusal } from '../../test/fake-host';
 import { boot, SERVICE, settle } from '../../test/harness';
+import { order } from '../../test/records';
 import { CapabilityError } from '../errors';
 import { createRuntime } from '../runtime';
 import { UnavailableError } from '../types';
@@ -73,7 +75,7 @@ describe('the message protocol', () => {
   });
 });
 
-const ORDER = { orderId: 'o-1', totalFee: '8.00', notifyUrl: `${SERVICE}r/wxPay/notify` };
+const ORDER = order({ totalFee: '8.00', payUrl: `${SERVICE}r/demoChannel/pay` });
 const session = JSON.stringify({ token: { access_token: 't' }, user: { _id: 'u', edition: 1 } });
 
 /** The app inside a shell whose WeChat Pay takes the payment (or refuses it with that code). */
@@ -89,7 +91,7 @@ async function inShell(refuse?: string) {
     .answer('share.authorise', () => null)
     .answer('share.send', () => null);
   const routes = (s: import('../sim/scripted-http').ScriptedHttp) =>
-    s.on('wxPay/unifiedOrder', { body: { success: true, data: ORDER } });
+    s.on(operations.pay.order, { body: { success: true, data: ORDER } });
   const h = await boot({ start: 'dy/index/me', host, routes, local: { _currentUser: session } });
   await vi.runAllTimersAsync();
   const velk = createVelk({ rt: h.rt, win: h.first, config: h.config, edition: 'dy' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { operations } from '../../core/operations';
-import { ScriptedHttp } from './scripted-http';
+import { malformed, ScriptedHttp } from './scripted-http';
 
 const { pages, marks } = operations;
 const ROOT = 'http://svc.test/r/';
@@ -37,11 +37,26 @@ const misfits = (http: ScriptedHttp) => {
   http.on(pages.flashNews, () => ({ body: [{ _id: 'f1', createTimeFormat: '' }] }));
   // @ts-expect-error a refusal says success: false
   http.on(pages.subscriptions, { body: { success: 'no' } });
+  // @ts-expect-error a reply that looks like malformed's without being made by it
+  http.on(pages.flashNews, { body: 'x', [Symbol('malformed')]: true });
   return http;
 };
 
-it('the string form still takes any fixture, for tests that script malformed replies', async () => {
-  const http = misfits(new ScriptedHttp()).on('news/marquee/queryAll', { body: 'not json' });
-  const res = await http.request({ method: 'POST', url: `${ROOT}news/marquee/queryAll` }).done;
-  expect([res.contentType, res.text]).toEqual(['text/plain', 'not json']);
+it('takes a misfit named as malformed, and the string form any fixture, for addresses outside the table', async () => {
+  const http = misfits(new ScriptedHttp())
+    .on(pages.flashNews, malformed('not json'))
+    .on(pages.page, malformed({ success: true, data: { _id: 'p1' } }, { status: 200 }))
+    .on('files/f1', { body: 'PK' });
+  const asked = (path: string) => http.request({ method: 'POST', url: `${ROOT}${path}` }).done;
+  const [flash, page, file] = await Promise.all([
+    asked(pages.flashNews.path),
+    asked(pages.page.path),
+    asked('files/f1'),
+  ]);
+  expect([flash.contentType, flash.text, JSON.parse(page.text), file.text]).toEqual([
+    'text/plain',
+    'not json',
+    { success: true, data: { _id: 'p1' } },
+    'PK',
+  ]);
 });

@@ -28,7 +28,26 @@ export type ScriptedReplyTo<R> =
   | { status?: 200; body: R | { success: false; message?: string }; contentType?: string }
   | { status: number; body?: unknown; contentType?: string };
 
-type AnswerTo<R> = ScriptedReplyTo<R> | ((req: RecordedRequest) => ScriptedReplyTo<R> | Promise<ScriptedReplyTo<R>>);
+const malformedMark: unique symbol = Symbol('malformed');
+
+/** A reply that does not fit its operation's type on purpose; made only by `malformed`. */
+export interface MalformedReply extends ScriptedReply {
+  readonly [malformedMark]: true;
+}
+
+/**
+ * A reply to an operation that is not of its reply type, on purpose: a partial or malformed record the test is
+ * about. The body is taken as `unknown`, so what the type would have refused is said where it is written.
+ */
+export function malformed(body: unknown, more: { status?: number; contentType?: string } = {}): MalformedReply {
+  return { ...more, body, [malformedMark]: true };
+}
+
+/** What a test may script for a reply of type R: a reply of that type, a refusal, or a `malformed` one. */
+export type Fixture<R> = ScriptedReplyTo<R> | MalformedReply;
+/** The same for an operation of the table. */
+export type FixtureFor<O> = O extends Operation<infer R> ? Fixture<R> : never;
+type AnswerTo<R> = Fixture<R> | ((req: RecordedRequest) => Fixture<R> | Promise<Fixture<R>>);
 
 /** Where a request is matched: the path, or an operation of the table. */
 type Target = string | Operation<unknown>;
