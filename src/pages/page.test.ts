@@ -351,7 +351,7 @@ describe('blocks', () => {
         local: { _currentUser: member },
         routes: (s) => {
           page({ blocks })(s);
-          s.on('reuseSimilarNews/query', { body: { success: true, data: news(1) } });
+          s.on(operations.modules.news, { body: paged(news(1)) });
           for (const op of ops) s.hold(op);
         },
       });

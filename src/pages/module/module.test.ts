@@ -463,16 +463,16 @@ describe('module page', () => {
       const held = (h: Harness) => [...screen(h).querySelectorAll('.mod-filling')].map((e) => e.className);
       const h = await openModule(
         { _id: 'm', name: '模块', functionType: 0 },
-        { tree, routes: (s) => s.hold('reuseSimilarNews/query') },
+        { tree, routes: (s) => s.hold(operations.modules.news) },
       );
       expect(held(h)).toEqual(['mod-strips mod-top-strips mod-filling', 'mod-body mod-filling']);
       expect(tabs(h, '.mod-body')).toEqual(['新闻', '活动']);
-      h.http.release('reuseSimilarNews/query');
+      h.http.release(operations.modules.news);
       await h.settle();
       expect(held(h)).toEqual([]);
       const slow = await openModule(
         { _id: 'm', name: '模块', functionType: 0 },
-        { tree, routes: (s) => s.hold('reuseSimilarNews/query') },
+        { tree, routes: (s) => s.hold(operations.modules.news) },
       );
       await vi.advanceTimersByTimeAsync(299);
       expect(held(slow)).toHaveLength(2);
@@ -748,7 +748,7 @@ function MISSION_STATE_CASES(): Array<[string, string]> {
 
 describe('module inside a custom page', () => {
   /** A window with a module area above a block, and the module mounted into the block. */
-  async function embed(sonData: Record<string, unknown>, tree: ModuleFunction[], roles: unknown[] = [], hold?: string) {
+  async function embed(sonData: Record<string, unknown>, tree: ModuleFunction[], roles: unknown[] = [], hold?: typeof operations.modules.news) {
     const h = await boot({
       start: 'dy/theme/meets/detail',
       local: { _currentUser: session },
@@ -801,13 +801,13 @@ describe('module inside a custom page', () => {
       { _id: 'm', name: '模块', functionType: 0 },
       tree,
       [],
-      'reuseSimilarNews/query',
+      operations.modules.news,
     );
     expect(area.querySelector('.mod-first')?.classList.contains('mod-filling')).toBe(true);
     expect([block.querySelectorAll('.side-strip').length, block.querySelectorAll('.mod-filling').length]).toEqual([
       1, 0,
     ]);
-    h.http.release('reuseSimilarNews/query');
+    h.http.release(operations.modules.news);
     await h.settle();
     expect(area.querySelectorAll('.mod-filling')).toHaveLength(0);
   });
