@@ -748,7 +748,12 @@ function MISSION_STATE_CASES(): Array<[string, string]> {
 
 describe('module inside a custom page', () => {
   /** A window with a module area above a block, and the module mounted into the block. */
-  async function embed(sonData: Record<string, unknown>, tree: ModuleFunction[], roles: unknown[] = [], hold?: typeof operations.modules.news) {
+  async function embed(
+    sonData: Record<string, unknown>,
+    tree: ModuleFunction[],
+    roles: unknown[] = [],
+    hold?: typeof operations.modules.news,
+  ) {
     const h = await boot({
       start: 'dy/theme/meets/detail',
       local: { _currentUser: session },
