@@ -3,8 +3,8 @@ import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
-import { appWorker } from './src/runtime/update/sw-build';
-import { START_SCREENS } from './src/start-screen-list';
+import { appWorker } from './src/runtime/update/sw-build.ts';
+import { START_SCREENS } from './src/start-screen-list.ts';
 
 /**
  * Fails the build when a start screen has left the entry chunk: it would then be fetched only after the
