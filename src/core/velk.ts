@@ -13,20 +13,11 @@ import type { WindowsFacet } from './facets/windows';
 import { laborAdd, laborList } from './labor';
 import { createLifetime, type Lifetime } from './life';
 import type { createMedia } from './media';
-import { type SendOnce, sendOnce } from './once';
+import { sendOnce } from './once';
 import { getParam, queryOf } from './params';
 import type { createOrderPay } from './pay';
 import { optionForms, type PositionalForms } from './positional';
-import {
-  createRequest,
-  type Fields,
-  type KeepForReading,
-  type Positional,
-  type ReplyForm,
-  type RequestForm,
-  type SentOnce,
-  type usable,
-} from './request';
+import { createRequest, type Positional, type ReplyForm, type RequestForm, type usable } from './request';
 import { createSetup, type Edition, type ScreenSetup } from './setup';
 import { cacheKeys, contains, createStore, keysFor, remove, type Store } from './store';
 import type { createTransfer } from './transfer';
@@ -148,15 +139,6 @@ export interface Velk
   request: RequestForm;
   /** The same request as a promise of its outcome and reply, for screens that chain requests. */
   reply: ReplyForm;
-  /** A fresh send-once guard for a control that sends. */
-  once(): SendOnce;
-  networkState(): string | undefined;
-  /** A GET outside the request client (sign-in): no token, no envelope. */
-  getJson(url: string): Promise<{ status: number; body: unknown }>;
-  /** One quiet send of an action made offline, with its idempotency key. */
-  sendOnce(url: string, data: Fields, idempotencyKey: string): Promise<SentOnce>;
-  /** Asks for a detail beforehand and keeps it for reading offline; quiet whatever happens. */
-  keepForReading: KeepForReading;
   /** A reply a screen may act on: an object whose `success` is not false. */
   usable: typeof usable;
 }

@@ -1,6 +1,6 @@
 import type { HttpClient } from '../../runtime/types';
 import type { SendOnce } from '../once';
-import type { Fields, SentOnce } from '../request';
+import type { Fields, KeepForReading, SentOnce } from '../request';
 import type { Velk } from '../velk';
 
 export type { Callback, Fields, RequestHandle, RequestOptions, Settled } from '../request';
@@ -18,7 +18,7 @@ export interface HttpFacet {
   /** One quiet send of an action made offline, with its idempotency key. */
   sendOnce(url: string, data: Fields, idempotencyKey: string): Promise<SentOnce>;
   /** Asks for a detail beforehand and keeps it for reading offline; quiet whatever happens. */
-  keepForReading(url: string, data: Fields): Promise<void>;
+  keepForReading: KeepForReading;
   /**
    * This window's core with its requests sent to another service at another base (the gallery's scripted
    * one): the real request client, so replies are read as the service's would be.
