@@ -1,30 +1,24 @@
-import { modules } from './operations/modules';
-import { pages } from './operations/pages';
-import { shell } from './operations/shell';
-import { start } from './operations/start';
-
 /**
  * The operations a start asks for its tab bar and its first tab: their last replies are kept in the reply
  * cache, so that a start offline shows the member's own bar and home page instead of the default ones.
  * They are kept under the member's id rather than the session's token, which a start online renews; the
- * sign-in look is the tenant's and asked before anyone has signed in.
+ * sign-in look is the tenant's and asked before anyone has signed in. Written out, not taken from the operations
+ * table, whose areas would then join the start bundle; a test holds them to it.
  */
-const START_OPERATIONS = new Map<string, 'tenant' | 'member'>([
-  [start.loginLook.path, 'tenant'],
-  ...[
-    shell.navigation,
-    modules.myFunctions,
-    modules.functionsBelow,
-    shell.studyOpen,
-    pages.page,
-    modules.news,
-    modules.notices,
-    pages.flashNews,
-    modules.activities,
-    modules.meetings,
-    modules.courses,
-    modules.forumMessages,
-  ].map((o) => [o.path, 'member'] as const),
+export const START_OPERATIONS = new Map<string, 'tenant' | 'member'>([
+  ['app/loginPage/queryByTenantId', 'tenant'],
+  ['app/navigationBar/appqueryByTenantId', 'member'],
+  ['user/myfunction', 'member'],
+  ['reuseFunctionCategory/findCategoryAllByParentId', 'member'],
+  ['study/validopen', 'member'],
+  ['app/customPage/queryById', 'member'],
+  ['reuseSimilarNews/query', 'member'],
+  ['newnotice/newNoticeDetail', 'member'],
+  ['news/marquee/queryAll', 'member'],
+  ['app/manage/newactivity/findActivitys', 'member'],
+  ['app/newconference/queryme', 'member'],
+  ['app/newresourcebase/appSort', 'member'],
+  ['speciaColumnData/group/messageList', 'member'],
 ]);
 
 /** Whom an operation's kept reply belongs to, or null when it is not kept for a start. */

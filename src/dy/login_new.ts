@@ -7,11 +7,10 @@ import { doubleBackQuit } from '../ui/backquit';
 import type { ModalHold } from '../ui/modal';
 import { watchShown, windowShown } from '../ui/shown';
 
-// a returning member never sees the policy: its text comes only with the panel
-const policyText = lazy(() => import('./_privacy'));
-// nor the modal hold of that panel
-const modal = lazy(() => import('../ui/modal'));
-// what a tap on 登录 runs loads in idle time after the form is drawn, or with the first tap
+// a returning member never sees the consent panel: its code, the policy's text and the panel's modal hold
+// come only with the panel
+const consentPart = lazy(() => import('./_consent'));
+// what a tap on 登录 runs loads with the first touch of the form
 const signingIn = lazy(() => import('./_signin'));
 
 interface LoginLook {
@@ -49,7 +48,7 @@ function attr(el: Element, name: string, value: string): void {
 }
 
 /** An element of the form with its class and text; the text is never read as markup. */
-function made<K extends keyof HTMLElementTagNameMap>(
+export function made<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
   cls = '',
@@ -140,7 +139,8 @@ export interface SignIn {
   consent: ModalHold | null;
 }
 
-const $ = <T extends HTMLElement = HTMLElement>(s: SignIn, selector: string) => s.root.querySelector(selector) as T;
+export const $ = <T extends HTMLElement = HTMLElement>(s: SignIn, selector: string) =>
+  s.root.querySelector(selector) as T;
 
 // ------------------------------------------------------------ captcha, kept values, consent
 
@@ -165,13 +165,8 @@ function fillKept(s: SignIn): void {
 
 function showPanel(s: SignIn): void {
   s.panelShown = true;
-  draw(s);
-  if (s.policy) return;
-  policyText.get().then(
-    (m) => {
-      s.policy = m.privacySections('党建云', s.velk.config.operatorName || '平台运营方');
-      draw(s);
-    },
+  void consentPart.get().then(
+    (m) => m.showPolicy(s, () => draw(s)),
     () => undefined,
   );
 }
@@ -180,31 +175,6 @@ function agree(s: SignIn): void {
   s.panelShown = false;
   s.velk.set('Privacy', 'true');
   draw(s);
-}
-
-async function refuse(s: SignIn): Promise<void> {
-  const i = await s.velk.ask('需要同意本隐私政策才能继续使用', '若仍不同意本隐私政策，很遗憾我们将无法为您提供服务', [
-    '仍不同意',
-    '查看协议',
-  ]);
-  if (i === 0 && s.velk.device.os !== 'ios') s.velk.quit();
-}
-
-function holdConsent(s: SignIn): void {
-  if (s.panelShown && !s.consent) {
-    void modal.get().then(
-      ({ holdModal }) => {
-        // answered, held already or gone while the hold loaded
-        const el = s.root.querySelector<HTMLElement>('.privacy');
-        if (!s.panelShown || s.consent || !el || s.velk.closed) return;
-        s.consent = holdModal(el, el.querySelector<HTMLElement>('.privacy-buttons .btn-primary'));
-      },
-      () => undefined,
-    );
-  } else if (!s.panelShown && s.consent) {
-    s.consent.release();
-    s.consent = null;
-  }
 }
 
 // ------------------------------------------------------------ signing in
@@ -273,7 +243,7 @@ function build(s: SignIn): void {
   forget.addEventListener('click', () => velk.open('forget.html'));
   byCode.addEventListener('click', () => velk.open('codelogin.html'));
   const [no, yes] = root.querySelectorAll('.privacy-buttons .btn');
-  no.addEventListener('click', () => void refuse(s));
+  no.addEventListener('click', () => void consentPart.get().then((m) => m.refuse(s)));
   yes.addEventListener('click', () => agree(s));
 }
 
@@ -313,26 +283,6 @@ function drawFields(s: SignIn): void {
   captcha.hidden = !s.captchaReady;
 }
 
-/** The consent panel, its policy text once loaded, and its modal hold. */
-function drawPanel(s: SignIn): void {
-  const sections = s.panelShown ? s.policy : null;
-  const privacy = $(s, '.privacy');
-  privacy.classList.toggle('privacy-in', s.panelShown);
-  privacy.hidden = !s.panelShown;
-  if (s.sectionsDrawn !== sections) {
-    s.sectionsDrawn = sections;
-    $(s, '.privacy-text').replaceChildren(
-      ...(sections ?? []).map(([title, paras]) => {
-        const section = made(s.doc, 'section');
-        if (title) section.append(made(s.doc, 'h3', '', title));
-        for (const p of paras) section.append(made(s.doc, 'p', '', p));
-        return section;
-      }),
-    );
-  }
-  holdConsent(s);
-}
-
 function draw(s: SignIn): void {
   if (!s.loaded || s.velk.closed) return;
   if (!windowShown(s.win.element)) {
@@ -344,17 +294,15 @@ function draw(s: SignIn): void {
   s.owed = false;
   if (!s.drawn) {
     build(s);
-    // the sign-in's own code comes while the member types
-    const w = s.doc.defaultView;
+    // the sign-in's own code comes with the member's first touch of the form, well before the tap on 登录
     const fetch = () => void signingIn.get().catch(() => undefined);
-    if (w?.requestIdleCallback) w.requestIdleCallback(fetch, { timeout: 3000 });
-    else w?.setTimeout(fetch, 1000);
+    for (const type of ['pointerdown', 'keydown']) s.root.addEventListener(type, fetch, { once: true });
   }
   s.drawn = true;
   fillKept(s);
   drawLook(s);
   drawFields(s);
-  drawPanel(s);
+  consentPart.now?.drawPanel(s);
 }
 
 // ------------------------------------------------------------ the load

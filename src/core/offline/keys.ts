@@ -1,27 +1,24 @@
-import { meetings } from '../operations/meetings';
-import { modules } from '../operations/modules';
-import { news } from '../operations/news';
-
 /** What may be kept for reading offline, without the store itself: the request client asks this at every call. */
 
 export const DEFAULT_BUDGET_MB = 50;
 export const BUDGET_KEY = '_readingBudget';
 
-/** The detail operations whose replies are kept; the key is the operation and its fields without the token. */
-const READING_OPERATIONS = new Set(
-  [
-    news.article,
-    modules.libraryArticle,
-    modules.notice,
-    meetings.meeting,
-    meetings.detail,
-    modules.course,
-    // the member's own leave of a meeting, so that one can be asked offline
-    meetings.myLeave,
-    // a detail's comments, so that they can be read and liked offline too
-    news.comments,
-  ].map((o) => o.path),
-);
+/**
+ * The detail operations whose replies are kept; the key is the operation and its fields without the token.
+ * Written out, so that the start bundle carries no area of the operations table; a test holds them to it.
+ */
+export const READING_OPERATIONS = new Set([
+  'reuseSimilarNews/findSimilarNewsById',
+  'libraryNews/queryById',
+  'newnotice/queryById',
+  'app/newconference/findById',
+  'app/newconference/detail/findById',
+  'app/newresourcebase/queryById',
+  // the member's own leave of a meeting, so that one can be asked offline
+  'app/newconference/leave/findMine',
+  // a detail's comments, so that they can be read and liked offline too
+  'comment/query',
+]);
 
 export const keptForReading = (url: string): boolean => READING_OPERATIONS.has(url.replace(/^\/+/, ''));
 
