@@ -1,3 +1,4 @@
+import type { AgendaItem, LeaveRecord } from '../core/operations/meetings';
 import type { Article } from '../core/operations/news';
 import type { Page, PagedAtTop } from '../core/operations/operation';
 import type { Order } from '../core/operations/pay';
@@ -55,5 +56,34 @@ export const order = (over: Partial<Order> = {}): Order => ({
   body: '党费',
   payRecordId: 'r1',
   payUrl: 'http://svc.test/r/demoChannel/pay',
+  ...over,
+});
+
+// meetings and forms
+
+/** A leave of `meetings.myLeave`, asked and not yet answered unless told otherwise. */
+export const leaveRecord = (over: Partial<LeaveRecord> = {}): LeaveRecord => ({
+  _id: 'l1',
+  conferId: 'm1',
+  userId: 'u-2',
+  reason: '出差',
+  state: 6,
+  opinion: '',
+  // empty, so no asking time is shown unless a test gives one
+  createTime: '',
+  userName: '李华',
+  bumenName: '第一党支部',
+  avatar: '',
+  ...over,
+});
+
+/** A meeting of `meetings.agenda`. */
+export const agendaItem = (over: Partial<AgendaItem> = {}): AgendaItem => ({
+  _id: 'm1',
+  userId: 'u-1',
+  title: '支部委员会',
+  formatAttendtime: '2026-12-20 14:30',
+  formatEndTime: '16:30',
+  address: '党员活动室',
   ...over,
 });
