@@ -1,6 +1,8 @@
+import type { SignedInUser } from '../core/operations/auth';
 import type { AgendaItem, LeaveRecord } from '../core/operations/meetings';
 import type { Article } from '../core/operations/news';
 import type { Page, PagedAtTop } from '../core/operations/operation';
+import type { CustomPage } from '../core/operations/pages';
 import type { Order } from '../core/operations/pay';
 import type { NavButton } from '../core/operations/shell';
 
@@ -85,5 +87,36 @@ export const agendaItem = (over: Partial<AgendaItem> = {}): AgendaItem => ({
   formatAttendtime: '2026-12-20 14:30',
   formatEndTime: '16:30',
   address: '党员活动室',
+  ...over,
+});
+
+/** The member as sign-in answers it. */
+export const signedInUser = (over: Partial<SignedInUser> = {}): SignedInUser => ({
+  _id: 'u1',
+  name: '李华',
+  phone: '13800000001',
+  tenantId: 't',
+  edition: 1,
+  frameworkType: 0,
+  valid: 1,
+  pub: 0,
+  bumenId: 'b1',
+  bumenName: '第一党支部',
+  avatar: '',
+  ...over,
+});
+
+/** A sign-in that went through, of `auth.login` and `auth.loginByCode`; also what the client keeps of it. */
+export const signInReply = (user: Partial<SignedInUser> = {}) => ({
+  success: true as const,
+  token: { access_token: 'tok-1' },
+  user: signedInUser(user),
+});
+
+/** A composed page of `pages.page`, with no blocks unless told otherwise. */
+export const customPage = (over: Partial<CustomPage> = {}): CustomPage => ({
+  _id: 'p1',
+  name: '首页',
+  jsonStr: '[]',
   ...over,
 });
