@@ -1,8 +1,5 @@
-import type { SignedInUser } from '../core/operations/auth';
-import type { AgendaItem, LeaveRecord } from '../core/operations/meetings';
 import type { Article } from '../core/operations/news';
 import type { Page, PagedAtTop } from '../core/operations/operation';
-import type { CustomPage } from '../core/operations/pages';
 import type { Order } from '../core/operations/pay';
 import type { NavButton } from '../core/operations/shell';
 
@@ -62,6 +59,11 @@ export const order = (over: Partial<Order> = {}): Order => ({
 });
 
 // meetings and forms
+// the record types of these areas, named here so that this part stands on its own
+type AgendaItem = import('../core/operations/meetings').AgendaItem;
+type CustomPage = import('../core/operations/pages').CustomPage;
+type LeaveRecord = import('../core/operations/meetings').LeaveRecord;
+type SignedInUser = import('../core/operations/auth').SignedInUser;
 
 /** A leave of `meetings.myLeave`, asked and not yet answered unless told otherwise. */
 export const leaveRecord = (over: Partial<LeaveRecord> = {}): LeaveRecord => ({
