@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../core/operations';
 import type { ScriptedHttp } from '../runtime/sim/scripted-http';
 import { boot } from '../test/harness';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
 
-const routes = (h: ScriptedHttp) => h.on('app/loginPage/queryByTenantId', { body: { success: true, data: null } });
+const routes = (h: ScriptedHttp) => h.on(operations.start.loginLook, { body: { success: true, data: null } });
 
 const reachable = () =>
   [

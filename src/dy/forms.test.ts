@@ -1,28 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../core/operations';
 import type { ScriptedHttp } from '../runtime/sim/scripted-http';
 import { boot, type Harness } from '../test/harness';
+import { customPage, signInReply } from '../test/records';
 import { patternOf } from './gesture';
 import { moduleName } from './theme/multistage';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
 
-const record = (over: Record<string, unknown> = {}) => ({
-  token: { access_token: 'tok-1' },
-  user: { _id: 'u1', edition: 1, valid: 1, tenantId: 't', phone: '13800000001', ...over },
-});
+const record = signInReply;
 
 function service(extra: (h: ScriptedHttp) => void = () => {}) {
   return (h: ScriptedHttp) => {
-    h.on('user/sendSmsCode', { body: { success: true } })
-      .on('user/loginByCode', { body: record() })
-      .on('user/resetPwd', { body: { success: true } })
-      .on('user/activate', { body: { success: true } })
-      .on('user/addUserLoginLog', { body: { success: true } })
-      .on('app/loginPage/queryByTenantId', { body: { success: true, data: null } })
-      .on('app/navigationBar/appqueryByTenantId', { body: { success: true, data: null } })
-      .on('app/customPage/queryById', { body: { success: true, data: { name: '首页' } } })
-      .on('study/validopen', { body: { success: true } });
+    h.on(operations.auth.sendSmsCode, { body: { success: true } })
+      .on(operations.auth.loginByCode, { body: record() })
+      .on(operations.auth.resetPassword, { body: { success: true } })
+      .on(operations.auth.activate, { body: { success: true } })
+      .on(operations.auth.loginLog, { body: { success: true } })
+      .on(operations.start.loginLook, { body: { success: true, data: null } })
+      .on(operations.shell.navigation, { body: { success: true, data: null } })
+      .on(operations.pages.page, { body: { success: true, data: customPage() } })
+      .on(operations.shell.studyOpen, { body: { success: true } });
     extra(h);
   };
 }
@@ -72,7 +71,7 @@ describe('dy/codelogin', () => {
   it('a refused code request starts no countdown and leaves the button usable', async () => {
     const h = await boot({
       start: 'dy/codelogin',
-      routes: service((s) => s.on('user/sendSmsCode', { body: { success: false, message: '发送太频繁' } })),
+      routes: service((s) => s.on(operations.auth.sendSmsCode, { body: { success: false, message: '发送太频繁' } })),
     });
     type(h, '请输入手机号', '13800000001');
     await h.tap('获取短信验证码');
@@ -88,7 +87,7 @@ describe('dy/codelogin', () => {
     ['gaiban/codelogin', 'android', undefined, 'gaiban/main'],
   ] as const)('%s on %s, edition %s: signs in and opens %s', async (start, os, edition, shell) => {
     const rec = record({ edition });
-    const h = await boot({ start, routes: service((s) => s.on('user/loginByCode', { body: rec })) });
+    const h = await boot({ start, routes: service((s) => s.on(operations.auth.loginByCode, { body: rec })) });
     h.rt.device.set({ os });
     type(h, '请输入手机号', '13800000001');
     type(h, '请输入短信验证码', '123456');
@@ -110,7 +109,7 @@ describe('dy/codelogin', () => {
     async (start) => {
       const h = await boot({
         start,
-        routes: service((s) => s.on('user/loginByCode', { body: record({ valid: '-1' }) })),
+        routes: service((s) => s.on(operations.auth.loginByCode, { body: record({ valid: -1 }) })),
       });
       type(h, '请输入手机号', '13800000001');
       type(h, '请输入短信验证码', '123456');
@@ -123,7 +122,7 @@ describe('dy/codelogin', () => {
   it('a refusal toasts "me" and the button works again', async () => {
     const h = await boot({
       start: 'dy/codelogin',
-      routes: service((s) => s.on('user/loginByCode', { body: { me: '验证码错误' } })),
+      routes: service((s) => s.on(operations.auth.loginByCode, { body: { me: '验证码错误' } })),
     });
     type(h, '请输入手机号', '13800000001');
     type(h, '请输入短信验证码', '111111');
@@ -136,20 +135,23 @@ describe('dy/codelogin', () => {
 
   it('a second tap while the sign-in is on its way sends nothing', async () => {
     const h = await boot({ start: 'dy/codelogin', routes: service() });
-    h.http.hold('user/loginByCode');
+    h.http.hold(operations.auth.loginByCode);
     type(h, '请输入手机号', '13800000001');
     type(h, '请输入短信验证码', '123456');
     await h.tap('登录');
     await h.tap('登录');
     expect(h.http.sent('user/loginByCode')).toHaveLength(1);
     expect(h.toasts).toEqual(['请勿重复提交!']);
-    h.http.release('user/loginByCode');
+    h.http.release(operations.auth.loginByCode);
     await h.settle();
     expect(h.shown()[0]).toBe('dy/main');
   });
 
   it('a service failure leaves the button usable', async () => {
-    const h = await boot({ start: 'dy/codelogin', routes: service((s) => s.on('user/loginByCode', { status: 500 })) });
+    const h = await boot({
+      start: 'dy/codelogin',
+      routes: service((s) => s.on(operations.auth.loginByCode, { status: 500 })),
+    });
     type(h, '请输入手机号', '13800000001');
     type(h, '请输入短信验证码', '123456');
     await h.tap('登录');
@@ -162,7 +164,7 @@ describe('dy/codelogin', () => {
     const look = { themecolor: '#123456', colorCode: '#123456', headerImg: 'http://x/head.png' };
     const h = await boot({
       start: 'dy/login_new',
-      routes: service((s) => s.on('app/loginPage/queryByTenantId', { body: { success: true, data: look } })),
+      routes: service((s) => s.on(operations.start.loginLook, { body: { success: true, data: look } })),
       local: { Privacy: 'true' },
     });
     await h.tap('动态密码登录');
@@ -226,8 +228,8 @@ describe('password reset and activation', () => {
       local: { Privacy: 'true' },
       routes: service((s) =>
         s
-          .on('user/findLoginRuleByPhone', { body: { success: true, data: null } })
-          .on('user/login', { body: record({ valid: -1 }) }),
+          .on(operations.auth.loginRule, { body: { success: true, data: null } })
+          .on(operations.auth.login, { body: record({ valid: -1 }) }),
       ),
     });
     await steps(h);
@@ -354,7 +356,7 @@ describe('tab pages', () => {
     const h = await boot({
       start: 'dy/theme/preview?pageid=p1&noback=true',
       routes: service((s) =>
-        s.on('app/customPage/queryById', { body: { success: true, data: { name: '党建要闻', hometab: 0 } } }),
+        s.on(operations.pages.page, { body: { success: true, data: customPage({ name: '党建要闻', hometab: 0 }) } }),
       ),
     });
     const el = h.top()!.element;

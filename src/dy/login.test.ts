@@ -1,26 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScriptedHttp } from '../runtime/sim/scripted-http';
+import { operations } from '../core/operations';
+import type { SignIn } from '../core/operations/auth';
+import type { Fixture, RecordedRequest, ScriptedHttp } from '../runtime/sim/scripted-http';
 import { boot, type Harness } from '../test/harness';
+import { signInReply } from '../test/records';
 import { boxLift } from './login_new';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
 
-const RULE = 'user/findLoginRuleByPhone';
-const user = (over: Record<string, unknown> = {}) => ({
-  token: { access_token: 'tok-1' },
-  user: { _id: 'u1', edition: 1, valid: 1, tenantId: 't', phone: '13800000001', ...over },
-});
+const RULE = operations.auth.loginRule;
+const user = signInReply;
 
-function service(login: unknown, rule: unknown = null) {
-  return (h: ScriptedHttp) =>
-    h
-      .on(RULE, { body: { success: true, data: rule } })
-      .on('user/login', typeof login === 'function' ? (login as () => never) : { body: login })
-      .on('app/loginPage/queryByTenantId', { body: { success: true, data: null } })
-      .on('app/navigationBar/appqueryByTenantId', { body: { success: true, data: null } })
-      .on('study/validopen', { body: { success: true } })
-      .on('user/addUserLoginLog', { body: { success: true } });
+type LoginAnswer = SignIn | ((req: RecordedRequest) => Fixture<SignIn> | Promise<Fixture<SignIn>>);
+
+/** The service of the sign-in screen; without `login` a sign-in is not answered (404). */
+function service(login?: LoginAnswer, rule: { type: string } | null = null) {
+  return (h: ScriptedHttp) => {
+    if (login) h.on(operations.auth.login, typeof login === 'function' ? login : { body: login });
+    h.on(RULE, { body: { success: true, data: rule } })
+      .on(operations.start.loginLook, { body: { success: true, data: null } })
+      .on(operations.shell.navigation, { body: { success: true, data: null } })
+      .on(operations.shell.studyOpen, { body: { success: true } })
+      .on(operations.auth.loginLog, { body: { success: true } });
+  };
 }
 
 async function signInScreen(routes: (h: ScriptedHttp) => void, local: Record<string, string> = { Privacy: 'true' }) {
@@ -93,7 +96,7 @@ describe('loading the sign-in screen', () => {
       remarkscolor: '#ffffff',
       headerImg: 'http://x/t.png',
     };
-    const h = await signInScreen((s) => s.on('app/loginPage/queryByTenantId', { body: { success: true, data: look } }));
+    const h = await signInScreen((s) => s.on(operations.start.loginLook, { body: { success: true, data: look } }));
     expect(document.querySelector<HTMLImageElement>('.login-bg')!.getAttribute('src')).toBe(
       `${h.config.qiniuRoot}bg.jpg`,
     );
@@ -108,7 +111,7 @@ describe('loading the sign-in screen', () => {
 
   it('shows the tenant remarks as text, and a redraw keeps the typed fields and the captcha already loaded', async () => {
     const look = { remarks: '<b>技术</b>支持', remarkscolor: 'red;background:url(x)' };
-    await signInScreen((s) => s.on('app/loginPage/queryByTenantId', { body: { success: true, data: look } }));
+    await signInScreen((s) => s.on(operations.start.loginLook, { body: { success: true, data: look } }));
     const remarks = document.querySelector<HTMLElement>('.login-remarks')!;
     expect([remarks.textContent, remarks.children.length, remarks.getAttribute('style')]).toEqual([
       '<b>技术</b>支持',
@@ -146,13 +149,13 @@ describe('loading the sign-in screen', () => {
   });
 
   it('goes on to the shell with a kept sign-in, logging it', async () => {
-    const h = await signInScreen(service(null), { Privacy: 'true', _currentUser: JSON.stringify(user()) });
+    const h = await signInScreen(service(), { Privacy: 'true', _currentUser: JSON.stringify(user()) });
     expect(h.shown()[0]).toBe('dy/main');
     expect(h.http.sent('user/addUserLoginLog')).toHaveLength(1);
   });
 
   it('with a kept sign-in opens the shell and puts no notification alert over it', async () => {
-    const h = await signInScreen(service(null), { Privacy: 'true', _currentUser: JSON.stringify(user()) });
+    const h = await signInScreen(service(), { Privacy: 'true', _currentUser: JSON.stringify(user()) });
     h.push.state = 'denied';
     await h.rt.windows.reload(h.win('dy/login_new')!);
     await h.settle();
@@ -164,8 +167,8 @@ describe('loading the sign-in screen', () => {
     const look = { path: 'http://x/bg.jpg', placeState: 3, themecolor: '#112233', colorCode: '#445566' };
     const h = await signInScreen(
       (s) => {
-        service(null)(s);
-        s.on('app/loginPage/queryByTenantId', { body: { success: true, data: look } });
+        service()(s);
+        s.on(operations.start.loginLook, { body: { success: true, data: look } });
       },
       { Privacy: 'true', _currentUser: JSON.stringify(user()) },
     );
@@ -185,7 +188,7 @@ describe('loading the sign-in screen', () => {
   });
 
   it('beneath the shell of a kept sign-in opens the kept phone and password only once it is uncovered', async () => {
-    const h = await signInScreen(service(null), { Privacy: 'true', _currentUser: JSON.stringify(user()) });
+    const h = await signInScreen(service(), { Privacy: 'true', _currentUser: JSON.stringify(user()) });
     await h.rt.credentials.set('_phone', '13800000009');
     await h.rt.credentials.set('_password', 'pw-9');
     const read = vi.spyOn(h.rt.credentials, 'get');
@@ -201,7 +204,7 @@ describe('loading the sign-in screen', () => {
   });
 
   it('opens the gesture lock instead when it is on', async () => {
-    const h = await signInScreen(service(null), {
+    const h = await signInScreen(service(), {
       Privacy: 'true',
       _currentUser: JSON.stringify(user()),
       _settings: '{"gestures":true}',
@@ -325,7 +328,7 @@ describe('signing in', () => {
 
   it('refuses a second tap while the sign-in is on its way, and works again after a refusal', async () => {
     let release: () => void = () => {};
-    let answer: unknown = { me: '用户名或密码错误' };
+    let answer: SignIn = { me: '用户名或密码错误' };
     const h = await signInScreen(
       service(
         () =>
@@ -375,7 +378,7 @@ describe('signing in', () => {
 
 describe('back key', () => {
   it('toasts on the first press and quits on a second within 1000 ms', async () => {
-    const h = await signInScreen(service(null));
+    const h = await signInScreen(service());
     h.rt.backKey();
     expect(h.toasts).toEqual(['再按一次退出应用']);
     await vi.advanceTimersByTimeAsync(1001);

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../core/operations';
+import type { NavButton as Button } from '../core/operations/shell';
 import type { ScriptedHttp } from '../runtime/sim/scripted-http';
 import { boot } from '../test/harness';
+import { navButton } from '../test/records';
 import { barSpan, tabBarLayout } from '../ui/tabbar';
 import { buttonAddress, type NavButton } from './main';
 
@@ -91,12 +94,18 @@ const member = (over: Record<string, unknown> = {}) =>
     user: { _id: 'u', tenantId: 'T', edition: 1, phone: '13800000001', ...over },
   });
 
-const nav = (buttons: NavButton[] | null) => (h: ScriptedHttp) =>
+/** The bar's buttons as the test names them, each filled in to a whole one. */
+type Buttons = Array<Partial<Button>>;
+
+const nav = (buttons: Buttons | null) => (h: ScriptedHttp) =>
   h
-    .on('app/navigationBar/appqueryByTenantId', {
-      body: { success: true, data: buttons ? { navbuttons: buttons } : null },
+    .on(operations.shell.navigation, {
+      body: {
+        success: true,
+        data: buttons ? { navbuttons: buttons.map((b, i) => navButton({ _id: `b${i}`, ...b })) } : null,
+      },
     })
-    .on('study/validopen', { body: { success: true } });
+    .on(operations.shell.studyOpen, { body: { success: true } });
 
 const tabLabels = () =>
   [...document.querySelectorAll('[role="tab"]:not([hidden])')].map((t) => t.getAttribute('aria-label'));
@@ -107,7 +116,7 @@ const tapTab = async (h: Awaited<ReturnType<typeof boot>>, label: string) => {
 };
 
 describe('edition-1 shell', () => {
-  const buttons: NavButton[] = [
+  const buttons: Buttons = [
     { name: '三', order: 2, type: 2, customPageAddress: 'index/three.html' },
     { name: '首页', order: 0, type: 1, customPageId: 'home' },
     { name: '我的', order: 1, customPageAddress: 'index/me.html' },
@@ -123,7 +132,7 @@ describe('edition-1 shell', () => {
   });
 
   it('asks study/validopen beside the bar, and makes the first tab once both have answered, in either order', async () => {
-    for (const late of ['app/navigationBar/appqueryByTenantId', 'study/validopen']) {
+    for (const late of [operations.shell.navigation, operations.shell.studyOpen]) {
       const h = await boot({
         start: 'dy/main',
         local: { _currentUser: member() },
@@ -186,7 +195,7 @@ describe('edition-1 shell', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const online = await boot({ start: 'dy/main', local: { _currentUser: member() }, routes: nav(buttons) });
     const kept = online.local.get('_ajaxCache')!;
-    const changed: NavButton[] = [
+    const changed: Buttons = [
       { name: '学习', order: 0, type: 2, customPageAddress: 'index/study.html' },
       { name: '我的', order: 1, customPageAddress: 'index/me.html' },
     ];
@@ -285,11 +294,11 @@ describe('edition-1 shell', () => {
 });
 
 describe('default-edition shell', () => {
-  const open = (user: Record<string, unknown>, validopen: unknown = { success: false }) =>
+  const open = (user: Record<string, unknown>, validopen = { success: false }) =>
     boot({
       start: 'gaiban/main',
       local: { _currentUser: member({ edition: 2, ...user }) },
-      routes: (s) => s.on('study/validopen', { body: validopen }),
+      routes: (s) => s.on(operations.shell.studyOpen, { body: validopen }),
     });
 
   it('makes all five tab windows at start and shows only the first', async () => {
@@ -342,7 +351,9 @@ describe('default-edition shell', () => {
       local: { _currentUser: member({ edition: 2 }), Privacy: 'true' },
       own: { launchFlag: '1' },
       routes: (s) => {
-        s.on('study/validopen', () => (expired ? { status: 401, body: { errorCode: 1003 } } : { body: {} }));
+        s.on(operations.shell.studyOpen, () =>
+          expired ? { status: 401, body: { errorCode: 1003 } } : { body: { success: false } },
+        );
         s.fallback = { body: { success: true } };
       },
     });

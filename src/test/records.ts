@@ -57,3 +57,68 @@ export const order = (over: Partial<Order> = {}): Order => ({
   payUrl: 'http://svc.test/r/demoChannel/pay',
   ...over,
 });
+
+// meetings and forms
+// the record types of these areas, named here so that this part stands on its own
+type AgendaItem = import('../core/operations/meetings').AgendaItem;
+type CustomPage = import('../core/operations/pages').CustomPage;
+type LeaveRecord = import('../core/operations/meetings').LeaveRecord;
+type SignedInUser = import('../core/operations/auth').SignedInUser;
+
+/** A leave of `meetings.myLeave`, asked and not yet answered unless told otherwise. */
+export const leaveRecord = (over: Partial<LeaveRecord> = {}): LeaveRecord => ({
+  _id: 'l1',
+  conferId: 'm1',
+  userId: 'u-2',
+  reason: '出差',
+  state: 6,
+  opinion: '',
+  // empty, so no asking time is shown unless a test gives one
+  createTime: '',
+  userName: '李华',
+  bumenName: '第一党支部',
+  avatar: '',
+  ...over,
+});
+
+/** A meeting of `meetings.agenda`. */
+export const agendaItem = (over: Partial<AgendaItem> = {}): AgendaItem => ({
+  _id: 'm1',
+  userId: 'u-1',
+  title: '支部委员会',
+  formatAttendtime: '2026-12-20 14:30',
+  formatEndTime: '16:30',
+  address: '党员活动室',
+  ...over,
+});
+
+/** The member as sign-in answers it. */
+export const signedInUser = (over: Partial<SignedInUser> = {}): SignedInUser => ({
+  _id: 'u1',
+  name: '李华',
+  phone: '13800000001',
+  tenantId: 't',
+  edition: 1,
+  frameworkType: 0,
+  valid: 1,
+  pub: 0,
+  bumenId: 'b1',
+  bumenName: '第一党支部',
+  avatar: '',
+  ...over,
+});
+
+/** A sign-in that went through, of `auth.login` and `auth.loginByCode`; also what the client keeps of it. */
+export const signInReply = (user: Partial<SignedInUser> = {}) => ({
+  success: true as const,
+  token: { access_token: 'tok-1' },
+  user: signedInUser(user),
+});
+
+/** A composed page of `pages.page`, with no blocks unless told otherwise. */
+export const customPage = (over: Partial<CustomPage> = {}): CustomPage => ({
+  _id: 'p1',
+  name: '首页',
+  jsonStr: '[]',
+  ...over,
+});

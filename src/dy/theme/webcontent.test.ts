@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../core/operations';
 import { screens } from '../../screens';
 import { boot } from '../../test/harness';
+import { customPage } from '../../test/records';
 import { linkAddress } from './openurl';
 import { sheetAddress } from './proposal/webview';
 
@@ -167,8 +169,8 @@ describe('default-edition tabs', () => {
       },
       routes: (s) => {
         s.fallback = { body: { success: true, data: null } };
-        s.on('app/customPage/queryById', {
-          body: { success: true, data: { name: '首页', hometab: 0, jsonStr: '[]' } },
+        s.on(operations.pages.page, {
+          body: { success: true, data: customPage({ _id: 'home', hometab: 0 }) },
         });
       },
     });

@@ -1,7 +1,10 @@
 import 'uqr';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Done, operations, type Refusal } from '../../../core/operations';
+import type { Attendance, MeetingRecord } from '../../../core/operations/meetings';
 import type { ScriptedHttp } from '../../../runtime/sim/scripted-http';
 import { boot, type Harness } from '../../../test/harness';
+import { pageOf } from '../../../test/records';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
@@ -9,8 +12,9 @@ afterEach(() => vi.useRealTimers());
 const ORGANISER = 'u-org';
 const session = (id: string) => JSON.stringify({ token: { access_token: 't' }, user: { _id: id, edition: 1 } });
 
-const record = (state: unknown, more: Record<string, unknown> = {}) => ({
+const record = (state: number, more: Partial<MeetingRecord> = {}): MeetingRecord => ({
   _id: 'm1',
+  userId: ORGANISER,
   state,
   title: '支部委员会',
   forbumname: '第一党支部',
@@ -25,16 +29,21 @@ const record = (state: unknown, more: Record<string, unknown> = {}) => ({
   isSin: 1,
   isNduty: 0,
   isLeave: 1,
-  toConferUser: [{ name: '李华' }, { name: '赵强' }, { name: '周建国' }],
+  toConferUser: [
+    { _id: 'u-1', name: '李华' },
+    { _id: 'u-3', name: '赵强' },
+    { _id: 'u-4', name: '周建国' },
+  ],
   ...more,
 });
 
 interface Options {
   viewer?: 'organiser' | 'member';
-  state?: unknown;
-  attendance?: unknown;
-  meeting?: Record<string, unknown>;
-  records?: unknown[];
+  state?: number;
+  attendance?: number;
+  meeting?: Partial<MeetingRecord>;
+  /** the attendance records, each filled in to a whole one */
+  records?: Array<Pick<Attendance, 'state' | 'userName'>>;
   routes?: (s: ScriptedHttp) => void;
 }
 
@@ -46,12 +55,17 @@ async function open(o: Options = {}) {
     start: 'gaiban/funmodule/conferActivities/menu',
     local: { _currentUser: session(organiser ? ORGANISER : 'u-2') },
     routes: (s) => {
-      s.on('app/newconference/findById', { body: { success: true, data: meeting } });
-      s.on('app/newconference/detail/findById', {
+      s.on(operations.meetings.meeting, { body: { success: true, data: meeting } });
+      s.on(operations.meetings.detail, {
         body: { success: true, data: { conference: meeting, state: o.attendance ?? 1 } },
       });
-      s.on('app/newconference/detail/queryByConfer', { body: { success: true, data: { data: o.records ?? [] } } });
-      s.on('app/newconference/leave/queryByConfer', { body: { success: true, data: [] } });
+      s.on(operations.meetings.attendance, {
+        body: {
+          success: true,
+          data: pageOf((o.records ?? []).map((a, i) => ({ _id: `a${i}`, userId: `u-a${i}`, ...a }))),
+        },
+      });
+      s.on(operations.meetings.leaves, { body: { success: true, data: [] } });
       o.routes?.(s);
     },
   });
@@ -171,12 +185,13 @@ describe('the meeting screen', () => {
 
   it.each([
     ['offline', 'none', null],
-    ['a refusal without a message', 'wifi', { success: false }],
+    ['a refusal without a message', 'wifi', { success: false as const }],
   ])('deletes only on a usable reply: %s leaves the screen for another try', async (_n, network, reply) => {
-    let answer: unknown = reply;
+    // offline, no reply is asked for
+    let answer: Done | Refusal = reply ?? { success: false };
     const { h, refreshed } = await open({
       state: -1,
-      routes: (s) => s.on('app/newconference/delById', () => ({ body: answer as object })),
+      routes: (s) => s.on(operations.meetings.remove, () => ({ body: answer })),
     });
     h.rt.network.set(network);
     await h.tap('删除', within(h));
@@ -194,7 +209,7 @@ describe('the meeting screen', () => {
   it('deleting asks first: cancelling the question sends nothing', async () => {
     const { h } = await open({
       state: -1,
-      routes: (s) => s.on('app/newconference/delById', { body: { success: true } }),
+      routes: (s) => s.on(operations.meetings.remove, { body: { success: true } }),
     });
     await h.tap('删除', within(h));
     expect(h.dialogText()).toBe('确认确定删除该会议吗？取消确定');
@@ -205,15 +220,14 @@ describe('the meeting screen', () => {
   it('reminds once per tap while the first is on its way, and says so only on success', async () => {
     const { h } = await open({
       records: [{ state: 0, userName: '李华' }],
-      routes: (s) =>
-        s.on('app/newconference/sedNotice', { body: { success: true } }).hold('app/newconference/sedNotice'),
+      routes: (s) => s.on(operations.meetings.remind, { body: { success: true } }).hold(operations.meetings.remind),
     });
     const remind = () => within(h).querySelector<HTMLElement>('.meet-remind')!.click();
     remind();
     remind();
     await h.settle();
     expect(h.http.sent('app/newconference/sedNotice')).toHaveLength(1);
-    h.http.release('app/newconference/sedNotice');
+    h.http.release(operations.meetings.remind);
     await h.settle();
     expect(h.toasts).toEqual(['提醒成功']);
     remind();
@@ -235,14 +249,19 @@ describe('the meeting screen', () => {
 });
 
 describe('the sign-in code', () => {
+  const signedIn = (r: { fields: Record<string, string> }) => ({
+    body: { success: true as const, message: '李华签到成功', data: { singId: r.fields.singId } },
+  });
   async function codeScreen() {
     let n = 0;
     const o = await open({
       state: 2,
       routes: (s) => {
-        s.on('app/newconference/finSingin', () => ({ body: { success: true, data: { _id: `type=2&id=c${++n}` } } }));
-        s.on('app/newconference/qrSinId', { body: { success: true, message: '李华签到成功' } });
-        s.hold('app/newconference/qrSinId');
+        s.on(operations.meetings.openSignIn, () => ({
+          body: { success: true, data: { _id: `type=2&id=c${++n}`, conferId: 'm1' } },
+        }));
+        s.on(operations.meetings.awaitSignIn, signedIn);
+        s.hold(operations.meetings.awaitSignIn);
       },
     });
     const panel = () => within(o.h).querySelector<HTMLElement>('.meet-code-panel');
@@ -260,18 +279,18 @@ describe('the sign-in code', () => {
     expect(panel()!.querySelector('svg')!.getAttribute('width')).toBe('175');
     expect(listens()).toEqual(['type=2&id=c1']);
     expect(h.rt.dialogs.waitingShown).toBe(false);
-    h.http.release('app/newconference/qrSinId');
+    h.http.release(operations.meetings.awaitSignIn);
     await h.settle();
     expect(h.dialogText()).toBe('确认李华签到成功 是否继续扫描签到！取消确定');
     expect(document.querySelector('.dialog-message')?.textContent).toBe('李华签到成功\n是否继续扫描签到！');
-    h.http.hold('app/newconference/qrSinId');
+    h.http.hold(operations.meetings.awaitSignIn);
     await h.tapDialog('确定');
     expect([code(), listens()]).toEqual(['type=2&id=c2', ['type=2&id=c1', 'type=2&id=c2']]);
   });
 
   it('cancelling the confirm reloads the screen', async () => {
     const { h } = await codeScreen();
-    h.http.release('app/newconference/qrSinId');
+    h.http.release(operations.meetings.awaitSignIn);
     await h.settle();
     await h.tapDialog('取消');
     expect(h.http.sent('app/newconference/findById')).toHaveLength(2);
@@ -284,10 +303,10 @@ describe('the sign-in code', () => {
     await h.settle();
     expect(panel()).toBeNull();
     expect(h.http.sent('app/newconference/qrSinId').map((r) => r.aborted)).toEqual([true]);
-    h.http.release('app/newconference/qrSinId');
+    h.http.release(operations.meetings.awaitSignIn);
     await h.settle();
     expect([h.dialogText(), h.http.sent('app/newconference/finSingin').length]).toEqual([null, 1]);
-    h.http.hold('app/newconference/qrSinId');
+    h.http.hold(operations.meetings.awaitSignIn);
     await h.tap('签到二维码', within(h));
     expect([code(), listens()]).toEqual(['type=2&id=c2', ['type=2&id=c1', 'type=2&id=c2']]);
   });
@@ -306,11 +325,15 @@ describe('the sign-in code', () => {
   });
 
   it.each([
-    ['fails on the network', (h: Harness) => h.http.on('app/newconference/qrSinId', { status: 502, body: '' }), 3000],
+    [
+      'fails on the network',
+      (h: Harness) => h.http.on(operations.meetings.awaitSignIn, { status: 502, body: '' }),
+      3000,
+    ],
     [
       'ends with the device offline',
       (h: Harness) => {
-        h.http.on('app/newconference/qrSinId', { status: 0, body: '' });
+        h.http.on(operations.meetings.awaitSignIn, { status: 0, body: '' });
         h.rt.network.set('none');
       },
       0,
@@ -318,18 +341,18 @@ describe('the sign-in code', () => {
   ])('a listen that %s says so on the panel and listens again', async (_n, fault, wait) => {
     const { h, panel, listens } = await codeScreen();
     fault(h);
-    h.http.release('app/newconference/qrSinId');
+    h.http.release(operations.meetings.awaitSignIn);
     await h.settle();
     expect(clean(panel()?.querySelector('.meet-code-lost')?.textContent)).not.toBe('');
     expect(h.dialogText()).toBeNull();
-    h.http.on('app/newconference/qrSinId', { body: { success: true, message: '李华签到成功' } });
-    h.http.hold('app/newconference/qrSinId');
+    h.http.on(operations.meetings.awaitSignIn, signedIn);
+    h.http.hold(operations.meetings.awaitSignIn);
     if (wait) await vi.advanceTimersByTimeAsync(wait);
     else h.rt.network.set('wifi');
     await h.settle();
     expect(listens()).toEqual(['type=2&id=c1', 'type=2&id=c1']);
     expect(clean(panel()?.querySelector('.meet-code-lost')?.textContent)).toBe('');
-    h.http.release('app/newconference/qrSinId');
+    h.http.release(operations.meetings.awaitSignIn);
     await h.settle();
     expect(h.dialogText()).toBe('确认李华签到成功 是否继续扫描签到！取消确定');
   });
@@ -349,11 +372,11 @@ describe('the sign-in code', () => {
   it('ignores the reply to an older opening', async () => {
     const { h, panel, code } = await codeScreen();
     panel()!.click();
-    h.http.hold('app/newconference/finSingin');
+    h.http.hold(operations.meetings.openSignIn);
     await h.tap('签到二维码', within(h));
     panel()!.click();
     await h.tap('签到二维码', within(h));
-    h.http.release('app/newconference/finSingin');
+    h.http.release(operations.meetings.openSignIn);
     await h.settle();
     expect(code()).toBe('type=2&id=c3');
     expect(h.http.sent('app/newconference/qrSinId').map((r) => r.fields.singId)).toEqual([
@@ -365,7 +388,7 @@ describe('the sign-in code', () => {
   it('closing the window aborts the listen request: its reply runs nothing', async () => {
     const { h, w } = await codeScreen();
     h.rt.windows.close(w);
-    h.http.release('app/newconference/qrSinId');
+    h.http.release(operations.meetings.awaitSignIn);
     await h.settle();
     expect(h.dialogText()).toBeNull();
   });
@@ -373,7 +396,8 @@ describe('the sign-in code', () => {
   it('a refused code leaves the panel open with no code, to be closed by a tap', async () => {
     const o = await open({
       state: 1,
-      routes: (s) => s.on('app/newconference/finSingin', { body: { success: false, message: '当前会议不在签到时间' } }),
+      routes: (s) =>
+        s.on(operations.meetings.openSignIn, { body: { success: false, message: '当前会议不在签到时间' } }),
     });
     await o.h.tap('签到二维码', within(o.h));
     await o.h.tapDialog('确定');

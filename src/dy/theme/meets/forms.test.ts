@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operations } from '../../../core/operations';
 import type { SimScanner } from '../../../runtime/scanner/sim';
 import type { ScriptedHttp } from '../../../runtime/sim/scripted-http';
 import { boot } from '../../../test/harness';
+import { agendaItem, leaveRecord, pageOf } from '../../../test/records';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
@@ -35,7 +37,7 @@ describe('the change screen', () => {
 
   it('cancels once: a second "确定" on the way says "请勿重复提交"; success reloads the opener and closes', async () => {
     const { h, w, refreshed } = await over('/dy/theme/meets/changemsg', EXTRAS, (s) =>
-      s.on('app/newconference/disById', { body: { success: true } }).hold('app/newconference/disById'),
+      s.on(operations.meetings.cancel, { body: { success: true } }).hold(operations.meetings.cancel),
     );
     w.element.querySelector<HTMLInputElement>('input[value="cancel"]')!.checked = true;
     await h.tap('确定', w.element);
@@ -54,7 +56,7 @@ describe('the change screen', () => {
       ['请勿重复提交'],
       null,
     ]);
-    h.http.release('app/newconference/disById');
+    h.http.release(operations.meetings.cancel);
     await h.settle();
     expect([refreshed.mock.calls.length, w.closed, h.toasts.at(-1)]).toEqual([1, true, '会议信息已取消']);
   });
@@ -76,8 +78,8 @@ describe('the change screen', () => {
 describe('the leave screen', () => {
   it('asks for leave with a reason and reloads the meeting', async () => {
     const { h, w, refreshed } = await over('/dy/theme/meets/myleave', { detailsid: 'm1' }, (s) => {
-      s.on('app/newconference/leave/findMine', { body: { success: true, data: null } });
-      s.on('app/newconference/leave/save', { body: { success: true } });
+      s.on(operations.meetings.myLeave, { body: { success: true, data: null } });
+      s.on(operations.meetings.askLeave, { body: { success: true } });
     });
     await h.tap('提交', w.element);
     expect([h.toasts, h.http.sent('app/newconference/leave/save')]).toEqual([['请填写请假事由'], []]);
@@ -89,12 +91,12 @@ describe('the leave screen', () => {
 
   it('offline, a leave waits as 待发送 with 取消, goes once the device is back, and lands in the records', async () => {
     const { h, w, text } = await over('/dy/theme/meets/myleave', { detailsid: 'm1' }, (s) => {
-      s.on('app/newconference/leave/findMine', (r) =>
+      s.on(operations.meetings.myLeave, (r) =>
         r.fields.conferId === 'm1' && s.sent('app/newconference/leave/save').length
-          ? { body: { success: true, data: { state: 6, reason: '出差' } } }
+          ? { body: { success: true, data: leaveRecord({ state: 6, reason: '出差' }) } }
           : { body: { success: true, data: null } },
       );
-      s.on('app/newconference/leave/save', { body: { success: true } });
+      s.on(operations.meetings.askLeave, { body: { success: true } });
     });
     h.rt.network.set('none');
     w.element.querySelector<HTMLTextAreaElement>('textarea')!.value = '出差';
@@ -119,8 +121,8 @@ describe('the leave screen', () => {
 
   it('shows a leave already asked with its answer', async () => {
     const { text } = await over('/dy/theme/meets/myleave', { detailsid: 'm1' }, (s) =>
-      s.on('app/newconference/leave/findMine', {
-        body: { success: true, data: { state: 7, reason: '家中有事', opinion: '请尽量参加' } },
+      s.on(operations.meetings.myLeave, {
+        body: { success: true, data: leaveRecord({ state: 7, reason: '家中有事', opinion: '请尽量参加' }) },
       }),
     );
     expect(text()).toContain('我的请假 请假状态：请假驳回 请假事由：家中有事 审核意见：请尽量参加');
@@ -133,10 +135,10 @@ describe("the member's sign-in screen", () => {
       '/dy/theme/meets/erweimatool',
       { detailId: 'm1', conferId: 'm1', title: '支部委员会' },
       (s) => {
-        s.on('notice/sinQrv', (r) => ({
+        s.on(operations.scan.noticeCode, (r) => ({
           body: { success: true, data: { conferId: r.fields.singId.endsWith('x') ? 'm2' : 'm1' } },
         }));
-        s.on('app/conference/sinConfer', { body: { success: true } });
+        s.on(operations.meetings.signIn, { body: { success: true, data: { state: 2 } } });
       },
     );
     const scanner = h.rt.scanner as SimScanner;
@@ -161,10 +163,10 @@ describe('the meeting menu', () => {
       start: 'gaiban/funmodule/conferActivities/menu',
       local: { _currentUser: session },
       routes: (s) =>
-        s.on('app/newconference/myagenda', (r) => ({
+        s.on(operations.meetings.agenda, (r) => ({
           body: {
             success: true,
-            data: { data: r.fields.type === '1' ? [{ _id: 'm1', userId: 'u-1', title: '党课' }] : [] },
+            data: pageOf(r.fields.type === '1' ? [agendaItem({ _id: 'm1', userId: 'u-1', title: '党课' })] : []),
           },
         })),
     });
