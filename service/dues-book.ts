@@ -1,3 +1,4 @@
+import type { DuesRecord as DuesReply } from '../src/core/operations/dues.js';
 import { dayText } from './clock.js';
 
 /**
@@ -26,20 +27,9 @@ export interface DuesFixture {
   members: DuesMember[];
 }
 
-export interface DuesRecord {
-  _id: string;
+/** A month's dues as the demo keeps them: the record the app reads, and whose it is. */
+export interface DuesRecord extends DuesReply {
   phone: string;
-  frameworkType: number;
-  yeartime: string;
-  monthtime: string;
-  payable: string;
-  paid?: string;
-  paymenttime?: string;
-  handleName?: string;
-  userName: string;
-  bumenName: string;
-  /** 0 due; 1 closed (paid, or waived when nothing was paid) */
-  status: number;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

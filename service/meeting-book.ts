@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Leave } from '../src/core/operations/meetings.js';
 import { dayText, minuteText } from './clock.js';
 
 export interface Meeting {
@@ -15,16 +16,7 @@ export interface Meeting {
   attendance: Record<string, number>;
 }
 
-export interface Leave {
-  _id: string;
-  conferId: string;
-  userId: string;
-  reason: string;
-  /** 6 asked, 4 approved, 7 rejected */
-  state: number;
-  opinion: string;
-  createTime: string;
-}
+export type { Leave };
 
 export interface SignCode {
   _id: string;

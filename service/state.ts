@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { SignedInUser } from '../src/core/operations/auth.js';
+import type { NavButton } from '../src/core/operations/shell.js';
 import { daysSinceAuthored, shiftFixture } from './clock.js';
 import { DuesBook, type DuesFixture } from './dues-book.js';
 import { FailureCounter } from './limits.js';
@@ -13,20 +15,9 @@ import { PushHub } from './routes/push.js';
 import type { StudyData } from './routes/study.js';
 import { PackageShelf } from './routes/update.js';
 
-export interface Account {
-  _id: string;
-  name: string;
-  phone: string;
+/** A member as the demo keeps one: what a sign-in hands the app, and the rest. */
+export interface Account extends SignedInUser {
   password: string;
-  tenantId: string;
-  edition: number;
-  /** The member's organisation framework: 0 party organisation, 1 trade union, 2 youth league, 3 administrative. */
-  frameworkType: number;
-  valid: number;
-  pub: number;
-  bumenId: string;
-  bumenName: string;
-  avatar: string;
   loginRule?: string;
   studyOpen?: boolean;
   /** organisations this member manages: their members' full records, development records and checks */
@@ -43,21 +34,6 @@ export interface AdPicture {
 export interface StartData {
   guide: Record<string, { seconds: number; adpics: AdPicture[] }>;
   login: Record<string, Record<string, string | number>>;
-}
-
-export interface NavButton {
-  _id: string;
-  name: string;
-  order: number;
-  type?: number;
-  isSpecial?: number;
-  customPageId?: string;
-  customPageAddress?: string;
-  jsondata?: string;
-  picture: string;
-  pictureClick: string;
-  pagename: null;
-  state: number;
 }
 
 export interface CustomPage {

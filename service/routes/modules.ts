@@ -1,4 +1,5 @@
 import { operations } from '../../src/core/operations/index.js';
+import { pageFrom } from '../../src/core/operations/operation.js';
 import { type Fields, ok, refuse, required, type Session } from '../protocol.js';
 import { type DemoState, type Entry, type ForumPost, type RouteContext, type Table, withOrigin } from '../state.js';
 import { type MarkKinds, markerOf } from './marks.js';
@@ -31,15 +32,7 @@ export const forumMarks = (state: DemoState): MarkKinds => {
 
 /** One page of a list: the page asked for (from 1), the page count and the items. */
 export function pageOf<T>(all: T[], f: Fields, defaultSize: number) {
-  const size = Math.min(positive(f.size, defaultSize), 100);
-  const page = positive(f.page, 1);
-  return {
-    page,
-    pages: Math.ceil(all.length / size),
-    size,
-    total: all.length,
-    data: all.slice((page - 1) * size, page * size),
-  };
+  return pageFrom(all, positive(f.page, 1), Math.min(positive(f.size, defaultSize), 100));
 }
 
 /** Text filters match as plain text: the client's "regex:" fields never become patterns here. */

@@ -21,14 +21,20 @@ export interface Attendance {
   state: number;
 }
 
-export interface LeaveRecord {
+/** A member's leave of a meeting. */
+export interface Leave {
   _id: string;
   conferId: string;
   userId: string;
   reason: string;
+  /** 6 asked, 4 approved, 7 rejected */
   state: number;
   opinion: string;
   createTime: string;
+}
+
+/** A leave as the organiser reads it, with who asked. */
+export interface LeaveRecord extends Leave {
   userName: string;
   bumenName: string;
   avatar: string;

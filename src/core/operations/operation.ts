@@ -70,3 +70,14 @@ export interface Row {
   _id: string;
   [field: string]: unknown;
 }
+
+/** One page of a list as the service pages it: the page asked for (from 1), the page count, the size and the items. */
+export function pageFrom<T>(all: T[], page: number, size: number): Page<T> & { size: number } {
+  return {
+    page,
+    pages: Math.ceil(all.length / size),
+    size,
+    total: all.length,
+    data: all.slice((page - 1) * size, page * size),
+  };
+}

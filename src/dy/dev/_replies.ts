@@ -1,4 +1,5 @@
 import { type FieldsOf, operations, type ReplyOf, type SomeOperation } from '../../core/operations/index';
+import { pageFrom } from '../../core/operations/operation';
 import type { ReplyRow } from '../../runtime/sim/replies';
 import {
   activitiesOf,
@@ -32,15 +33,7 @@ export type ReplySet = { [A in keyof Operations]?: { [N in keyof Operations[A]]?
 /** One page of a list, from the request's paging fields, as the service pages it. */
 function pageOf<T>(all: T[], f: { page?: string; size?: string }) {
   const positive = (v: string | undefined, d: number) => (Number(v) > 0 ? Math.floor(Number(v)) : d);
-  const size = positive(f.size, 10);
-  const page = positive(f.page, 1);
-  return {
-    page,
-    pages: Math.ceil(all.length / size),
-    size,
-    total: all.length,
-    data: all.slice((page - 1) * size, page * size),
-  };
+  return pageFrom(all, positive(f.page, 1), positive(f.size, 10));
 }
 
 const atTop = <T>(all: T[], f: { page?: string; size?: string }) => ({ success: true as const, ...pageOf(all, f) });
