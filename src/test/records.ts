@@ -1,3 +1,4 @@
+import type { UserRecord } from '../core/operations/me';
 import type { Article } from '../core/operations/news';
 import type { Page, PagedAtTop } from '../core/operations/operation';
 import type { Order } from '../core/operations/pay';
@@ -55,5 +56,18 @@ export const order = (over: Partial<Order> = {}): Order => ({
   body: '党费',
   payRecordId: 'r1',
   payUrl: 'http://svc.test/r/demoChannel/pay',
+  ...over,
+});
+
+// articles, members and dues
+
+/** A member's record as `me.mine` and `members.member` send it. */
+export const userRecord = (over: Partial<UserRecord> = {}): UserRecord => ({
+  _id: 'u-1',
+  name: '张明',
+  tenantId: 't1',
+  bumenId: 'b1',
+  bumenName: '第一党支部',
+  avatar: '',
   ...over,
 });
