@@ -1,5 +1,5 @@
 import type { UserRecord } from '../core/operations/me';
-import type { Article } from '../core/operations/news';
+import type { Article, CommentRecord } from '../core/operations/news';
 import type { Page, PagedAtTop } from '../core/operations/operation';
 import type { Order } from '../core/operations/pay';
 import type { NavButton } from '../core/operations/shell';
@@ -69,5 +69,21 @@ export const userRecord = (over: Partial<UserRecord> = {}): UserRecord => ({
   bumenId: 'b1',
   bumenName: '第一党支部',
   avatar: '',
+  ...over,
+});
+
+/** A comment of `news.comments`, on the article itself unless told otherwise. */
+export const commentRecord = (id: string, over: Partial<CommentRecord> = {}): CommentRecord => ({
+  _id: id,
+  userId: 'u2',
+  userName: '赵强',
+  rootuserName: '',
+  tparentId: 0,
+  bumenName: '第一党支部',
+  userAvatar: '',
+  content: `评论${id}`,
+  createTimeStr: '2026-12-20 09:00',
+  zanTimes: 2,
+  zaned: false,
   ...over,
 });
