@@ -1,5 +1,4 @@
-import type { UserRecord } from '../core/operations/me';
-import type { Article, CommentRecord } from '../core/operations/news';
+import type { Article } from '../core/operations/news';
 import type { Page, PagedAtTop } from '../core/operations/operation';
 import type { Order } from '../core/operations/pay';
 import type { NavButton } from '../core/operations/shell';
@@ -60,6 +59,9 @@ export const order = (over: Partial<Order> = {}): Order => ({
 });
 
 // articles, members and dues
+
+type UserRecord = import('../core/operations/me').UserRecord;
+type CommentRecord = import('../core/operations/news').CommentRecord;
 
 /** A member's record as `me.mine` and `members.member` send it. */
 export const userRecord = (over: Partial<UserRecord> = {}): UserRecord => ({
