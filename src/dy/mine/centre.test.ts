@@ -3,6 +3,7 @@ import { operations } from '../../core/operations';
 import type { ForumMessage } from '../../core/operations/modules';
 import type { SimFiles } from '../../runtime/files/sim';
 import { boot, type Harness } from '../../test/harness';
+import { userRecord } from '../../test/records';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
@@ -185,7 +186,7 @@ describe('functions this organisation has not opened', () => {
     const h = await boot({
       start: 'dy/index/me',
       local: local(),
-      routes: (http) => http.on('user/mine', { body: { _id: 'u-1', name: '张明' } }),
+      routes: (http) => http.on(me.mine, { body: userRecord() }),
     });
     await h.tap('我的学习');
     expect([h.shown()[0], h.top()!.extras]).toEqual(['dy/index/notOpen', { title: '我的学习' }]);

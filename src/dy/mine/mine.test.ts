@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { operations, type Refusal } from '../../core/operations';
 import type { UserRecord } from '../../core/operations/me';
 import type { SimFiles } from '../../runtime/files/sim';
+import { type FixtureFor, malformed } from '../../runtime/sim/scripted-http';
 import { points, ranking } from '../../shared/me';
 import { departmentLine, genderText, maskPhone } from '../../shared/user';
 import { boot, type Harness, SERVICE } from '../../test/harness';
+import { userRecord } from '../../test/records';
 import { saveFields } from './material';
 import { mallAddress } from './shoppingMall';
 
@@ -136,15 +138,22 @@ describe('the "me" screen', () => {
       start: 'dy/index/menew',
       local: { _currentUser: session({ ...USER, pub: 1 }) },
       routes: (s) => {
-        s.hold('user/mine');
-        s.on('user/mine', {
-          body: { _id: 'u-1', name: '张明明', partyBumenName: '第一党支部', tenantId: 'X', edition: 2 },
+        s.hold(operations.me.mine);
+        s.on(operations.me.mine, {
+          // the stored branch name, so only partyBumenName can show "第一党支部"
+          body: userRecord({
+            name: '张明明',
+            bumenName: '一支部',
+            partyBumenName: '第一党支部',
+            tenantId: 'X',
+            edition: 2,
+          }),
         });
       },
     });
     expect(screenText(h)).toContain('张明');
     expect(screenText(h)).toContain('----');
-    h.http.release('user/mine');
+    h.http.release(operations.me.mine);
     await h.settle();
     expect(screenText(h)).toContain('张明明');
     expect(screenText(h)).toContain('第一党支部');
@@ -155,15 +164,16 @@ describe('the "me" screen', () => {
     });
   });
 
-  it.each([
-    ['another member', { _id: 'u-2', name: '李华' }],
-    ['a list', [{ _id: 'u-1', name: '李华' }]],
-    ['a record without an id', { name: '李华' }],
+  it.each<[string, FixtureFor<typeof operations.me.mine>]>([
+    ['another member', { body: userRecord({ _id: 'u-2', name: '李华' }) }],
+    // the next two misfit the record's type on purpose: replies the screen must not take
+    ['a list', malformed([{ _id: 'u-1', name: '李华' }])],
+    ['a record without an id', malformed({ name: '李华' })],
   ])('a reply that is %s is neither shown nor stored', async (_n, reply) => {
     const h = await boot({
       start: 'dy/index/menew',
       local: { _currentUser: session() },
-      routes: (s) => s.on('user/mine', { body: reply }),
+      routes: (s) => s.on(operations.me.mine, reply),
     });
     expect(screenText(h)).not.toContain('李华');
     expect(stored(h).user.name).toBe('张明');
@@ -174,12 +184,12 @@ describe('the "me" screen', () => {
       start: 'dy/index/menew',
       local: { _currentUser: session() },
       routes: (s) => {
-        s.hold('user/mine');
-        s.on('user/mine', { body: { _id: 'u-1', name: '张明明' } });
+        s.hold(operations.me.mine);
+        s.on(operations.me.mine, { body: userRecord({ name: '张明明' }) });
       },
     });
     h.local.remove('_currentUser');
-    h.http.release('user/mine');
+    h.http.release(operations.me.mine);
     await h.settle();
     expect(h.local.get('_currentUser')).toBeNull();
   });
@@ -188,7 +198,7 @@ describe('the "me" screen', () => {
     const h = await boot({
       start: 'dy/index/menew',
       local: { _currentUser: session() },
-      routes: (s) => s.on('user/mine', { body: { success: false } }),
+      routes: (s) => s.on(operations.me.mine, { body: { success: false } }),
     });
     await h.tap('个人中心');
     expect(h.shown()[0]).toBe('dy/mine/material');
@@ -212,7 +222,11 @@ describe('the "me" screen', () => {
     ['dy/index/meParty', ['我的党费', '积分商城', '智能问答', '我的课程', '消息中心', 'GO 查看积分']],
     ['gaiban/index/me', ['个人资料', '党费缴纳', '设置', '关于我们', '隐私协议', '退出登录', 'GO 查看积分']],
   ])('%s reaches what a member expects there', async (start, captions) => {
-    const h = await boot({ start, local: { _currentUser: session() }, routes: (s) => s.on('user/mine', { body: {} }) });
+    const h = await boot({
+      start,
+      local: { _currentUser: session() },
+      routes: (s) => s.on(operations.me.mine, { body: userRecord() }),
+    });
     // accessible names: the tiles' round marks are hidden from them
     const names = [...(h.top()?.content.querySelectorAll('button') ?? [])].map(
       (b) =>
@@ -225,7 +239,7 @@ describe('the "me" screen', () => {
     const h = await boot({
       start: 'gaiban/index/me',
       local: { _currentUser: session({ ...USER, frameworkType: 1 }) },
-      routes: (s) => s.on('user/mine', { body: {} }),
+      routes: (s) => s.on(operations.me.mine, { body: userRecord() }),
     });
     await h.tap('党费缴纳');
     expect(h.shown()[0]).toBe('dy/manage/partyPay/Party_pay?frameworkType=1');
@@ -497,8 +511,8 @@ describe('the address book', () => {
     const h = await boot({
       start: 'dy/mine/personList',
       local: { _currentUser: session() },
-      // no lists at all: the string form takes the malformed reply
-      routes: (s) => s.on('user/twoquery', { body: { success: true } }),
+      // no lists at all misfits the type on purpose: the case of this check
+      routes: (s) => s.on(operations.me.addressBook, malformed({ success: true })),
     });
     expect(screenText(h)).toContain('通讯录 暂无');
   });
@@ -509,7 +523,7 @@ describe('about', () => {
     const h = await boot({
       start: 'dy/mine/aboutUs',
       local: { _currentUser: session() },
-      routes: (s) => s.on('user/getTenant', { status: 500, body: '' }),
+      routes: (s) => s.on(operations.me.tenant, { status: 500, body: '' }),
     });
     if (h.dialogText()) await h.tapDialog('确定');
     expect(screenText(h)).toMatch(/主版本:1\.0\.0 小版本:\S+/);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { operations } from '../../core/operations';
+import { malformed } from '../../runtime/sim/scripted-http';
 import { boot } from '../../test/harness';
 import { holdsRight } from './partyorganizationCheck/_menu';
 
@@ -12,7 +13,12 @@ async function menu(path: string, userrole: unknown) {
   const h = await boot({
     start: path,
     local: { _currentUser: session },
-    routes: (http) => http.on('user/myfunction', { body: { success: true, userrole } }),
+    routes: (http) =>
+      http.on(
+        operations.modules.myFunctions,
+        // roles as an object, not JSON text, misfit the type on purpose: the menus read that form too
+        typeof userrole === 'string' ? { body: { success: true, userrole } } : malformed({ success: true, userrole }),
+      ),
   });
   const entries = () => [...h.first.element.querySelectorAll('.check-menu-item')].map((b) => b.textContent!.trim());
   return { h, entries };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { operations } from '../../core/operations';
-import type { ScriptedReply } from '../../runtime/sim/scripted-http';
+import { type FixtureFor, malformed } from '../../runtime/sim/scripted-http';
 import { boot } from '../../test/harness';
 import { managesRooms } from './room/applyRoom';
 
@@ -10,7 +10,7 @@ afterEach(() => vi.useRealTimers());
 const TRANSFER = 'gaiban/manage/trans/TransferofParty';
 
 describe('transfer of party membership', () => {
-  it.each<[string, ScriptedReply | 'offline', string | null, string | null]>([
+  it.each<[string, FixtureFor<typeof operations.org.transferDone> | 'offline', string | null, string | null]>([
     ['success true', { body: { success: true, message: '' } }, 'gaiban/manage/trans/transferApplication', null],
     [
       'success false',
@@ -18,15 +18,16 @@ describe('transfer of party membership', () => {
       null,
       "还有未完成的流程，请在'我的组织关系转接'中查看确定",
     ],
-    ['success missing', { body: { message: '' } }, null, '提示数据获取异常！确定'],
-    ['success "true" as text', { body: { success: 'true' } }, null, '提示数据获取异常！确定'],
+    // the next two misfit the reply's type on purpose: they are the replies the screen must not trust
+    ['success missing', malformed({ message: '' }), null, '提示数据获取异常！确定'],
+    ['success "true" as text', malformed({ success: 'true' }), null, '提示数据获取异常！确定'],
     ['a refusal the client reports', { body: { success: false, message: '系统繁忙' } }, null, '提示系统繁忙确定'],
     ['no network', 'offline', null, '提示无网络连接！确定'],
   ])('with %s opens %s and says %s', async (_, answer, opened, said) => {
     const h = await boot({
       start: TRANSFER,
       routes: (s) => {
-        if (answer !== 'offline') s.on('organParty/judgeOrgan', answer);
+        if (answer !== 'offline') s.on(operations.org.transferDone, answer);
       },
     });
     if (answer === 'offline') h.rt.network.set('none');
@@ -47,7 +48,14 @@ describe('branch application', () => {
   const apply = async (status: unknown, message = '请批准') => {
     const h = await boot({
       start: 'gaiban/manage/newNoticeList',
-      routes: (s) => s.on('application/add', { body: { success: true, message: '', status } }),
+      routes: (s) =>
+        s.on(
+          operations.org.apply,
+          // a status as text or none misfits the type on purpose: the cases of how the screen reads it
+          typeof status === 'number'
+            ? { body: { success: true, message: '', status } }
+            : malformed({ success: true, message: '', status }),
+        ),
     });
     const w = h.rt.windows.create({ url: '/gaiban/rebmform', id: 'form', opener: h.first, extras: { bumenId: 'b-2' } });
     await h.rt.windows.open(w, { animation: 'none' });
@@ -89,7 +97,12 @@ describe('organisation menus', () => {
     expect(managesRooms(userrole)).toBe(manager);
     const h = await boot({
       start: 'gaiban/manage/room/applyRoom',
-      routes: (s) => s.on('user/myfunction', { body: { success: true, userrole } }),
+      routes: (s) =>
+        s.on(
+          operations.modules.myFunctions,
+          // roles as an object, not JSON text, misfit the type on purpose: the screen reads that form too
+          typeof userrole === 'string' ? { body: { success: true, userrole } } : malformed({ success: true, userrole }),
+        ),
     });
     const entries = [...h.first.element.querySelectorAll('.entry-row')].map((e) => e.textContent?.trim());
     expect(entries).toEqual(manager ? ['会议室申请', '会议室管理', '添加会议室'] : ['会议室申请']);
@@ -122,8 +135,8 @@ describe('organisation menus', () => {
     expect(h.top()?.extras).toEqual({ mapId: 'm1' });
     const empty = await boot({
       start: 'gaiban/manage/maps/map',
-      // a list that is not one: the string form takes the malformed reply
-      routes: (s) => s.on('app/djMap/findAllMap', { body: { success: true, data: null } }),
+      // a list that is not one misfits the type on purpose: the case of this check
+      routes: (s) => s.on(operations.org.maps, malformed({ success: true, data: null })),
     });
     expect(empty.first.element.querySelector('.empty-state')?.textContent).toBe('暂无');
   });

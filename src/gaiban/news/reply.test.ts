@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { operations } from '../../core/operations';
 import { boot } from '../../test/harness';
+import { articleReply, commentRecord, paged } from '../../test/records';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
 
 const session = JSON.stringify({ token: { access_token: 't' }, user: { _id: 'u1', edition: 1 } });
 const { addComment } = operations.news;
-const comment = { _id: 'c7', userId: 'u2', userName: '孙丽', tparentId: 0, content: '好', zanTimes: 0 };
+const comment = commentRecord('c7', { userName: '孙丽', content: '好', zanTimes: 0 });
 
 describe('reply screen', () => {
   it('answers the tapped comment, then the article reloads its thread and the screen closes', async () => {
@@ -17,8 +18,8 @@ describe('reply screen', () => {
       local: { _currentUser: session },
       routes: (s) =>
         s
-          .on('reuseSimilarNews/findSimilarNewsById', { body: { success: true, _id: 'n1', title: 't', content: '' } })
-          .on('comment/query', { body: { page: 1, pages: 1, total: 1, data: [comment] } })
+          .on(operations.news.article, { body: articleReply({ _id: 'n1', title: 't', content: '' }) })
+          .on(operations.news.comments, { body: paged([comment]) })
           .on(addComment, { body: { success: true, message: '', data: null } }),
     });
     document.querySelector<HTMLElement>('.comment[data-id="c7"]')!.click();

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { meetings } from '../../../core/operations/meetings';
+import { scan as scanOps } from '../../../core/operations/scan';
 import type { CodeFormat } from '../../../runtime/scanner/definitions';
 import type { SimScanner } from '../../../runtime/scanner/sim';
-import type { ScriptedHttp } from '../../../runtime/sim/scripted-http';
+import { type FixtureFor, malformed, type ScriptedHttp } from '../../../runtime/sim/scripted-http';
 import { boot, type Harness, SERVICE } from '../../../test/harness';
 import { firstParam, getUrlPre, openable, withoutBreaks } from './_scanning';
 
@@ -73,7 +75,9 @@ const opened = (h: Harness) => h.rt.windows.displayed().map((x) => ({ id: x.id, 
 
 describe('the scanner', () => {
   it('says in one line that there is no camera, still takes a code, and takes only the first', async () => {
-    const { screen, scan, sim } = await scanner((s) => s.on('notice/sinQrv', { body: { success: true, data: {} } }));
+    const { screen, scan, sim } = await scanner((s) =>
+      s.on(scanOps.noticeCode, { body: { success: true, data: { conferId: 'c1' } } }),
+    );
     expect(screen()).toContain('二维码扫描');
     expect(screen()).toContain('未检测到摄像头');
     expect(await scan('type=2&id=1')).toBe(true);
@@ -84,7 +88,10 @@ describe('the scanner', () => {
   it('a refused camera says so; a granted one shows its view until the screen leaves the scanning face', async () => {
     const refused = await scanner(undefined, 'denied');
     expect(refused.screen()).toContain('未获得摄像头权限');
-    const { w, scan, sim } = await scanner((s) => s.on('user/qRcodeLogin', { body: { success: true } }), 'granted');
+    const { w, scan, sim } = await scanner(
+      (s) => s.on(scanOps.confirmWebLogin, { body: { success: true } }),
+      'granted',
+    );
     expect(w.element.querySelector('.scanner-view')).not.toBeNull();
     expect(sim.reading).toBe(1);
     await scan('type=1&id=web-1');
@@ -106,16 +113,15 @@ describe('the scanner', () => {
   });
 
   it.each([
-    ['2', 'notice/sinQrv', 'app/conference/sinConfer', 'conferId'],
-    ['3', 'notice/sinQrv', 'notice/sinConfer', 'conferId'],
-    ['4', 'manage/activity/sinQrv', 'manage/activity/sinConfer', 'activityId'],
+    ['2', scanOps.noticeCode, meetings.signIn, 'conferId'],
+    ['3', scanOps.noticeCode, scanOps.noticeSignIn, 'conferId'],
+    ['4', scanOps.activityCode, scanOps.activitySignIn, 'activityId'],
   ])(
     'type %s: checks the code without its line breaks, then signs in with "确认签到"',
     async (type, check, sign, field) => {
-      let signReply: unknown = null;
       const { h, w, scan, screen } = await scanner((s) => {
         s.on(check, { body: { success: true, data: { conferId: 'c-9' } } });
-        s.on(sign, () => ({ body: signReply as object }));
+        s.on(sign, { body: { success: true, data: { state: 1 } } });
       });
       await scan(`type=${type}&id=\nabc\r\n`);
       expect(h.http.sent(check)[0].fields.singId).toBe(`type=${type}&id=abc`);
@@ -125,7 +131,6 @@ describe('the scanner', () => {
       await h.tapDialog('确定');
       expect([h.toasts, w.closed]).toEqual([[], false]);
       h.rt.network.set('wifi');
-      signReply = { success: true };
       await h.tap('确认签到', w.element);
       expect(h.http.sent(sign).at(-1)!.fields).toEqual({
         [field]: 'c-9',
@@ -136,12 +141,13 @@ describe('the scanner', () => {
     },
   );
 
-  it.each([
-    ['no conferId', { body: { success: true, data: {} } }],
+  it.each<[string, FixtureFor<typeof scanOps.noticeCode>]>([
+    // no conferId misfits the type on purpose: the case of this check
+    ['no conferId', malformed({ success: true, data: {} })],
     ['a refusal', { body: { success: false, message: '无效的签到码' } }],
     ['a failure', { status: 500, body: '' }],
   ])('a check with %s stays on the scanning face, and can read again', async (_n, reply) => {
-    const { h, screen, scan } = await scanner((s) => s.on('notice/sinQrv', reply));
+    const { h, screen, scan } = await scanner((s) => s.on(scanOps.noticeCode, reply));
     await scan('type=2&id=1');
     if (h.dialogText()) await h.tapDialog('确定');
     expect(screen()).toContain('二维码扫描');
@@ -151,13 +157,15 @@ describe('the scanner', () => {
     expect(await scan('type=2&id=2')).toBe(true);
   });
 
-  it.each([
+  it.each<[string, FixtureFor<typeof scanOps.confirmWebLogin> | null, string]>([
     ['success', { body: { success: true } }, '登录成功！'],
     ['no reply (offline)', null, '扫描失败！'],
     ['success false without a message', { body: { success: false } }, '扫描失败！'],
   ])('type 1, %s: alerts and goes back past the scanner', async (_n, reply, message) => {
     const log = vi.spyOn(console, 'log');
-    const { h, w, scan, screen, backMe } = await scanner((s) => s.on('user/qRcodeLogin', reply ?? { body: {} }));
+    const { h, w, scan, screen, backMe } = await scanner((s) =>
+      s.on(scanOps.confirmWebLogin, reply ?? { body: { success: true } }),
+    );
     await scan('TYPE=1&id=web-1');
     expect(screen()).toContain('二维码确认登录 电脑端确认登录 确认登录');
     if (!reply) h.rt.network.set('none');
@@ -185,7 +193,7 @@ describe('the scanner', () => {
 
   it('type 1 refused with a message stays on the confirmation for another try', async () => {
     const { h, w, scan, screen } = await scanner((s) =>
-      s.on('user/qRcodeLogin', { body: { success: false, message: '二维码已失效' } }),
+      s.on(scanOps.confirmWebLogin, { body: { success: false, message: '二维码已失效' } }),
     );
     await scan('type=1&id=web-1');
     await h.tap('确认登录', w.element);
@@ -246,7 +254,7 @@ describe('the scanner', () => {
 
   it('a product bar code shows its digits, says it is no code the app reads, and keeps scanning', async () => {
     const { h, w, scan, screen } = await scanner((s) =>
-      s.on('notice/sinQrv', { body: { success: true, data: { conferId: 'c1' } } }),
+      s.on(scanOps.noticeCode, { body: { success: true, data: { conferId: 'c1' } } }),
     );
     expect(await scan('6901234567892', 'EAN_13')).toBe(true);
     expect([w.url, h.shown()[0]]).toEqual([SCANNER, SCANNER]);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { members } from '../../../core/operations/members';
 import { boot } from '../../../test/harness';
+import { userRecord } from '../../../test/records';
 import { codeText, JOB_POSTS, MEMBER_CODES } from './_codes';
 import { lineText } from './detail';
 
@@ -69,8 +71,9 @@ describe('member record lines', () => {
       extras: { myid: 'u-7' },
       local: { _currentUser: JSON.stringify({ token: { access_token: 't' }, user: { _id: 'u-1' } }) },
       routes: (s) =>
-        s.on('user/findUserById', {
-          body: {
+        s.on(members.member, {
+          body: userRecord({
+            _id: 'u-7',
             name: '王建国',
             bumenName: '第一党支部',
             post: '书记',
@@ -79,7 +82,7 @@ describe('member record lines', () => {
             degree: 81,
             volk: '',
             regParty: '2010-07-01',
-          },
+          }),
         }),
     });
     expect(h.http.sent('user/findUserById')[0].fields.userId).toBe('u-7');
@@ -112,7 +115,7 @@ describe('member record lines', () => {
       start: 'dy/manage/partyMember/detail',
       extras: { myid: 'u-7' },
       network: 'none',
-      routes: (s) => s.on('user/findUserById', { body: { gender: 1 } }),
+      routes: (s) => s.on(members.member, { body: userRecord({ _id: 'u-7', gender: 1 }) }),
     });
     if (h.dialogText()) await h.tapDialog('确定');
     expect(h.top()!.content.textContent).toContain('重试');

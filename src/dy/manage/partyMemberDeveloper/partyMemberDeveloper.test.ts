@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Done, operations, type Refusal, type Row } from '../../../core/operations';
-import type { ScriptedHttp } from '../../../runtime/sim/scripted-http';
+import { malformed, type ScriptedHttp } from '../../../runtime/sim/scripted-http';
 import { boot } from '../../../test/harness';
 import { recordTitle } from './_records';
 
@@ -137,8 +137,8 @@ describe('department picker', () => {
 
   it('shows an empty root level for a reply without a tree', async () => {
     const p = await above(PICKER, {}, (s) =>
-      // no tree at all: the string form takes the malformed reply
-      s.on('app/conference/tenant/queryRoleBumenByCode', { body: { success: true, data: null } }),
+      // no tree at all: the reply misfits its type, which is the case
+      s.on(stats.roleTree, malformed({ success: true, data: null })),
     );
     expect(p.rows()).toEqual([]);
     expect(p.w.element.querySelector('.picker-ok')).not.toBeNull();

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScriptedHttp } from '../../../runtime/sim/scripted-http';
+import { type DuesRecord, dues } from '../../../core/operations/dues';
+import type { ReplyOf } from '../../../core/operations/operation';
+import { pay } from '../../../core/operations/pay';
+import { type Fixture, malformed, type ScriptedHttp } from '../../../runtime/sim/scripted-http';
 import { amountInWords } from '../../../shared/dues';
 import { boot } from '../../../test/harness';
+import { order } from '../../../test/records';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -10,16 +14,19 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const SCREEN = 'dy/manage/partyPay/Party_pay';
-const LIST = 'regularPayment/findMyPayRecord';
+const LIST = dues.myRecords;
 const sessionOf = (user: Record<string, unknown> = {}) =>
   JSON.stringify({ token: { access_token: 't' }, user: { _id: 'u', edition: 1, ...user } });
 const session = sessionOf();
 
-const rec = (year: string, month: string, status: unknown, over: Record<string, unknown> = {}) => ({
+const rec = (year: string, month: string, status: number, over: Partial<DuesRecord> = {}): DuesRecord => ({
   _id: `r-${year}-${month}`,
+  frameworkType: 0,
   yeartime: year,
   monthtime: month,
   payable: '12.50',
+  userName: '',
+  bumenName: '',
   status,
   ...over,
 });
@@ -30,19 +37,19 @@ const PAID = {
   bumenName: '第一党支部',
   handleName: '王会计',
 };
-const YEARS: Record<string, unknown[]> = {
-  '2026': [
-    rec('2026', '05', 1, PAID),
-    rec('2026', '06', 0),
-    rec('2026', '07', 0),
-    rec('2026', '03', 1),
-    rec('2026', '02', '0'),
-  ],
+const YEARS: Record<string, DuesRecord[]> = {
+  '2026': [rec('2026', '05', 1, PAID), rec('2026', '06', 0), rec('2026', '07', 0), rec('2026', '03', 1)],
   '2025': [rec('2025', '12', 0), rec('2025', '11', 1, PAID)],
 };
 
+/** The records of a year; 2026 ends with a status sent as text, which misfits the type on purpose: "0" is due too. */
+const yearReply = (year: string): Fixture<ReplyOf<typeof LIST>> =>
+  year === '2026'
+    ? malformed({ success: true, data: [...YEARS[year], { ...rec('2026', '02', 0), status: '0' }] })
+    : { body: { success: true, data: YEARS[year] ?? [] } };
+
 function service(h: ScriptedHttp) {
-  h.on(LIST, (req) => ({ body: { success: true, data: YEARS[req.fields.year] ?? [] } }));
+  h.on(LIST, (req) => yearReply(req.fields.year));
 }
 
 async function duesScreen(
@@ -233,10 +240,7 @@ describe('dues records', () => {
       start: SCREEN,
       local: { _currentUser: session },
       ...opts,
-      routes: (s) =>
-        s.on(LIST, (req) =>
-          up ? { body: { success: true, data: YEARS[req.fields.year] } } : { status: 500, body: '' },
-        ),
+      routes: (s) => s.on(LIST, (req) => (up ? yearReply(req.fields.year) : { status: 500, body: '' })),
     });
     expect(h.dialogText()).toContain(alert);
     await h.tapDialog('确定');
@@ -343,7 +347,11 @@ describe('after paying, and the receipt', () => {
   it('reloads the records of this year when the payment screen reports success', async () => {
     const { h, tapPay, el } = await duesScreen();
     h.rt.payment.set({ answer: 'success' });
-    h.http.on('wxPay/unifiedOrder', { body: { success: true, data: { orderId: 'o', totalFee: '12.50' } } });
+    h.http.on(pay.order, {
+      body: { success: true, data: order({ orderId: 'o', totalFee: '12.50', payRecordId: 'r-2025-12' }) },
+    });
+    // the simulated channel's cashier reports the payment to the service
+    h.http.on(pay.demoChannel, { body: { success: true, data: { payRecordId: 'r-2025-12' } } });
     (el().querySelector('#dues-year') as HTMLSelectElement).value = '2025';
     el().querySelector('#dues-year')!.dispatchEvent(new Event('change'));
     await h.settle();

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pay } from '../../../core/operations/pay';
 import { boot } from '../../../test/harness';
+import { order } from '../../../test/records';
 import { cutDecimals } from './orderPay';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
@@ -7,14 +9,14 @@ afterEach(() => vi.useRealTimers());
 
 const SCREEN = 'dy/manage/partyPay/orderPay';
 const session = JSON.stringify({ token: { access_token: 't' }, user: { _id: 'u', edition: 1 } });
-const ORDER = { orderId: 'o', totalFee: '12.50', body: '党费' };
+const ORDER = order({ orderId: 'o', totalFee: '12.50', body: '党费' });
 
 async function payScreen(price: unknown = '12.50', recordId = 'r-1') {
   const h = await boot({
     start: SCREEN,
     extras: { recordId, price },
     local: { _currentUser: session },
-    routes: (s) => s.on('wxPay/unifiedOrder', { body: { success: true, data: ORDER } }),
+    routes: (s) => s.on(pay.order, { body: { success: true, data: ORDER } }),
   });
   h.rt.payment.set({ answer: 'success' });
   const field = () => document.getElementById('pay-amount') as HTMLInputElement;
@@ -72,12 +74,12 @@ describe('the payment screen', () => {
   it('holds a tap while the order of the last one is on its way, and takes taps again once it has ended', async () => {
     const { h, confirm, wait, orders } = await payScreen();
     h.rt.payment.set({ answer: 'fail' });
-    h.http.hold('wxPay/unifiedOrder');
+    h.http.hold(pay.order);
     await confirm();
     await wait(1000);
     expect(orders()).toHaveLength(1);
     await confirm();
-    h.http.release('wxPay/unifiedOrder');
+    h.http.release(pay.order);
     await h.settle();
     expect(h.toasts).toEqual(['支付失败!']);
     await wait(1000);

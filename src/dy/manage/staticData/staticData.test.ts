@@ -90,7 +90,7 @@ function service(lists: Record<string, unknown>) {
       body: { success: true, message: '', _id: 'b1', name: '王书记', bumenName: '第一党支部', memberNum: '36' },
     });
     for (const c of CARDS) h.on(c.op, { body: { success: true, message: '', data: lists[c.op.path] ?? [] } });
-    h.on('organizationLife/statistics/getConferenceListAndNumByactCode', { body: { success: true, data: {} } });
+    h.on(stats.meetingsByKind, { body: { success: true, data: { conferenceList: [] } } });
   };
 }
 

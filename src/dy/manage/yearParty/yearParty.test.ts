@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Refusal, ReplyOf } from '../../../core/operations/operation';
+import { stats } from '../../../core/operations/stats';
 import { boot } from '../../../test/harness';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
@@ -11,6 +13,7 @@ const SCREEN = 'dy/manage/yearParty/index';
 const session = JSON.stringify({ token: { access_token: 't' }, user: { _id: 'u', edition: 1 } });
 
 const FULL = {
+  _id: 'y-1',
   loginTime: '268',
   appTime: 210,
   pcTime: 58,
@@ -33,7 +36,10 @@ const FULL = {
   successRate: '83.3%',
 };
 
-async function report(reply: unknown, opts: { ready?: boolean; network?: string } = {}) {
+async function report(
+  reply: ReplyOf<typeof stats.yearReport> | Refusal,
+  opts: { ready?: boolean; network?: string } = {},
+) {
   if (opts.ready) {
     Object.defineProperty(HTMLMediaElement.prototype, 'readyState', { configurable: true, get: () => 4 });
   }
@@ -42,7 +48,7 @@ async function report(reply: unknown, opts: { ready?: boolean; network?: string 
     start: SCREEN,
     local: { _currentUser: session },
     network: opts.network,
-    routes: (http) => http.on('app/yearReport/query', { body: reply }),
+    routes: (http) => http.on(stats.yearReport, { body: reply }),
   });
   if (opts.ready) delete (HTMLMediaElement.prototype as { readyState?: number }).readyState;
   const el = () => h.first.element;

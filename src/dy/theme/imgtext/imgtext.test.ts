@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { timeText } from '../../../core/media';
+import { marks } from '../../../core/operations/marks';
+import { type CommentRecord, news } from '../../../core/operations/news';
+import type { SomeOperation } from '../../../core/operations/operation';
 import type { SimFiles } from '../../../runtime/files/sim';
 import type { SimShare } from '../../../runtime/share/sim';
-import type { RecordedRequest, ScriptedHttp } from '../../../runtime/sim/scripted-http';
+import type { FixtureFor, RecordedRequest, ScriptedHttp } from '../../../runtime/sim/scripted-http';
 import { boot, type Harness, SERVICE } from '../../../test/harness';
-import type { CommentRecord } from '../../../ui/comment-thread';
+import { articleReply, commentRecord, paged } from '../../../test/records';
 import { shareText } from './imgtext';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
@@ -14,44 +17,33 @@ const ME = 'u1';
 const session = JSON.stringify({ token: { access_token: 't' }, user: { _id: ME, edition: 1, tenantId: 'T' } });
 const PDF = `${SERVICE}files/guide.pdf`;
 
-const article = (over: Record<string, unknown> = {}) => ({
-  success: true,
-  _id: 'n1',
-  title: '支部新闻',
-  createTime: '2026-12-18',
-  content: '<p>正文<b>一</b></p>',
-  favored: false,
-  filePathStrs: 'a1,a2',
-  filePathList: [PDF, `${SERVICE}files/rules.docx`],
-  fileNameList: ['资料.pdf', '制度.docx'],
-  ...over,
-});
+const article = (over: Record<string, unknown> = {}) =>
+  articleReply({
+    _id: 'n1',
+    title: '支部新闻',
+    createTime: '2026-12-18',
+    content: '<p>正文<b>一</b></p>',
+    favored: false,
+    filePathStrs: 'a1,a2',
+    filePathList: [PDF, `${SERVICE}files/rules.docx`],
+    fileNameList: ['资料.pdf', '制度.docx'],
+    ...over,
+  });
 
-const comment = (id: string, over: Partial<CommentRecord> = {}): CommentRecord => ({
-  _id: id,
-  userId: 'u2',
-  userName: '赵强',
-  rootuserName: '',
-  tparentId: 0,
-  bumenName: '第一党支部',
-  userAvatar: '',
-  content: `评论${id}`,
-  createTimeStr: '2026-12-20 09:00',
-  zanTimes: 2,
-  zaned: false,
-  ...over,
-});
+const comment = commentRecord;
 
 /** Comment pages: the list given, ten to a page. */
-const thread = (all: CommentRecord[]) => (r: RecordedRequest) => {
-  const page = Number(r.fields.page);
-  const pages = Math.ceil(all.length / 10);
-  return { body: { page, pages, total: all.length, data: all.slice((page - 1) * 10, page * 10) } };
-};
+const thread =
+  (all: CommentRecord[]) =>
+  (r: RecordedRequest): FixtureFor<typeof news.comments> => {
+    const page = Number(r.fields.page);
+    const pages = Math.ceil(all.length / 10);
+    return { body: paged(all.slice((page - 1) * 10, page * 10), { page, pages, total: all.length }) };
+  };
 
 async function openArticle(
   opts: {
-    article?: Record<string, unknown>;
+    article?: ReturnType<typeof article>;
     comments?: CommentRecord[];
     routes?: (h: ScriptedHttp) => void;
     network?: string;
@@ -63,8 +55,8 @@ async function openArticle(
     local: { _currentUser: session },
     network: opts.network,
     routes: (h) => {
-      h.on('reuseSimilarNews/findSimilarNewsById', { body: opts.article ?? article() });
-      h.on('comment/query', thread(opts.comments ?? []));
+      h.on(news.article, { body: opts.article ?? article() });
+      h.on(news.comments, thread(opts.comments ?? []));
       h.on('files/guide.pdf', { body: '%PDF-1.7 demo', contentType: 'application/pdf' });
       opts.routes?.(h);
     },
@@ -97,10 +89,10 @@ describe('opening an article', () => {
   });
 
   it('builds the first comment rows only once a frame has drawn the article above them', async () => {
-    const h = await openArticle({ comments: [comment('c1')], routes: (s) => s.hold('comment/query') });
+    const h = await openArticle({ comments: [comment('c1')], routes: (s) => s.hold(news.comments) });
     const frames: FrameRequestCallback[] = [];
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
-    h.http.release('comment/query');
+    h.http.release(news.comments);
     await h.settle();
     expect([$$('.comment').length, frames.length > 0]).toEqual([0, true]);
     for (let i = 0; i < 3 && frames.length; i++) {
@@ -138,12 +130,12 @@ describe('before the article has come', () => {
 
   it('the header with its back control and "详情", and a skeleton, at once; the article’s title once it is in', async () => {
     const h = await openArticle({
-      routes: (s) => s.hold('reuseSimilarNews/findSimilarNewsById'),
+      routes: (s) => s.hold(news.article),
       comments: [comment('c1')],
     });
     expect([$('.header h1')!.textContent, $('.header-back')!.getAttribute('aria-label')]).toEqual(['详情', '返回']);
     expect([$('.imgtext .skeleton') !== null, $('.fav-star')!.hidden]).toEqual([true, true]);
-    h.http.release('reuseSimilarNews/findSimilarNewsById');
+    h.http.release(news.article);
     await h.settle();
     expect([$('.header h1')!.textContent, $('.imgtext .skeleton'), $('.fav-star')!.hidden]).toEqual([
       '支部新闻',
@@ -167,12 +159,12 @@ describe('before the article has come', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, FixtureFor<typeof news.article>]>([
     ['a refusal', { body: { success: false, message: '文章不存在或已删除' } }],
     ['a server error', { status: 500, body: '' }],
   ])('%s leaves the header, a notice and "重试", which loads it', async (_n, failure) => {
-    let answer: object = failure;
-    const h = await openArticle({ routes: (s) => s.on('reuseSimilarNews/findSimilarNewsById', () => answer as never) });
+    let answer = failure;
+    const h = await openArticle({ routes: (s) => s.on(news.article, () => answer) });
     await h.tapDialog('确定');
     expect([$('.header h1')!.textContent, text()]).toEqual(['详情', '加载失败 重试']);
     answer = { body: article() };
@@ -234,7 +226,7 @@ describe('comment actions', () => {
   it('deletes the only comment after the confirm: the list is empty and nothing more is asked', async () => {
     const h = await openArticle({
       comments: [comment('mine', { userId: ME })],
-      routes: (s) => s.on('comment/remove', { body: { success: true } }),
+      routes: (s) => s.on(news.removeComment, { body: { success: true, data: null } }),
     });
     rowOf('mine').click();
     await h.settle();
@@ -280,8 +272,8 @@ describe('comment actions', () => {
       comments: [comment('c1', { zanTimes: 2 })],
       routes: (s) =>
         s
-          .on('zan/addZan', () => ({ body: refuse ? { success: false, message: '操作失败' } : 5 }))
-          .on('zan/deleZan', { body: 4 }),
+          .on(marks.like, () => ({ body: refuse ? { success: false as const, message: '操作失败' } : 5 }))
+          .on(marks.unlike, { body: 4 }),
     });
     const likeButton = () => rowOf('c1').querySelector<HTMLElement>('.comment-like')!;
     const shown = () => [likeButton().classList.contains('on'), likeButton().textContent!.trim()];
@@ -307,8 +299,8 @@ describe('favourite star', () => {
     const h = await openArticle({
       routes: (s) =>
         s
-          .on('favor/addFavor', () => ({ body: refuse ? { success: false, message: '收藏失败' } : 4 }))
-          .on('favor/deleFavor', { body: 3 }),
+          .on(marks.favour, () => ({ body: refuse ? { success: false as const, message: '收藏失败' } : 4 }))
+          .on(marks.unfavour, { body: 3 }),
     });
     const star = $('.fav-star')!;
     star.click();
@@ -337,13 +329,13 @@ describe('a second tap while the first one’s request is on its way', () => {
     await h.settle();
   };
 
-  it.each<[string, string, (h: Harness) => () => Promise<void>]>([
-    ['the favourite star', 'favor/addFavor', (h) => click(h, '.fav-star')],
-    ['a comment’s like', 'zan/addZan', (h) => click(h, '.comment[data-id="mine"] .comment-like')],
-    ['the comment bar', 'comment/add', (h) => click(h, '.comment-bar button')],
-    ['deleting one’s comment', 'comment/remove', deleteMine],
+  it.each<[string, SomeOperation, (h: Harness) => () => Promise<void>]>([
+    ['the favourite star', marks.favour, (h) => click(h, '.fav-star')],
+    ['a comment’s like', marks.like, (h) => click(h, '.comment[data-id="mine"] .comment-like')],
+    ['the comment bar', news.addComment, (h) => click(h, '.comment-bar button')],
+    ['deleting one’s comment', news.removeComment, deleteMine],
   ])('%s sends one request, and works again once it has settled', async (_n, op, tap) => {
-    // a refusal leaves the screen as it was, so the next tap asks the same again
+    // a refusal leaves the screen as it was, so the next tap asks the same again; it fits every operation
     const h = await openArticle({
       comments: [comment('mine', { userId: ME })],
       routes: (s) => s.on(op, { body: { success: false, message: '稍后再试' } }),
@@ -446,7 +438,7 @@ describe('background music', () => {
 
 describe('hidden controls, when shown', () => {
   it('the comment bar sends the text, reloads the thread from page 1 and empties the field; empty text sends nothing', async () => {
-    const h = await openArticle({ routes: (s) => s.on('comment/add', { body: { success: true } }) });
+    const h = await openArticle({ routes: (s) => s.on(news.addComment, { body: { success: true, data: null } }) });
     const bar = $('.comment-bar')!;
     bar.hidden = false;
     const input = $<HTMLInputElement>('.comment-input')!;
@@ -480,7 +472,7 @@ describe('hidden controls, when shown', () => {
 });
 
 describe('refresh while a comment page is on its way', () => {
-  const c = (i: number) => ({ _id: `c${i}`, userId: 'u2', userName: 'x', tparentId: 0, content: `t${i}`, zanTimes: 0 });
+  const c = (i: number) => commentRecord(`c${i}`, { userName: 'x', content: `t${i}`, zanTimes: 0 });
   it('drops the late page and loads page 1 anew', async () => {
     let all = Array.from({ length: 15 }, (_, i) => c(i + 1));
     const h = await boot({
@@ -488,20 +480,21 @@ describe('refresh while a comment page is on its way', () => {
       extras: { newsId: 'n1' },
       local: { _currentUser: session },
       routes: (s) => {
-        s.on('reuseSimilarNews/findSimilarNewsById', { body: { success: true, _id: 'n1', title: 'T', content: '' } });
-        s.on('comment/query', (r) => {
+        s.on(news.article, { body: articleReply({ _id: 'n1', title: 'T', content: '' }) });
+        s.on(news.comments, (r) => {
           const page = Number(r.fields.page);
-          return { body: { page, pages: Math.ceil(all.length / 10), data: all.slice((page - 1) * 10, page * 10) } };
+          const pages = Math.ceil(all.length / 10);
+          return { body: paged(all.slice((page - 1) * 10, page * 10), { page, pages, total: all.length }) };
         });
       },
     });
-    h.http.hold('comment/query');
+    h.http.hold(news.comments);
     document.querySelector('.imgtext')!.dispatchEvent(new Event('scroll'));
     await h.settle();
     all = [c(99), ...all];
     h.top()!.run('refresh');
     await h.settle();
-    h.http.release('comment/query');
+    h.http.release(news.comments);
     await h.settle();
     await h.settle();
     const ids = [...document.querySelectorAll<HTMLElement>('.comment')].map((e) => e.dataset.id);

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { assess, type Rights } from '../../../core/operations/assess';
+import type { Done, Refusal, ReplyOf } from '../../../core/operations/operation';
+import { upload } from '../../../core/operations/upload';
 import type { SimFiles } from '../../../runtime/files/sim';
-import type { ScriptedHttp } from '../../../runtime/sim/scripted-http';
+import type { FixtureFor, ScriptedHttp } from '../../../runtime/sim/scripted-http';
 import { boot } from '../../../test/harness';
+import { pageOf } from '../../../test/records';
 import { gradeText, orgName, period, permitted, selfDone, selfStateLabel, userName, withoutYear } from './_assess';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
@@ -11,7 +15,7 @@ const SCREEN = 'dy/theme/partyAssess/detail';
 const FORM = 'dy/theme/partyAssess/partysScore';
 const session = JSON.stringify({ token: { access_token: 't' }, user: { _id: 'u', edition: 1 } });
 
-const flags = (z: number, p: number, h: number, j: number) => ({ ziping: z, pingfen: p, heding: h, jieguo: j });
+const flags = (z: number, p: number, h: number, j: number): Rights => ({ ziping: z, pingfen: p, heding: h, jieguo: j });
 
 const scopeEntry = (i: number, over: Record<string, unknown> = {}) => ({
   _id: `s${i}`,
@@ -29,6 +33,7 @@ const scopeEntry = (i: number, over: Record<string, unknown> = {}) => ({
 });
 
 const result = (i: number, over: Record<string, unknown> = {}) => ({
+  _id: `res${i}`,
   basicId: 'a1',
   userName: `成员${i}`,
   userId: `m${i}`,
@@ -41,23 +46,23 @@ const result = (i: number, over: Record<string, unknown> = {}) => ({
 });
 
 interface Service {
-  rights?: unknown;
-  scope?: unknown[][];
-  results?: unknown[][];
+  rights?: Rights | 'refused';
+  scope?: ReturnType<typeof scopeEntry>[][];
+  results?: ReturnType<typeof result>[][];
   composite?: number;
 }
 
 function service(s: Service) {
   return (h: ScriptedHttp) => {
     h.on(
-      'demo/partyCheck/rightControl',
+      assess.rights,
       s.rights === 'refused'
         ? { body: { success: false, message: '无权查看' } }
         : {
             body: { success: true, data: s.rights ?? flags(1, 1, 1, 1) },
           },
     );
-    h.on('democratic/userDetail/queryDemocraticBasicDetail', {
+    h.on(assess.selfEvaluation, {
       body: {
         success: true,
         data: {
@@ -68,17 +73,22 @@ function service(s: Service) {
           selfTimeState: 1,
           selfStartTime: '2026-12-01 08:00',
           selfEndTime: '2026-12-31 18:00',
-          democraticUserDetail: { userName: '张明', userId: 'u', selfState: 3 },
+          democraticUserDetail: { _id: 'ud-self', userName: '张明', userId: 'u', selfState: 3 },
         },
       },
     });
-    h.on('democratic/organizationCheck/queryOrganizationCheckByDetailId', { body: { success: true, data: {} } });
-    const pages = (lists: unknown[][] | undefined, page: number) => lists?.[page - 1] ?? [];
-    h.on('demo/partyCheck/queryScopeList', (req) => {
+    h.on(assess.check, { body: { success: true, data: {} } });
+    const pages = <T>(lists: T[][] | undefined, page: number) => lists?.[page - 1] ?? [];
+    h.on(assess.scope, (req) => {
       const page = Number(req.fields.page);
-      return { body: { success: true, data: { data: pages(s.scope, page), page, pages: s.scope?.length ?? 1 } } };
+      const data = pageOf(pages(s.scope, page), {
+        page,
+        pages: s.scope?.length ?? 1,
+        total: s.scope?.flat().length ?? 0,
+      });
+      return { body: { success: true, data } };
     });
-    h.on('democratic/organizationCheck/queryUserResult', (req) => {
+    h.on(assess.results, (req): FixtureFor<typeof assess.results> => {
       const page = Number(req.fields.page);
       const paging = { page, pages: s.results?.length ?? 1, total: 0, size: 10 };
       return {
@@ -353,19 +363,26 @@ describe('assessment screen', () => {
 });
 
 describe('organisation-check form', () => {
-  const CHECK = 'democratic/organizationCheck/organizationCheck';
+  const CHECK = assess.verify;
 
-  async function form(opts: { seetype?: string; check?: unknown; upload?: unknown; save?: unknown } = {}) {
+  async function form(
+    opts: {
+      seetype?: string;
+      check?: Record<string, unknown>;
+      upload?: ReplyOf<typeof upload.pictures> | Refusal;
+      save?: Done | Refusal;
+    } = {},
+  ) {
     const h = await boot({
       start: SCREEN,
       extras: { baseid: 'a1' },
       local: { _currentUser: session },
       routes: (http) => {
         service({ rights: flags(0, 0, 1, 0), results: [[result(1)]] })(http);
-        http.on('democratic/organizationCheck/queryOrganizationCheckByDetailId', {
-          body: { success: true, data: opts.check ?? {} },
+        http.on(assess.check, {
+          body: { success: true, data: opts.check ? { _id: 'oc-1', ...opts.check } : {} },
         });
-        http.on('file/uploadPublic', { body: opts.upload ?? { success: true, data: ['n1', 'n2'] } });
+        http.on(upload.pictures, { body: opts.upload ?? { success: true, data: ['n1', 'n2'] } });
         http.on(CHECK, { body: opts.save ?? { success: true } });
       },
     });
@@ -462,7 +479,7 @@ describe('organisation-check form', () => {
     const f = await form({
       seetype: '2',
       check: { organizationCheckImages: 'k1,k2', organizationCheckScore: '80' },
-      upload: { data: ['n1'] },
+      upload: { success: true, data: ['n1'] },
     });
     await f.h.tap('删除图片1');
     f.files.gallery.push([{ name: 'a.jpg', size: 100 }]);
