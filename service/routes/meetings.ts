@@ -6,38 +6,60 @@ import type { Account, RouteContext } from '../state.js';
 
 const LIST_FIELDS = ['_id', 'userId', 'title', 'formatAttendtime', 'formatEndTime', 'address'] as const;
 
-/**
- * Meetings for their organiser and the invited members: details, attendance, reminders, cancelling and
- * deleting, leaves, and sign-in by the code the organiser shows. The organiser's `qrSinId` is held until a
- * member signs in with that code.
- */
-export function meetingRoutes({ op, state, now }: RouteContext): void {
+type MeetingBook = RouteContext['state']['meetings'];
+
+/** What the meeting routes share: the book, who is asking, and the views of a meeting. */
+interface Meetings {
+  readonly ctx: RouteContext;
+  readonly book: MeetingBook;
+  userOf(s: Session): string;
+  nameOf(id: string): string;
+  timeText(): string;
+  record(m: Meeting): ReturnType<typeof meetingRecord>;
+  /** The meeting when this user may see it, else null. */
+  seen(id: string | undefined, s: Session): Meeting | null;
+  /** The meeting when this user organised it, else null. */
+  organised(f: Fields, s: Session): Meeting | null;
+}
+
+const GONE = refuse('会议不存在');
+
+/** A meeting as the service shows it: its counts and invited members beside its own fields. */
+function meetingRecord(book: MeetingBook, nameOf: (id: string) => string, m: Meeting) {
+  const { attendance, kind, ...rest } = m;
+  return {
+    ...rest,
+    ...book.counts(m),
+    toConferUser: Object.keys(attendance).map((id) => ({ _id: id, name: nameOf(id) })),
+  };
+}
+
+function meetingsOf(ctx: RouteContext): Meetings {
+  const { state, now } = ctx;
   const book = state.meetings;
   const accountOf = (s: Session): Account | undefined => state.accounts.find((a) => a.phone === s.phone);
   const userOf = (s: Session) => accountOf(s)?._id ?? '';
   const nameOf = (id: string) => state.accounts.find((a) => a._id === id)?.name ?? '';
-  const timeText = () => minuteText(new Date(now()));
-
-  const record = (m: Meeting) => {
-    const { attendance, kind, ...rest } = m;
-    return {
-      ...rest,
-      ...book.counts(m),
-      toConferUser: Object.keys(attendance).map((id) => ({ _id: id, name: nameOf(id) })),
-    };
+  return {
+    ctx,
+    book,
+    userOf,
+    nameOf,
+    timeText: () => minuteText(new Date(now())),
+    record: (m) => meetingRecord(book, nameOf, m),
+    seen: (id, s) => {
+      const m = book.byId(id ?? '');
+      return m && book.sees(m, userOf(s)) ? m : null;
+    },
+    organised: (f, s) => {
+      const m = book.byId(f.conferId ?? '');
+      return m && m.userId === userOf(s) ? m : null;
+    },
   };
+}
 
-  /** The meeting when this user may see it, else a refusal to answer. */
-  const seen = (id: string | undefined, s: Session) => {
-    const m = book.byId(id ?? '');
-    return m && book.sees(m, userOf(s)) ? m : null;
-  };
-  const organised = (f: Fields, s: Session) => {
-    const m = book.byId(f.conferId ?? '');
-    return m && m.userId === userOf(s) ? m : null;
-  };
-  const GONE = refuse('会议不存在');
-
+/** A meeting, its details as an invited member opens them, and its attendance. */
+function readRoutes({ ctx: { op, state }, userOf, nameOf, record, seen, organised }: Meetings): void {
   op(operations.meetings.meeting, { auth: true }, (f, s) => {
     const id = required(f, 'conferId', '会议id不能为空');
     const m = seen(id, s);
@@ -67,7 +89,10 @@ export function meetingRoutes({ op, state, now }: RouteContext): void {
       .map(([userId, st]) => ({ _id: `${m._id}:${userId}`, userId, userName: nameOf(userId), state: st }));
     return ok({ page: 1, pages: 1, total: data.length, data });
   });
+}
 
+/** What the organiser does to a meeting: reminding, cancelling, deleting. */
+function organiserRoutes({ ctx: { op }, book, organised }: Meetings): void {
   op(operations.meetings.remind, { auth: true }, (f, s) => {
     const m = organised(f, s);
     if (!m) return GONE;
@@ -90,7 +115,10 @@ export function meetingRoutes({ op, state, now }: RouteContext): void {
     book.remove(m);
     return ok();
   });
+}
 
+/** Sign-in by the code the organiser shows; the organiser's `qrSinId` is held until a member signs in. */
+function signInRoutes({ ctx: { op }, book, userOf, nameOf, organised }: Meetings): void {
   op(operations.meetings.openSignIn, { auth: true }, (f, s) => {
     const m = organised(f, s);
     if (!m) return GONE;
@@ -128,7 +156,10 @@ export function meetingRoutes({ op, state, now }: RouteContext): void {
     book.announce(singId, message);
     return ok({ state: m.attendance[me] });
   });
+}
 
+/** The meetings this member organised or was invited to. */
+function agendaRoutes({ ctx: { op }, book, userOf }: Meetings): void {
   op(operations.meetings.agenda, { auth: true }, (f, s) => {
     const me = userOf(s);
     const kind = f.type === '2' ? 2 : 1;
@@ -136,9 +167,10 @@ export function meetingRoutes({ op, state, now }: RouteContext): void {
     const data = mine.map((m) => Object.fromEntries(LIST_FIELDS.map((k) => [k, m[k]])));
     return ok({ page: 1, pages: 1, total: data.length, data });
   });
+}
 
-  // ---------------------------------------------------------------- leaves
-
+/** Asking for leave and the organiser's decision on it. */
+function leaveRoutes({ ctx: { op, state }, book, userOf, timeText, seen, organised }: Meetings): void {
   const leaveView = (l: Leave) => {
     const a = state.accounts.find((x) => x._id === l.userId);
     return { ...l, userName: a?.name ?? '', bumenName: a?.bumenName ?? '', avatar: a?.avatar ?? '' };
@@ -181,4 +213,18 @@ export function meetingRoutes({ op, state, now }: RouteContext): void {
     m.attendance[l.userId] = l.state;
     return ok();
   });
+}
+
+/**
+ * Meetings for their organiser and the invited members: details, attendance, reminders, cancelling and
+ * deleting, leaves, and sign-in by the code the organiser shows. The organiser's `qrSinId` is held until a
+ * member signs in with that code.
+ */
+export function meetingRoutes(ctx: RouteContext): void {
+  const meetings = meetingsOf(ctx);
+  readRoutes(meetings);
+  organiserRoutes(meetings);
+  signInRoutes(meetings);
+  agendaRoutes(meetings);
+  leaveRoutes(meetings);
 }

@@ -1,14 +1,14 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { pages } from '../core/operations/pages';
-import type { ReplyTo } from '../core/request';
+import type { Outcome, ReplyTo } from '../core/request';
 import type { ScreenContext } from '../core/screen';
-import { failedState, type Missed, pageLoad } from '../ui/first-load';
+import { failedState, type Missed, type PageLoad, pageLoad } from '../ui/first-load';
 import { header } from '../ui/header';
 import { frameAfterNext, nextTask } from '../ui/next-task';
 import { buildBlock } from './blocks/index';
 import type { BlockContext, PageBlock } from './blocks/types';
 import { FILL_WAIT_MS, holdFarFrames, waiting } from './hold';
-import { keptMark, keptScreen } from './kept';
+import { type KeptScreen, keptMark, keptScreen } from './kept';
 import { openScreen } from './open';
 import './pages.css';
 
@@ -234,21 +234,38 @@ function rootPx(doc: Document): number {
   return px > 0 ? px : 17;
 }
 
-/**
- * A tenant's custom page in a window: header variant, background, blocks in definition order.
- * Asking again (`reloadScore`) refreshes the title and the badge; the blocks are built once.
- */
-export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void {
-  const { velk, root } = ctx;
-  const noback = velk.getParam('noback') !== null;
-  const state: PageHeaderState = { variant: null, title: '', noback, badge: null };
-  let built = false;
-  // the blocks are built but kept off screen until they have filled (whenFilled): the placeholder stays
-  let filling = false;
-  let fillRound = 0;
-  // why the definition is not in yet; null while it is on its way
-  let missed: Missed | null = null;
+/** What the parts of one custom page share. */
+interface PageMount {
+  readonly velk: ScreenContext['velk'];
+  readonly root: HTMLElement;
+  readonly pageid: string | null;
+  readonly state: PageHeaderState;
+  readonly headerHost: HTMLElement;
+  readonly moduleArea: HTMLElement;
+  readonly main: HTMLElement;
+  readonly status: HTMLElement;
+  readonly list: HTMLElement;
+  readonly sizes: ResizeObserver | null;
+  readonly actions: PageHeaderActions;
+  readonly retry: () => void;
+  built: boolean;
+  /** The blocks are built but kept off screen until they have filled (whenFilled): the placeholder stays. */
+  filling: boolean;
+  fillRound: number;
+  /** Why the definition is not in yet; null while it is on its way. */
+  missed: Missed | null;
+  /**
+   * The page's size and text size as the browser lays them out, told after it has drawn the window: the
+   * blocks are then built without laying the page out first.
+   */
+  laidOut: { width: number; height: number; rootPx: number } | null;
+  keep: KeptScreen | null;
+  load: PageLoad | null;
+}
 
+/** The page's frame drawn into root, its size watched; nothing is asked yet. */
+function newPage(ctx: ScreenContext, pageid: string | null): PageMount {
+  const { velk, root } = ctx;
   render(
     html`<div class="custom-page">
       <div class="page-header"></div>
@@ -260,196 +277,230 @@ export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void
     </div>`,
     root,
   );
-  const headerHost = root.querySelector<HTMLElement>('.page-header')!;
-  const moduleArea = root.querySelector<HTMLElement>('.module-area')!;
   const main = root.querySelector<HTMLElement>('.page-main')!;
-  const status = root.querySelector<HTMLElement>('.page-status')!;
-  const list = root.querySelector<HTMLElement>('.page-blocks')!;
-
-  // the page's size and text size as the browser lays them out, told after it has drawn the window: the
-  // blocks are then built without laying the page out first
-  let laidOut: { width: number; height: number; rootPx: number } | null = null;
   const Sizes = root.ownerDocument.defaultView?.ResizeObserver;
   const sizes = Sizes
     ? new Sizes((entries) => {
         const box = entries[entries.length - 1]?.borderBoxSize?.[0];
-        if (box) laidOut = { width: box.inlineSize, height: box.blockSize, rootPx: rootPx(root.ownerDocument) };
+        if (box) p.laidOut = { width: box.inlineSize, height: box.blockSize, rootPx: rootPx(root.ownerDocument) };
       })
     : null;
+  const state: PageHeaderState = { variant: null, title: '', noback: velk.getParam('noback') !== null, badge: null };
+  const p: PageMount = {
+    velk,
+    root,
+    pageid,
+    state,
+    headerHost: root.querySelector<HTMLElement>('.page-header')!,
+    moduleArea: root.querySelector<HTMLElement>('.module-area')!,
+    main,
+    status: root.querySelector<HTMLElement>('.page-status')!,
+    list: root.querySelector<HTMLElement>('.page-blocks')!,
+    sizes,
+    actions: {
+      back: () => velk.goBack(),
+      scan: () => openScreen(velk, 'dy/index/tools/barcode_scan2'),
+      search: () => openScreen(velk, 'dy/index/search'),
+      messages: () => openScreen(velk, 'dy/mine/myMessage', {}, { callbacks: { hide: () => loadBadge(p) } }),
+      me: () => openScreen(velk, state.variant === '3' ? 'dy/index/meParty' : 'dy/index/me', { isBack: true }),
+    },
+    retry: () => p.load?.retry(),
+    built: false,
+    filling: false,
+    fillRound: 0,
+    missed: null,
+    laidOut: null,
+    keep: null,
+    load: null,
+  };
   sizes?.observe(main);
   velk.hold({ remove: () => sizes?.disconnect() });
+  return p;
+}
 
-  const loadBadge = () => {
-    velk.request(
-      pages.unreadMessages,
-      {},
-      (reply) => {
-        if (!velk.usable(reply)) return;
-        state.badge = badgeText(reply.data);
-        drawHeader();
-      },
-      { quiet: true },
-    );
-  };
+function loadBadge(p: PageMount): void {
+  const { velk } = p;
+  velk.request(
+    pages.unreadMessages,
+    {},
+    (reply) => {
+      if (!velk.usable(reply)) return;
+      p.state.badge = badgeText(reply.data);
+      drawHeader(p);
+    },
+    { quiet: true },
+  );
+}
 
-  const actions: PageHeaderActions = {
-    back: () => velk.goBack(),
-    scan: () => openScreen(velk, 'dy/index/tools/barcode_scan2'),
-    search: () => openScreen(velk, 'dy/index/search'),
-    messages: () => openScreen(velk, 'dy/mine/myMessage', {}, { callbacks: { hide: loadBadge } }),
-    me: () => openScreen(velk, state.variant === '3' ? 'dy/index/meParty' : 'dy/index/me', { isBack: true }),
-  };
+function drawHeader(p: PageMount): void {
+  // until the definition is in (or when it failed), a plain header keeps the screen titled and leavable
+  const shown = p.built ? p.state : { ...p.state, variant: '0' as const };
+  render(pageHeader(shown, p.actions), p.headerHost);
+}
 
-  function drawHeader() {
-    // until the definition is in (or when it failed), a plain header keeps the screen titled and leavable
-    const shown = built ? state : { ...state, variant: '0' as const };
-    render(pageHeader(shown, actions), headerHost);
-  }
+const pageWait = () =>
+  html`<div class="block-skeleton page-wait" aria-hidden="true"><span></span><span></span><span></span></div>`;
 
-  const retry = () => load.retry();
-  const pageWait = html`<div class="block-skeleton page-wait" aria-hidden="true"><span></span><span></span><span></span></div>`;
-  const drawStatus = () =>
-    render(
-      filling
-        ? pageWait
-        : built
-          ? keep.kept
-            ? keptMark()
-            : null
-          : missed === 'offline'
-            ? failedState(true, retry)
-            : missed
-              ? html`<p class="empty-state">页面加载失败</p>
+function drawStatus(p: PageMount): void {
+  const { retry, missed } = p;
+  render(
+    p.filling
+      ? pageWait()
+      : p.built
+        ? p.keep?.kept
+          ? keptMark()
+          : null
+        : missed === 'offline'
+          ? failedState(true, retry)
+          : missed
+            ? html`<p class="empty-state">页面加载失败</p>
                 <p class="page-retry"><button type="button" class="btn" @click=${retry}>重试</button></p>`
-              : pageWait,
-      status,
-    );
+            : pageWait(),
+    p.status,
+  );
+}
 
-  const build = (page: CustomPage) => {
-    const began = (globalThis.performance ?? Date).now();
-    built = true;
-    // the placeholder stays until the blocks show (placeAll)
-    filling = true;
-    missed = null;
-    state.title = typeof page.name === 'string' || typeof page.name === 'number' ? String(page.name) : '';
-    state.variant = headerVariant(page.hometab);
-    root.querySelector('.custom-page')?.setAttribute('aria-label', state.title);
-    drawHeader();
-    drawStatus();
-    if (state.variant === '1') loadBadge();
-    if (typeof page.backgroundImg === 'string' && page.backgroundImg) {
-      main.classList.add('with-bg');
-      const bg = root.ownerDocument.createElement('img');
-      bg.className = 'page-bg';
-      bg.alt = '';
-      // the largest picture of a page, often the first thing the member sees: asked before the blocks' own
-      bg.fetchPriority = 'high';
-      bg.src = velk.fileUrl(page.backgroundImg);
-      main.prepend(bg);
-    }
-    // a picture's request goes out at the next microtask checkpoint: the blocks are built after it, so
-    // that the picture loads while they are built, not once they are
-    queueMicrotask(() => {
-      if (!velk.closed) placeAll(page, began);
-    });
+function build(p: PageMount, page: CustomPage): void {
+  const { velk, state, main } = p;
+  const began = (globalThis.performance ?? Date).now();
+  p.built = true;
+  // the placeholder stays until the blocks show (placeAll)
+  p.filling = true;
+  p.missed = null;
+  state.title = typeof page.name === 'string' || typeof page.name === 'number' ? String(page.name) : '';
+  state.variant = headerVariant(page.hometab);
+  p.root.querySelector('.custom-page')?.setAttribute('aria-label', state.title);
+  drawHeader(p);
+  drawStatus(p);
+  if (state.variant === '1') loadBadge(p);
+  if (typeof page.backgroundImg === 'string' && page.backgroundImg) {
+    main.classList.add('with-bg');
+    const bg = p.root.ownerDocument.createElement('img');
+    bg.className = 'page-bg';
+    bg.alt = '';
+    // the largest picture of a page, often the first thing the member sees: asked before the blocks' own
+    bg.fetchPriority = 'high';
+    bg.src = velk.fileUrl(page.backgroundImg);
+    main.prepend(bg);
+  }
+  // a picture's request goes out at the next microtask checkpoint: the blocks are built after it, so
+  // that the picture loads while they are built, not once they are
+  queueMicrotask(() => {
+    if (!velk.closed) placeAll(p, page, began);
+  });
+}
+
+/** `began`: when the build started, which counts towards the blocks' first slice. */
+function placeAll(p: PageMount, page: CustomPage, began: number): void {
+  const { velk, main, list } = p;
+  p.sizes?.disconnect();
+  const size = p.laidOut ?? {
+    width: main.clientWidth,
+    height: main.clientHeight,
+    rootPx: rootPx(p.root.ownerDocument),
   };
-
-  // `began`: when the build started, which counts towards the blocks' first slice
-  const placeAll = (page: CustomPage, began: number) => {
-    sizes?.disconnect();
-    const size = laidOut ?? { width: main.clientWidth, height: main.clientHeight, rootPx: rootPx(root.ownerDocument) };
-    const blockCtx: BlockContext = {
-      velk,
-      width: size.width || velk.device.width(),
-      rootPx: size.rootPx,
-      viewportHeight: size.height,
-    };
-    // the blocks are put on screen together, once filled
-    const round = ++fillRound;
-    list.dataset.filling = '';
-    let show = () => {};
-    const shown = new Promise<void>((done) => {
-      show = done;
-    });
-    const frames = placeBlocks(list, parseBlocks(page.jsonStr), blockCtx, began, shown);
-    holdFarFrames(frames, {
-      scroller: main,
-      viewportHeight: blockCtx.viewportHeight,
-      closed: () => velk.closed,
-      shown,
-    });
-    const firstView = frames.filter((f) => !('held' in f.dataset));
-    void whenFilled(list, frames, firstView, {
-      limitMs: FILL_WAIT_MS,
-      graceMs: GRACE_MS,
-      later: (fn, ms) => void velk.setTimeout(fn, ms),
-    }).then(() => {
-      // a page built anew meanwhile has its own wait
-      if (round !== fillRound) return;
-      filling = false;
-      delete list.dataset.filling;
-      drawStatus();
-      show();
-    });
+  const blockCtx: BlockContext = {
+    velk,
+    width: size.width || velk.device.width(),
+    rootPx: size.rootPx,
+    viewportHeight: size.height,
   };
+  // the blocks are put on screen together, once filled
+  const round = ++p.fillRound;
+  list.dataset.filling = '';
+  let show = () => {};
+  const shown = new Promise<void>((done) => {
+    show = done;
+  });
+  const frames = placeBlocks(list, parseBlocks(page.jsonStr), blockCtx, began, shown);
+  holdFarFrames(frames, {
+    scroller: main,
+    viewportHeight: blockCtx.viewportHeight,
+    closed: () => velk.closed,
+    shown,
+  });
+  const firstView = frames.filter((f) => !('held' in f.dataset));
+  void whenFilled(list, frames, firstView, {
+    limitMs: FILL_WAIT_MS,
+    graceMs: GRACE_MS,
+    later: (fn, ms) => void velk.setTimeout(fn, ms),
+  }).then(() => {
+    // a page built anew meanwhile has its own wait
+    if (round !== p.fillRound) return;
+    p.filling = false;
+    delete list.dataset.filling;
+    drawStatus(p);
+    show();
+  });
+}
 
-  const definition = (reply: ReplyTo<typeof pages.page>): CustomPage | null =>
-    velk.usable(reply) && reply.data && typeof reply.data === 'object' ? reply.data : null;
-  // `id` is what the service reads; `pageId` is the operation's documented field
-  const fields = () => ({ id: pageid ?? '', pageId: pageid ?? '' });
+const definition = (p: PageMount, reply: ReplyTo<typeof pages.page>): CustomPage | null =>
+  p.velk.usable(reply) && reply.data && typeof reply.data === 'object' ? reply.data : null;
+// `id` is what the service reads; `pageId` is the operation's documented field
+const fields = (p: PageMount) => ({ id: p.pageid ?? '', pageId: p.pageid ?? '' });
 
-  const ask = () => {
-    missed = null;
-    drawStatus();
-    return velk
-      .request(
-        pages.page,
-        fields(),
-        (reply) => {
-          // without the waiting dialog the client keeps quiet offline: the page says it itself
-          if (reply === null && velk.networkState() === 'none') velk.alert('无网络连接！');
-          const page = definition(reply);
-          if (page && !built) build(page);
-        },
-        // a tab page keeps its frame while it asks: no waiting dialog
-        { quiet: true },
-      )
-      .settled.then((o) => {
-        if (built) keep.built(o);
-        drawStatus();
-        return o;
-      });
-  };
+function ask(p: PageMount): Promise<Outcome> {
+  const { velk } = p;
+  p.missed = null;
+  drawStatus(p);
+  return velk
+    .request(
+      pages.page,
+      fields(p),
+      (reply) => {
+        // without the waiting dialog the client keeps quiet offline: the page says it itself
+        if (reply === null && velk.networkState() === 'none') velk.alert('无网络连接！');
+        const page = definition(p, reply);
+        if (page && !p.built) build(p, page);
+      },
+      // a tab page keeps its frame while it asks: no waiting dialog
+      { quiet: true },
+    )
+    .settled.then((o) => {
+      if (p.built) p.keep?.built(o);
+      drawStatus(p);
+      return o;
+    });
+}
 
+/** Builds the page anew from a fresh definition; false leaves the kept page standing. */
+function renew(p: PageMount): Promise<boolean> {
+  return p.velk.reply(pages.page, fields(p), { quiet: true }).then(({ outcome, reply }) => {
+    const page = definition(p, reply);
+    if (outcome !== 'reply' || !page || p.velk.closed) return false;
+    p.list.replaceChildren();
+    // an embedded module's first level stands above the blocks
+    p.moduleArea.replaceChildren();
+    p.main.classList.remove('with-bg');
+    p.main.querySelector('.page-bg')?.remove();
+    build(p, page);
+    return true;
+  });
+}
+
+/**
+ * A tenant's custom page in a window: header variant, background, blocks in definition order.
+ * Asking again (`reloadScore`) refreshes the title and the badge; the blocks are built once.
+ */
+export function mountCustomPage(ctx: ScreenContext, pageid: string | null): void {
+  const { velk } = ctx;
+  const p = newPage(ctx, pageid);
   // built from the replies kept at the last start online: marked, and built anew once the device is back;
   // the kept page stands until the new definition is in
-  const keep = keptScreen(velk, () =>
-    velk.reply(pages.page, fields(), { quiet: true }).then(({ outcome, reply }) => {
-      const page = definition(reply);
-      if (outcome !== 'reply' || !page || velk.closed) return false;
-      list.replaceChildren();
-      // an embedded module's first level stands above the blocks
-      moduleArea.replaceChildren();
-      main.classList.remove('with-bg');
-      main.querySelector('.page-bg')?.remove();
-      build(page);
-      return true;
-    }),
-  );
-
+  p.keep = keptScreen(velk, () => renew(p));
   // tapping the tab again reloads the unread badge only
   velk.onEvent('reloadScore', () => {
-    if (built && state.variant === '1') loadBadge();
+    if (p.built && p.state.variant === '1') loadBadge(p);
   });
-  drawHeader();
-  drawStatus();
+  drawHeader(p);
+  drawStatus(p);
   // offline, the notice with "重试" stands in the body and the page loads itself once the device is back
-  const load = pageLoad(velk, ask, {
-    shown: () => built,
+  p.load = pageLoad(velk, () => ask(p), {
+    shown: () => p.built,
     missed: (how) => {
-      missed = how;
-      drawHeader();
-      drawStatus();
+      p.missed = how;
+      drawHeader(p);
+      drawStatus(p);
     },
   });
 }

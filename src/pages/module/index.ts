@@ -3,16 +3,16 @@ import { modules } from '../../core/operations/modules';
 import { type Outcome, textOf } from '../../core/request';
 import type { Velk } from '../../core/velk';
 import { type Carousel, carouselSlides, startCarousel } from '../../ui/carousel';
-import { failedState, pageLoad } from '../../ui/first-load';
+import { failedState, type PageLoad, pageLoad } from '../../ui/first-load';
 import { createChips, createTabs, type Tabs } from '../../ui/tabs';
 import { FunctionType, isFunctionType } from '../function-types';
 import { FILL_WAIT_MS } from '../hold';
 import { text } from '../items/common';
 import { renderItem } from '../items/index';
-import { keptMark, keptScreen } from '../kept';
+import { type KeptScreen, keptMark, keptScreen } from '../kept';
 import type { FunctionRecord } from '../loaders';
 import { type ContentList, createContentList } from './content-list';
-import { publishButton, roleText } from './publish';
+import { type PublishButton, publishButton, roleText } from './publish';
 import { noticeStrip } from './strip';
 import { buildTree, chooseLayout, type TreeEntry } from './tree';
 import './module.css';
@@ -244,6 +244,273 @@ function tiled(env: Env, top: TreeEntry[]): HTMLElement {
   return box;
 }
 
+/** What the parts of one module mount share. */
+interface ModuleMount {
+  readonly velk: Velk;
+  readonly doc: Document;
+  readonly host: HTMLElement;
+  readonly module: FunctionRecord;
+  readonly embedded: boolean;
+  readonly strips: HTMLElement;
+  readonly pinned: HTMLElement;
+  readonly body: HTMLElement;
+  readonly status: HTMLElement;
+  readonly publish: PublishButton;
+  readonly env: Env;
+  readonly needsTree: boolean;
+  /** Each embedded module keeps its own role data; the button is the window's. */
+  roles: string;
+  /** The side strips' asks, held until the first list's page 1 is on screen; null once let go. */
+  held: Array<() => void> | null;
+  carousel: Carousel | null;
+  firstList: ContentList | null;
+  fillRound: number;
+  /** The role data as text, or false when the service said no. */
+  roleData: string | false | null;
+  tree: { data: unknown } | null;
+  /** How each came: a kept reply is asked again once the device is online. */
+  rolesFrom: Outcome | null;
+  treeFrom: Outcome | null;
+  built: boolean;
+  keep: KeptScreen | null;
+  load: PageLoad | null;
+}
+
+/** The mount that owns host now: `refresh` mounts anew into the same host. */
+const mine = (m: ModuleMount) => m.host.isConnected && mounts.get(m.host) === m;
+
+const configureFor = (m: ModuleMount, f: FunctionRecord) => m.publish.configure(f, m.roles);
+
+// the side strips built with the layout ask for their notices once the first list's page 1 is on screen:
+// that list is what the screen is opened for, and every request costs the thread time before it
+const afterFirstList = (m: ModuleMount, ask: () => void) => (m.held ? m.held.push(ask) : ask());
+
+function release(m: ModuleMount): void {
+  const asks = m.held ?? [];
+  m.held = null;
+  for (const ask of asks) ask();
+}
+
+function releaseAfterFirstList(m: ModuleMount): void {
+  if (!m.firstList) {
+    release(m);
+    return;
+  }
+  void m.firstList.firstPage.then(() => afterPaint(m.doc, () => release(m)));
+  // a list slow to answer holds them no longer than this
+  m.velk.setTimeout(() => release(m), STRIP_WAIT_MS);
+}
+
+/** The parts of a mount, laid out in host; nothing is asked yet. */
+function newMount(host: HTMLElement, module: FunctionRecord, velk: Velk, embedded: boolean): ModuleMount {
+  const doc = host.ownerDocument;
+  const strips = div(doc, 'mod-strips mod-top-strips');
+  const pinned = div(doc, 'mod-pinned');
+  pinned.hidden = true;
+  const body = div(doc, 'mod-body');
+  const status = div(doc, 'mod-status');
+  host.classList.add('mod');
+  host.replaceChildren(strips, pinned, status, body);
+  const publish = publishButton(velk);
+  if (!embedded) publish.reset();
+  const m: ModuleMount = {
+    velk,
+    doc,
+    host,
+    module,
+    embedded,
+    strips,
+    pinned,
+    body,
+    status,
+    publish,
+    env: {
+      velk,
+      doc,
+      embedded,
+      configure: (f) => configureFor(m, f),
+      list: (f) => {
+        const l = createContentList(velk, f, { embedded, publish: (g) => configureFor(m, g) });
+        m.firstList ??= l;
+        return l;
+      },
+      strip: (f) => noticeStrip(velk, f, (ask) => afterFirstList(m, ask)),
+      later: (fn, ms) => void velk.setTimeout(fn, ms),
+    },
+    needsTree: isFunctionType(module, FunctionType.category, FunctionType.flatNewsCategories),
+    roles: '',
+    held: [],
+    carousel: null,
+    firstList: null,
+    fillRound: 0,
+    roleData: null,
+    tree: null,
+    rolesFrom: null,
+    treeFrom: null,
+    built: false,
+    keep: null,
+    load: null,
+  };
+  mounts.set(host, m);
+  return m;
+}
+
+function showPinned(m: ModuleMount): void {
+  const { velk, pinned } = m;
+  velk.request(modules.pinnedNews, { categoryId: textOf(m.module._id), page: 1 }, (reply) => {
+    if (!velk.usable(reply) || !Array.isArray(reply.data) || !reply.data.length) return;
+    render(
+      carouselSlides(
+        reply.data.map((n: unknown) => renderItem('slide', n, { velk })),
+        { label: '置顶新闻' },
+      ),
+      pinned,
+    );
+    pinned.hidden = false;
+    m.carousel = startCarousel(pinned, velk);
+  });
+}
+
+/** The tabs, strips and first rows are laid out and drawn once, when the first list's page 1 is in. */
+function holdUntilFirstList(m: ModuleMount, parts: HTMLElement[]): void {
+  if (!parts.length) return;
+  const round = ++m.fillRound;
+  for (const p of parts) p.classList.add('mod-filling');
+  let shown = false;
+  const reveal = () => {
+    if (shown || round !== m.fillRound) return;
+    shown = true;
+    for (const p of parts) p.classList.remove('mod-filling');
+  };
+  if (!m.firstList) {
+    reveal();
+    return;
+  }
+  void m.firstList.firstPage.then(reveal);
+  m.velk.setTimeout(reveal, FILL_WAIT_MS);
+}
+
+/** Builds the tree's layout; answers the first level when it went to the custom page's module area. */
+function layOut(m: ModuleMount, all: unknown): HTMLElement | null {
+  const { env, body } = m;
+  const { top, depth } = buildTree(all, m.module._id);
+  if (!top.length) return null;
+  const layout = chooseLayout(depth, m.module);
+  if (layout === 'three') {
+    const first = threeLevel(env, top, m.strips);
+    const area = m.embedded ? m.velk.win.element.querySelector<HTMLElement>('[data-module-area]') : null;
+    if (area) first.classList.add('mod-in-area');
+    (area ?? body).append(first);
+    return area ? first : null;
+  }
+  if (layout === 'tiled') body.append(tiled(env, top));
+  else {
+    const second = secondLevel(env, top, 'plain');
+    body.append(second.element);
+    second.show();
+  }
+  return null;
+}
+
+const got = (o: Outcome) => o === 'reply' || o === 'cache';
+
+function askRoles(m: ModuleMount, quiet: boolean) {
+  const { velk } = m;
+  return velk.reply(modules.myFunctions, {}, { quiet }).then(({ outcome, reply }) => {
+    const roles: string | false | null = !got(outcome)
+      ? null
+      : velk.usable(reply)
+        ? roleText(reply.userrole ?? reply.data?.userrole)
+        : false;
+    return { outcome, roles };
+  });
+}
+
+function askTree(m: ModuleMount, quiet: boolean) {
+  const { velk } = m;
+  return velk
+    .reply(modules.functionsBelow, { parentId: textOf(m.module._id) }, { quiet })
+    .then(({ outcome, reply }) => ({
+      outcome,
+      tree: got(outcome) ? { data: velk.usable(reply) ? reply.data : null } : null,
+    }));
+}
+
+/** Builds what is below the header once the role data and (when needed) the tree are in. */
+function build(m: ModuleMount): void {
+  if (m.built || m.roleData === null) return;
+  // the service said no: nothing below the header is built
+  if (m.roleData === false) {
+    m.built = true;
+    return;
+  }
+  if (m.needsTree && !m.tree) return;
+  m.built = true;
+  m.roles = m.roleData;
+  const outcomes = [m.rolesFrom, m.treeFrom].filter((o) => o !== null);
+  render(m.keep?.built(...outcomes) ? keptMark() : null, m.status);
+  if (!m.embedded && PINNED_CODES.has(text(m.module.actCode))) showPinned(m);
+  let inArea: HTMLElement | null = null;
+  if (!m.needsTree) {
+    configureFor(m, m.module);
+    m.body.append(m.env.list(m.module).element);
+  } else if (m.tree?.data) inArea = layOut(m, m.tree.data);
+  // inside a custom page only the first level in the module area waits, since the area's height is fixed:
+  // strips or a list in the block's frame showing late would move the blocks beneath it
+  holdUntilFirstList(m, m.embedded ? (inArea ? [inArea] : []) : [m.strips, m.body]);
+  releaseAfterFirstList(m);
+}
+
+/** Builds a page built from kept replies anew once fresh role data and tree are in; false keeps it standing. */
+function renew(m: ModuleMount): Promise<boolean> {
+  return Promise.all([askRoles(m, true), m.needsTree ? askTree(m, true) : null]).then(([r, t]) => {
+    if (!mine(m)) return true;
+    if (r.outcome !== 'reply' || (t && t.outcome !== 'reply')) return false;
+    m.carousel?.stop();
+    m.carousel = null;
+    m.pinned.hidden = true;
+    render(null, m.pinned);
+    m.strips.replaceChildren();
+    m.body.replaceChildren();
+    m.publish.reset();
+    m.held = [];
+    m.firstList = null;
+    [m.roleData, m.rolesFrom, m.tree, m.treeFrom] = [r.roles, r.outcome, t?.tree ?? null, t?.outcome ?? null];
+    m.built = false;
+    build(m);
+    return true;
+  });
+}
+
+// a reply kept at the last start stands in for a fresh one only while the device is offline
+const stale = (m: ModuleMount, o: Outcome | null) => o === 'cache' && m.velk.networkState() !== 'none';
+
+/**
+ * The role data and the tree go out together; nothing is built before both are in, and a load after a
+ * miss asks only for what is still missing.
+ */
+function ask(m: ModuleMount): Promise<Outcome> {
+  render(null, m.status);
+  const asks = [
+    m.roleData === null || stale(m, m.rolesFrom)
+      ? askRoles(m, false).then((r) => {
+          if (r.roles !== null) [m.roleData, m.rolesFrom] = [r.roles, r.outcome];
+          return r.outcome;
+        })
+      : null,
+    m.needsTree && (!m.tree || stale(m, m.treeFrom))
+      ? askTree(m, false).then((t) => {
+          if (t.tree) [m.tree, m.treeFrom] = [t.tree, t.outcome];
+          return t.outcome;
+        })
+      : null,
+  ];
+  return Promise.all(asks).then((outcomes) => {
+    build(m);
+    return outcomes.find((o): o is Outcome => o !== null && !got(o)) ?? 'reply';
+  });
+}
+
 /**
  * Mounts a module page (its tree, lists and controls) into host.
  * Embedded: a three-level module puts its first-level tabs and pages into the window's element
@@ -256,209 +523,15 @@ export function mountModule(
   opts: { embedded: boolean },
 ): void {
   const { velk } = ctx;
-  const doc = host.ownerDocument;
-  const module = sonData as FunctionRecord;
-  const { embedded } = opts;
-  const mount = {};
-  mounts.set(host, mount);
-  const mine = () => host.isConnected && mounts.get(host) === mount;
-  const strips = div(doc, 'mod-strips mod-top-strips');
-  const pinned = div(doc, 'mod-pinned');
-  pinned.hidden = true;
-  const body = div(doc, 'mod-body');
-  const status = div(doc, 'mod-status');
-  host.classList.add('mod');
-  host.replaceChildren(strips, pinned, status, body);
-
-  const publish = publishButton(velk);
-  // each embedded module keeps its own role data; the button is the window's
-  let roles = '';
-  const configure = (f: FunctionRecord) => publish.configure(f, roles);
-  if (!embedded) publish.reset();
-  // the side strips built with the layout ask for their notices once the first list's page 1 is on screen:
-  // that list is what the screen is opened for, and every request costs the thread time before it
-  let held: Array<() => void> | null = [];
-  let carousel: Carousel | null = null;
-  let firstList: ContentList | null = null;
-  const afterFirstList = (ask: () => void) => (held ? held.push(ask) : ask());
-  const release = () => {
-    const asks = held ?? [];
-    held = null;
-    for (const ask of asks) ask();
-  };
-  const releaseAfterFirstList = () => {
-    if (!firstList) return release();
-    void firstList.firstPage.then(() => afterPaint(doc, release));
-    // a list slow to answer holds them no longer than this
-    velk.setTimeout(release, STRIP_WAIT_MS);
-  };
-  const env: Env = {
-    velk,
-    doc,
-    embedded,
-    configure,
-    list: (f) => {
-      const l = createContentList(velk, f, { embedded, publish: configure });
-      firstList ??= l;
-      return l;
-    },
-    strip: (f) => noticeStrip(velk, f, afterFirstList),
-    later: (fn, ms) => void velk.setTimeout(fn, ms),
-  };
-
-  const showPinned = () =>
-    velk.request(modules.pinnedNews, { categoryId: textOf(module._id), page: 1 }, (reply) => {
-      if (!velk.usable(reply) || !Array.isArray(reply.data) || !reply.data.length) return;
-      render(
-        carouselSlides(
-          reply.data.map((n: unknown) => renderItem('slide', n, { velk })),
-          { label: '置顶新闻' },
-        ),
-        pinned,
-      );
-      pinned.hidden = false;
-      carousel = startCarousel(pinned, velk);
-    });
-
-  // the tabs, strips and first rows are laid out and drawn once, when the first list's page 1 is in
-  let fillRound = 0;
-  const holdUntilFirstList = (parts: HTMLElement[]) => {
-    if (!parts.length) return;
-    const round = ++fillRound;
-    for (const p of parts) p.classList.add('mod-filling');
-    let shown = false;
-    const reveal = () => {
-      if (shown || round !== fillRound) return;
-      shown = true;
-      for (const p of parts) p.classList.remove('mod-filling');
-    };
-    if (!firstList) return reveal();
-    void firstList.firstPage.then(reveal);
-    velk.setTimeout(reveal, FILL_WAIT_MS);
-  };
-
-  /** Builds the tree's layout; answers the first level when it went to the custom page's module area. */
-  const layOut = (all: unknown): HTMLElement | null => {
-    const { top, depth } = buildTree(all, module._id);
-    if (!top.length) return null;
-    const layout = chooseLayout(depth, module);
-    if (layout === 'three') {
-      const first = threeLevel(env, top, strips);
-      const area = embedded ? velk.win.element.querySelector<HTMLElement>('[data-module-area]') : null;
-      if (area) first.classList.add('mod-in-area');
-      (area ?? body).append(first);
-      return area ? first : null;
-    }
-    if (layout === 'tiled') body.append(tiled(env, top));
-    else {
-      const second = secondLevel(env, top, 'plain');
-      body.append(second.element);
-      second.show();
-    }
-    return null;
-  };
-
-  // the role data and the tree go out together; nothing is built before both are in, and a load after a
-  // miss asks only for what is still missing
-  const needsTree = isFunctionType(module, FunctionType.category, FunctionType.flatNewsCategories);
-  const got = (o: Outcome) => o === 'reply' || o === 'cache';
-  // the role data as text, or false when the service said no
-  let roleData: string | false | null = null;
-  let tree: { data: unknown } | null = null;
-  // how each came: a kept reply is asked again once the device is online
-  let rolesFrom: Outcome | null = null;
-  let treeFrom: Outcome | null = null;
-  let built = false;
-  const askRoles = (quiet: boolean) =>
-    velk.reply(modules.myFunctions, {}, { quiet }).then(({ outcome, reply }) => {
-      const roles: string | false | null = !got(outcome)
-        ? null
-        : velk.usable(reply)
-          ? roleText(reply.userrole ?? reply.data?.userrole)
-          : false;
-      return { outcome, roles };
-    });
-  const askTree = (quiet: boolean) =>
-    velk.reply(modules.functionsBelow, { parentId: textOf(module._id) }, { quiet }).then(({ outcome, reply }) => ({
-      outcome,
-      tree: got(outcome) ? { data: velk.usable(reply) ? reply.data : null } : null,
-    }));
-  const build = () => {
-    if (built || roleData === null) return;
-    // the service said no: nothing below the header is built
-    if (roleData === false) {
-      built = true;
-      return;
-    }
-    if (needsTree && !tree) return;
-    built = true;
-    roles = roleData;
-    render(keep?.built(...[rolesFrom, treeFrom].filter((o) => o !== null)) ? keptMark() : null, status);
-    if (!embedded && PINNED_CODES.has(text(module.actCode))) showPinned();
-    let inArea: HTMLElement | null = null;
-    if (!needsTree) {
-      configure(module);
-      body.append(env.list(module).element);
-    } else if (tree?.data) inArea = layOut(tree.data);
-    // inside a custom page only the first level in the module area waits, since the area's height is fixed:
-    // strips or a list in the block's frame showing late would move the blocks beneath it
-    holdUntilFirstList(embedded ? (inArea ? [inArea] : []) : [strips, body]);
-    releaseAfterFirstList();
-  };
+  const m = newMount(host, sonData as FunctionRecord, velk, opts.embedded);
   // a page of its own built from kept replies is marked, and built anew once the device is back; what was
   // kept stands until the new role data and tree are in (a custom page renews the modules inside it)
-  const keep = embedded
-    ? null
-    : keptScreen(velk, () =>
-        Promise.all([askRoles(true), needsTree ? askTree(true) : null]).then(([r, t]) => {
-          if (!mine()) return true;
-          if (r.outcome !== 'reply' || (t && t.outcome !== 'reply')) return false;
-          carousel?.stop();
-          carousel = null;
-          pinned.hidden = true;
-          render(null, pinned);
-          strips.replaceChildren();
-          body.replaceChildren();
-          publish.reset();
-          held = [];
-          firstList = null;
-          [roleData, rolesFrom, tree, treeFrom] = [r.roles, r.outcome, t?.tree ?? null, t?.outcome ?? null];
-          built = false;
-          build();
-          return true;
-        }),
-      );
-  // a reply kept at the last start stands in for a fresh one only while the device is offline
-  const stale = (o: Outcome | null) => o === 'cache' && velk.networkState() !== 'none';
-  const retry = () => load.retry();
-  const load = pageLoad(
-    velk,
-    () => {
-      render(null, status);
-      const asks = [
-        roleData === null || stale(rolesFrom)
-          ? askRoles(false).then((r) => {
-              if (r.roles !== null) [roleData, rolesFrom] = [r.roles, r.outcome];
-              return r.outcome;
-            })
-          : null,
-        needsTree && (!tree || stale(treeFrom))
-          ? askTree(false).then((t) => {
-              if (t.tree) [tree, treeFrom] = [t.tree, t.outcome];
-              return t.outcome;
-            })
-          : null,
-      ];
-      return Promise.all(asks).then((outcomes) => {
-        build();
-        return outcomes.find((o): o is Outcome => o !== null && !got(o)) ?? 'reply';
-      });
-    },
-    {
-      // a module mounted anew by `refresh` owns this host now: this load is over
-      shown: () => built || !mine(),
-      // refused: the request client has said so and nothing is built; offline or failed: the notice and "重试"
-      missed: (how) => render(how === 'refused' ? null : failedState(how === 'offline', retry), status),
-    },
-  );
+  m.keep = m.embedded ? null : keptScreen(velk, () => renew(m));
+  const retry = () => m.load?.retry();
+  m.load = pageLoad(velk, () => ask(m), {
+    // a module mounted anew by `refresh` owns this host now: this load is over
+    shown: () => m.built || !mine(m),
+    // refused: the request client has said so and nothing is built; offline or failed: the notice and "重试"
+    missed: (how) => render(how === 'refused' ? null : failedState(how === 'offline', retry), m.status),
+  });
 }

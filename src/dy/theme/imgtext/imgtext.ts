@@ -5,10 +5,10 @@ import { marks } from '../../../core/operations/marks';
 import { news } from '../../../core/operations/news';
 import type { DyScreenContext } from '../../../core/screen';
 import { attachmentOpener, attachmentsOf } from '../../../core/transfer';
-import { type CommentRecord, commentThread, countOf } from '../../../ui/comment-thread';
-import { firstLoad, skeleton } from '../../../ui/first-load';
+import { type CommentRecord, type CommentThread, commentThread, countOf } from '../../../ui/comment-thread';
+import { type FirstLoad, firstLoad, skeleton } from '../../../ui/first-load';
 import { header } from '../../../ui/header';
-import { musicBox } from '../../../ui/music-box';
+import { type MusicBox, musicBox } from '../../../ui/music-box';
 import { outboxList } from '../../../ui/outbox';
 import { photoTaps } from '../../../ui/photo-viewer';
 import { mountReadAloud } from '../../../ui/read-aloud';
@@ -39,184 +39,231 @@ const icon = {
   star: html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z" fill="currentColor"/></svg>`,
 };
 
-/** One news article: body, attachments, background music, favourite, and its comment thread. */
-export default function imgtext(ctx: DyScreenContext): void {
+type Velk = DyScreenContext['velk'];
+
+/** What the parts of one article screen share. */
+interface Reading {
+  readonly ctx: DyScreenContext;
+  readonly velk: Velk;
+  readonly root: HTMLElement;
+  readonly newsId: string;
+  /** The outbox's key for what the member did here offline. */
+  readonly item: string;
+  readonly user: ReturnType<Velk['currentUser']>;
+  readonly onBack: (() => void) | undefined;
+  readonly actions: FrameActions;
+  readonly star: HTMLButtonElement;
+  readonly music: MusicBox;
+  readonly openAttachment: ReturnType<typeof attachmentOpener>;
+  readonly thread: CommentThread;
+  readonly favOnce: ReturnType<Velk['once']>;
+  readonly commentOnce: ReturnType<Velk['once']>;
+  readonly removeOnce: ReturnType<Velk['once']>;
+  favored: boolean;
+  article: Article | null;
+  title: string;
+  first: FirstLoad | null;
+}
+
+const $ = <T extends HTMLElement>(root: HTMLElement, sel: string) => root.querySelector<T>(sel)!;
+
+/** The frame drawn at once, whatever the network does, and the comment thread in it; nothing is asked yet. */
+function newReading(ctx: DyScreenContext): Reading {
   const { velk, root } = ctx;
   const newsId = String(velk.param('newsId') ?? '');
   const user = velk.currentUser();
-  const doc = root.ownerDocument;
-  let favored = false;
-  let article: Article | null = null;
-  let title = UNTITLED;
   const favOnce = velk.once();
   const commentOnce = velk.once();
   const removeOnce = velk.once();
-
   const onBack = isTab(ctx) ? undefined : () => velk.goBack();
+  const actions: FrameActions = {
+    // the screen's state is made below: each action reaches it when used
+    toggleShare: (open) => toggleShare(r, open),
+    toggleFavour: () => toggleFavour(r),
+    share: (kind) => share(r, kind),
+    sendComment: (e) => sendComment(r, e),
+    liftBar: (up) => liftBar(root.ownerDocument, $(root, '.comment-bar'), up),
+  };
   // the header and its back control come at once, whatever the network does
-  const frame = () =>
-    imgtextFrame(title, onBack, {
-      // the actions are defined further down: each is looked up when used
-      toggleShare: (open) => toggleShare(open),
-      toggleFavour: () => toggleFavour(),
-      share: (kind) => share(kind),
-      sendComment: (e) => sendComment(e),
-      liftBar: (up) => liftBar(doc, q('.comment-bar'), up),
-    });
-  render(frame(), root);
-  const q = <T extends HTMLElement>(sel: string) => root.querySelector<T>(sel)!;
-  const star = q<HTMLButtonElement>('.fav-star');
-  const music = musicBox(velk, q('.music-box'));
+  render(imgtextFrame(UNTITLED, onBack, actions), root);
+  const star = $<HTMLButtonElement>(root, '.fav-star');
+  const music = musicBox(velk, $(root, '.music-box'));
   const openAttachment = attachmentOpener(velk);
-
   const thread = commentThread(velk, {
-    scroller: q('.imgtext'),
+    scroller: $(root, '.imgtext'),
     fields: (page) => ({ page, parentId: '0', 'type|integer': ARTICLE, typeId: newsId }),
-    onTap: (c) => void tapRow(c),
+    onTap: (c) => void tapRow(r, c),
   });
-  q('.imgtext-comments').append(thread.element);
-
-  // ------------------------------------------------------------ article
-  const drawStar = () => {
-    star.classList.toggle('on', favored);
-    star.setAttribute('aria-pressed', String(favored));
+  $(root, '.imgtext-comments').append(thread.element);
+  const r: Reading = {
+    ctx,
+    velk,
+    root,
+    newsId,
+    item: `article:${newsId}`,
+    user,
+    onBack,
+    actions,
+    star,
+    music,
+    openAttachment,
+    thread,
+    favOnce,
+    commentOnce,
+    removeOnce,
+    favored: false,
+    article: null,
+    title: UNTITLED,
+    first: null,
   };
+  return r;
+}
 
-  const drawState = (body: TemplateResult | null) => render(body, q('.imgtext-state'));
+// ------------------------------------------------------------ article
+function drawStar(r: Reading): void {
+  r.star.classList.toggle('on', r.favored);
+  r.star.setAttribute('aria-pressed', String(r.favored));
+}
 
-  const show = (a: Article) => {
-    article = a;
-    favored = a.favored === true;
-    const t = typeof a.title === 'string' ? a.title.trim() : '';
-    title = t || UNTITLED;
-    render(frame(), root);
-    drawState(null);
-    q('.imgtext-article').hidden = false;
-    star.hidden = false;
-    drawStar();
-    drawArticle(ctx, a, openAttachment);
-    if (typeof a.bgMusic === 'string' && a.bgMusic !== '') music.show(velk.fileUrl(a.bgMusic));
-  };
+const drawState = (r: Reading, body: TemplateResult | null) => render(body, $(r.root, '.imgtext-state'));
 
-  const askArticle = () =>
-    velk.request(news.article, { newsId }, (reply) => {
-      if (velk.usable(reply)) show(reply);
+function show(r: Reading, a: Article): void {
+  r.article = a;
+  r.favored = a.favored === true;
+  const t = typeof a.title === 'string' ? a.title.trim() : '';
+  r.title = t || UNTITLED;
+  render(imgtextFrame(r.title, r.onBack, r.actions), r.root);
+  drawState(r, null);
+  $(r.root, '.imgtext-article').hidden = false;
+  r.star.hidden = false;
+  drawStar(r);
+  drawArticle(r.ctx, a, r.openAttachment);
+  if (typeof a.bgMusic === 'string' && a.bgMusic !== '') r.music.show(r.velk.fileUrl(a.bgMusic));
+}
+
+const askArticle = (r: Reading) =>
+  r.velk.request(news.article, { newsId: r.newsId }, (reply) => {
+    if (r.velk.usable(reply)) show(r, reply);
+  });
+
+function refresh(r: Reading): void {
+  if (!r.article) {
+    r.first?.retry();
+    return;
+  }
+  askArticle(r);
+  r.thread.restart();
+}
+
+function toggleFavour(r: Reading): void {
+  const { velk, newsId } = r;
+  if (!r.article) return;
+  if (offline(velk)) {
+    outboxAdd(velk, {
+      op: (r.favored ? marks.unfavour : marks.favour).path,
+      fields: { type: ARTICLE, typeId: newsId },
+      kind: 'favour',
+      item: r.item,
+      label: r.favored ? '取消收藏' : '收藏',
     });
+    r.favored = !r.favored;
+    drawStar(r);
+    return;
+  }
+  r.favOnce(() =>
+    velk.request(r.favored ? marks.unfavour : marks.favour, { type: ARTICLE, typeId: newsId }, (reply) => {
+      if (countOf(reply) === null) return;
+      r.favored = !r.favored;
+      drawStar(r);
+    }),
+  );
+}
 
+// ------------------------------------------------------------ comment actions
+async function tapRow(r: Reading, c: CommentRecord): Promise<void> {
+  const { velk, newsId } = r;
+  // the comment tapped last, and the own comment chosen for deletion
+  const lastId = String(c._id);
+  const lastName = String(c.userName ?? '');
+  const me = r.user?._id;
+  const own = me !== undefined && me !== null && me !== '' && String(c.userId) === String(me);
+  const choice = await velk.actionSheet(['回复', own ? '删除' : '举报']);
+  if (choice === 0) {
+    velk.open('/gaiban/news/reply', `reply.html${newsId}`, {
+      commenterName: lastName,
+      type_id: newsId,
+      _pid: lastId,
+      type: ARTICLE,
+    });
+  } else if (choice === 1 && own) {
+    velk.confirm('消息删除后将无法恢复，您确认删除吗？', () => {
+      r.removeOnce(() =>
+        velk.request(news.removeComment, { id: lastId }, (reply) => {
+          if (!velk.usable(reply)) return;
+          r.thread.remove(lastId);
+          velk.toast('删除成功!');
+        }),
+      );
+    });
+  } else if (choice === 1) {
+    velk.open('report', 'report.html', { type: REPORTED_COMMENT, typeId: lastId });
+  }
+}
+
+// ------------------------------------------------------------ hidden share menu and comment bar
+function toggleShare(r: Reading, open: boolean): void {
+  $(r.root, '.share-menu').hidden = !open;
+}
+
+function share(r: Reading, kind: string): void {
+  toggleShare(r, false);
+  if (r.article) shareArticle(r.ctx, r.article, r.newsId, kind);
+}
+
+function sendComment(r: Reading, e: Event): void {
+  const { velk } = r;
+  e.preventDefault();
+  const input = $<HTMLInputElement>(r.root, '.comment-input');
+  const text = input.value;
+  if (!text) {
+    velk.toast('请输入评论内容！');
+    return;
+  }
+  r.commentOnce(() =>
+    velk.request(news.addComment, { type: ARTICLE, typeId: r.newsId, realContent: text }, (reply) => {
+      if (!velk.usable(reply)) return;
+      input.value = '';
+      r.thread.restart();
+      velk.toast('评论成功！');
+    }),
+  );
+}
+
+/** One news article: body, attachments, background music, favourite, and its comment thread. */
+export default function imgtext(ctx: DyScreenContext): void {
+  const { velk } = ctx;
+  const r = newReading(ctx);
   // the first load: a skeleton at once; offline or failed, a notice with "重试", and again once back online
-  const first = firstLoad(
+  r.first = firstLoad(
     velk,
     () => {
-      const h = askArticle();
+      const h = askArticle(r);
       // the thread comes with the article, and again with it when its first page did not come through
-      if (!thread.loaded) thread.restart();
+      if (!r.thread.loaded) r.thread.restart();
       return h;
     },
-    { wait: () => drawState(skeleton(4)), failed: drawState, shown: () => article !== null },
+    { wait: () => drawState(r, skeleton(4)), failed: (body) => drawState(r, body), shown: () => r.article !== null },
   );
-
-  const refresh = () => {
-    if (!article) {
-      first.retry();
-      return;
-    }
-    askArticle();
-    thread.restart();
-  };
-
   // what the member did here offline: on the article until it is sent, or cancelled
-  const item = `article:${newsId}`;
-  articleOutbox(velk, item, q('.imgtext-outbox'), {
+  articleOutbox(velk, r.item, $(r.root, '.imgtext-outbox'), {
     // a favourite cancelled before it went: the star is as it was
     favourCancelled: () => {
-      favored = !favored;
-      drawStar();
+      r.favored = !r.favored;
+      drawStar(r);
     },
-    commentSent: () => thread.restart(),
+    commentSent: () => r.thread.restart(),
   });
-
-  const toggleFavour = () => {
-    if (!article) return;
-    if (offline(velk)) {
-      outboxAdd(velk, {
-        op: (favored ? marks.unfavour : marks.favour).path,
-        fields: { type: ARTICLE, typeId: newsId },
-        kind: 'favour',
-        item,
-        label: favored ? '取消收藏' : '收藏',
-      });
-      favored = !favored;
-      drawStar();
-      return;
-    }
-    favOnce(() =>
-      velk.request(favored ? marks.unfavour : marks.favour, { type: ARTICLE, typeId: newsId }, (reply) => {
-        if (countOf(reply) === null) return;
-        favored = !favored;
-        drawStar();
-      }),
-    );
-  };
-
-  // ------------------------------------------------------------ comment actions
-  const tapRow = async (c: CommentRecord) => {
-    // the comment tapped last, and the own comment chosen for deletion
-    const lastId = String(c._id);
-    const lastName = String(c.userName ?? '');
-    const me = user?._id;
-    const own = me !== undefined && me !== null && me !== '' && String(c.userId) === String(me);
-    const choice = await velk.actionSheet(['回复', own ? '删除' : '举报']);
-    if (choice === 0) {
-      velk.open('/gaiban/news/reply', `reply.html${newsId}`, {
-        commenterName: lastName,
-        type_id: newsId,
-        _pid: lastId,
-        type: ARTICLE,
-      });
-    } else if (choice === 1 && own) {
-      velk.confirm('消息删除后将无法恢复，您确认删除吗？', () => {
-        removeOnce(() =>
-          velk.request(news.removeComment, { id: lastId }, (reply) => {
-            if (!velk.usable(reply)) return;
-            thread.remove(lastId);
-            velk.toast('删除成功!');
-          }),
-        );
-      });
-    } else if (choice === 1) {
-      velk.open('report', 'report.html', { type: REPORTED_COMMENT, typeId: lastId });
-    }
-  };
-
-  // ------------------------------------------------------------ hidden share menu and comment bar
-  const toggleShare = (open: boolean) => {
-    q('.share-menu').hidden = !open;
-  };
-
-  const share = (kind: string) => {
-    toggleShare(false);
-    if (article) shareArticle(ctx, article, newsId, kind);
-  };
-
-  const sendComment = (e: Event) => {
-    e.preventDefault();
-    const input = q<HTMLInputElement>('.comment-input');
-    const text = input.value;
-    if (!text) {
-      velk.toast('请输入评论内容！');
-      return;
-    }
-    commentOnce(() =>
-      velk.request(news.addComment, { type: ARTICLE, typeId: newsId, realContent: text }, (reply) => {
-        if (!velk.usable(reply)) return;
-        input.value = '';
-        thread.restart();
-        velk.toast('评论成功！');
-      }),
-    );
-  };
-
-  velk.expose('refresh', refresh);
+  velk.expose('refresh', () => refresh(r));
 }
 
 interface FrameActions {
