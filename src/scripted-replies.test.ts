@@ -8,13 +8,11 @@ import { allOperations } from './core/operations';
 // on purpose). The address form stays for addresses outside the table.
 
 const SRC = __dirname;
-// folders whose tests still script replies by address, until they move to the operation form
-const NOT_YET = ['dy', 'gaiban', 'runtime/sim/replies'];
 
 function testFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const path = join(dir, e.name);
-    if (e.isDirectory()) return NOT_YET.includes(relative(SRC, path)) ? [] : testFiles(path);
+    if (e.isDirectory()) return testFiles(path);
     // this file's own sample names an address on purpose
     return e.name.endsWith('.test.ts') && path !== __filename ? [path] : [];
   });

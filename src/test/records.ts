@@ -102,17 +102,6 @@ export const signedInUser = (over: Partial<SignedInUser> = {}): SignedInUser => 
   frameworkType: 0,
   valid: 1,
   pub: 0,
-
-// articles, members and dues
-
-type UserRecord = import('../core/operations/me').UserRecord;
-type CommentRecord = import('../core/operations/news').CommentRecord;
-
-/** A member's record as `me.mine` and `members.member` send it. */
-export const userRecord = (over: Partial<UserRecord> = {}): UserRecord => ({
-  _id: 'u-1',
-  name: '张明',
-  tenantId: 't1',
   bumenId: 'b1',
   bumenName: '第一党支部',
   avatar: '',
@@ -131,6 +120,24 @@ export const customPage = (over: Partial<CustomPage> = {}): CustomPage => ({
   _id: 'p1',
   name: '首页',
   jsonStr: '[]',
+  ...over,
+});
+
+// articles, members and dues
+
+type UserRecord = import('../core/operations/me').UserRecord;
+type CommentRecord = import('../core/operations/news').CommentRecord;
+
+/** A member's record as `me.mine` and `members.member` send it. */
+export const userRecord = (over: Partial<UserRecord> = {}): UserRecord => ({
+  _id: 'u-1',
+  name: '张明',
+  tenantId: 't1',
+  bumenId: 'b1',
+  bumenName: '第一党支部',
+  avatar: '',
+  ...over,
+});
 
 /** A comment of `news.comments`, on the article itself unless told otherwise. */
 export const commentRecord = (id: string, over: Partial<CommentRecord> = {}): CommentRecord => ({
