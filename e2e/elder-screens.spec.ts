@@ -5,6 +5,7 @@ import {
   elderAt320,
   type Found,
   openOnTop,
+  signedIn,
   walk,
   walkInnerTabs,
   walkModule,
@@ -190,10 +191,7 @@ test.describe('elder mode at 320 px, every other screen', () => {
   test('the statistics lists below the dashboard, a course chapter, the dues order and its receipt', async ({
     page,
   }) => {
-    const found: Found = {};
-    await openApp(page);
-    await signInToShell(page, ACCOUNTS.dy);
-    await shellSettled(page);
+    const found = await signedIn(page, ACCOUNTS.dy);
     const dashboard = 'dy/manage/staticData/indexData';
     await openOnTop(page, dashboard);
     await page.waitForTimeout(1500);
@@ -243,10 +241,7 @@ test.describe('elder mode at 320 px, every other screen', () => {
   });
 
   test('the trade union’s dues order', async ({ page }) => {
-    const found: Found = {};
-    await openApp(page);
-    await signInToShell(page, ACCOUNTS.gaiban);
-    await shellSettled(page);
+    const found = await signedIn(page, ACCOUNTS.gaiban);
     await openOnTop(page, 'dy/manage/partyPay/Party_pay', { frameworkType: 1 });
     await page.getByRole('button', { name: /缴费$/ }).filter({ visible: true }).first().tap();
     await expect.poll(() => topScreen(page)).toMatch(/orderPay/);
@@ -269,10 +264,7 @@ test.describe('elder mode at 320 px, every other screen', () => {
   });
 
   test('an assessment record’s scores', async ({ page }) => {
-    const found: Found = {};
-    await openApp(page);
-    await signInToShell(page, ACCOUNTS.dy);
-    await shellSettled(page);
+    const found = await signedIn(page, ACCOUNTS.dy);
     const detail = 'dy/theme/partyAssess/detail';
     // 组织核定 only: its first record opens the verification
     // every stage of an assessment with all four
@@ -317,10 +309,7 @@ test.describe('elder mode at 320 px, module pages, dialogs and pickers', () => {
 
   test('every module tree of the demo, every tab and chip', async ({ page }) => {
     test.setTimeout(240_000);
-    const found: Found = {};
-    await openApp(page);
-    await signInToShell(page, ACCOUNTS.dy);
-    await shellSettled(page);
+    const found = await signedIn(page, ACCOUNTS.dy);
     const modules: Array<[string, string, number]> = [
       ['f-study', '学习园地', 1],
       ['cat-news', '党建要闻', 1],
@@ -347,10 +336,7 @@ test.describe('elder mode at 320 px, module pages, dialogs and pickers', () => {
   });
 
   test('a filter panel and its date picker, an action sheet and a confirm', async ({ page }) => {
-    const found: Found = {};
-    await openApp(page);
-    await signInToShell(page, ACCOUNTS.dy);
-    await shellSettled(page);
+    const found = await signedIn(page, ACCOUNTS.dy);
     await openOnTop(page, 'dy/theme/multistage', {
       sonData: { _id: 'm-missions', name: '任务清单', functionType: 19, frameworkType: 0, actCode: 'renWuQingDan' },
     });
@@ -421,10 +407,7 @@ test.describe('elder mode at 320 px, the annual report', () => {
   elderAt320();
 
   test('every slide of the report', async ({ page }) => {
-    const found: Found = {};
-    await openApp(page);
-    await signInToShell(page, ACCOUNTS.dy);
-    await shellSettled(page);
+    const found = await signedIn(page, ACCOUNTS.dy);
     await openOnTop(page, 'dy/manage/yearParty/index');
     const report = page.locator('.win:not([hidden]) .report');
     // nothing there that does nothing: the slides turn by the report's own controls

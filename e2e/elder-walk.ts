@@ -1,6 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { animationsDone, expect, screenshot, shellSettled, tabs, test, topScreen } from './fixtures';
+import {
+  animationsDone,
+  expect,
+  openApp,
+  screenshot,
+  shellSettled,
+  signInToShell,
+  tabs,
+  test,
+  topScreen,
+} from './fixtures';
 
 // the elder walk: what elder mode promises, checked on one screen after another at 320 px
 
@@ -188,4 +198,12 @@ export async function walkModule(page: Page, found: Found, name: string): Promis
     await walk(page, found, `${name}-${next}`);
   }
   return walked;
+}
+
+/** Signs the account in to its shell and waits for it to settle: a walk's findings start empty. */
+export async function signedIn(page: Page, account: { phone: string; password: string }): Promise<Found> {
+  await openApp(page);
+  await signInToShell(page, account);
+  await shellSettled(page);
+  return {};
 }

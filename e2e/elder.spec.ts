@@ -1,4 +1,4 @@
-import { elderAt320, type Found, openOnTop, walk, walkScreens, walkTabs } from './elder-walk';
+import { elderAt320, type Found, openOnTop, signedIn, walk, walkModule, walkScreens, walkTabs } from './elder-walk';
 import {
   ACCOUNTS,
   expect,
@@ -42,10 +42,7 @@ test.describe('elder mode at 320 px', () => {
   });
 
   test('the first edition’s other screens', async ({ page }) => {
-    const found: Found = {};
-    await openApp(page);
-    await signInToShell(page, ACCOUNTS.dy);
-    await shellSettled(page);
+    const found = await signedIn(page, ACCOUNTS.dy);
     const screens: Array<[string, string, Record<string, unknown>]> = [
       ['profile', 'dy/mine/material', {}],
       ['address-book', 'dy/mine/personList', {}],
@@ -67,10 +64,7 @@ test.describe('elder mode at 320 px', () => {
   });
 
   test('the first edition’s forum, courses, activities, publish forms and records', async ({ page }) => {
-    const found: Found = {};
-    await openApp(page);
-    await signInToShell(page, ACCOUNTS.dy);
-    await shellSettled(page);
+    const found = await signedIn(page, ACCOUNTS.dy);
     const fn = (id: string, name: string, functionType: number) => ({ sonData: { _id: id, name, functionType } });
     await walkScreens(page, found, [
       ['forum', 'dy/theme/multistage', fn('f-forum', '党员论坛', 5)],
@@ -99,10 +93,7 @@ test.describe('elder mode at 320 px', () => {
   test('the first edition’s search, mailbox, missions, meeting forms, statistics lists and password', async ({
     page,
   }) => {
-    const found: Found = {};
-    await openApp(page);
-    await signInToShell(page, ACCOUNTS.dy);
-    await shellSettled(page);
+    const found = await signedIn(page, ACCOUNTS.dy);
     await walkScreens(page, found, [
       ['search', 'dy/index/search', {}],
       ['mailbox-letter', 'dy/theme/consultation/mailboxDetail', { mailboxId: 'mail-1' }],
@@ -117,10 +108,7 @@ test.describe('elder mode at 320 px', () => {
   });
 
   test('the default edition’s affairs, message centre, favourites, downloads and exams', async ({ page }) => {
-    const found: Found = {};
-    await openApp(page);
-    await signInToShell(page, ACCOUNTS.gaiban);
-    await shellSettled(page);
+    const found = await signedIn(page, ACCOUNTS.gaiban);
     await walkScreens(page, found, [
       ['g-messages', 'dy/mine/myMessage', {}],
       ['g-favourites', 'dy/mine/myCollection', {}],
@@ -143,27 +131,13 @@ test.describe('elder mode at 320 px', () => {
   });
 
   test('the default edition’s 党务 tab: every one of its lists', async ({ page }) => {
-    const found: Found = {};
-    await openApp(page);
-    await signInToShell(page, ACCOUNTS.gaiban);
-    await shellSettled(page);
+    const found = await signedIn(page, ACCOUNTS.gaiban);
     await tabs(page).filter({ hasText: '党务' }).tap();
-    // its tabs and the chips of the tab shown (the others' pages are inert)
-    const inner = page
-      .locator('.win:not([hidden]) .mod-host :is([role="tab"], .chip-bar .chip):not([inert] *)')
-      .filter({ visible: true });
-    await expect(inner.first()).toBeVisible();
-    // a tab's chips show once its page is: walked until no new name appears
-    const walked: string[] = [];
-    for (;;) {
-      const names = (await inner.allTextContents()).map((t) => t.trim());
-      const next = names.find((n) => !walked.includes(n));
-      if (next === undefined) break;
-      walked.push(next);
-      await inner.filter({ hasText: next }).first().tap();
-      await page.waitForTimeout(700);
-      await walk(page, found, `gaiban-work-${next}`);
-    }
+    // its tabs and the chips of the tab shown (the others' pages are inert), until no new name appears
+    await expect(
+      page.locator('.win:not([hidden]) .mod-host [role="tab"]').filter({ visible: true }).first(),
+    ).toBeVisible();
+    const walked = await walkModule(page, found, 'gaiban-work');
     expect(walked.length).toBeGreaterThan(7);
     expect(found).toEqual({});
   });

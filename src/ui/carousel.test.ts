@@ -12,14 +12,19 @@ const timers: Timers = {
   clearTimer: (t) => clearInterval(t),
 };
 
+/** Three slides in a window of their own. */
+function threeSlides() {
+  const win = document.createElement('div');
+  const host = document.createElement('div');
+  win.append(host);
+  document.body.replaceChildren(win);
+  render(carouselSlides([html`<b>1</b>`, html`<b>2</b>`, html`<b>3</b>`], { label: '轮播' }), host);
+  return { win, host, track: host.querySelector<HTMLElement>('.carousel-track')! };
+}
+
 describe('carousel', () => {
   it('stands still while nobody sees it, under another window or on a hidden page, and turns again after', () => {
-    const win = document.createElement('div');
-    const host = document.createElement('div');
-    win.append(host);
-    document.body.replaceChildren(win);
-    render(carouselSlides([html`<b>1</b>`, html`<b>2</b>`, html`<b>3</b>`], { label: '轮播' }), host);
-    const track = host.querySelector<HTMLElement>('.carousel-track')!;
+    const { win, host, track } = threeSlides();
     let moves = 0;
     track.scrollTo = (() => moves++) as typeof track.scrollTo;
     const c = startCarousel(host.querySelector('.carousel')!, timers, 4000);
@@ -39,12 +44,7 @@ describe('carousel', () => {
 
 describe('carousel swipes', () => {
   it('the dots follow a swipe once a frame, and a carousel under another screen measures nothing', async () => {
-    const win = document.createElement('div');
-    const host = document.createElement('div');
-    win.append(host);
-    document.body.replaceChildren(win);
-    render(carouselSlides([html`<b>1</b>`, html`<b>2</b>`, html`<b>3</b>`], { label: '轮播' }), host);
-    const track = host.querySelector<HTMLElement>('.carousel-track')!;
+    const { win, host, track } = threeSlides();
     let measured = 0;
     let left = 0;
     Object.defineProperty(track, 'clientWidth', {
